@@ -1,0 +1,155 @@
+// The one door to the two native plugins. On the phone calls go through the
+// Capacitor bridge; everywhere else a small substitute answers them.
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+
+export type Reply = Record<string, unknown>;
+export type Handler = (data: Reply) => void;
+export interface ListenerHandle {
+  remove: () => void;
+}
+
+export const STATE_KEY = 'tv.state';
+
+/** Off-phone vibration patterns, ms of vibration and pause in turn. */
+export const HAPTICS = {
+  tick: [6],
+  light: [10],
+  medium: [18],
+  heavy: [32],
+  snap: [12],
+  pop: [14, 20, 8],
+  thud: [40, 20, 14],
+  success: [14, 26, 18, 26, 30],
+  error: [40, 28, 40, 28, 70],
+  rumble: [10, 14, 14, 14, 20, 14, 28],
+} as const satisfies Record<string, readonly number[]>;
+
+export type HapticName = keyof typeof HAPTICS | 'charge';
+
+/** The vibration pattern for a haptic name, or nothing for an unknown one. */
+export function hapticPattern(name: unknown, level?: unknown): number[] | undefined {
+  if (name === 'charge') {
+    const lvl = typeof level === 'number' && Number.isFinite(level) ? level : 0;
+    return [Math.floor(6 + 6 * lvl + 0.5)];
+  }
+  if (typeof name === 'string' && Object.hasOwn(HAPTICS, name)) return [...HAPTICS[name as keyof typeof HAPTICS]];
+  return undefined;
+}
+
+export const isNative: boolean = detectNative();
+
+function detectNative(): boolean {
+  try {
+    return Capacitor.isNativePlatform();
+  } catch {
+    return false;
+  }
+}
+
+type Operation = (args: Reply) => Reply | void;
+
+const nothing: Operation = () => undefined;
+const notPinned: Operation = () => ({ pinned: false });
+const noWatch: Operation = () => ({ supported: false, usageAccess: false, overlay: false, running: false });
+const web: Operation = () => {
+  throw new Error('web');
+};
+
+function storage(): Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+const substitute: Record<string, Record<string, Operation>> = {
+  Tovrin: {
+    haptic: ({ name, level }) => {
+      const pattern = hapticPattern(name, level);
+      if (!pattern) return;
+      try {
+        globalThis.navigator?.vibrate?.(pattern);
+      } catch {
+        // vibration is a nicety
+      }
+    },
+    bars: nothing,
+    keepAwake: nothing,
+    focusStop: nothing,
+    leave: nothing,
+    listenStop: nothing,
+    focusStart: notPinned,
+    pinState: notPinned,
+    read: () => ({ json: storage()?.getItem(STATE_KEY) ?? undefined }),
+    write: ({ json }) => {
+      const store = storage();
+      if (!store) throw new Error('no storage');
+      if (json === undefined || json === null) store.removeItem(STATE_KEY);
+      else store.setItem(STATE_KEY, String(json));
+    },
+    listenStart: web,
+  },
+  Vaskel: {
+    status: noWatch,
+    apply: noWatch,
+    openUsageAccess: nothing,
+    openOverlayAccess: nothing,
+    apps: () => ({ apps: [] }),
+  },
+};
+
+type NativePlugin = Record<string, ((args: Reply) => Promise<Reply>) | undefined> & {
+  addListener: (event: string, handler: Handler) => Promise<PluginListenerHandle>;
+};
+
+const plugins = new Map<string, NativePlugin>();
+
+function nativePlugin(name: string): NativePlugin {
+  let plugin = plugins.get(name);
+  if (!plugin) {
+    plugin = registerPlugin<NativePlugin>(name);
+    plugins.set(name, plugin);
+  }
+  return plugin;
+}
+
+/** Calls a plugin method; completes with its reply record or fails. */
+export async function call(plugin: string, method: string, args: Reply = {}): Promise<Reply> {
+  if (isNative) {
+    const fn = nativePlugin(plugin)[method];
+    if (typeof fn !== 'function') throw new Error('web');
+    return ((await fn(args)) ?? {}) as Reply;
+  }
+  const op = Object.hasOwn(substitute, plugin) && Object.hasOwn(substitute[plugin], method) ? substitute[plugin][method] : undefined;
+  if (!op) throw new Error('web');
+  return op(args) ?? {};
+}
+
+const registry = new Map<string, Set<Handler>>();
+
+/** Registers a handler for a plugin event. */
+export function on(plugin: string, event: string, handler: Handler): ListenerHandle {
+  if (isNative) {
+    const pending = nativePlugin(plugin).addListener(event, handler);
+    return {
+      remove: () => {
+        pending.then((h) => h.remove()).catch(() => undefined);
+      },
+    };
+  }
+  const key = `${plugin}:${event}`;
+  let handlers = registry.get(key);
+  if (!handlers) registry.set(key, (handlers = new Set()));
+  // Wrap so that the same function registered twice gets two entries.
+  const entry: Handler = (data) => handler(data);
+  handlers.add(entry);
+  return { remove: () => void handlers.delete(entry) };
+}
+
+/** Off the phone: delivers an event to its handlers, in registration order. */
+export function emit(plugin: string, event: string, data: Reply = {}): void {
+  const handlers = registry.get(`${plugin}:${event}`);
+  if (!handlers) return;
+  for (const handler of [...handlers]) handler(data);
+}
