@@ -4,8 +4,9 @@
 import type { AppState } from './store';
 import { emptyState } from './store';
 import type { CompanionHandle } from './companion/types';
+import type { THEMES } from './themes';
 
-export type ThemeName = 'paper' | 'cobalt' | 'ink';
+export type ThemeName = keyof typeof THEMES;
 
 export interface Point {
   x: number;

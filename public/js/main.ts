@@ -1,0 +1,290 @@
+// The shell: screen registry, navigation under the wipe, the tap pipeline,
+// back handling, recovery and toasts.
+import { app, type GoOptions, type ScreenDef, type ThemeName, type Point, type Cleanup } from './app';
+import { load, save, flush, type AppState } from './store';
+import { call, on, isNative } from './native';
+import { unlock } from './audio';
+import { configure, feel, ripple } from './feel';
+import { wipe, EASE } from './motion';
+import { THEMES, themeClass } from './themes';
+
+const RECOVERY_WINDOW_MS = 1500;
+const TOAST_MS = 2600;
+
+const registry = new Map<string, ScreenDef>();
+let cleanup: Cleanup | undefined;
+let renderCount = 0;
+let navigating = false;
+let queued: { name: string; options: GoOptions } | undefined;
+let lastRecoveryAt = 0;
+
+const el = (id: string) => document.getElementById(id) as HTMLElement;
+
+export function register(name: string, def: ScreenDef): void {
+  registry.set(name, def);
+}
+
+/** Whether a navigation is running. */
+export function isNavigating(): boolean {
+  return navigating;
+}
+
+function themeOf(def: ScreenDef, params: Record<string, unknown> | undefined): ThemeName {
+  const value = typeof def.theme === 'function' ? def.theme(app.state, params) : def.theme;
+  return value && Object.hasOwn(THEMES, value) ? value : 'paper';
+}
+
+function screenDef(name: string): ScreenDef {
+  const def = registry.get(name);
+  if (!def) throw new Error(`no screen ${name}`);
+  return def;
+}
+
+function applyTheme(theme: ThemeName): void {
+  const frame = el('app');
+  for (const name of Object.keys(THEMES)) frame.classList.remove(themeClass(name as ThemeName));
+  frame.classList.add(themeClass(theme));
+}
+
+function render(name: string, params: Record<string, unknown> | undefined): void {
+  const def = screenDef(name);
+  const previous = cleanup;
+  cleanup = undefined;
+  try {
+    previous?.();
+  } catch {
+    // a failing cleanup must not keep the next screen away
+  }
+  app.sheetOpen?.(true);
+  const theme = themeOf(def, params);
+  applyTheme(theme);
+  const host = el('screen');
+  host.innerHTML = def.view(app.state, params);
+  app.current = name;
+  app.params = params;
+  const token = ++renderCount;
+  call('Tovrin', 'bars', { color: THEMES[theme].bar, dark: THEMES[theme].dark }).catch(() => undefined);
+  const root = host.firstElementChild ?? host;
+  const result = def.mount?.(root, { app, params });
+  if (typeof result === 'function') {
+    cleanup = result;
+  } else if (result && typeof (result as Promise<unknown>).then === 'function') {
+    (result as Promise<Cleanup | void | undefined>).then(
+      (later) => {
+        if (typeof later !== 'function') return;
+        const stillShown = token === renderCount && (root === host || host.contains(root));
+        if (stillShown) cleanup = later;
+        else later();
+      },
+      () => undefined,
+    );
+  }
+}
+
+export async function go(name: string, options: GoOptions = {}): Promise<void> {
+  if (navigating) {
+    queued = { name, options };
+    return;
+  }
+  navigating = true;
+  try {
+    const params = options.params;
+    const theme = themeOf(screenDef(name), params);
+    if (options.instant || app.current === undefined) {
+      render(name, params);
+    } else {
+      // The band finishes its pass even when the render fails; then recovery.
+      let failure: { error: unknown } | undefined;
+      await wipe(
+        () => {
+          try {
+            render(name, params);
+          } catch (error) {
+            failure = { error };
+          }
+        },
+        { origin: options.origin, color: theme === 'cobalt' ? THEMES.ink.bg : THEMES.cobalt.bg, stripe: theme === 'paper' ? THEMES.ink.bg : THEMES.paper.bg },
+      );
+      if (failure) throw failure.error;
+    }
+    app.companion?.onScreen(name);
+  } catch (error) {
+    recover(error);
+  } finally {
+    navigating = false;
+    const next = queued;
+    queued = undefined;
+    if (next) void go(next.name, next.options);
+  }
+}
+
+/** An event's screen point; the centre of the screen when it has none. */
+export function point(event?: Event | null): Point {
+  const e = event as (Partial<MouseEvent> & { touches?: TouchList; changedTouches?: TouchList }) | undefined;
+  const touch = e?.touches?.[0] ?? e?.changedTouches?.[0];
+  if (touch) return { x: touch.clientX, y: touch.clientY };
+  // A click made with the keyboard carries no position.
+  const fromKeyboard = e?.type === 'click' && e.detail === 0 && !e.clientX && !e.clientY;
+  if (e && typeof e.clientX === 'number' && typeof e.clientY === 'number' && !fromKeyboard) return { x: e.clientX, y: e.clientY };
+  return { x: innerWidth / 2, y: innerHeight / 2 };
+}
+
+export function recover(error: unknown): void {
+  console.error(error);
+  const now = Date.now();
+  if (now - lastRecoveryAt < RECOVERY_WINDOW_MS) return;
+  lastRecoveryAt = now;
+  el('wipes').replaceChildren();
+  el('ripples').replaceChildren();
+  navigating = false;
+  const host = el('screen');
+  if (!host.firstChild && app.current !== undefined) {
+    try {
+      render(app.current, app.params);
+    } catch {
+      // the blank frame stays
+    }
+  }
+}
+
+export function toast(text: string, ms = TOAST_MS): void {
+  const box = document.createElement('div');
+  box.className = 'toast';
+  box.setAttribute('role', 'status');
+  box.textContent = text;
+  el('top').append(box);
+  const enter = box.animate(
+    [
+      { transform: 'translateY(-120%)', opacity: 0 },
+      { transform: 'translateY(0)', opacity: 1 },
+    ],
+    { duration: 260, easing: EASE.snap },
+  );
+  setTimeout(() => {
+    enter.cancel();
+    const leave = box.animate(
+      [
+        { transform: 'translateY(0)', opacity: 1 },
+        { transform: 'translateY(-60%)', opacity: 0 },
+      ],
+      { duration: 180, easing: 'ease-in', fill: 'forwards' },
+    );
+    leave.finished.then(
+      () => box.remove(),
+      () => box.remove(),
+    );
+  }, ms);
+}
+
+function isDisabled(control: Element): boolean {
+  return control.matches(':disabled, [aria-disabled="true"]');
+}
+
+function controlOf(target: EventTarget | null): HTMLElement | null {
+  return target instanceof Element ? target.closest<HTMLElement>('[data-act]') : null;
+}
+
+function onPress(event: PointerEvent): void {
+  unlock();
+  const control = controlOf(event.target);
+  app.companion?.noticeTap(event.clientX, event.clientY, control);
+  if (!control || isDisabled(control)) return;
+  control.classList.add('is-pressed');
+  feel(control.dataset.feel || 'tap');
+  if (!control.hasAttribute('data-noripple')) ripple(event.clientX, event.clientY);
+}
+
+function onRelease(event: PointerEvent): void {
+  const control = controlOf(event.target);
+  if (!control) return;
+  if (event.type === 'pointerout' && event.relatedTarget instanceof Node && control.contains(event.relatedTarget)) return;
+  control.classList.remove('is-pressed');
+}
+
+function onClick(event: MouseEvent): void {
+  const control = controlOf(event.target);
+  if (!control || isDisabled(control) || navigating || !app.current) return;
+  const act = registry.get(app.current)?.act;
+  if (!act) return;
+  try {
+    const result = act(control.dataset.act as string, control, event);
+    if (result && typeof (result as Promise<unknown>).then === 'function') (result as Promise<unknown>).catch(recover);
+  } catch (error) {
+    recover(error);
+  }
+}
+
+function runBack(): void {
+  if (navigating) return;
+  if (app.sheetOpen) {
+    app.sheetOpen();
+    return;
+  }
+  const def = app.current ? registry.get(app.current) : undefined;
+  if (def?.back) {
+    try {
+      const result = def.back();
+      if (result && typeof (result as Promise<unknown>).then === 'function') (result as Promise<unknown>).catch(recover);
+    } catch (error) {
+      recover(error);
+    }
+    return;
+  }
+  if (app.current === 'today') call('Tovrin', 'leave').catch(() => undefined);
+}
+
+function listenForBack(): void {
+  if (isNative) {
+    on('Tovrin', 'back', runBack);
+    return;
+  }
+  history.pushState({ tv: true }, '');
+  addEventListener('popstate', () => {
+    history.pushState({ tv: true }, '');
+    runBack();
+  });
+}
+
+// While the on-screen keyboard is open the frame shrinks to the space above it.
+function followViewport(): void {
+  const viewport = globalThis.visualViewport;
+  if (!viewport) return;
+  const frame = el('app');
+  const fit = () => frame.style.setProperty('--frame-h', `${Math.round(viewport.height)}px`);
+  viewport.addEventListener('resize', fit);
+  fit();
+}
+
+function listen(): void {
+  const frame = el('app');
+  frame.addEventListener('pointerdown', onPress);
+  for (const type of ['pointerup', 'pointercancel', 'pointerout'] as const) frame.addEventListener(type, onRelease);
+  frame.addEventListener('click', onClick);
+  addEventListener('error', (event) => recover(event.error ?? event.message));
+  addEventListener('unhandledrejection', (event) => recover(event.reason));
+  // A save still waiting for its debounce is written before the app is left.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') void flush();
+  });
+  addEventListener('pagehide', () => void flush());
+  listenForBack();
+  followViewport();
+}
+
+/** Starts the app: loads the state, applies the settings and opens the first screen. */
+export async function boot(firstScreen?: string, before?: (state: AppState) => unknown): Promise<void> {
+  app.go = go;
+  app.save = (options) => save(app.state, options);
+  listen();
+  app.state = await load();
+  configure(app.state.settings);
+  await before?.(app.state);
+  await go(firstScreen || startScreen(app.state), { instant: true });
+}
+
+function startScreen(state: AppState): string {
+  if (state.session) return 'focus';
+  const step = state.onboarding?.step;
+  if (step === 'done') return 'today';
+  return typeof step === 'string' && step ? step : 'splash';
+}

@@ -1,0 +1,191 @@
+// The screen kit: the small pieces every screen uses.
+import { app } from './app';
+import { line, type Beat } from './voice/index';
+import { feel, isCalm } from './feel';
+import { EASE } from './motion';
+import { PALETTE } from './themes';
+
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** A value as text safe to place in a view. */
+export function esc(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value);
+  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
+}
+
+/** Where a view element sits, as CSS lengths; a perch uses percentages. */
+export interface Place {
+  left?: string;
+  right?: string;
+  top?: string;
+  bottom?: string;
+}
+
+const placeStyle = (place: Place) =>
+  (['left', 'right', 'top', 'bottom'] as const)
+    .filter((side) => place[side] !== undefined)
+    .map((side) => `${side}:${esc(place[side])}`)
+    .join(';');
+
+/** A large decorative Japanese glyph behind the screen's content. */
+export function glyph(chars: string, place: Place, size = '46vh', vertical = true): string {
+  const mode = vertical ? 'vertical-rl' : 'horizontal-tb';
+  return `<div class="glyph jp" aria-hidden="true" style="${placeStyle(place)};font-size:${esc(size)};writing-mode:${mode}">${esc(chars)}</div>`;
+}
+
+/** The onboarding progress ticks for step i (from 0) of n. */
+export function ticks(n: number, i: number): string {
+  let bars = '';
+  for (let k = 0; k < n; k++) bars += `<i class="tick ${k < i ? 'done' : k === i ? 'current' : ''}"></i>`;
+  return `<div class="ticks" role="progressbar" aria-label="Progress" aria-valuemin="1" aria-valuemax="${n}" aria-valuenow="${i + 1}">${bars}</div>`;
+}
+
+/** A perch marker for the companion: position in percent of the screen, size in px. */
+export function perchMarker(name: string, place: Place, size?: number): string {
+  const sized = size === undefined ? '' : ` data-size="${esc(size)}"`;
+  return `<i data-perch="${esc(name)}"${sized} style="${placeStyle(place)}"></i>`;
+}
+
+/** The current companion's line for a beat. */
+export function say(beat: Beat, vars: Record<string, unknown> = {}): string {
+  const saved = app.state.companion;
+  return line(saved?.kind ?? 'juno', beat, { name: saved?.name, ...vars });
+}
+
+export interface SpeakOptions {
+  mood?: string;
+  hold?: number;
+  queue?: boolean;
+}
+
+/** Makes the live companion say a beat; completes when the line has gone. */
+export function speak(beat: Beat, vars: Record<string, unknown> = {}, options: SpeakOptions = {}): Promise<unknown> {
+  const companion = app.companion;
+  if (!companion) return Promise.resolve();
+  return companion.say(say(beat, vars), options);
+}
+
+/** The texts of the last closed sheet's inputs, by input id. */
+export const lastSheetInputs = new Map<string, string>();
+
+/**
+ * Opens a bottom sheet. `content` is view HTML; sheet buttons are elements
+ * with `data-sheet-value` (and optionally `data-feel`), inputs carry an id.
+ * Completes with the pressed button's value, or undefined when dismissed.
+ */
+export function sheet(content: string, label = 'Dialog'): Promise<string | undefined> {
+  const top = document.getElementById('top') as HTMLElement;
+  const root = document.createElement('div');
+  root.className = 'sheet-root';
+  root.innerHTML = `<div class="scrim"></div><div class="sheet-panel" role="dialog" aria-modal="true" aria-label="${esc(label)}">${content}</div>`;
+  const scrim = root.firstElementChild as HTMLElement;
+  const panel = root.lastElementChild as HTMLElement;
+  top.append(root);
+  feel('pop');
+  if (!isCalm()) {
+    panel.animate([{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], { duration: 300, easing: EASE.snap });
+    scrim.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 200 });
+  }
+
+  let settle: (value: string | undefined) => void = () => undefined;
+  const result = new Promise<string | undefined>((resolve) => (settle = resolve));
+  let closed = false;
+
+  const close = async (value: string | undefined, instant: boolean) => {
+    if (closed) return;
+    closed = true;
+    if (app.sheetOpen === closer) app.sheetOpen = undefined;
+    if (!instant && !isCalm()) {
+      try {
+        await panel.animate([{ transform: 'translateY(0)' }, { transform: 'translateY(100%)' }], { duration: 200, easing: EASE.exit, fill: 'forwards' })
+          .finished;
+      } catch {
+        // the sheet closes all the same
+      }
+    }
+    lastSheetInputs.clear();
+    for (const input of panel.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[id], textarea[id]')) {
+      lastSheetInputs.set(input.id, input.value);
+    }
+    root.remove();
+    settle(value);
+  };
+  const closer = (instant?: boolean) => void close(undefined, instant === true);
+  app.sheetOpen = closer;
+
+  scrim.addEventListener('pointerdown', () => void close(undefined, false));
+  panel.addEventListener('click', (event) => {
+    const button = (event.target as Element).closest<HTMLElement>('[data-sheet-value]');
+    if (!button || closed || button.matches(':disabled')) return;
+    feel(button.dataset.feel || 'tap');
+    void close(button.dataset.sheetValue, false);
+  });
+  panel.querySelector<HTMLElement>('[data-sheet-value]')?.focus({ preventScroll: true });
+  return result;
+}
+
+const CONFETTI_COLOURS = [PALETTE.cobalt, PALETTE.vermilion, PALETTE.mint, PALETTE.sun, PALETTE.orchid, PALETTE.ink];
+const CONFETTI_LIFE_SEC = 2.3;
+const CONFETTI_FADE_SEC = 2.2;
+
+/** A burst of confetti from a screen point. */
+export function confetti(x = innerWidth / 2, y = innerHeight * 0.35, n = 90): void {
+  if (isCalm()) return;
+  const canvas = document.getElementById('confetti') as HTMLCanvasElement | null;
+  const ctx = canvas?.getContext('2d');
+  if (!canvas || !ctx) return;
+  const ratio = devicePixelRatio || 1;
+  const width = innerWidth;
+  const height = innerHeight;
+  canvas.width = Math.round(width * ratio);
+  canvas.height = Math.round(height * ratio);
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  const rand = (lo: number, hi: number) => lo + Math.random() * (hi - lo);
+  const parts = Array.from({ length: n }, (_, i) => ({
+    x,
+    y,
+    vx: rand(-380, 380),
+    vy: -260 - rand(0, 620),
+    s: 5 + ((5 * i) % 8),
+    r: rand(0, 6),
+    vr: rand(-7, 7),
+    c: CONFETTI_COLOURS[i % CONFETTI_COLOURS.length],
+  }));
+  let t = 0;
+  let last = performance.now();
+  const step = (now: number) => {
+    const dt = Math.min(0.04, Math.max(0, (now - last) / 1000));
+    last = now;
+    t += dt;
+    ctx.clearRect(0, 0, width, height);
+    if (t >= CONFETTI_LIFE_SEC) return;
+    ctx.globalAlpha = Math.max(0, 1 - t / CONFETTI_FADE_SEC);
+    for (const p of parts) {
+      p.vy += 1100 * dt;
+      p.vx *= 0.99;
+      p.x += p.vx * dt;
+      p.y += p.vy * dt;
+      p.r += p.vr * dt;
+      ctx.save();
+      ctx.translate(p.x, p.y);
+      ctx.rotate(p.r);
+      ctx.fillStyle = p.c;
+      ctx.fillRect(-p.s / 2, -0.35 * p.s, p.s, 0.7 * p.s);
+      ctx.restore();
+    }
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** Completes at the next animation frame. */
+export const frame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/** Completes after `ms` milliseconds. */
+export const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** An entrance or exit animation; nothing under calm motion or without an element. */
+export function anim(el: Element | null | undefined, keyframes: Keyframe[], options: KeyframeAnimationOptions): Animation | undefined {
+  if (!el || isCalm()) return undefined;
+  return el.animate(keyframes, options);
+}
