@@ -1,0 +1,169 @@
+// The moving pieces other modules call: the screen wipe, the count-up, the
+// text entrance and the cut-in. All of them move transforms and opacity with
+// Web Animations, and all take their calm form when decorative motion is off.
+import { feel, isCalm } from './feel';
+import { EASE } from './easing';
+import type { Point } from './app';
+
+export { CURVES, EASE, EASE_OUT, type EasingName } from './easing';
+export { springStep, type Spring } from './spring';
+
+export interface WipeOptions {
+  /** The screen point that started the change; sets the direction. */
+  origin?: Point;
+  /** The band's body colour. */
+  color?: string;
+  /** The leading stripe's colour. */
+  stripe?: string;
+}
+
+export interface CutInOptions {
+  /** The companion's drawing, without its shadow. */
+  svg?: Element;
+  glyph?: string;
+  /** Runs while the band covers the middle of the screen. */
+  during?: () => unknown;
+}
+
+const COBALT = '#2038E8';
+const INK = '#0A0A0A';
+const SLANT = 'rotate(-6deg)';
+const SHEAR = 'skewX(-6deg)';
+const FADE_IN_MS = 120;
+
+/** A wait of `ms` milliseconds. */
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+const byId = (id: string) => document.getElementById(id);
+
+function div(className: string, parent: Element): HTMLDivElement {
+  const el = document.createElement('div');
+  el.className = className;
+  parent.append(el);
+  return el;
+}
+
+const slide = (fromPct: number, toPct: number, turn: string) => [
+  { transform: `translateX(${fromPct}%) ${turn}` },
+  { transform: `translateX(${toPct}%) ${turn}` },
+];
+
+const settled = (animations: Animation[]) => Promise.allSettled(animations.map((a) => a.finished));
+
+/** Runs `swap` under the slanted band; completes once the band has left the screen. */
+export async function wipe(swap: () => unknown, options: WipeOptions = {}): Promise<void> {
+  const host = byId('wipes');
+  if (isCalm() || !host) {
+    await swap();
+    byId('screen')?.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_IN_MS, easing: 'linear' });
+    return;
+  }
+  const { origin, color = COBALT, stripe = INK } = options;
+  const d = origin && origin.x > host.getBoundingClientRect().left + host.clientWidth / 2 ? -1 : 1;
+  const band = div('wipe-band', host);
+  try {
+    const stripePanel = div('wipe-panel', band);
+    const bodyPanel = div('wipe-panel', band);
+    stripePanel.style.background = stripe;
+    bodyPanel.style.background = color;
+    for (const panel of [stripePanel, bodyPanel]) panel.style.transform = `translateX(${-130 * d}%) ${SHEAR}`;
+    feel('nav');
+    const cover = { easing: EASE.coverIn, fill: 'forwards' as const };
+    await Promise.all([
+      stripePanel.animate(slide(-130 * d, 0, SHEAR), { ...cover, duration: 260 }).finished,
+      bodyPanel.animate(slide(-130 * d, 0, SHEAR), { ...cover, duration: 300, delay: 30, fill: 'both' }).finished,
+    ]);
+    await swap();
+    await sleep(40);
+    const uncover = { easing: EASE.coverOut, duration: 320, fill: 'both' as const };
+    await Promise.all([
+      bodyPanel.animate(slide(0, 130 * d, SHEAR), uncover).finished,
+      stripePanel.animate(slide(0, 130 * d, SHEAR), { ...uncover, delay: 50 }).finished,
+    ]);
+  } finally {
+    band.remove();
+  }
+}
+
+/** Counts the text of `el` up from 0 to `to`; completes when the final value shows. */
+export function countUp(el: Element, to: number, ms = 600, fmt: (n: number) => string = String): Promise<void> {
+  if (isCalm()) {
+    el.textContent = fmt(to);
+    return Promise.resolve();
+  }
+  const start = performance.now();
+  let shown: number | undefined;
+  return new Promise((resolve) => {
+    const frame = (now: number) => {
+      const p = ms > 0 ? Math.min(1, Math.max(0, now - start) / ms) : 1;
+      const value = Math.floor(to * (1 - (1 - p) ** 3) + 0.5);
+      if (value !== shown) {
+        shown = value;
+        el.textContent = fmt(value);
+        if (p < 1) feel('rise', 1 + 0.5 * p);
+      }
+      if (p < 1) {
+        requestAnimationFrame(frame);
+        return;
+      }
+      el.animate?.([{ transform: 'scale(1.14)' }, { transform: 'scale(1)' }], { duration: 280, easing: EASE.pop });
+      resolve();
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** A fast entrance for a block of text: up from `from` px below while fading in. */
+export async function arrive(el: Element | null | undefined, options: { delay?: number; from?: number } = {}): Promise<void> {
+  if (!el || isCalm()) return;
+  const { delay = 0, from = 18 } = options;
+  const animation = el.animate(
+    [
+      { transform: `translateY(${from}px)`, opacity: 0 },
+      { transform: 'translateY(0)', opacity: 1 },
+    ],
+    { duration: 240, delay, easing: EASE.snap, fill: 'backwards' },
+  );
+  await animation.finished.catch(() => undefined);
+}
+
+/** The slashing band between the start key and the focus screen; completes once it has gone. */
+export async function cutIn(options: CutInOptions = {}): Promise<void> {
+  const { svg, glyph = '始め', during } = options;
+  const host = byId('wipes');
+  if (isCalm() || !host) {
+    await during?.();
+    return;
+  }
+  const root = div('cutin', host);
+  try {
+    const band = div('cutin-band', root);
+    const art = div('cutin-art', band);
+    if (svg) art.append(svg);
+    const text = div('cutin-glyph', band);
+    text.textContent = glyph;
+    text.style.fontSize = `${host.clientHeight * 0.1}px`;
+    const edges = [div('cutin-edge', root), div('cutin-edge', root)];
+    edges[1].classList.add('low');
+
+    feel('shing');
+    const enter = { easing: EASE.snap, fill: 'both' as const };
+    band.animate(slide(-120, 0, SLANT), { ...enter, duration: 120 });
+    edges.forEach((edge, i) => edge.animate(slide(120, 0, SLANT), { ...enter, duration: 140, delay: 20 * i }));
+    art.animate(
+      [{ transform: 'translateX(-30px) scale(1.1)' }, { transform: 'translateX(0) scale(1)' }],
+      { ...enter, duration: 620 },
+    );
+
+    await sleep(140);
+    await during?.();
+    await sleep(460);
+
+    const leave = { easing: EASE.exit, duration: 160, fill: 'forwards' as const };
+    await settled([band.animate(slide(0, 130, SLANT), leave), ...edges.map((edge) => edge.animate(slide(0, -130, SLANT), leave))]);
+  } finally {
+    root.remove();
+  }
+}
