@@ -1,0 +1,243 @@
+/**
+ * The face animator of one companion drawing.
+ *
+ *   createFace(drawing: SVGSVGElement, rig: Rig, options?: { random?: () => number }): Face
+ *     `drawing` comes from buildSvg(rig). Binds to its animated parts once and
+ *     draws the `idle` face at once. `random` feeds the blink intervals.
+ *
+ *   face.set(name, ms = 220)   blend to an expression; unknown names are ignored
+ *   face.lookAt(x, y)          gaze target, each clamped to −1..1 (−1, −1 is up left)
+ *   face.blink()               blink now unless one is running
+ *   face.talk(ms)              flap the mouth until ms from now (face time)
+ *   face.tick(dtSec, motion?)  advance and redraw; motion { vx, vy } px/s and
+ *                              air 0..1, each 0 when missing. Pass one reused
+ *                              record: the tick itself allocates nothing but
+ *                              the path text of a brow or mouth that changed.
+ *   face.expr                  the last expression set
+ *
+ * A tick reads no layout and writes only values that moved by more than a
+ * tiny step, so a face at rest costs a few comparisons.
+ */
+import { PALETTE, ROLES, type Rig } from './rig';
+import {
+  browPath,
+  browShape,
+  drawnGaze,
+  lidClosure,
+  lidLineY,
+  lidScale,
+  lowerLidY,
+  MOUTH_OPEN_MIN,
+  mouthPath,
+  petalPose,
+  type BrowShape,
+  type ExpressionName,
+  type PetalPose,
+} from './face-math';
+import { createFaceModel } from './face-model';
+
+export { EXPRESSIONS, EXPRESSION_NAMES, isExpression, type ExpressionName } from './face-math';
+
+export interface FaceMotion {
+  vx?: number;
+  vy?: number;
+  air?: number;
+}
+
+export interface Face {
+  set: (name: string, ms?: number) => void;
+  lookAt: (x: number, y: number) => void;
+  blink: () => void;
+  talk: (ms: number) => void;
+  tick: (dtSec: number, motion?: FaceMotion) => void;
+  readonly expr: ExpressionName;
+}
+
+// Slots of the last written values.
+const TILT = 0;
+const DROOP = 1;
+const GAZE_X = 2;
+const GAZE_Y = 3;
+const LID = 4;
+const SMILE = 5;
+const BROW_Y = 6;
+const BROW_TILT = 7;
+const ASYM = 8;
+const MOUTH = 9;
+const WIDTH = 10;
+const OPENING = 11;
+const BLUSH = 12;
+const SHADOW = 13;
+const DOT_X = 14;
+const DOT_Y = 15;
+const SPROUT = 16;
+const SLOTS = 17;
+
+// Below these steps a change is invisible at companion size.
+const EPS_UNITS = 0.01;
+const EPS_PARAM = 0.0005;
+
+function addTransform(svg: SVGSVGElement, node: SVGGraphicsElement): SVGTransform {
+  const transform = svg.createSVGTransform();
+  node.transform.baseVal.appendItem(transform);
+  return transform;
+}
+
+export function createFace(drawing: SVGSVGElement, rig: Rig, options: { random?: () => number } = {}): Face {
+  const model = createFaceModel(rig, options.random);
+  const state = model.state;
+  const face = rig.face;
+  const isRound = face.browCap === 'round';
+
+  const all = (role: string): SVGGraphicsElement[] =>
+    Array.from(drawing.querySelectorAll<SVGGraphicsElement>(`[data-role="${role}"]`));
+  const one = (role: string): SVGGraphicsElement | null => drawing.querySelector<SVGGraphicsElement>(`[data-role="${role}"]`);
+
+  const rigGroup = one(ROLES.rig);
+  const rigOffset = rigGroup && addTransform(drawing, rigGroup);
+  const rigTurn = rigGroup && addTransform(drawing, rigGroup);
+
+  const eyeShift = all(ROLES.eye).map((node) => addTransform(drawing, node));
+  const lids = all(ROLES.lid).map((node) => ({ shift: addTransform(drawing, node), squash: addTransform(drawing, node) }));
+  const lowerLids = all(ROLES.lowerLid) as SVGEllipseElement[];
+  const glintShift = all(ROLES.glint).map((node) => addTransform(drawing, node));
+  const brows = all(ROLES.brow);
+  const browShapes: BrowShape[] = brows.map(() => ({ ax: 0, ay: 0, qx: 0, qy: 0, bx: 0, by: 0 }));
+  const mouth = one(ROLES.mouth);
+  const blushes = all(ROLES.blush);
+  const shadow = one(ROLES.shadow);
+
+  const dot = one(ROLES.dot);
+  const dotShift = dot && addTransform(drawing, dot);
+  const sprout = one(ROLES.sprout);
+  const sproutTurn = sprout && addTransform(drawing, sprout);
+
+  const back = one(ROLES.back);
+  const front = one(ROLES.front);
+  const pose: PetalPose = { x: 0, y: 0, rotateDeg: 0, scale: 1, isBack: false };
+  const petals = rig.extras.flatMap((extra) => {
+    if (extra.kind !== 'petal') return [];
+    const node = drawing.querySelector<SVGGraphicsElement>(`[data-role="${ROLES.petal}"][data-part="${extra.id}"]`);
+    if (!node) return [];
+    return [
+      {
+        node,
+        orbit: extra.orbit,
+        index: rig.extras.filter((e) => e.kind === 'petal').indexOf(extra),
+        place: addTransform(drawing, node),
+        turn: addTransform(drawing, node),
+        size: addTransform(drawing, node),
+        isBack: false,
+      },
+    ];
+  });
+
+  const last = new Float64Array(SLOTS).fill(Number.NaN);
+  let isMouthFilled = false;
+
+  function changed(slot: number, value: number, eps: number): boolean {
+    if (Math.abs(value - last[slot]) <= eps) return false;
+    last[slot] = value;
+    return true;
+  }
+
+  function draw(): void {
+    const p = state.params;
+    const gx = drawnGaze(state.gazeX, p.lookX, p.lookHold);
+    const gy = drawnGaze(state.gazeY, p.lookY, p.lookHold);
+
+    if ((changed(GAZE_X, gx, EPS_PARAM) || changed(GAZE_Y, gy, EPS_PARAM)) && eyeShift.length) {
+      last[GAZE_X] = gx;
+      last[GAZE_Y] = gy;
+      const [rangeX, rangeY] = face.lookRange;
+      for (const shift of eyeShift) shift.setTranslate(gx * rangeX, gy * rangeY);
+      for (const shift of glintShift) shift.setTranslate(1.2 * gx, gy);
+    }
+
+    const lid = lidClosure(p.lid, state.blinking, state.blink);
+    if (changed(LID, lid, EPS_PARAM)) {
+      const scale = lidScale(lid);
+      for (let i = 0; i < lids.length && i < face.eyes.length; i++) {
+        lids[i].shift.setTranslate(0, lidLineY(face.eyes[i]) * (1 - scale));
+        lids[i].squash.setScale(1, scale);
+      }
+    }
+
+    if (changed(SMILE, p.smile, EPS_PARAM)) {
+      for (let i = 0; i < lowerLids.length && i < face.eyes.length; i++) {
+        lowerLids[i].cy.baseVal.value = lowerLidY(face.eyes[i], p.smile);
+      }
+    }
+
+    const browsMoved = changed(BROW_Y, p.browY, EPS_PARAM);
+    const tiltMoved = changed(BROW_TILT, p.browTilt, EPS_PARAM);
+    if (changed(ASYM, p.asym, EPS_PARAM) || browsMoved || tiltMoved) {
+      for (let i = 0; i < brows.length && i < face.brows.length; i++) {
+        brows[i].setAttribute('d', browPath(browShape(face.brows[i], i, p, isRound, browShapes[i])));
+      }
+    }
+
+    const opening = Math.min(1, p.open + state.flap);
+    const curveMoved = changed(MOUTH, p.mouth, EPS_PARAM);
+    const widthMoved = changed(WIDTH, p.w, EPS_PARAM);
+    if ((changed(OPENING, opening, EPS_PARAM) || curveMoved || widthMoved) && mouth) {
+      mouth.setAttribute('d', mouthPath(face.mouth, p.mouth, p.w, opening));
+      const isFilled = opening > MOUTH_OPEN_MIN;
+      if (isFilled !== isMouthFilled) {
+        isMouthFilled = isFilled;
+        mouth.setAttribute('fill', isFilled ? PALETTE.ink : 'none');
+      }
+    }
+
+    if (changed(BLUSH, p.blush, EPS_PARAM)) {
+      const opacity = String(0.42 * p.blush);
+      for (const blush of blushes) blush.setAttribute('opacity', opacity);
+    }
+
+    const droopMoved = changed(DROOP, p.droop, EPS_UNITS);
+    if ((changed(TILT, p.tilt, EPS_UNITS) || droopMoved) && rigOffset && rigTurn) {
+      rigOffset.setTranslate(0, p.droop);
+      rigTurn.setRotate(p.tilt, rig.pivot[0], rig.pivot[1]);
+    }
+
+    if (shadow && changed(SHADOW, state.shadowOpacity, EPS_PARAM)) {
+      shadow.setAttribute('opacity', String(state.shadowOpacity));
+    }
+
+    if (dotShift && (changed(DOT_X, state.dotX, EPS_UNITS) || changed(DOT_Y, state.dotY.x, EPS_UNITS))) {
+      last[DOT_X] = state.dotX;
+      last[DOT_Y] = state.dotY.x;
+      dotShift.setTranslate(state.dotX, state.dotY.x);
+    }
+
+    if (sproutTurn && changed(SPROUT, state.sway.x, EPS_UNITS)) sproutTurn.setRotate(state.sway.x, 100, 58);
+
+    for (const petal of petals) {
+      petalPose(petal.orbit, state.phases[petal.index], state.expr, pose);
+      petal.place.setTranslate(pose.x, pose.y);
+      petal.turn.setRotate(pose.rotateDeg, 0, 0);
+      petal.size.setScale(pose.scale, pose.scale);
+      if (pose.isBack !== petal.isBack) {
+        petal.isBack = pose.isBack;
+        const group = pose.isBack ? back : front;
+        group?.appendChild(petal.node);
+      }
+    }
+  }
+
+  draw();
+
+  return {
+    set: model.set,
+    lookAt: model.lookAt,
+    blink: model.blink,
+    talk: model.talk,
+    tick(dtSec, motion) {
+      model.step(dtSec, motion?.vx ?? 0, motion?.vy ?? 0, motion?.air ?? 0);
+      draw();
+    },
+    get expr() {
+      return state.expr;
+    },
+  };
+}
