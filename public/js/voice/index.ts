@@ -1,0 +1,96 @@
+// Every line a companion says comes through `line`: it picks the next variant
+// of a beat for a kind, fills the placeholders and tidies the spacing.
+import { BEATS } from './beats';
+import type { Beat, Placeholder, Voice } from './beats';
+import { KADE } from './kade';
+import { JUNO } from './juno';
+import { ORIN } from './orin';
+import { NORI } from './nori';
+
+export { BEATS };
+export type { Beat, Placeholder, Voice };
+
+export type Kind = 'kade' | 'juno' | 'orin' | 'nori';
+
+export const VOICES = {
+  kade: KADE,
+  juno: JUNO,
+  orin: ORIN,
+  nori: NORI,
+} as const satisfies Record<Kind, Voice>;
+
+/** Fill-in values; numbers are written as they are, so 0 fills as "0". */
+export type LineVars = Readonly<Partial<Record<Placeholder, string | number>>>;
+
+type VoiceTables = Readonly<Record<string, Readonly<Record<string, readonly string[]>>>>;
+
+export interface LinePickerOptions {
+  /** Uniform in [0, 1); chooses where each pair's rotation starts. */
+  random?: () => number;
+  voices?: VoiceTables;
+}
+
+// Task and goal titles get more room than names, minutes and plan names.
+const LONG_SLOTS: ReadonlySet<string> = new Set(['task', 'goal']);
+const LONG_MAX = 26;
+const SHORT_MAX = 18;
+
+/** Cuts a value to at most `max` characters, at a word when one lies past the middle. */
+export function shorten(value: string, max: number): string {
+  if (value.length <= max) return value;
+  const space = value.slice(0, max + 1).lastIndexOf(' ');
+  const cut = space > max / 2 ? value.slice(0, space) : value.slice(0, max);
+  return cut.replace(/[,.;:]+$/, '');
+}
+
+function fill(template: string, vars: Readonly<Record<string, unknown>>): string {
+  return template.replace(/\{(\w+)\}/g, (_whole, key: string) => {
+    const value = Object.hasOwn(vars, key) ? vars[key] : undefined;
+    if (value === undefined || value === null) return '';
+    return shorten(String(value), LONG_SLOTS.has(key) ? LONG_MAX : SHORT_MAX);
+  });
+}
+
+function tidy(text: string): string {
+  return text
+    .replace(/\s+([.,!?])/g, '$1')
+    .replace(/\s{2,}/g, ' ')
+    .trim();
+}
+
+/**
+ * A line picker with its own rotation memory. The app uses the shared one
+ * behind `line`; tests make their own with a fixed random source.
+ */
+export function createLinePicker(options: LinePickerOptions = {}) {
+  const random = options.random ?? Math.random;
+  const voices: VoiceTables = options.voices ?? VOICES;
+  // Next variant index per "kind:beat"; lives only for the app's run.
+  const nextIndex = new Map<string, number>();
+
+  function variants(kind: string, beat: string): readonly string[] {
+    if (!Object.hasOwn(voices, kind)) return [];
+    const voice = voices[kind];
+    return Object.hasOwn(voice, beat) ? voice[beat] : [];
+  }
+
+  function pick(kind: string, beat: string, vars: Readonly<Record<string, unknown>> = {}): string {
+    const list = variants(kind, beat);
+    const count = list.length;
+    if (count === 0) return '';
+    const key = `${kind}:${beat}`;
+    const index = nextIndex.get(key) ?? Math.min(count - 1, Math.floor(random() * count));
+    nextIndex.set(key, (index + 1) % count);
+    return tidy(fill(list[index], vars));
+  }
+
+  return { line: pick };
+}
+
+let shared: ReturnType<typeof createLinePicker> | undefined;
+
+/** One filled line of `kind` for `beat`; '' when that kind has no line for it. */
+export function line(kind: Kind, beat: Beat, vars: LineVars = {}): string {
+  shared ??= createLinePicker();
+  return shared.line(kind, beat, vars);
+}
