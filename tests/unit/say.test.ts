@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { bubbleCost, fitBubble, holdMs, ON_BODY_COST, placeBubble, type AvoidArea, type BubbleSide } from '../../public/js/companion/geometry';
+
+const area = (left: number, top: number, right: number, bottom: number, weight = 1): AvoidArea => ({ left, top, right, bottom, weight });
+
+describe('holdMs', () => {
+  it.each([
+    ['', 1200],
+    ['   ', 1200],
+    ['Go.', 1250],
+    ['one two three', 1350],
+    [' a\n\tb   c ', 1350],
+    ['Short orders, no excuses, no fluff.', 1500],
+    [42, 1250],
+    [undefined, 1200],
+  ])('%j holds %i ms', (text, ms) => {
+    expect(holdMs(text)).toBe(ms);
+  });
+});
+
+describe('bubbleCost', () => {
+  // A 100 × 50 bubble at (200, 100); the companion far below it.
+  const far = [200, 100, 100, 50, 250, 700, 58] as const;
+  it.each([
+    ['nothing to avoid', [], 0],
+    ['a hard area over all of it', [area(0, 0, 400, 400)], 5000],
+    ['a soft area over all of it', [area(0, 0, 400, 400, 0.25)], 1250],
+    ['a quarter under a hard corner', [area(0, 0, 250, 125)], 1250],
+    ['an area that only touches its edge', [area(300, 0, 400, 400)], 0],
+    ['two areas add up', [area(0, 0, 250, 125), area(250, 125, 400, 400, 0.25)], 1250 + 312.5],
+  ])('%s', (_, areas, cost) => {
+    expect(bubbleCost(...far, areas)).toBeCloseTo(cost, 9);
+  });
+
+  it.each([
+    ['nearest edge 0.69 r from the centre', 0.69, ON_BODY_COST],
+    ['nearest edge 0.71 r from the centre', 0.71, 0],
+  ])('on the body: %s', (_, gap, cost) => {
+    const r = 58;
+    expect(bubbleCost(100 + gap * r, 0, 120, 400, 100, 200, r, [])).toBe(cost);
+  });
+});
+
+describe('placeBubble', () => {
+  const W = 390;
+  const H = 844;
+  const r = 58;
+  const w = 120;
+  const h = 60;
+
+  it('sits to the right, 0.8 r from the centre, with nothing to avoid', () => {
+    const p = placeBubble(195, 422, r, w, h, W, H, [], undefined);
+    expect(p.side).toBe('right');
+    expect(p.left).toBeCloseTo(195 + 0.8 * r, 9);
+    expect(p.top).toBeCloseTo(422 - 0.7 * r - 0.45 * h, 9);
+  });
+
+  it('goes left at the right edge, where the right place is pushed onto the body', () => {
+    const p = placeBubble(370, 422, r, w, h, W, H, [], undefined);
+    expect(p.side).toBe('left');
+    expect(p.left).toBeCloseTo(370 - 0.8 * r - w, 9);
+    // The right candidate, fitted back to W − w − 12, would cost the body penalty.
+    expect(bubbleCost(W - w - 12, 422 - 0.7 * r - 0.45 * h, w, h, 370, 422, r, [])).toBe(ON_BODY_COST);
+  });
+
+  it.each([
+    ['fits as it is', 100, 200, 120, 60, 100, 200],
+    ['past the right edge', 300, 200, 120, 60, W - 120 - 12, 200],
+    ['past the bottom', 100, 800, 120, 60, 100, H - 60 - 12],
+    ['wider than the screen allows', 100, 200, 500, 60, 12, 200],
+    ['above the top', 100, -40, 120, 60, 100, 36],
+    ['taller than the screen', 100, 200, 120, 900, 100, 36],
+  ])('fitting: %s', (_, left, top, bw, bh, l, t) => {
+    expect(fitBubble(left, top, bw, bh, W, H)).toEqual({ x: l, y: t });
+  });
+
+  it.each<[string, AvoidArea[], BubbleSide | undefined, BubbleSide]>([
+    ['a tie keeps the last side', [area(0, 0, W, H)], 'left', 'left'],
+    ['a tie without memory takes the first place', [area(0, 0, W, H)], undefined, 'right'],
+    ['the favour never breaks a tie at zero', [], 'left', 'right'],
+    ['a hard area on the right sends it left', [area(230, 300, W, 400)], undefined, 'left'],
+  ])('%s', (_, areas, last, side) => {
+    expect(placeBubble(195, 422, r, w, h, W, H, areas, last).side).toBe(side);
+  });
+
+  it('favours the place above after a centre placement, above and below sharing the label', () => {
+    const p = placeBubble(195, 422, r, w, h, W, H, [area(0, 0, W, H)], 'centre');
+    expect(p.side).toBe('centre');
+    expect(p.top).toBeCloseTo(422 - r - h - 4, 9);
+  });
+
+  it('prefers a soft overlap to a hard one of the same size', () => {
+    const right = area(195 + 0.8 * r, 0, W, H, 0.25);
+    const rest = area(0, 0, 195 + 0.8 * r, H, 1);
+    expect(placeBubble(195, 422, r, w, h, W, H, [right, rest], 'left').side).toBe('right');
+  });
+});
