@@ -1,0 +1,141 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createLinePicker, line, shorten, VOICES } from '../../public/js/voice/index';
+import type { Beat, Kind } from '../../public/js/voice/index';
+
+const FIXTURE = {
+  kade: {
+    three: ['one', 'two', 'three'],
+    other: ['x', 'y'],
+    fill: ['{text}'],
+    empty: [],
+  },
+  juno: {
+    three: ['uno', 'dos', 'tres'],
+  },
+};
+
+const fixed = (value: number) => () => value;
+
+describe('rotation', () => {
+  it.each([
+    [0, ['one', 'two', 'three', 'one']],
+    [0.34, ['two', 'three', 'one', 'two']],
+    [0.99, ['three', 'one', 'two', 'three']],
+    [1, ['three', 'one', 'two', 'three']],
+  ])('starts at random %s and then cycles in list order', (random, expected) => {
+    const picker = createLinePicker({ voices: FIXTURE, random: fixed(random) });
+    expect(expected.map(() => picker.line('kade', 'three'))).toEqual(expected);
+  });
+
+  it('draws the random start once per pair and keeps pairs apart', () => {
+    const random = vi.fn().mockReturnValueOnce(0.5).mockReturnValueOnce(0).mockReturnValueOnce(0.9);
+    const picker = createLinePicker({ voices: FIXTURE, random });
+    const said = [
+      picker.line('kade', 'three'),
+      picker.line('juno', 'three'),
+      picker.line('kade', 'three'),
+      picker.line('kade', 'other'),
+      picker.line('juno', 'three'),
+      picker.line('kade', 'other'),
+      picker.line('kade', 'three'),
+    ];
+    expect(said).toEqual(['two', 'uno', 'three', 'y', 'dos', 'x', 'one']);
+    expect(random).toHaveBeenCalledTimes(3);
+  });
+
+  it('gives a fresh picker its own memory', () => {
+    const first = createLinePicker({ voices: FIXTURE, random: fixed(0) });
+    first.line('kade', 'three');
+    const second = createLinePicker({ voices: FIXTURE, random: fixed(0) });
+    expect(second.line('kade', 'three')).toBe('one');
+  });
+
+  it.each([
+    ['an unknown kind', 'zed', 'three'],
+    ['an unknown beat', 'kade', 'nope'],
+    ['a beat without lines', 'kade', 'empty'],
+    ['an inherited key', 'kade', 'toString'],
+    ['an inherited kind', 'constructor', 'three'],
+  ])('returns nothing for %s', (_case, kind, beat) => {
+    const picker = createLinePicker({ voices: FIXTURE, random: fixed(0) });
+    expect(picker.line(kind, beat)).toBe('');
+  });
+
+  it('walks every beat of every voice through all its variants', () => {
+    const picker = createLinePicker({ random: fixed(0.7) });
+    const vars = { name: 'Pip', goal: 'learn Spanish', task: 'Read ten pages', min: 15, plan: 'Real life' };
+    for (const [kind, voice] of Object.entries(VOICES)) {
+      for (const [beat, list] of Object.entries(voice)) {
+        const count = (list as readonly string[]).length;
+        const said = Array.from({ length: count + 1 }, () => picker.line(kind, beat, vars));
+        expect(new Set(said.slice(0, count)).size, `${kind}.${beat}`).toBe(count);
+        expect(said[count], `${kind}.${beat}`).toBe(said[0]);
+      }
+    }
+  });
+});
+
+describe('filling and tidying', () => {
+  const fillOne = (template: string, vars: Record<string, unknown>) =>
+    createLinePicker({ voices: { kade: { beat: [template] } } }).line('kade', 'beat', vars);
+
+  it.each([
+    ['{min} minutes.', { min: 0 }, '0 minutes.'],
+    ['{min} minutes.', { min: 25 }, '25 minutes.'],
+    ['Hi {name}, ready?', {}, 'Hi, ready?'],
+    ['Nice one {name}!', {}, 'Nice one!'],
+    ['Go {name} .', { name: '' }, 'Go.'],
+    ['{name} and {plan} here', {}, 'and here'],
+    ['  Wide   open  {task}  ', {}, 'Wide open'],
+    ['Unknown {thing} slot.', {}, 'Unknown slot.'],
+    ['Keep {name} as is', { name: 'A $& B' }, 'Keep A $& B as is'],
+    ['{task} {task}', { task: 'Run' }, 'Run Run'],
+  ])('fills %j with %j as %j', (template, vars, expected) => {
+    expect(fillOne(template, vars)).toBe(expected);
+  });
+
+  it.each([
+    ['task', 'Learn to play the guitar properly this year', 'Learn to play the guitar'],
+    ['goal', 'Learn to play the guitar properly this year', 'Learn to play the guitar'],
+    ['task', 'Go to the supercalifragilistic', 'Go to the supercalifragili'],
+    ['plan', 'Write 500 words, then walk', 'Write 500 words'],
+    ['name', 'Write 500 words, then walk', 'Write 500 words'],
+    ['min', 'Write 500 words, then walk', 'Write 500 words'],
+    ['task', 'Call the bank about loans,', 'Call the bank about loans,'],
+    ['name', 'Bartholomewsworthington', 'Bartholomewsworthi'],
+  ])('shortens {%s} %j to %j', (slot, value, expected) => {
+    expect(fillOne(`{${slot}}`, { [slot]: value })).toBe(expected);
+  });
+
+  it('uses a 26-character value in the uncut case', () => {
+    expect('Call the bank about loans,').toHaveLength(26);
+  });
+});
+
+describe('shorten', () => {
+  it.each([
+    ['abcdefghi jklmnopqrstu', 18, 'abcdefghi jklmnopq'],
+    ['abcdefghij klmnopqrstu', 18, 'abcdefghij'],
+    ['Read the book.;: and then more', 18, 'Read the book'],
+    ['exactly eighteen..', 18, 'exactly eighteen..'],
+    ['a'.repeat(30), 26, 'a'.repeat(26)],
+  ])('cuts %j at %i to %j', (value, max, expected) => {
+    expect(shorten(value, max)).toBe(expected);
+  });
+});
+
+describe('line', () => {
+  it('picks from the shipped voices and fills the name', () => {
+    const said = line('kade', 'nameSet', { name: 'Rex' });
+    expect(VOICES.kade.nameSet.map((t) => t.replace('{name}', 'Rex'))).toContain(said);
+  });
+
+  it('gives three different island lines in a row', () => {
+    const said = [1, 2, 3].map(() => line('orin', 'island15', { goal: 'learn Spanish' }));
+    expect(new Set(said).size).toBe(3);
+  });
+
+  it('returns nothing for a kind it does not know', () => {
+    expect(line('zed' as Kind, 'tapMe' as Beat)).toBe('');
+  });
+});
