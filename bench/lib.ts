@@ -1,0 +1,62 @@
+// Shared pieces of the benchmarks: servers, a throttled Chromium, statistics.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
+
+export const CPU_SLOWDOWN = 4;
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+}
+
+export function median(values: number[]): number {
+  return quantile(values, 0.5);
+}
+
+export function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (!sorted.length) return NaN;
+  const at = (sorted.length - 1) * q;
+  const lo = Math.floor(at);
+  const hi = Math.ceil(at);
+  return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
+}
+
+export const fmt = (ms: number) => `${ms.toFixed(ms < 10 ? 3 : 1)} ms`;
+
+export function report(label: string, value: string, limit?: string, ok?: boolean): void {
+  const verdict = ok === undefined ? '' : ok ? '  ok' : '  OVER';
+  console.log(`${label.padEnd(58)} ${value.padStart(14)}${limit ? `  (limit ${limit})` : ''}${verdict}`);
+}
+
+/** Serves the production build in dist/. */
+export async function servePreview(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: PreviewServer = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'silent' });
+  const url = server.resolvedUrls?.local[0] ?? '';
+  return { url, close: () => server.close() };
+}
+
+/** Serves the sources, for benches that import single modules. */
+export async function serveDev(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: ViteDevServer = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'silent' });
+  await server.listen();
+  const url = server.resolvedUrls?.local[0] ?? '';
+  return { url, close: () => server.close() };
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
+}
+
+/** A phone-sized page with the CPU slowed down as on a mid-range phone. */
+export async function throttledPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
