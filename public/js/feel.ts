@@ -61,7 +61,8 @@ function systemReducesMotion(): boolean {
 }
 
 function applyCalm(): void {
-  calm = calmSetting || systemReducesMotion();
+  const system = systemReducesMotion();
+  calm = calmSetting || system;
   // The stylesheets key their calm forms (instant control transitions) on this.
   if (typeof document !== 'undefined') document.documentElement.toggleAttribute('data-calm', calm);
 }
