@@ -1,0 +1,180 @@
+// The markdown document the AI service reads before it picks today's tasks.
+// Built fresh from the state for every request; saved fields are not
+// validated on load, so every read here tolerates a damaged shape.
+import { addDays, type AppState, type DayKey } from './store';
+import { cut, oneLine } from './fallbacks';
+
+export const MAX_BYTES = 12288;
+const DAYS_BACK = 7;
+
+const PERSONAS = {
+  kade: 'strict: short, firm, holds the line, never insults',
+  juno: 'soft but realistic: warm, honest about real life, then the next step',
+  orin: 'logical: reasons with numbers and cause and effect',
+  nori: 'soft: gentle, encouraging, never pushes',
+} as const;
+
+const DAYS_TEXT = {
+  work: 'I work',
+  study: 'I study',
+  both: 'I work and study',
+  neither: 'I neither work nor study right now',
+} as const;
+
+const LEVEL_TEXT = { allIn: 'All in', realLife: 'Real life', hardSeason: 'Hard season' } as const;
+
+const OUTCOME_TEXT = { done: 'done', partly: 'partly done', notYet: 'not done yet', interrupted: 'stopped early' } as const;
+
+type Rec = Record<string, unknown>;
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+const absent = (v: unknown) => v === undefined || v === null;
+/** A stored value written as it is; nothing for an absent one. */
+const asIs = (v: unknown) => (absent(v) ? '' : String(v));
+
+function lookup(table: Record<string, string>, value: unknown): string {
+  const key = asIs(value);
+  return Object.hasOwn(table, key) ? table[key] : key;
+}
+
+/** A free text on one line, dashes read as colons, at most n characters. */
+export function clean(value: unknown, n: number): string {
+  return cut(oneLine(value).replace(/[\u2013\u2014]/g, ':').trim(), n);
+}
+
+/** UTF-8 length; a lone surrogate counts as the 3 bytes of its replacement. */
+export function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+function aboutBlock(about: Rec): string[] {
+  const stops = (Array.isArray(about.stops) ? about.stops : []).map((s) => clean(s, 40)).filter(Boolean);
+  const deps = about.dependents === true ? 'yes' : about.dependents === false ? 'no' : 'not said';
+  return [
+    '## About me',
+    `- Days: ${absent(about.days) ? 'not said' : lookup(DAYS_TEXT, about.days)}`,
+    `- People who depend on me: ${deps}`,
+    `- What usually stops me: ${stops.length ? stops.join(', ') : 'not said'}`,
+    `- Time on a normal day: ${absent(about.usualMinutes) ? 'not said' : `${asIs(about.usualMinutes)} min`}`,
+  ];
+}
+
+function companionBlock(companion: unknown): string[] {
+  const record = isRecord(companion) ? companion : undefined;
+  const name = record ? clean(record.name, 24) : '';
+  const kind = asIs(record?.kind);
+  const persona = Object.hasOwn(PERSONAS, kind) ? PERSONAS[kind as keyof typeof PERSONAS] : 'supportive';
+  return ['## My companion', `- ${name || 'my companion'}, ${persona}`];
+}
+
+function goalsBlock(goals: Rec[]): string[] {
+  if (goals.length === 0) return ['## My goals', '- none yet'];
+  return [
+    '## My goals',
+    ...goals.map((goal, i) => {
+      const line = clean(goal.line, 120);
+      return `${i + 1}. ${clean(goal.title, 48)}${line ? `: ${line}` : ''} (id ${asIs(goal.id)})`;
+    }),
+  ];
+}
+
+/** Day n of the plan, counted from 1; nothing when a key is not a date. */
+export function planDay(startDay: DayKey, today: DayKey): number | undefined {
+  const midnight = (key: string) => {
+    const [y, m, d] = key.split('-').map(Number);
+    return new Date(y, m - 1, d).getTime();
+  };
+  const days = Math.round((midnight(today) - midnight(startDay)) / 86_400_000);
+  return Number.isFinite(days) ? Math.max(1, days + 1) : undefined;
+}
+
+function planBlock(state: Rec, goals: Rec[], today: DayKey): string[] {
+  const plan = absent(state.chosen) ? undefined : records(state.plans).find((p) => p.level === state.chosen);
+  if (!plan) return ['## My plan', '- No plan chosen yet'];
+  const goalTitle = (id: unknown) => {
+    const goal = goals.find((g) => g.id === id);
+    return goal ? clean(goal.title, 48) : asIs(id);
+  };
+  const lines = [
+    `## My plan: ${lookup(LEVEL_TEXT, plan.level)} (${clean(plan.name, 24)})`,
+    `- ${asIs(plan.minutesPerDay)} min a day, ${asIs(plan.daysPerWeek)} days a week`,
+    `- Who it is for: ${clean(plan.forWho, 90)}`,
+    ...records(plan.timeline).map((entry) => `- Timeline for ${goalTitle(entry.goalId)}: ${clean(entry.estimate, 28)}`),
+    ...records(plan.milestones).map((m) => `- Milestone by week ${asIs(m.byWeek)}: ${clean(m.title, 60)}`),
+  ];
+  const firstWeek = clean(plan.firstWeek, 120);
+  if (firstWeek) lines.push(`- First week: ${firstWeek}`);
+  if (typeof state.startDay === 'string' && state.startDay) {
+    const n = planDay(state.startDay, today);
+    if (n !== undefined) lines.push(`- Today is day ${n} of the plan`);
+  }
+  return lines;
+}
+
+function lastWhere<T>(list: T[], test: (item: T) => boolean): T | undefined {
+  for (let i = list.length - 1; i >= 0; i--) if (test(list[i])) return list[i];
+  return undefined;
+}
+
+/** A day's lines, heading first; nothing for a day without a check-in or tasks. */
+function dayPart(days: Rec, key: DayKey): string[] | undefined {
+  const record = Object.hasOwn(days, key) ? days[key] : undefined;
+  if (!isRecord(record)) return undefined;
+  const checkin = isRecord(record.checkin) ? record.checkin : undefined;
+  const tasks = records(record.tasks);
+  if (!checkin && tasks.length === 0) return undefined;
+  const outcomes = records(record.outcomes);
+  const sessions = records(record.sessions);
+  const lines = [`### ${key}`];
+  if (checkin) lines.push(`- Check-in: ${asIs(checkin.minutes)} min, body ${asIs(checkin.body)}/5, mind ${asIs(checkin.mind)}/5`);
+  for (const task of tasks) {
+    const outcome = lastWhere(outcomes, (o) => o.taskId === task.id);
+    const said = outcome ? lookup(OUTCOME_TEXT, outcome.outcome) : 'not started';
+    let focusedSec = 0;
+    for (const s of sessions) if (s.taskId === task.id && typeof s.focusedSec === 'number' && s.focusedSec > 0) focusedSec += s.focusedSec;
+    const focused = focusedSec > 0 ? `, ${Math.floor(focusedSec / 60 + 0.5)} min focused` : '';
+    lines.push(`- "${clean(task.title, 60)}" (${asIs(task.minutes)} min planned): ${said}${focused}`);
+  }
+  return lines;
+}
+
+/** The context document for a state and today's key, at most MAX_BYTES in UTF-8. */
+export function buildContext(state: AppState, todayKey: DayKey): string {
+  const root: Rec = isRecord(state) ? state : {};
+  const today = String(todayKey);
+  const goals = records(root.goals);
+  const days = isRecord(root.days) ? root.days : {};
+  const head = [
+    [`# Tovrin context (${today})`],
+    aboutBlock(isRecord(root.about) ? root.about : {}),
+    companionBlock(root.companion),
+    goalsBlock(goals),
+    planBlock(root, goals, today),
+  ].map((lines) => lines.join('\n'));
+  const past: string[] = [];
+  for (let i = 1; i <= DAYS_BACK; i++) {
+    const part = dayPart(days, addDays(today, -i));
+    if (part) past.push(part.join('\n'));
+  }
+  const todayPart = dayPart(days, today);
+  const tail = todayPart ? ['## Earlier today\n' + todayPart.slice(1).join('\n')] : [];
+  const build = (kept: number) => {
+    const recent = kept > 0 ? past.slice(0, kept).join('\n') : '- nothing yet, this is the start';
+    return [...head, '## Last 7 days\n' + recent, ...tail].join('\n\n');
+  };
+  let kept = past.length;
+  let doc = build(kept);
+  while (utf8Bytes(doc) > MAX_BYTES && kept > 0) doc = build(--kept);
+  while (utf8Bytes(doc) > MAX_BYTES) doc = cut(doc, Math.floor(doc.length * 0.9));
+  return doc;
+}
