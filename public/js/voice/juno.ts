@@ -7,13 +7,13 @@ export const JUNO = {
     "Hi, I'm Juno. Life's a lot. We'll still get a bit done.",
     "Juno here. I know it's hard. I'll nudge you anyway.",
     "I'm Juno. Part cheerleader, part annoying big sister.",
-    "Juno. I'll tell you the truth, kindly. Deal?",
+    "Juno. Honest, kind, and a little bit bossy.",
   ],
   pick: [
     "Oh, me? Good choice. Let's do this.",
     "Yay. I'll be honest with you, promise.",
     "Picked me! Okay, sleeves up.",
-    "Good call. I come with snacks and opinions.",
+    "Ha, excellent taste. I come with snacks and opinions.",
   ],
   askName: [
     "Want to give me a name? Or keep mine.",
@@ -24,7 +24,7 @@ export const JUNO = {
   nameSet: [
     "{name}. Oh, I like that.",
     "{name} it is. Feels like me already.",
-    "Okay, {name} reporting in. Cute choice.",
+    "{name}? Okay, that's adorable. Keeping it.",
     "{name}. I'd put that on a mug.",
   ],
   askDays: [
@@ -58,8 +58,8 @@ export const JUNO = {
     "What's the thing you keep putting off?",
   ],
   listening: [
-    "I'm all ears. Go.",
-    "Listening. Take your time.",
+    "Talk like you'd talk to me at 2 am.",
+    "Listening. Say it badly, that's fine.",
     "Go on, ramble. I'll catch it.",
     "Mic's on. No pressure, just talk.",
   ],
@@ -87,13 +87,13 @@ export const JUNO = {
     "Choose for the week you actually have.",
   ],
   planPicked: [
-    "{plan}. Good, that's a real choice.",
-    "{plan} it is. We can change it later.",
-    "{plan}. Sensible. I'm proud of you.",
+    "{plan}. Good choice, and you can switch later.",
+    "{plan} it is. I'll hold you to it, gently.",
+    "{plan}? Bold. Or wise. Possibly both.",
     "Okay, {plan}. Now we make it happen.",
   ],
   askStart: [
-    "Today or tomorrow? Both are fine, honestly.",
+    "Honestly? Either works. Today or tomorrow?",
     "Start now, or sleep on it first?",
     "Want a tiny win today, or a fresh start tomorrow?",
     "When do we begin? I'm ready either way.",
@@ -108,7 +108,7 @@ export const JUNO = {
     "Hey, you. New day. Let's check in.",
     "How are we today? Quick check-in.",
     "Another day. Let's see what's in the tank.",
-    "Good to see you. Two minutes to check in.",
+    "Coffee in hand? Two minutes to check in.",
   ],
   askTime: [
     "How much time do you actually have today?",
@@ -157,16 +157,16 @@ export const JUNO = {
     "Ooh, so close. Hold it a bit longer.",
     "Let go too soon. All the way, you've got it.",
     "Nearly! Keep your thumb down this time.",
-    "Nervous? Me too. Hold it all the way.",
+    "Nervous? Me too. One more try, longer.",
   ],
   focusStart: [
-    "{task}, {min} minutes. I'm right here.",
+    "{task}, {min} minutes. Go, before your brain argues.",
     "Okay, {min} minutes of {task}. Just start.",
     "{min} minutes for {task}. Messy is allowed.",
     "Timer's on: {min} minutes. {task} first, rest later.",
   ],
   pickedUp: [
-    "Hey. I saw that. Back to it.",
+    "Hey. The group chat will survive. Back to it.",
     "Put it down. It'll all still be there.",
     "Phone's not the task. Set it down.",
     "Whatever it is, it can wait a few minutes.",
@@ -178,14 +178,14 @@ export const JUNO = {
     "Hi again. Let's finish this bit.",
   ],
   halfway: [
-    "Halfway. Look at you.",
+    "Halfway. See? Not as bad as it looked.",
     "Half done. Shoulders down, keep going.",
     "Past the middle. Downhill from here.",
     "Halfway! Sip of water, then back in.",
   ],
   lastMinute: [
-    "One minute left. Nearly there.",
-    "Last minute. Finish the sentence you're on.",
+    "One minute. You can do anything for a minute.",
+    "Last minute. Don't start anything new, just land it.",
     "Sixty seconds. You've basically done it.",
   ],
   sessionDone: [
@@ -195,10 +195,10 @@ export const JUNO = {
     "Finished. Stretch, you earned it.",
   ],
   breakAsk: [
-    "Need to stop? That's okay if it's real.",
+    "Need to stop? Okay. Just check it's not the dread talking.",
     "Something come up? Life does that.",
     "Want to end here? No guilt either way.",
-    "Is it an emergency, or just a wobble?",
+    "Could you give it five more minutes? If not, fine.",
   ],
   broke: [
     "Okay. Go handle it. I'll be here.",
@@ -232,9 +232,9 @@ export const JUNO = {
   ],
   idleToday: [
     "Stuck? Just tap the smallest one.",
-    "I know, starting is the worst part.",
+    "I know, starting is the worst. Five ugly minutes?",
     "Overwhelmed? Pick any. Any is fine.",
-    "Hey. Five minutes of anything counts.",
+    "Hey. Coffee first if you need it. Then one task.",
   ],
   comeback: [
     "Hey! So good to see you.",
@@ -252,7 +252,7 @@ export const JUNO = {
     "Fifteen minutes. Fun, sure. But also: {goal}.",
     "Hey, quick reminder you wanted this: {goal}.",
     "Remember \"{goal}\"? It misses you a bit.",
-    "Fifteen minutes in. Next stop: {goal}.",
+    "Heavy day? Even ten minutes of \"{goal}\" helps.",
   ],
   island20: [
     "Okay, that's enough brain rot for now.",
@@ -267,9 +267,9 @@ export const JUNO = {
     "This isn't making you feel better, is it?",
   ],
   island35: [
-    "I'm going. Come find me when you're ready.",
+    "I'm off. Not mad, just a bit let down.",
     "Thirty-five minutes. I'll wait in the app.",
-    "Okay. I'm a bit sad. See you later.",
+    "I'll leave you and the feed alone now. Sigh.",
     "I tried. I'll be back tomorrow, no hard feelings.",
   ],
   aiDown: [
@@ -286,7 +286,7 @@ export const JUNO = {
     "Hi. You've got this, you know.",
   ],
   pinRefused: [
-    "Screen's not pinned. Just try to stay here.",
+    "No lock on the screen. Just try to stay here.",
     "No pin, fine. I'll trust you.",
     "Pinning's off. Maybe leave the phone face down?",
     "Can't pin the screen. Stay with me anyway.",

@@ -5,9 +5,9 @@ import type { Voice } from './beats';
 export const KADE = {
   meet: [
     "Kade. I give orders, you give effort. Deal?",
-    "Kade here. Short orders. No excuses. Real progress.",
-    "Kade reporting. I hold the line so you can cross it.",
-    "I'm Kade. You bring the goal. I bring the drill.",
+    "Kade here. Small missions, every day. No skipped drills.",
+    "Callsign Kade. No fluff. Just results.",
+    "I'm Kade. I keep watch when your willpower clocks out.",
   ],
   pick: [
     "Good call. Fall in.",
@@ -16,7 +16,7 @@ export const KADE = {
     "Roger that. Move out.",
   ],
   askName: [
-    "Callsign. Give me one.",
+    "Need a callsign. Give me one.",
     "Name me. Keep it short, I answer fast.",
     "Pick my callsign. Or keep the one I have.",
   ],
@@ -32,7 +32,7 @@ export const KADE = {
     "Know the terrain first. What keeps you busy?",
   ],
   askDeps: [
-    "Anyone at home counting on you? Report it.",
+    "Family at home relying on you? Report it.",
     "If people rely on you, we plan around them. Do they?",
     "No judgement either way. Does anyone lean on you?",
   ],
@@ -42,21 +42,21 @@ export const KADE = {
     "Every op has obstacles. Which are yours?",
   ],
   askUsual: [
-    "Normal day. How much free time, honestly?",
-    "Real numbers only. Free minutes on a normal day?",
-    "No heroics. What does an ordinary day leave you?",
+    "Spare time on an ordinary day. Straight answer.",
+    "Plans fail on fantasy numbers. What's your free time?",
+    "Count the quiet minutes in a normal day. Report.",
   ],
   askGoals: [
     "Objectives. Say them or type them. Up to three.",
     "State your goals. Plain words. I'll sort them.",
     "What are we fighting for? Tell me.",
-    "What have you been putting off? That's the target.",
+    "Name the goal that keeps you up at night.",
   ],
   listening: [
-    "Go ahead. I'm listening.",
+    "Transmit. I'm receiving.",
     "Channel open. Over to you.",
     "Comms live. Talk.",
-    "Mic's hot. Take your time.",
+    "Mic's hot. Speak freely.",
   ],
   reading: [
     "Stand by. Sorting signal from noise.",
@@ -192,12 +192,12 @@ export const KADE = {
     "Breaking now? Only if it's real.",
     "You want out early? Your call.",
     "Requesting extraction? Confirm it's needed.",
-    "End early? Emergencies only. Decide.",
+    "Abort the mission? Say the word.",
   ],
   broke: [
     "Copy. Session closed. We regroup.",
     "Understood. Stand down. Next one's ours.",
-    "Noted. Handle it. I'll be here.",
+    "Noted. Handle it. Report back when clear.",
     "Roger. Life happens. We go again later.",
   ],
   resultDone: [
@@ -209,7 +209,7 @@ export const KADE = {
   resultPartly: [
     "Partial progress is progress. Logged.",
     "Ground taken. We finish it next time.",
-    "Some of it done. Better than none. Noted.",
+    "Some of it done. The rest is next.",
     "Advance made. Hold that ground.",
   ],
   resultNotYet: [
@@ -228,7 +228,7 @@ export const KADE = {
     "Pick a task. Any task.",
     "Standing by. Choose a target.",
     "Clock's burning. Tap one.",
-    "Overthinking it. Take the top one.",
+    "Don't overthink it. Take the top one.",
     "Smallest task first. Go.",
   ],
   comeback: [

@@ -13,13 +13,13 @@ export const NORI = {
     "Me? Oh, my petals! Thank you!",
     "Yay! We're a team now.",
     "You picked me. I'm doing a little spin.",
-    "Hooray! We'll be gentle with us.",
+    "Hooray! I'll cheer for every tiny thing.",
   ],
   askName: [
-    "Want to give me a name? I'd love one.",
+    "Ooh, will you name me? I'd love one.",
     "What should I be called? Something soft, maybe?",
     "You can name me. Or keep mine, that's okay.",
-    "Ooh, a name! Take your time.",
+    "A name for me? I'm wiggling already.",
   ],
   nameSet: [
     "{name}! Oh, I love it.",
@@ -43,7 +43,7 @@ export const NORI = {
     "Which things trip you up? Pick up to three.",
   ],
   askUsual: [
-    "On a normal day, how much free time is there?",
+    "A regular day, how many free minutes pop up?",
     "How much time could be just for us?",
     "Ordinary day, how much room is left? Small is fine.",
   ],
@@ -54,19 +54,19 @@ export const NORI = {
   ],
   listening: [
     "I'm listening, softly.",
-    "Go ahead, I'm all ears. Well, petals.",
+    "I'm all ears. Well, all petals.",
     "Take your time. I'm right here.",
   ],
   reading: [
-    "Reading your words carefully.",
+    "Reading slowly, like a bedtime story.",
     "Ooh, hold on, I'm thinking.",
     "Gently sorting everything you said.",
     "Hmm hmm hmm. Almost.",
   ],
   readBack: [
-    "Here's what I heard. Does it feel right?",
+    "Did I get it right? Tell me if not.",
     "These are our goals now! Change anything you like.",
-    "Look what you want. It's lovely.",
+    "Look at what you want. It's lovely.",
   ],
   sayAgain: [
     "Let's try again. No hurry.",
@@ -86,7 +86,7 @@ export const NORI = {
   ],
   askStart: [
     "Shall we start today, or tomorrow?",
-    "Today or tomorrow? Both are lovely.",
+    "Now-ish, or after a good sleep?",
     "Whenever you're ready. Today, or tomorrow?",
   ],
   tomorrow: [
@@ -103,15 +103,15 @@ export const NORI = {
   askTime: [
     "How much time do we have today?",
     "Any minutes for us today? Even a few.",
-    "How much time feels okay today?",
+    "A little or a lot today? Both are fine.",
   ],
   askBody: [
-    "How's your body feeling today?",
+    "Let's ask your body. How's it doing?",
     "Sleepy body or bouncy body?",
     "Be gentle: how much energy in your body?",
   ],
   askMind: [
-    "And your mind? Foggy or clear?",
+    "And your mind? Fluffy clouds or clear sky?",
     "How's your head today? All answers welcome.",
     "Is your mind tired or fresh?",
   ],
@@ -132,7 +132,7 @@ export const NORI = {
   ],
   holdCharge: [
     "Together",
-    "Here we go",
+    "Hold on tight",
     "Breathe in",
     "Wheee",
   ],
@@ -179,7 +179,7 @@ export const NORI = {
   ],
   broke: [
     "That's okay. We'll try again later.",
-    "Go take care of it. I'll be here.",
+    "Go look after things. I'll wait right here.",
     "No worries at all. You did some.",
   ],
   resultDone: [
@@ -193,8 +193,8 @@ export const NORI = {
     "Partly counts. Every bit counts.",
   ],
   resultNotYet: [
-    "Not yet is okay. We'll try again.",
-    "That's fine. Tomorrow is another go.",
+    "That's okay. We'll try again, together.",
+    "Not yet is just a later yes.",
     "You showed up. That's the hard part.",
   ],
   allDone: [
@@ -210,7 +210,7 @@ export const NORI = {
   ],
   comeback: [
     "You're here! I'm so glad.",
-    "Hello! I'm so glad to see you.",
+    "Hello! I was just thinking about you.",
     "Welcome back! Let's do a cozy check-in.",
   ],
   watchOffer: [
@@ -220,8 +220,8 @@ export const NORI = {
     "I'd love to remind you, softly. Okay?",
   ],
   island15: [
-    "Hi! Fifteen minutes. Thinking of: {goal}.",
-    "Just a gentle wave. Remember \"{goal}\"?",
+    "Hi! Fifteen minutes. I keep thinking of \"{goal}\".",
+    "Just a gentle wave, from me and \"{goal}\".",
     "Psst. Our thing is waiting: {goal}.",
     "Whenever you're ready, we have this: {goal}.",
   ],

@@ -38,7 +38,7 @@ export const ORIN = {
     "Next input: who counts on you?",
   ],
   askStops: [
-    "What stops you? Known friction is easier to remove.",
+    "Known friction is easier to remove. What stops you?",
     "Pick your obstacles. Up to three, by annoyance.",
     "Every plan fails somewhere. Where does yours?",
   ],
@@ -54,22 +54,22 @@ export const ORIN = {
   ],
   listening: [
     "Listening. Take as long as you need.",
-    "Recording input. Go ahead.",
+    "Go ahead. I'll note every goal you mention.",
     "Microphone on. Pauses are fine.",
   ],
   reading: [
     "Parsing. This takes a few seconds.",
     "Extracting goals from sentences. Almost done.",
-    "Reading carefully. Precision takes a moment.",
+    "Reading carefully. Your words deserve it.",
   ],
   readBack: [
-    "My interpretation. Correct anything inaccurate.",
+    "My best reading. Fix anything I got wrong.",
     "These are the goals I found. Verify them.",
     "Review these. Wrong inputs give wrong plans.",
   ],
   sayAgain: [
     "Reset. Second attempts are usually clearer.",
-    "Understood. New input, please.",
+    "Understood. Say it again, in any order.",
     "Fine. Iteration is how good plans happen.",
   ],
   plansReady: [
@@ -94,8 +94,8 @@ export const ORIN = {
   ],
   newDay: [
     "New day, new data. Let's check in.",
-    "Good to see you. Quick calibration first.",
-    "Three questions, about thirty seconds.",
+    "Hello again. Quick calibration first.",
+    "Three questions, thirty seconds, a better plan.",
   ],
   askTime: [
     "Available minutes today? Conservative numbers work best.",
@@ -110,7 +110,7 @@ export const ORIN = {
   askMind: [
     "Mental energy, one to five.",
     "How clear is your thinking right now?",
-    "Mind battery? Low means shorter, simpler tasks.",
+    "Low mental energy means simpler tasks. How is it?",
   ],
   planning: [
     "Optimising today's tasks. One moment.",
@@ -123,13 +123,13 @@ export const ORIN = {
     "Your list, sized for today's energy.",
   ],
   taskPicked: [
-    "{task}. Good choice. Hold the key to begin.",
+    "{task}. Expected value: high. Hold the key to begin.",
     "Selected: {task}. Press and hold to start.",
     "{task}. Low cost, real effect. Hold the key.",
   ],
   holdCharge: [
     "Calibrating",
-    "Steady",
+    "Charging",
     "Loading focus",
     "Nearly there",
   ],
@@ -145,11 +145,11 @@ export const ORIN = {
   ],
   pickedUp: [
     "Movement detected. The task is still on the desk.",
-    "Phone lifted. Each check costs minutes of refocus.",
+    "Phone lifted. Each check costs more focus than it seems.",
     "Set it down. The timer needs you more.",
   ],
   cameBack: [
-    "Welcome back. The session is still running.",
+    "Welcome back. Remaining time is on the screen.",
     "Resuming. The clock kept going, so should we.",
     "Back in. Refocusing takes a minute, start now.",
   ],
@@ -159,12 +159,12 @@ export const ORIN = {
     "Half the time spent well.",
   ],
   lastMinute: [
-    "Sixty seconds remain.",
+    "Last sixty seconds. Statistically, the easy ones.",
     "One minute left. Wrap up the current thought.",
     "Final minute. Good time to note where you stopped.",
   ],
   sessionDone: [
-    "Session complete. Time well spent.",
+    "Time's up. That was time well spent.",
     "Done. That's measurable progress.",
     "Timer finished. Effect: one step closer.",
   ],
@@ -207,7 +207,7 @@ export const ORIN = {
   comeback: [
     "Welcome back. Let's recalibrate.",
     "Good to see you. Fresh start, fresh numbers.",
-    "There you are. Today is what counts.",
+    "Hello again. Today is what counts.",
   ],
   watchOffer: [
     "Scrolling costs more than it feels. Let me track it.",
@@ -226,7 +226,7 @@ export const ORIN = {
   ],
   island25: [
     "Twenty-five minutes. I'm raising one eyebrow.",
-    "This is not a good trade. You know that.",
+    "That trade is getting expensive.",
     "I've stopped counting likes, started counting minutes.",
   ],
   island35: [
@@ -242,7 +242,7 @@ export const ORIN = {
   tapMe: [
     "Yes? Tapping me adds zero minutes.",
     "Input received. Back to work?",
-    "Hello. I'm listening.",
+    "Hello. I'm still here, as predicted.",
     "I'm a fine distraction. Still a distraction.",
   ],
   pinRefused: [
