@@ -1,5 +1,8 @@
 // The one persisted state object, its day arithmetic and the save discipline.
 import { call } from './native';
+import type { Kind } from './voice/beats';
+
+export type { Kind };
 
 export const VERSION = 1;
 export const SAVE_DEBOUNCE_MS = 150;
@@ -7,7 +10,6 @@ const ROLLOVER_MS = 4 * 3_600_000;
 
 /** A local calendar day, "YYYY-MM-DD", running from 04:00 to 04:00. */
 export type DayKey = string;
-export type Kind = 'kade' | 'juno' | 'orin' | 'nori';
 export type PlanLevel = 'allIn' | 'realLife' | 'hardSeason';
 export type Outcome = 'done' | 'partly' | 'notYet' | 'interrupted';
 export type OnboardingStep = 'splash' | 'name' | 'about' | 'goals' | 'confirm' | 'plans' | 'start' | 'done';
