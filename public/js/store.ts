@@ -1,6 +1,6 @@
 // The one persisted state object, its day arithmetic and the save discipline.
 import { call } from './native';
-import type { Kind } from './voice/beats';
+import type { Kind } from './voice/index';
 
 export type { Kind };
 
