@@ -161,8 +161,8 @@ export function mouthPath(mouth: MouthRecord, curve: number, width: number, open
   return `${top}Q${n2(mouth.cx)} ${n2(mouth.cy + 2 * c + o)} ${x0} ${n2(mouth.cy)}Z`;
 }
 
-/** One damped spring step (unit mass), as the extras use it. */
-export function springStep(spring: { x: number; v: number }, target: number, k: number, c: number, dt: number): void {
+/** One explicit damped-spring step (unit mass), once per tick as the extras use it. */
+export function stepExtraSpring(spring: { x: number; v: number }, target: number, k: number, c: number, dt: number): void {
   spring.v += (-(spring.x - target) * k - spring.v * c) * dt;
   spring.x += spring.v * dt;
 }

@@ -9,7 +9,7 @@ import {
   gazeStep,
   isExpression,
   petalSpeed,
-  springStep,
+  stepExtraSpring,
   sproutTargetDeg,
   type ExpressionName,
   type FaceParams,
@@ -118,9 +118,9 @@ export function createFaceModel(rig: Rig, random: () => number = Math.random): F
     }
     if (hasDot) {
       state.dotX = clamp(-0.006 * vx, -6, 6);
-      springStep(state.dotY, clamp(-0.012 * vy, -16, 16), 160, 12, dt);
+      stepExtraSpring(state.dotY, clamp(-0.012 * vy, -16, 16), 160, 12, dt);
     }
-    if (hasSprout) springStep(state.sway, sproutTargetDeg(vx, state.timeSec, state.expr), 90, 9, dt);
+    if (hasSprout) stepExtraSpring(state.sway, sproutTargetDeg(vx, state.timeSec, state.expr), 90, 9, dt);
     const speed = petalSpeed(state.expr);
     for (let i = 0; i < state.phases.length; i++) state.phases[i] += dt * speed;
     state.shadowOpacity = 0.16 * (1 - Math.min(1, air));
