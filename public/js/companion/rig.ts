@@ -12,7 +12,7 @@
  *     (face.ts) binds to them. The svg has class `rig`, is aria-hidden and
  *     takes no pointer events, so presses land on the element around it.
  *     Ink parts carry class `rig-ink`; companion.css outlines them while the
- *     frame has `theme-ink` and the drawing sits in `.companion-layer`.
+ *     frame has `theme-ink` and the drawing sits in a `.companion` view.
  *   resolveColour(rig, keyword): string         `accent`, a PALETTE name, or as is
  *   PALETTE, drawingCount()
  */
