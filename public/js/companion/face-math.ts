@@ -193,17 +193,17 @@ export interface PetalPose {
   isBack: boolean;
 }
 
+/** Where a petal sits on its orbit (centre x, y, radii x, y) at a phase. */
 export function petalPose(
   orbit: readonly [number, number, number, number],
   phase: number,
   expression: ExpressionName,
   out: PetalPose,
 ): PetalPose {
-  const [ox, oy, rx, ry] = orbit;
   const z = Math.sin(phase);
   const sink = expression === 'disappointed' ? 40 : 0;
-  out.x = ox + rx * Math.cos(phase);
-  out.y = oy + sink + 0.32 * ry * z - 8;
+  out.x = orbit[0] + orbit[2] * Math.cos(phase);
+  out.y = orbit[1] + sink + 0.32 * orbit[3] * z - 8;
   out.rotateDeg = 40 * phase;
   out.scale = 1 + 0.3 * z;
   out.isBack = z < 0;

@@ -149,8 +149,7 @@ export function createFace(drawing: SVGSVGElement, rig: Rig, options: { random?:
     if ((changed(GAZE_X, gx, EPS_PARAM) || changed(GAZE_Y, gy, EPS_PARAM)) && eyeShift.length) {
       last[GAZE_X] = gx;
       last[GAZE_Y] = gy;
-      const [rangeX, rangeY] = face.lookRange;
-      for (const shift of eyeShift) shift.setTranslate(gx * rangeX, gy * rangeY);
+      for (const shift of eyeShift) shift.setTranslate(gx * face.lookRange[0], gy * face.lookRange[1]);
       for (const shift of glintShift) shift.setTranslate(1.2 * gx, gy);
     }
 

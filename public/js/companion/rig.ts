@@ -17,15 +17,17 @@
  *   PALETTE, drawingCount()
  */
 import type { Kind } from '../store';
+import { PALETTE as SCREEN } from '../themes';
 
+/** The drawing palette: a rig's `paper` is the raised paper, not the screen's. */
 export const PALETTE = {
-  ink: '#0A0A0A',
-  paper: '#FBFAF6',
-  cobalt: '#2038E8',
-  vermilion: '#E8542F',
-  mint: '#35E39B',
-  sun: '#F2B418',
-  orchid: '#8C63E8',
+  ink: SCREEN.ink,
+  paper: SCREEN.raised,
+  cobalt: SCREEN.cobalt,
+  vermilion: SCREEN.vermilion,
+  mint: SCREEN.mint,
+  sun: SCREEN.sun,
+  orchid: SCREEN.orchid,
 } as const;
 
 export type PaletteName = keyof typeof PALETTE;
