@@ -14,6 +14,8 @@ function sample(theme: (typeof THEME_NAMES)[number]): string {
   <div class="glyph jp" aria-hidden="true" style="right:-3vh;top:4vh;font-size:40vh;writing-mode:vertical-rl">決意</div>
   <p class="sample-name">${theme}</p>
   <h1 class="headline"><span>Who's got</span><span>your back?</span></h1>
+  <h2 class="headline huge"><span>Day</span><span>one</span></h2>
+  <h2 class="headline flat">Which apps?</h2>
   <div class="sample-row">
     <span class="display fs-20">Kade</span>
     <span class="display fs-38">Real life</span>
