@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { Rig } from '../../public/js/companion/rig';
-import type { buildSvg } from '../../public/js/companion/rig';
+import type { buildSvg, Rig } from '../../public/js/companion/rig';
 import type { createFace } from '../../public/js/companion/face';
 
 declare global {
