@@ -30,7 +30,8 @@ const placeStyle = (place: Place) =>
 /** A large decorative Japanese glyph behind the screen's content. */
 export function glyph(chars: string, place: Place, size = '46vh', vertical = true): string {
   const mode = vertical ? 'vertical-rl' : 'horizontal-tb';
-  return `<div class="glyph jp" aria-hidden="true" style="${placeStyle(place)};font-size:${esc(size)};writing-mode:${mode}">${esc(chars)}</div>`;
+  // Drawn from an attribute so the faint text is not read as page text.
+  return `<div class="glyph jp" aria-hidden="true" data-glyph="${esc(chars)}" style="${placeStyle(place)};font-size:${esc(size)};writing-mode:${mode}"></div>`;
 }
 
 /** The onboarding progress ticks for step i (from 0) of n. */
