@@ -1,0 +1,75 @@
+// The companion registry: the rigs, loaded once before anything else runs,
+// and the app's one companion (`app.companion`).
+import { app } from '../app';
+import type { Kind } from '../store';
+import { line } from '../voice/index';
+import { createCompanion } from './engine';
+import { loadRigs, type Rig, type Rigs } from './rig';
+import type { CompanionHandle, Edge } from './types';
+
+export { createCompanion };
+
+/** The four kinds, in the order every screen lists them. */
+export const KINDS = ['kade', 'juno', 'orin', 'nori'] as const satisfies readonly Kind[];
+
+export interface SummonOptions {
+  edge?: Edge;
+  perch?: string;
+  mood?: string;
+}
+
+let loaded: Rigs | undefined;
+
+/** Loads and keeps the rigs asset; the entry awaits it before anything else. */
+export async function loadCompanionRigs(): Promise<Rigs> {
+  loaded ??= await loadRigs();
+  return loaded;
+}
+
+/** The loaded rigs by kind. Throws before `loadCompanionRigs` has completed. */
+export function rigs(): Rigs {
+  if (!loaded) throw new Error('companion rigs are not loaded');
+  return loaded;
+}
+
+/** The loaded rig of a kind. Throws before `loadCompanionRigs` has completed. */
+export function rigOf(kind: Kind): Rig {
+  return rigs()[kind];
+}
+
+function companionLayer(): HTMLElement {
+  const layer = document.getElementById('companions');
+  if (!layer) throw new Error('no companion layer');
+  return layer;
+}
+
+/** Replaces the app's companion, at once and without an exit, by a new one that enters. */
+export function summon(kind: Kind, name: string, options: SummonOptions = {}): CompanionHandle {
+  app.companion?.destroy();
+  app.companion = undefined;
+  const companion = createCompanion(companionLayer(), rigOf(kind), {
+    kind,
+    name,
+    onTap: (self) => void self.say(line(kind, 'tapMe', { name: self.name })),
+  });
+  app.companion = companion;
+  companion.setMood(options.mood ?? 'idle', 1);
+  void companion.enter(options.edge ?? 'right', options.perch);
+  return companion;
+}
+
+/** Brings the live companion in line with the saved one; returns it, or undefined when none is saved. */
+export function ensureCompanion(options: SummonOptions = {}): CompanionHandle | undefined {
+  const saved = app.state.companion;
+  const live = app.companion;
+  if (!saved) {
+    live?.destroy();
+    app.companion = undefined;
+    return undefined;
+  }
+  if (live && live.kind === saved.kind) {
+    live.name = saved.name;
+    return live;
+  }
+  return summon(saved.kind, saved.name, options);
+}

@@ -1,0 +1,406 @@
+// The companion engine: a rig drawing on springs above the screen. Each
+// companion runs its own frame loop, 500 ms re-read and listeners.
+//
+// Frame order matters: layout reads first (the bubble's size while a line
+// shows, a pending re-read after a screen change, a roaming move's areas),
+// then the springs and the face, then the writes. Nothing in an ordinary
+// frame allocates or reads layout but the bubble's size.
+import { feel, isCalm } from '../feel';
+import { createArrivals } from './arrivals';
+import { createBodyState, stepBody, type BodyInput, type BodyParams } from './body';
+import type { CompanionCore } from './core';
+import { createFace, type FaceMotion } from './face';
+import { freeSpot } from './geometry';
+import { readPerch, readRects } from './markers';
+import { createOperations } from './ops';
+import { buildSvg, type Rig } from './rig';
+import { createSay } from './say';
+import { BASE, LEAN, radiusAt, WANDER_SEC } from './sizes';
+import type { CompanionHandle, CompanionOptions } from './types';
+
+export { BASE };
+
+/** The longest frame step, s, so a return from the background does not jump. */
+export const MAX_DT_SEC = 0.05;
+export const REREAD_MS = 500;
+/** A press that stays within this many px of where it started is a tap. */
+export const TAP_SLOP_PX = 8;
+const ARRIVE_PX = 6;
+const ARRIVE_SPEED = 60;
+const AIR_SPEED = 400;
+const FOLLOW_PEEK = 0.45;
+const PEEK = 0.3;
+const FOLLOW_GAP_RADII = 0.7;
+const FOLLOW_DROP_MAX_PX = 60;
+/** A followed element's own area: left and top edges within this of the element's. */
+const OWN_AREA_PX = 1;
+const EDGE_PEEK_CHANCE = 0.25;
+const WHOOSH_ROAM_PX = 140;
+/** A phone held at this front-back tilt looks straight ahead. */
+const TILT_REST_DEG = 50;
+const TILT_FULL_DEG = 28;
+
+interface Drag {
+  pointerId: number;
+  pressX: number;
+  pressY: number;
+  offsetX: number;
+  offsetY: number;
+  x: number;
+  y: number;
+  hasMoved: boolean;
+}
+
+const defaultScreen = () => document.getElementById('screen');
+
+function clamp(v: number, lo: number, hi: number): number {
+  return v < lo ? lo : v > hi ? hi : v;
+}
+
+/** Whether a value moved visibly since it was last written (NaN: never written). */
+function moved(value: number, written: number, eps: number): boolean {
+  return !(Math.abs(value - written) <= eps);
+}
+
+function uniform(range: readonly [number, number]): number {
+  return range[0] + Math.random() * (range[1] - range[0]);
+}
+
+/** Makes a companion in `layer` from a rig and returns its handle. */
+export function createCompanion(layer: HTMLElement, rig: Rig, options: CompanionOptions): CompanionHandle {
+  const kind = options.kind;
+  const screenOf = options.screen ?? defaultScreen;
+
+  const el = document.createElement('div');
+  el.className = 'companion';
+  el.dataset.kind = kind;
+  const inner = document.createElement('div');
+  inner.className = 'companion-inner';
+  const crouchEl = document.createElement('div');
+  crouchEl.className = 'companion-crouch';
+  const drawing = buildSvg(rig);
+  crouchEl.append(drawing);
+  inner.append(crouchEl);
+  el.append(inner);
+  layer.append(el);
+  const face = createFace(drawing, rig);
+  const bubble = createSay(layer);
+
+  const start = layer.getBoundingClientRect();
+  const body = createBodyState(0.7 * start.width, 0.3 * start.height);
+  const params: BodyParams = {
+    k: rig.physics.k,
+    c: rig.physics.c,
+    maxSpeed: rig.physics.maxSpeed,
+    bob: rig.idle.bob,
+    period: rig.idle.period,
+    leanPerPxSec: LEAN[kind] ?? LEAN.juno,
+  };
+  const wanderRange = WANDER_SEC[kind] ?? WANDER_SEC.juno;
+
+  const core: CompanionCore = {
+    kind,
+    rig,
+    face,
+    bubble,
+    el,
+    crouchEl,
+    body,
+    arrivals: createArrivals(),
+    target: { x: body.x.x, y: body.y.x, scale: 1 },
+    mode: 'free',
+    perchName: '',
+    followEl: undefined,
+    followSide: 'right',
+    mood: undefined,
+    areas: [],
+    isWandering: false,
+    wanderSec: 3,
+    lookUntilSec: 0,
+    clockSec: 0,
+    moodTimerSec: 0,
+    isAlive: true,
+    screenW: start.width,
+    screenH: start.height,
+    originX: start.left,
+    originY: start.top,
+    feel: options.feel ?? feel,
+    resolveTarget,
+    jump,
+  };
+
+  let drag: Drag | undefined;
+  let tiltX = Number.NaN;
+  let tiltY = TILT_REST_DEG;
+  let nextGlanceSec = 0;
+  let lastFrameMs = -1;
+  let prevX = body.x.x;
+  let prevY = body.y.x;
+  let needsResolve = false;
+  let frameId = 0;
+  // Last written values, so a companion at rest rewrites nothing.
+  let drawnX = Number.NaN;
+  let drawnY = Number.NaN;
+  let drawnScale = Number.NaN;
+  const drawn = { scaleX: Number.NaN, scaleY: Number.NaN, leanDeg: Number.NaN, bobPx: Number.NaN };
+  const motion: FaceMotion = { vx: 0, vy: 0, air: 0 };
+  const input: BodyInput = { targetX: 0, targetY: 0, targetScale: 1, isDragging: false, isCalm: false, tiltDeg: Number.NaN, clockSec: 0 };
+  const spot = { x: 0, y: 0 };
+
+  function readScreen(): void {
+    const box = layer.getBoundingClientRect();
+    core.screenW = box.width;
+    core.screenH = box.height;
+    core.originX = box.left;
+    core.originY = box.top;
+    core.areas = readRects(screenOf(), core.originX, core.originY);
+  }
+
+  function resolveTarget(): void {
+    if (!core.isAlive || core.mode === 'off' || core.mode === 'takeover' || drag) return;
+    readScreen();
+    const target = core.target;
+    let wantX = target.x;
+    let wantY = target.y;
+    let scale = target.scale;
+    let areas = core.areas;
+    if (core.mode === 'perch') {
+      const perch = readPerch(screenOf(), core.perchName, core.originX, core.originY);
+      if (!perch) return;
+      wantX = perch.x;
+      wantY = perch.y;
+      scale = perch.scale;
+    } else if (core.mode === 'follow') {
+      const followed = core.followEl;
+      if (!followed || !followed.isConnected) return;
+      const box = followed.getBoundingClientRect();
+      const gap = FOLLOW_GAP_RADII * radiusAt(scale);
+      const left = box.left - core.originX;
+      const top = box.top - core.originY;
+      wantX = core.followSide === 'left' ? left - gap : box.right - core.originX + gap;
+      wantY = top + Math.min(box.height / 2, FOLLOW_DROP_MAX_PX);
+      areas = areas.filter((a) => !(Math.abs(a.left - left) <= OWN_AREA_PX && Math.abs(a.top - top) <= OWN_AREA_PX));
+    }
+    const peek = core.mode === 'follow' ? FOLLOW_PEEK : PEEK;
+    freeSpot(wantX, wantY, areas, core.screenW, core.screenH, radiusAt(scale), peek, spot);
+    target.x = spot.x;
+    target.y = spot.y;
+    target.scale = scale;
+  }
+
+  function jump(x: number, y: number): void {
+    body.x.x = x;
+    body.x.v = 0;
+    body.y.x = y;
+    body.y.v = 0;
+    prevX = x;
+    prevY = y;
+  }
+
+  function roam(): void {
+    readScreen();
+    const r = radiusAt(body.scale.x);
+    const W = core.screenW;
+    const H = core.screenH;
+    let peek = PEEK;
+    let wantX: number;
+    let wantY: number;
+    if (Math.random() < EDGE_PEEK_CHANCE) {
+      wantX = Math.random() < 0.5 ? -0.1 * r : W + 0.1 * r;
+      wantY = H * (0.2 + 0.6 * Math.random());
+      peek = FOLLOW_PEEK;
+    } else {
+      wantX = 40 + Math.random() * (W - 80);
+      wantY = H * (0.18 + 0.6 * Math.random());
+    }
+    freeSpot(wantX, wantY, core.areas, W, H, radiusAt(core.target.scale), peek, spot);
+    core.target.x = spot.x;
+    core.target.y = spot.y;
+    if (Math.hypot(spot.x - body.x.x, spot.y - body.y.x) > WHOOSH_ROAM_PX) core.feel('whoosh', 0.6);
+    core.wanderSec = uniform(wanderRange);
+  }
+
+  function frame(nowMs: number): void {
+    if (!core.isAlive) return;
+    frameId = requestAnimationFrame(frame);
+    const dt = lastFrameMs < 0 ? 1 / 60 : clamp((nowMs - lastFrameMs) / 1000, 0, MAX_DT_SEC);
+    lastFrameMs = nowMs;
+    core.clockSec += dt;
+    const calm = isCalm();
+
+    // Reads.
+    if (bubble.showing) bubble.measure();
+    if (needsResolve) {
+      needsResolve = false;
+      resolveTarget();
+    }
+    if (core.isWandering && !calm && core.mode === 'free' && !bubble.showing && !drag) {
+      core.wanderSec -= dt;
+      if (core.wanderSec <= 0) roam();
+    }
+
+    // Springs and shape.
+    const target = core.target;
+    if (drag) {
+      target.x = drag.x;
+      target.y = drag.y;
+    }
+    input.targetX = target.x;
+    input.targetY = target.y;
+    input.targetScale = target.scale;
+    input.isDragging = drag !== undefined;
+    input.isCalm = calm;
+    input.tiltDeg = tiltX;
+    input.clockSec = core.clockSec;
+    stepBody(body, input, params, dt);
+    const x = body.x.x;
+    const y = body.y.x;
+    const scale = body.scale.x;
+
+    // Writes.
+    if (moved(x, drawnX, 0.01) || moved(y, drawnY, 0.01) || moved(scale, drawnScale, 0.0001)) {
+      drawnX = x;
+      drawnY = y;
+      drawnScale = scale;
+      el.style.transform = `translate(${x - BASE / 2}px, ${y - BASE / 2}px) scale(${scale})`;
+    }
+    if (
+      moved(body.scaleX, drawn.scaleX, 0.0001) ||
+      moved(body.scaleY, drawn.scaleY, 0.0001) ||
+      moved(body.leanDeg, drawn.leanDeg, 0.01) ||
+      moved(body.bobPx, drawn.bobPx, 0.01)
+    ) {
+      drawn.scaleX = body.scaleX;
+      drawn.scaleY = body.scaleY;
+      drawn.leanDeg = body.leanDeg;
+      drawn.bobPx = body.bobPx;
+      inner.style.transform = `scale(${body.scaleX}, ${body.scaleY}) rotate(${body.leanDeg}deg) translateY(${body.bobPx}px)`;
+    }
+
+    if (core.clockSec < core.lookUntilSec) {
+      // an operation aimed the gaze
+    } else if (!Number.isNaN(tiltX)) {
+      face.lookAt(clamp(tiltX / TILT_FULL_DEG, -1, 1), clamp((tiltY - TILT_REST_DEG) / TILT_FULL_DEG, -1, 1));
+    } else if (core.clockSec >= nextGlanceSec) {
+      face.lookAt(-0.8 + 1.6 * Math.random(), -0.5 + Math.random());
+      nextGlanceSec = core.clockSec + 1.4 + 2.6 * Math.random();
+    }
+    motion.vx = dt > 0 ? (x - prevX) / dt : 0;
+    motion.vy = dt > 0 ? (y - prevY) / dt : 0;
+    motion.air = Math.min(1, body.speed / AIR_SPEED);
+    prevX = x;
+    prevY = y;
+    face.tick(dt, motion);
+    bubble.place(x, y, 0.5 * BASE * scale, core.areas, core.screenW, core.screenH);
+
+    if (core.arrivals.isPending && Math.hypot(x - target.x, y - target.y) < ARRIVE_PX && body.speed < ARRIVE_SPEED) {
+      core.arrivals.settlePending();
+    }
+    core.moodTimerSec -= dt;
+    if (core.moodTimerSec <= 0 && core.moodTimerSec > -1) {
+      core.moodTimerSec = -2;
+      face.set(core.mood ?? 'idle');
+    }
+  }
+
+  // Presses on the companion are its own: the shell never sees them.
+  function onDown(event: PointerEvent): void {
+    event.stopPropagation();
+    if (!core.isAlive || drag) return;
+    event.preventDefault();
+    try {
+      el.setPointerCapture(event.pointerId);
+    } catch {
+      // a synthetic pointer cannot be captured; the drag still works inside the view
+    }
+    const pressX = event.clientX - core.originX;
+    const pressY = event.clientY - core.originY;
+    drag = {
+      pointerId: event.pointerId,
+      pressX,
+      pressY,
+      offsetX: body.x.x - pressX,
+      offsetY: body.y.x - pressY,
+      x: body.x.x,
+      y: body.y.x,
+      hasMoved: false,
+    };
+  }
+
+  function onMove(event: PointerEvent): void {
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    event.stopPropagation();
+    const px = event.clientX - core.originX;
+    const py = event.clientY - core.originY;
+    if (!drag.hasMoved && Math.hypot(px - drag.pressX, py - drag.pressY) > TAP_SLOP_PX) drag.hasMoved = true;
+    drag.x = px + drag.offsetX;
+    drag.y = py + drag.offsetY;
+  }
+
+  function onUp(event: PointerEvent): void {
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    event.stopPropagation();
+    const hasMoved = drag.hasMoved;
+    drag = undefined;
+    if (hasMoved) {
+      core.feel('whoosh');
+      resolveTarget();
+    } else {
+      handle.react('tap');
+    }
+  }
+
+  function onOrientation(event: DeviceOrientationEvent): void {
+    if (event.gamma === null || event.gamma === undefined) return;
+    tiltX = event.gamma;
+    tiltY = event.beta ?? TILT_REST_DEG;
+  }
+
+  const onResize = () => resolveTarget();
+  const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : undefined;
+  const rereadTimer = setInterval(() => {
+    if (!document.hidden) resolveTarget();
+  }, REREAD_MS);
+
+  el.addEventListener('pointerdown', onDown);
+  el.addEventListener('pointermove', onMove);
+  el.addEventListener('pointerup', onUp);
+  el.addEventListener('pointercancel', onUp);
+  addEventListener('resize', onResize);
+  addEventListener('deviceorientation', onOrientation);
+  resizes?.observe(layer);
+
+  const operations = createOperations(core, () => options.onTap?.(handle));
+
+  const handle: CompanionHandle = {
+    ...operations,
+    kind,
+    rig,
+    face,
+    el,
+    name: options.name ?? rig.name,
+    get pos() {
+      return { x: body.x.x, y: body.y.x, r: radiusAt(body.scale.x) };
+    },
+    onScreen() {
+      needsResolve = true;
+    },
+    destroy() {
+      if (!core.isAlive) return;
+      core.isAlive = false;
+      drag = undefined;
+      cancelAnimationFrame(frameId);
+      clearInterval(rereadTimer);
+      removeEventListener('resize', onResize);
+      removeEventListener('deviceorientation', onOrientation);
+      resizes?.disconnect();
+      bubble.destroy();
+      el.remove();
+      core.arrivals.settleAll();
+    },
+  };
+
+  resolveTarget();
+  frameId = requestAnimationFrame(frame);
+  return handle;
+}

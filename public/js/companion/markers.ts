@@ -1,0 +1,45 @@
+// What the companion reads from the current screen: its avoid areas and its
+// perch markers (attributes in ../screens/README.md). These are layout reads;
+// the engine calls them on its re-read, on resize, on operations and before
+// a roaming move, never on an ordinary frame.
+import { AVOID_WEIGHT, type AvoidArea } from './geometry';
+import { BASE } from './sizes';
+
+export interface Perch {
+  x: number;
+  y: number;
+  scale: number;
+}
+
+/** Every avoid area inside the screen's view, in layer coordinates. */
+export function readRects(screen: Element | null, originX: number, originY: number): AvoidArea[] {
+  const areas: AvoidArea[] = [];
+  if (!screen) return areas;
+  for (const el of screen.querySelectorAll('[data-avoid]')) {
+    const weight = el.getAttribute('data-avoid') === 'soft' ? AVOID_WEIGHT.soft : AVOID_WEIGHT.hard;
+    const box = el.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) continue;
+    areas.push({ left: box.left - originX, top: box.top - originY, right: box.right - originX, bottom: box.bottom - originY, weight });
+  }
+  return areas;
+}
+
+/** The first perch marker of that name inside the screen's view: its centre and scale. */
+export function readPerch(screen: Element | null, name: string, originX: number, originY: number): Perch | undefined {
+  if (!screen) return undefined;
+  let marker: Element | undefined;
+  for (const el of screen.querySelectorAll('[data-perch]')) {
+    if (el.getAttribute('data-perch') === name) {
+      marker = el;
+      break;
+    }
+  }
+  if (!marker) return undefined;
+  const box = marker.getBoundingClientRect();
+  const size = Number.parseFloat(marker.getAttribute('data-size') ?? '');
+  return {
+    x: box.left + box.width / 2 - originX,
+    y: box.top + box.height / 2 - originY,
+    scale: Number.isFinite(size) && size > 0 ? size / BASE : 1,
+  };
+}

@@ -1,0 +1,159 @@
+// The speech bubble of one companion: lines one at a time, each in, held and
+// out, placed every frame on the side of the companion that hides the least.
+import { EASE } from '../easing';
+import { holdMs, placeBubble, type AvoidArea, type BubblePlace, type BubbleSide } from './geometry';
+
+export { holdMs };
+
+export interface SayOptions {
+  /** How long the line stays once in, ms; `holdMs` of the line when missing. */
+  hold?: number;
+  /** Called at the moment the line comes up. */
+  onStart?: () => void;
+}
+
+export interface Bubble {
+  /** Queues one line; settles when the line has run its course. */
+  say: (line: string, options?: SayOptions) => Promise<void>;
+  /** Cuts whatever shows and drops whatever waits. */
+  clear: () => void;
+  /** Reads the bubble's size; the owner's frame calls it before any write. */
+  measure: () => void;
+  /** Moves the bubble beside a companion at (x, y) with half-size r; only while a line shows. */
+  place: (x: number, y: number, r: number, areas: readonly AvoidArea[], width?: number, height?: number) => void;
+  /** Ends every wait at once and removes the view; for the companion's destroy. */
+  destroy: () => void;
+  readonly showing: boolean;
+  readonly el: HTMLElement;
+}
+
+export const ENTER_MS = 180;
+export const LEAVE_MS = 140;
+
+const ENTER_FRAMES: Keyframe[] = [
+  { opacity: 0, transform: 'translateY(8px) scale(0.86)' },
+  { opacity: 1, transform: 'none' },
+];
+const LEAVE_FRAMES: Keyframe[] = [
+  { opacity: 1, transform: 'none' },
+  { opacity: 0, transform: 'translateY(-6px)' },
+];
+
+export function createSay(layer: HTMLElement): Bubble {
+  const el = document.createElement('div');
+  el.className = 'bubble';
+  el.setAttribute('role', 'status');
+  el.setAttribute('aria-live', 'polite');
+  layer.append(el);
+
+  let chain: Promise<void> = Promise.resolve();
+  let cancels = 0;
+  let showing = false;
+  let isDestroyed = false;
+  let lastSide: BubbleSide | undefined;
+  let moving: Animation | undefined;
+  let width = 0;
+  let height = 0;
+  let isMeasured = false;
+  let placedLeft = Number.NaN;
+  let placedTop = Number.NaN;
+  const placed: BubblePlace = { left: 0, top: 0, side: 'right', cost: 0 };
+  // Waits run on timers, not on animation ends, so one clock drives the chain
+  // and destroy can end them all.
+  const waits = new Map<ReturnType<typeof setTimeout>, () => void>();
+
+  function wait(ms: number): Promise<void> {
+    if (isDestroyed) return Promise.resolve();
+    return new Promise((resolve) => {
+      const id = setTimeout(() => {
+        waits.delete(id);
+        resolve();
+      }, ms);
+      waits.set(id, resolve);
+    });
+  }
+
+  function animate(frames: Keyframe[], ms: number, easing: string): void {
+    moving?.cancel();
+    moving = el.animate(frames, { duration: ms, easing, fill: 'forwards' });
+  }
+
+  function hide(): void {
+    moving?.cancel();
+    moving = undefined;
+    el.classList.remove('is-up');
+    showing = false;
+  }
+
+  async function run(text: string, ticket: number, options: SayOptions): Promise<void> {
+    if (ticket !== cancels || isDestroyed || text.trim() === '') return;
+    el.textContent = text;
+    el.classList.add('is-up');
+    showing = true;
+    placedLeft = Number.NaN;
+    try {
+      options.onStart?.();
+    } catch (error) {
+      console.error(error);
+    }
+    animate(ENTER_FRAMES, ENTER_MS, EASE.pop);
+    await wait(ENTER_MS);
+    const hold = options.hold;
+    await wait(typeof hold === 'number' && Number.isFinite(hold) ? Math.max(0, hold) : holdMs(text));
+    if (ticket !== cancels) return;
+    animate(LEAVE_FRAMES, LEAVE_MS, EASE.exit);
+    await wait(LEAVE_MS);
+    if (ticket === cancels) hide();
+  }
+
+  function measure(): void {
+    width = el.offsetWidth;
+    height = el.offsetHeight;
+    isMeasured = true;
+  }
+
+  return {
+    el,
+    get showing() {
+      return showing;
+    },
+    say(line, options = {}) {
+      const ticket = cancels;
+      const text = line == null ? '' : String(line);
+      const job = chain.then(() => run(text, ticket, options));
+      chain = job;
+      return job;
+    },
+    clear() {
+      cancels += 1;
+      hide();
+      chain = Promise.resolve();
+    },
+    measure,
+    place(x, y, r, areas, screenWidth, screenHeight) {
+      if (!showing) return;
+      if (!isMeasured) measure();
+      isMeasured = false;
+      placeBubble(x, y, r, width, height, screenWidth ?? layer.clientWidth, screenHeight ?? layer.clientHeight, areas, lastSide, placed);
+      lastSide = placed.side;
+      const left = Math.round(placed.left);
+      const top = Math.round(placed.top);
+      if (left === placedLeft && top === placedTop) return;
+      placedLeft = left;
+      placedTop = top;
+      el.style.translate = `${left}px ${top}px`;
+    },
+    destroy() {
+      if (isDestroyed) return;
+      cancels += 1;
+      hide();
+      isDestroyed = true;
+      for (const [id, resolve] of waits) {
+        clearTimeout(id);
+        resolve();
+      }
+      waits.clear();
+      el.remove();
+    },
+  };
+}
