@@ -101,7 +101,7 @@ function todayTasks(input: unknown): Rec | undefined {
   const n = Math.max(1, Math.min(wanted, goals.length, Math.floor(minutes / 10)));
   // Tired days get most of the time, not all of it.
   const usable = energy <= 4 ? minutes * 0.6 : minutes;
-  const each = Math.min(50, Math.max(5, Math.round(usable / n / 5) * 5));
+  const each = Math.min(50, Math.max(5, Math.floor(usable / n / 5) * 5));
   const effort = energy <= 4 ? 'light' : energy >= 8 ? 'deep' : 'steady';
   const tasks = goals.slice(0, n).map((goal, i) => ({
     id: String(i + 1),

@@ -1,10 +1,10 @@
-// What the callers send for each AI task, and what they keep of a result:
+// What the plans screen and the check-in send, and what they keep of a result:
 // the service's answer when it is usable, else the offline one. The service
 // is outside the app, so every field of a reply is checked before use.
 import type { AskResult } from './ai';
 import { buildContext } from './context';
-import { fallbackGoals, fallbackPlans, fallbackTasks, MAX_GOAL_TEXT, oneLine, PLAN_LEVELS } from './fallbacks';
-import type { About, AppState, Checkin, DayKey, Draft, DraftGoal, Goal, Kind, Plan, Task } from './store';
+import { fallbackPlans, fallbackTasks, oneLine, PLAN_LEVELS } from './fallbacks';
+import type { About, AppState, Checkin, DayKey, Goal, Kind, Plan, Task } from './store';
 
 type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -16,10 +16,6 @@ const positive = (v: unknown): number | undefined => {
 
 /** The kind that speaks in AI requests; `juno` when there is no companion. */
 export const voiceOf = (state: AppState): Kind => state.companion?.kind ?? 'juno';
-
-export function readGoalsInput(words: string, lang?: string): { text: string; lang: string } {
-  return { text: words.trim().slice(0, MAX_GOAL_TEXT), lang: (lang || 'en').slice(0, 10) };
-}
 
 export function makePlansInput(state: AppState): { goals: Pick<Goal, 'id' | 'title' | 'domain'>[]; about: About; voice: Kind } {
   return { goals: state.goals.map(({ id, title, domain }) => ({ id, title, domain })), about: state.about, voice: voiceOf(state) };
@@ -39,24 +35,6 @@ export function todayTasksInput(
 
 /** The prefix that makes a day's task ids unique: the key, "-r", the request count, "-". */
 export const taskPrefix = (key: DayKey, requests: number): string => `${key}-r${requests}-`;
-
-/** The draft for the person's words: the service's reading, or the offline splitter's. */
-export function draftFrom(result: AskResult, words: string): Draft {
-  if (!result.ok) return { text: words, goals: fallbackGoals(words), heard: words, more: false, offline: true };
-  const data = isRecord(result.data) ? result.data : {};
-  const listed = Array.isArray(data.goals) ? data.goals : [];
-  const goals: DraftGoal[] = listed
-    .filter(isRecord)
-    .map((goal) => ({ title: oneLine(text(goal.title) ?? ''), line: oneLine(text(goal.line) ?? ''), domain: oneLine(text(goal.domain) ?? '') || 'other' }))
-    .filter((goal) => goal.title !== '');
-  return {
-    text: words,
-    goals: goals.slice(0, 3),
-    heard: text(data.heard) ?? words,
-    more: data.more === true || goals.length > 3,
-    offline: false,
-  };
-}
 
 /** A plan as the service sent it, with any field of the wrong type replaced by the offline plan's. */
 function repairPlan(sent: Rec, offline: Plan): Plan {
