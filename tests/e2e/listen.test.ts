@@ -25,7 +25,15 @@ declare global {
  */
 function installRecogniser({ name, failStarts }: { name: string; failStarts: number }): void {
   type Handler = ((event: unknown) => void) | null;
-  const made: (FakeRecogniser & { results: { isFinal: boolean; 0: { transcript: string } }[]; onresult: Handler; onerror: Handler; onend: Handler })[] = [];
+  type Fake = FakeRecogniser & {
+    results: { isFinal: boolean; 0: { transcript: string } }[];
+    onresult: Handler;
+    onerror: Handler;
+    onend: Handler;
+    start: () => void;
+    stop: () => void;
+  };
+  const made: Fake[] = [];
   const last = () => made[made.length - 1];
   const speech = {
     made,
@@ -44,7 +52,7 @@ function installRecogniser({ name, failStarts }: { name: string; failStarts: num
     },
   };
   function Recogniser() {
-    const rec = {
+    const rec: Fake = {
       lang: '',
       continuous: false,
       interimResults: false,
