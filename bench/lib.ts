@@ -56,6 +56,8 @@ export async function launch(): Promise<Browser> {
 export async function throttledPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
+  // tsx names functions through a helper that pages passed our functions lack.
+  await page.addInitScript('window.__name = (fn) => fn');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return page;

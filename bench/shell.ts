@@ -10,12 +10,12 @@ export async function benchFirstScreen(browser: Browser, url: string): Promise<v
   for (let run = 0; run < RUNS; run++) {
     const page = await throttledPage(browser);
     await page.addInitScript(() => {
-      const seen = () => {
-        if (!document.querySelector('#screen > *')) return false;
-        requestAnimationFrame(() => ((window as unknown as { firstDrawn: number }).firstDrawn = performance.now()));
-        return true;
+      // Checked every frame: the first frame that shows a screen is the figure.
+      const check = () => {
+        if (document.querySelector('#screen > *')) (window as unknown as { firstDrawn: number }).firstDrawn = performance.now();
+        else requestAnimationFrame(check);
       };
-      new MutationObserver((_r, observer) => seen() && observer.disconnect()).observe(document, { childList: true, subtree: true });
+      requestAnimationFrame(check);
     });
     await page.goto(url);
     const at = await page.waitForFunction(() => (window as unknown as { firstDrawn?: number }).firstDrawn);
@@ -32,20 +32,25 @@ export async function benchSave(browser: Browser, devUrl: string): Promise<void>
   await page.goto(`${devUrl}dev/shell.html?screen=alpha`);
   const times = await page.evaluate(async (storeUrl) => {
     const store: typeof import('../public/js/store') = await import(storeUrl);
-    const state = store.emptyState();
+    // As at a launch: a thousand saved days are loaded, then today is touched.
+    const saved = store.emptyState();
     let key = '2024-01-01';
     for (let i = 0; i < 1000; i++) {
-      const record = store.day(state, key);
-      record.checkin = { minutes: 45, body: 3, mind: 4, at: Date.now() };
-      record.tasks = [1, 2, 3].map((n) => ({ id: `${key}-r1-t${n}`, goalId: `g${n}`, title: `Write the chapter outline part ${n}`, minutes: 25, doneWhen: 'Outline has five headings', why: 'Keeps the draft moving' }));
-      record.sessions = [{ taskId: `${key}-r1-t1`, startedAt: Date.now(), focusedSec: 1500 }];
-      record.outcomes = [{ taskId: `${key}-r1-t1`, outcome: 'done', at: Date.now() }];
-      record.requests = 1;
+      saved.days[key] = {
+        checkin: { minutes: 45, body: 3, mind: 4, at: Date.now() },
+        tasks: [1, 2, 3].map((n) => ({ id: `${key}-r1-t${n}`, goalId: `g${n}`, title: `Write the chapter outline part ${n}`, minutes: 25, doneWhen: 'Outline has five headings', why: 'Keeps the draft moving' })),
+        sessions: [{ taskId: `${key}-r1-t1`, startedAt: Date.now(), focusedSec: 1500 }],
+        outcomes: [{ taskId: `${key}-r1-t1`, outcome: 'done', at: Date.now() }],
+        requests: 1,
+      };
       key = store.addDays(key, 1);
     }
+    const state = store.parse(JSON.stringify(saved));
+    const today = store.day(state, key);
     store.useAdapter({ read: async () => undefined, write: async () => undefined });
     const out: number[] = [];
     for (let i = 0; i < 30; i++) {
+      today.requests = i;
       const t0 = performance.now();
       await store.save(state, { now: true });
       out.push(performance.now() - t0);

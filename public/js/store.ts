@@ -249,9 +249,34 @@ export async function load(): Promise<AppState> {
   return text ? parse(text) : emptyState();
 }
 
+// Day records are most of the saved text and almost all of them are old and
+// unchanging, so each one's JSON is kept until `day` hands the record out.
+const dayJson = new WeakMap<object, string>();
+const handedOut = new WeakSet<object>();
+
+/** The state's JSON text; the same text JSON.stringify gives, with `days` last. */
+export function serialise(state: AppState): string {
+  const { days, ...rest } = state;
+  if (!isRecord(days)) return JSON.stringify(state);
+  const parts: string[] = [];
+  for (const key of Object.keys(days)) {
+    const record: unknown = days[key];
+    const cacheable = typeof record === 'object' && record !== null && !handedOut.has(record);
+    let json = cacheable ? dayJson.get(record) : undefined;
+    if (json === undefined) {
+      json = JSON.stringify(record) as string | undefined;
+      if (json === undefined) continue;
+      if (cacheable) dayJson.set(record, json);
+    }
+    parts.push(`${JSON.stringify(key)}:${json}`);
+  }
+  const head = JSON.stringify(rest);
+  return `${head.slice(0, -1)}${head.length > 2 ? ',' : ''}"days":{${parts.join(',')}}}`;
+}
+
 function writeStep(): Promise<void> {
   timer = undefined;
-  const json = pending === undefined ? undefined : JSON.stringify(pending);
+  const json = pending === undefined ? undefined : serialise(pending);
   const target = adapter;
   chain = chain.then(() => target.write(json)).then(
     () => undefined,
@@ -277,11 +302,17 @@ export function flush(): Promise<void> {
   return writeStep();
 }
 
+/**
+ * The record for a day, created on first use. Every change to a day record
+ * goes through a record got from here: saving relies on it to know which
+ * records may have changed.
+ */
 export function day(state: AppState, key: DayKey): DayRecord {
   let record = state.days[key];
   if (!record) {
     record = { checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0 };
     state.days[key] = record;
   }
+  if (typeof record === 'object' && record !== null) handedOut.add(record);
   return record;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addDays, day, dayKey, emptyState, flush, load, memoryAdapter, parse, save, useAdapter, type AppState, type StorageAdapter } from '../../public/js/store';
+import { addDays, day, dayKey, emptyState, flush, load, memoryAdapter, parse, save, serialise, useAdapter, type AppState, type StorageAdapter } from '../../public/js/store';
 
 const at = (y: number, m: number, d: number, h: number, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s).getTime();
 
@@ -191,5 +191,39 @@ describe('day', () => {
     expect(record).toEqual({ checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0 });
     expect(day(state, '2026-04-01')).toBe(record);
     expect(Object.keys(state.days)).toEqual(['2026-04-01']);
+  });
+});
+
+describe('serialise', () => {
+  function stateWithDays(n: number): AppState {
+    const state = parse(JSON.stringify({ ...emptyState(), days: {} }));
+    let key = '2025-01-01';
+    for (let i = 0; i < n; i++) {
+      state.days[key] = { checkin: { minutes: 30, body: 3, mind: 2, at: i }, tasks: [], sessions: [], outcomes: [], requests: 1 };
+      key = addDays(key, 1);
+    }
+    return state;
+  }
+
+  it('gives the same data as JSON.stringify, also for damaged days', () => {
+    const state = stateWithDays(3);
+    (state.days as Record<string, unknown>)['2030-01-01'] = 7;
+    (state.days as Record<string, unknown>)['bad"key'] = null;
+    expect(JSON.parse(serialise(state))).toEqual(JSON.parse(JSON.stringify(state)));
+    expect(JSON.parse(serialise({ days: {} } as unknown as AppState))).toEqual({ days: {} });
+    expect(JSON.parse(serialise({ ...state, days: 'junk' } as unknown as AppState)).days).toBe('junk');
+  });
+
+  it('sees changes made through day() after an earlier save', () => {
+    const state = stateWithDays(2);
+    serialise(state);
+    const record = day(state, '2025-01-02');
+    record.requests = 5;
+    record.tasks.push({ id: 't', goalId: 'g1', title: 'Walk', minutes: 10 });
+    const again = JSON.parse(serialise(state));
+    expect(again.days['2025-01-02'].requests).toBe(5);
+    expect(again.days['2025-01-02'].tasks).toHaveLength(1);
+    state.days['2025-01-01'] = { ...state.days['2025-01-01'], requests: 9 };
+    expect(JSON.parse(serialise(state)).days['2025-01-01'].requests).toBe(9);
   });
 });
