@@ -67,7 +67,8 @@ const substitute: Record<string, Record<string, Operation>> = {
   Tovrin: {
     haptic: ({ name, level }) => {
       const pattern = hapticPattern(name, level);
-      if (!pattern) return;
+      // Browsers refuse (and complain about) vibration before the first tap.
+      if (!pattern || globalThis.navigator?.userActivation?.hasBeenActive === false) return;
       try {
         globalThis.navigator?.vibrate?.(pattern);
       } catch {
