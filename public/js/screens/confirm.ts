@@ -1,0 +1,187 @@
+// The confirm screen: the goals as they were read, to reword, remove or redo,
+// and "That's it" to store them.
+import { app, type ScreenDef } from '../app';
+import { feel } from '../feel';
+import { point } from '../main';
+import { EASE } from '../motion';
+import { anim, esc, glyph, perchMarker, speak, ticks, wait } from '../ui';
+import { confirmedGoals, GOAL_COLOURS, TITLE_MAX } from './goal-draft';
+import { fromLeft } from './flow';
+
+const READ_BACK_DELAY_MS = 400;
+const AGAIN_WAIT_MS = 300;
+const CHEER_WAIT_MS = 420;
+
+const CROSS_ICON =
+  '<svg viewBox="0 0 16 16" aria-hidden="true"><path d="M3.5 3.5l9 9M12.5 3.5l-9 9" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"/></svg>';
+
+interface ConfirmScreen {
+  remove: (control: HTMLElement) => Promise<void>;
+  again: (event: Event) => Promise<void>;
+  yes: (event: Event) => Promise<void>;
+}
+
+let live: ConfirmScreen | undefined;
+
+function card(goal: { title: string; line: string }, i: number, isRemovable: boolean): string {
+  const line = goal.line ? `<p class="goal-line">${esc(goal.line)}</p>` : '';
+  const remove = isRemovable
+    ? `<button class="round small goal-remove" data-act="remove" data-i="${i}" aria-label="Remove this goal">${CROSS_ICON}</button>`
+    : '';
+  return `<li class="card goal-card" style="--goal:${GOAL_COLOURS[i]}">
+  <i class="goal-stripe" aria-hidden="true"></i>
+  <input class="field bare goal-title" type="text" maxlength="${TITLE_MAX}" value="${esc(goal.title)}" aria-label="Goal ${i + 1}"
+    data-i="${i}" autocomplete="off" enterkeyhint="done" />
+  ${line}${remove}
+</li>`;
+}
+
+function createConfirmScreen(root: Element) {
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  const cards = [...root.querySelectorAll<HTMLElement>('.goal-card')];
+  const fields = [...root.querySelectorAll<HTMLInputElement>('.goal-title')];
+  let isBusy = false;
+  let isGone = false;
+  const isShown = () => !isGone && root.isConnected && app.current === 'confirm';
+  const state = app.state;
+  const finished = () => state.onboarding.step === 'done';
+
+  app.companion?.perch('confirm', { mood: 'happy' });
+  timers.push(
+    setTimeout(() => {
+      if (isShown()) void speak('readBack', {}, { mood: 'happy' });
+    }, READ_BACK_DELAY_MS),
+  );
+
+  cards.forEach((el, i) =>
+    anim(
+      el,
+      [
+        { transform: 'translateX(40px) skewX(-6deg)', opacity: 0 },
+        { transform: 'none', opacity: 1 },
+      ],
+      { duration: 300, delay: 160 + 90 * i, easing: EASE.snap, fill: 'backwards' },
+    ),
+  );
+
+  fields.forEach((field, i) => {
+    field.addEventListener('input', () => {
+      feel('type');
+      const goal = state.draft?.goals[i];
+      if (goal) goal.title = field.value;
+      void app.save();
+    });
+    field.addEventListener('focus', () => void app.companion?.follow(cards[i], 'right'));
+    field.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter') field.blur();
+    });
+  });
+
+  async function remove(control: HTMLElement): Promise<void> {
+    const i = Number(control.dataset.i);
+    const goals = state.draft?.goals;
+    if (isBusy || !goals || !(i >= 0 && i < goals.length)) return;
+    isBusy = true;
+    const leaving = anim(
+      cards[i],
+      [
+        { transform: 'none', opacity: 1 },
+        { transform: 'translateX(-60px) skewX(-6deg)', opacity: 0 },
+      ],
+      { duration: 200, easing: EASE.exit, fill: 'forwards' },
+    );
+    await leaving?.finished.catch(() => undefined);
+    if (!isShown()) return;
+    goals.splice(i, 1);
+    void app.save();
+    await app.go('confirm', { instant: true });
+  }
+
+  async function again(event: Event): Promise<void> {
+    if (isBusy) return;
+    isBusy = true;
+    const origin = point(event);
+    if (!finished()) state.onboarding.step = 'goals';
+    if (state.draft) state.draft.text = '';
+    void app.save();
+    void speak('sayAgain', {}, { mood: 'listening' });
+    await wait(AGAIN_WAIT_MS);
+    if (isShown()) await app.go('goals', { origin });
+  }
+
+  async function yes(event: Event): Promise<void> {
+    if (isBusy) return;
+    const goals = confirmedGoals(
+      fields.map((field) => field.value),
+      state.draft?.goals ?? [],
+    );
+    if (goals.length === 0) {
+      feel('nope');
+      return;
+    }
+    isBusy = true;
+    const origin = point(event);
+    state.goals = goals;
+    // New goals need new plans.
+    state.plans = [];
+    state.chosen = null;
+    if (!finished()) state.onboarding.step = 'plans';
+    void app.save();
+    app.companion?.react('cheer');
+    await wait(CHEER_WAIT_MS);
+    if (isShown()) await app.go('plans', { origin });
+  }
+
+  return {
+    remove,
+    again,
+    yes,
+    cleanup: () => {
+      isGone = true;
+      for (const timer of timers) clearTimeout(timer);
+    },
+  };
+}
+
+const confirm: ScreenDef = {
+  theme: 'ink',
+  view: (state) => {
+    const draft = state.draft;
+    const goals = draft?.goals ?? [];
+    const more = draft?.more === true ? '<p class="small confirm-note">You named more than three. I kept the three that sounded biggest.</p>' : '';
+    return `<section class="screen confirm">
+  ${glyph('決意', { right: '-3vh', top: '30vh' }, '22vh')}
+  ${perchMarker('confirm', { right: '16%', top: '62%' }, 110)}
+  <div class="confirm-head">
+    ${ticks(9, 6)}
+    <h1 class="headline" data-avoid="soft"><span>What I</span><span>heard</span></h1>
+    <ul class="confirm-list scroll" data-avoid="hard">${goals.map((goal, i) => card(goal, i, goals.length > 1)).join('')}</ul>
+  </div>
+  <div class="confirm-notes">
+    ${more}
+    <p class="small confirm-note">Tap a goal to change its words.</p>
+  </div>
+  <div class="confirm-bottom" data-avoid="hard">
+    <button class="key" data-act="yes" data-feel="select">That's it</button>
+    <button class="link" data-act="again">Say it again</button>
+  </div>
+</section>`;
+  },
+  mount: (root) => {
+    const screen = createConfirmScreen(root);
+    live = screen;
+    return () => {
+      if (live === screen) live = undefined;
+      screen.cleanup();
+    };
+  },
+  act: (action, control, event) => {
+    if (action === 'remove') return live?.remove(control);
+    if (action === 'again') return live?.again(event);
+    if (action === 'yes') return live?.yes(event);
+    return undefined;
+  },
+  back: () => app.go('goals', { origin: fromLeft() }),
+};
+
+export default confirm;

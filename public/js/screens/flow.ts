@@ -1,0 +1,20 @@
+// Small pieces the goal and plan screens share.
+import type { Point } from '../app';
+import { isNavigating } from '../main';
+import { esc, frame } from '../ui';
+
+/** The wipe origin for going back: the left edge, half way down. */
+export const fromLeft = (): Point => ({ x: 0, y: innerHeight / 2 });
+
+/**
+ * Completes once no navigation runs. A late answer waits for it, so it sees
+ * where the person really is and never queues a screen behind their own move.
+ */
+export async function navigationSettled(): Promise<void> {
+  while (isNavigating()) await frame();
+}
+
+/** The block shown while the AI service works: the striped bar and a line of copy. */
+export function waitingBlock(copy: string, hidden = false): string {
+  return `<div class="waiting"${hidden ? ' hidden' : ''} role="status"><span class="working"></span><p class="waiting-copy">${esc(copy)}</p></div>`;
+}

@@ -1,0 +1,54 @@
+// The goals between the goals and confirm screens: the draft made from an
+// answer, and the stored goals made from the confirmed cards. Pure.
+import type { AskResult } from '../ai';
+import type { Draft, DraftGoal, Goal } from '../store';
+import { clip, fallbackGoals } from '../fallbacks';
+import { PALETTE } from '../themes';
+
+/** The most characters the goals text may hold. */
+export const MAX = 4000;
+/** The shortest trimmed text worth reading. */
+export const MIN_TEXT = 3;
+export const TITLE_MAX = 48;
+
+/** Goal colours by position. */
+export const GOAL_COLOURS = [PALETTE.cobalt, PALETTE.vermilion, PALETTE.mint] as const;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+
+/** The field's text as it is sent: trimmed, at most MAX characters; undefined when too short. */
+export function goalsText(value: string): string | undefined {
+  const trimmed = value.trim().slice(0, MAX);
+  return trimmed.length >= MIN_TEXT ? trimmed : undefined;
+}
+
+/** The draft for the words and the service's answer; the offline split on any failure. */
+export function draftFromAnswer(words: string, result: AskResult): Draft {
+  if (!result.ok) {
+    return { text: words, goals: fallbackGoals(words), heard: words, more: false, offline: true };
+  }
+  const data = isRecord(result.data) ? result.data : {};
+  // The confirm screen has colours for three goals.
+  const goals: DraftGoal[] = (Array.isArray(data.goals) ? data.goals : [])
+    .filter(isRecord)
+    .slice(0, GOAL_COLOURS.length)
+    .map((goal) => ({ title: text(goal.title), line: text(goal.line), domain: text(goal.domain) }));
+  return { text: words, goals, heard: text(data.heard), more: data.more === true, offline: false };
+}
+
+/**
+ * The goals to store from the cards' titles in order. Ids and colours follow
+ * the card's position before empty titles are dropped, so gaps stay visible.
+ */
+export function confirmedGoals(titles: readonly string[], drafted: readonly Partial<DraftGoal>[]): Goal[] {
+  return titles
+    .map((title, i) => ({
+      id: `g${i + 1}`,
+      title: clip(title, TITLE_MAX),
+      line: text(drafted[i]?.line),
+      domain: text(drafted[i]?.domain) || 'other',
+      colour: GOAL_COLOURS[i] ?? GOAL_COLOURS[GOAL_COLOURS.length - 1],
+    }))
+    .filter((goal) => goal.title.trim() !== '');
+}

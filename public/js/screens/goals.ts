@@ -1,0 +1,192 @@
+// The goals screen: the person says or types their big goals, and the AI
+// service (or the offline splitter) reads them for the confirm screen.
+import { app, type ScreenDef } from '../app';
+import { ask } from '../ai';
+import { cut } from '../fallbacks';
+import { feel } from '../feel';
+import { canListen, listen, type ListenHandle, type ListenState } from '../listen';
+import { point, toast } from '../main';
+import { esc, perchMarker, speak, ticks, wait } from '../ui';
+import { draftFromAnswer, goalsText, MAX } from './goal-draft';
+import { createLevelMeter, meterView } from './level-meter';
+import { fromLeft, navigationSettled, waitingBlock } from './flow';
+
+const ASK_DELAY_MS = 420;
+const AFTER_DOWN_MS = 200;
+const LANG_MAX = 10;
+const MIC_ERROR = 'The microphone is off or busy. You can type instead.';
+
+const MIC_ICON =
+  '<svg viewBox="0 0 24 24" aria-hidden="true"><rect x="8.5" y="2.5" width="7" height="12" rx="3.5" fill="currentColor"/><path d="M5 11a7 7 0 0 0 14 0M12 18v3.5M8.5 21.5h7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>';
+const STOP_ICON = '<svg viewBox="0 0 24 24" aria-hidden="true"><rect x="6" y="6" width="12" height="12" rx="2" fill="currentColor"/></svg>';
+
+interface GoalsScreen {
+  toggleMic: () => void;
+  read: (event: Event) => Promise<void>;
+}
+
+// The mounted goals screen, for `act`; none while another screen shows.
+let live: GoalsScreen | undefined;
+
+function createGoalsScreen(root: Element) {
+  const field = root.querySelector('textarea') as HTMLTextAreaElement;
+  const send = root.querySelector('[data-act="send"]') as HTMLButtonElement;
+  const mic = root.querySelector<HTMLButtonElement>('[data-act="mic"]');
+  const keys = root.querySelector('.goals-keys') as HTMLElement;
+  const waiting = root.querySelector('.waiting') as HTMLElement;
+  const meter = createLevelMeter(root);
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  let run: ListenHandle | undefined;
+  let runs = 0;
+  let isListening = false;
+  let isReading = false;
+  let isGone = false;
+
+  const isShown = () => !isGone && root.isConnected && app.current === 'goals';
+  const evaluate = () => (send.disabled = goalsText(field.value) === undefined);
+
+  function showMic(on: boolean): void {
+    if (!mic) return;
+    mic.classList.toggle('is-listening', on);
+    mic.setAttribute('aria-label', on ? 'Stop listening' : 'Speak your goals');
+    mic.innerHTML = on ? STOP_ICON : MIC_ICON;
+    meter.show(on);
+  }
+
+  async function stopListening(byKey: boolean): Promise<void> {
+    if (!isListening) return;
+    isListening = false;
+    const handle = run;
+    run = undefined;
+    await handle?.stop();
+    if (isGone) return;
+    showMic(false);
+    if (byKey) {
+      app.companion?.setMood('idle');
+      evaluate();
+    }
+  }
+
+  function startListening(): void {
+    const id = ++runs;
+    isListening = true;
+    showMic(true);
+    app.companion?.setMood('listening');
+    void speak('listening', {}, { mood: 'listening' });
+    const isMine = () => isListening && runs === id;
+    const onState = (state: ListenState) => {
+      if (state === 'listening') return;
+      // The run may report before `listen` has handed over its handle.
+      queueMicrotask(() => {
+        if (!isMine()) return;
+        if (state === 'error') toast(MIC_ERROR);
+        void stopListening(false);
+      });
+    };
+    run = listen({
+      prefix: field.value,
+      onText: (text) => {
+        if (!isMine()) return;
+        field.value = cut(text, MAX);
+        field.scrollTop = field.scrollHeight;
+        evaluate();
+      },
+      onLevel: (level) => {
+        if (isMine()) meter.level(level);
+      },
+      onState,
+    });
+  }
+
+  async function read(event: Event): Promise<void> {
+    if (isReading) return;
+    const origin = point(event);
+    await stopListening(false);
+    const text = goalsText(field.value);
+    if (text === undefined || isGone) return;
+    isReading = true;
+    field.blur();
+    keys.hidden = true;
+    waiting.hidden = false;
+    app.companion?.setMood('thinking');
+    void speak('reading', {}, { mood: 'thinking' });
+    const lang = (globalThis.navigator?.language || 'en').slice(0, LANG_MAX);
+    const result = await ask('readGoals', { text, lang });
+    await navigationSettled();
+    if (!isShown()) return;
+
+    const state = app.state;
+    state.draft = draftFromAnswer(text, result);
+    if (state.onboarding.step !== 'done') state.onboarding.step = 'confirm';
+    void app.save();
+    app.companion?.setMood('idle');
+    if (!result.ok) {
+      await speak('aiDown', {}, { mood: 'thinking' });
+      await wait(AFTER_DOWN_MS);
+    }
+    if (isShown()) await app.go('confirm', { origin });
+  }
+
+  evaluate();
+  field.addEventListener('input', () => {
+    feel('type');
+    evaluate();
+  });
+  app.companion?.perch('goals', { mood: 'curious' });
+  timers.push(
+    setTimeout(() => {
+      if (isShown()) void speak('askGoals', {}, { mood: 'curious' });
+    }, ASK_DELAY_MS),
+  );
+
+  return {
+    toggleMic: () => (isListening ? void stopListening(true) : startListening()),
+    read,
+    cleanup: () => {
+      isGone = true;
+      for (const timer of timers) clearTimeout(timer);
+      void stopListening(false);
+    },
+  };
+}
+
+const goals: ScreenDef = {
+  theme: 'paper',
+  view: (state) => {
+    const text = cut(state.draft?.text ?? '', MAX);
+    const mic = canListen()
+      ? `<button class="mic" data-act="mic" data-feel="pop" aria-label="Speak your goals">${MIC_ICON}</button>`
+      : '';
+    return `<section class="screen goals">
+  ${meterView()}
+  ${ticks(9, 5)}
+  <h1 class="headline" id="goals-title" data-avoid="soft"><span>Your big</span><span>goals</span></h1>
+  ${perchMarker('goals', { right: '18%', top: '30%' }, 132)}
+  <div class="goals-bottom" data-avoid="hard">
+    <textarea class="field goals-field" rows="6" maxlength="${MAX}" autocapitalize="sentences" aria-labelledby="goals-title"
+      placeholder="Say it or type it. Up to three goals, in your own words.">${esc(text)}</textarea>
+    <div class="goals-keys">${mic}<button class="key" data-act="send" disabled>Read my goals</button></div>
+    ${waitingBlock('Reading your goals…', true)}
+  </div>
+</section>`;
+  },
+  mount: (root) => {
+    const screen = createGoalsScreen(root);
+    live = screen;
+    return () => {
+      if (live === screen) live = undefined;
+      screen.cleanup();
+    };
+  },
+  act: (action, _control, event) => {
+    if (action === 'mic') live?.toggleMic();
+    if (action === 'send') return live?.read(event);
+    return undefined;
+  },
+  back: () => {
+    const finished = app.state.onboarding.step === 'done';
+    return finished ? app.go('settings', { origin: fromLeft() }) : app.go('about', { origin: fromLeft(), params: { q: 3 } });
+  },
+};
+
+export default goals;

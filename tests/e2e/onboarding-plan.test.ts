@@ -1,0 +1,325 @@
+// Goals, confirm, plans and day one: typed and spoken goals, editing, plans in
+// the carousel, start today or tomorrow, with the AI service answering
+// (fixtures), failing (down) and absent (nothing at the configured address).
+import { test, expect, type Page, type Locator } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { createLinePicker, VOICES } from '../../public/js/voice/index';
+import type { Beat } from '../../public/js/voice/index';
+
+type AiMode = 'fixtures' | 'down' | 'absent';
+const MODES: AiMode[] = ['fixtures', 'down', 'absent'];
+
+const TEN_AM = new Date('2027-03-10T10:00:00');
+const WORDS = 'I want to run a marathon and learn Spanish. Also save money';
+const OFFLINE_TITLES = ['Run a marathon', 'Learn Spanish', 'Also save money'];
+
+function savedState(step: string, extra: Record<string, unknown> = {}) {
+  return {
+    v: 1,
+    install: '00000000-0000-4000-8000-000000000000',
+    onboarding: { step, q: 0 },
+    companion: { kind: 'juno', name: 'Pip' },
+    about: { days: 'work', dependents: false, usualMinutes: 45 },
+    goals: [],
+    plans: [],
+    chosen: null,
+    startDay: null,
+    days: {},
+    session: null,
+    sessionsEver: 0,
+    settings: { sound: false, haptics: false, calm: false, lock: true, watch: { on: false, apps: [] } },
+    ...extra,
+  };
+}
+
+/** Every variant of a beat's line for the seeded companion. */
+function linesOf(beat: Beat, vars: Record<string, string> = {}): string[] {
+  const picker = createLinePicker({ random: () => 0 });
+  return VOICES.juno[beat].map(() => picker.line('juno', beat, { name: 'Pip', ...vars }));
+}
+
+interface OpenOptions {
+  ai: AiMode;
+  state: Record<string, unknown>;
+  /** Install the scripted recogniser in place of the browser's. */
+  speech?: 'scripted' | 'refused' | 'none';
+  at?: Date;
+  viewport?: { width: number; height: number };
+}
+
+// A stand-in recogniser: `__speech.hear(text, final)` delivers a result the way
+// the browser's does (the last guess is replaced until it is final).
+function scriptedSpeech(mode: string) {
+  const scope = window as unknown as Record<string, unknown>;
+  delete scope.webkitSpeechRecognition;
+  delete scope.SpeechRecognition;
+  if (mode === 'none') return;
+  class Recogniser {
+    lang = '';
+    continuous = false;
+    interimResults = false;
+    onresult: ((event: unknown) => void) | null = null;
+    onerror: ((event: unknown) => void) | null = null;
+    onend: (() => void) | null = null;
+    results: { isFinal: boolean; 0: { transcript: string } }[] = [];
+    start() {
+      const speech = scope.__speech as { live?: Recogniser; starts: number };
+      speech.live = this;
+      speech.starts += 1;
+      if (mode === 'refused') setTimeout(() => this.onerror?.({ error: 'not-allowed' }), 0);
+    }
+    stop() {
+      setTimeout(() => this.onend?.(), 0);
+    }
+    hear(text: string, isFinal: boolean) {
+      const last = this.results.at(-1);
+      const index = last && !last.isFinal ? this.results.length - 1 : this.results.length;
+      this.results[index] = { isFinal, 0: { transcript: text } };
+      this.onresult?.({ resultIndex: index, results: this.results });
+    }
+  }
+  scope.__speech = {
+    starts: 0,
+    hear(text: string, isFinal: boolean) {
+      (scope.__speech as { live: Recogniser }).live.hear(text, isFinal);
+    },
+  };
+  scope.SpeechRecognition = Recogniser;
+}
+
+async function open(page: Page, options: OpenOptions): Promise<void> {
+  // Keep the dev server's live reload away from the page while it runs.
+  await page.routeWebSocket(/./, () => undefined);
+  if (options.viewport) await page.setViewportSize(options.viewport);
+  await page.clock.install({ time: options.at ?? TEN_AM });
+  await page.addInitScript((state) => {
+    // Seeded once per browser context, so a reopened page finds what was saved.
+    if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(state));
+  }, options.state);
+  await page.addInitScript(scriptedSpeech, options.speech ?? 'scripted');
+  await page.addInitScript(recordLines);
+  await page.goto(options.ai === 'absent' ? '/' : `/?ai=${options.ai}`);
+}
+
+async function saved(page: Page): Promise<Record<string, any>> {
+  // Past the 150 ms save debounce.
+  await page.clock.runFor(200);
+  return page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
+}
+
+const screen = (page: Page, name: string) => page.locator(`#screen > .screen.${name}`);
+
+/** The screen is on show and the wipe has gone, so taps reach it. */
+async function arrived(page: Page, name: string): Promise<Locator> {
+  const root = screen(page, name);
+  await expect(root).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('#wipes > .wipe-band')).toHaveCount(0);
+  return root;
+}
+
+// Notes every line that comes up in a bubble, so a short line is never missed.
+function recordLines() {
+  const said: string[] = [];
+  (window as unknown as { __said: string[] }).__said = said;
+  let last = '';
+  new MutationObserver(() => {
+    const up = document.querySelector('.bubble.is-up');
+    const text = up?.textContent ?? '';
+    if (text && text !== last) said.push(text);
+    last = text;
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'], characterData: true });
+}
+
+/** Some bubble, since the last check, showed one of the beat's lines. */
+async function expectSaid(page: Page, beat: Beat, vars: Record<string, string> = {}): Promise<void> {
+  const lines = linesOf(beat, vars);
+  await expect
+    .poll(async () => {
+      const said: string[] = await page.evaluate(() => (window as unknown as { __said: string[] }).__said.splice(0));
+      return said.some((text) => lines.includes(text)) || undefined;
+    }, { timeout: 10_000 })
+    .toBe(true);
+}
+
+async function headline(root: Locator): Promise<string[]> {
+  return root.locator('h1 > span').allTextContents();
+}
+
+async function readGoals(page: Page, ai: AiMode): Promise<void> {
+  const goals = screen(page, 'goals');
+  await goals.getByRole('button', { name: 'Read my goals' }).click();
+  await expect(goals.locator('.waiting')).toBeVisible();
+  await expect(goals.locator('.waiting-copy')).toHaveText('Reading your goals…');
+  await expect(goals.locator('.goals-keys')).toBeHidden();
+  if (ai !== 'fixtures') await expectSaid(page, 'aiDown');
+  await arrived(page, 'confirm');
+}
+
+async function cardTitles(page: Page): Promise<string[]> {
+  return screen(page, 'confirm').locator('.goal-title').evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value));
+}
+
+async function waitForPlans(page: Page, ai: AiMode): Promise<Locator> {
+  const plans = await arrived(page, 'plans');
+  await expect(plans.locator('.waiting-copy')).toHaveText('Building three plans around your life…');
+  if (ai !== 'fixtures') await expectSaid(page, 'aiDown');
+  await expect(plans.locator('.plan-card')).toHaveCount(3, { timeout: 15_000 });
+  return plans;
+}
+
+async function scrollToCard(plans: Locator, i: number): Promise<void> {
+  await plans.locator('.plans-track').evaluate((track, index) => {
+    const card = track.children[index] as HTMLElement;
+    track.scrollTo({ left: card.offsetLeft + card.offsetWidth / 2 - track.clientWidth / 2 });
+  }, i);
+}
+
+for (const ai of MODES) {
+  test.describe(`AI ${ai}`, () => {
+    test('typed goals, edited and trimmed, a plan from the carousel, start today', async ({ page }) => {
+      await open(page, { ai, state: savedState('goals') });
+      const goals = await arrived(page, 'goals');
+      expect(await headline(goals)).toEqual(['Your big', 'goals']);
+      const field = goals.getByRole('textbox', { name: 'Your big goals' });
+      await expect(field).toHaveAttribute('placeholder', 'Say it or type it. Up to three goals, in your own words.');
+      const send = goals.getByRole('button', { name: 'Read my goals' });
+      await expect(send).toBeDisabled();
+      await field.fill('ab   ');
+      await expect(send).toBeDisabled();
+      await field.fill('ab c');
+      await expect(send).toBeEnabled();
+      await field.fill(WORDS);
+      await readGoals(page, ai);
+
+      const confirm = screen(page, 'confirm');
+      expect(await headline(confirm)).toEqual(['What I', 'heard']);
+      await expect(confirm.locator('.confirm-note')).toHaveText(['Tap a goal to change its words.']);
+      expect(await cardTitles(page)).toEqual(OFFLINE_TITLES);
+      const draft = (await saved(page)).draft;
+      expect(draft).toMatchObject({ text: WORDS, offline: ai !== 'fixtures', more: false });
+      if (ai !== 'fixtures') expect(draft.heard).toBe(WORDS);
+      if (ai !== 'fixtures') await expect(confirm.locator('.goal-line')).toHaveCount(0);
+
+      // Reword the third, drop the first: the rest come back recoloured.
+      await confirm.getByRole('textbox', { name: 'Goal 3' }).fill('Save for a flat');
+      await confirm.getByRole('button', { name: 'Remove this goal' }).first().click();
+      await expect(confirm.locator('.goal-card')).toHaveCount(2);
+      expect(await cardTitles(page)).toEqual(['Learn Spanish', 'Save for a flat']);
+      const stripes = await confirm.locator('.goal-stripe').evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor));
+      expect(stripes).toEqual(['rgb(32, 56, 232)', 'rgb(232, 84, 47)']);
+
+      await confirm.getByRole('button', { name: "That's it" }).click();
+      const plans = await waitForPlans(page, ai);
+      expect(await headline(plans)).toEqual(['Three', 'ways in']);
+      const choose = plans.locator('[data-act="choose"]');
+      await expect(choose).toHaveText('Choose Real life');
+      await expect(plans.locator('.plan-card.is-centred .plan-tag')).toHaveText('Real life');
+      await expect(plans.getByRole('button', { name: 'Simple plans for now. Ask the AI again' })).toHaveCount(ai === 'fixtures' ? 0 : 1);
+
+      await scrollToCard(plans, 0);
+      await expect(choose).toHaveText('Choose All in');
+      await expect(plans.locator('.plan-card.is-centred')).toHaveAttribute('data-level', 'allIn');
+      await choose.click();
+      await expectSaid(page, 'planPicked', { plan: ai === 'fixtures' ? 'Full send' : 'All in' });
+
+      const start = await arrived(page, 'start');
+      expect(await headline(start)).toEqual(['Day', 'one']);
+      await expectSaid(page, 'askStart');
+      await start.getByRole('button', { name: 'Start today' }).click();
+      await page.clock.runFor(500);
+
+      const state = await saved(page);
+      expect(state.onboarding.step).toBe('done');
+      expect(state.startDay).toBe('2027-03-10');
+      expect(state.chosen).toBe('allIn');
+      expect(state.plansFallback).toBe(ai !== 'fixtures');
+      expect(state.plans.map((p: { level: string }) => p.level)).toEqual(['allIn', 'realLife', 'hardSeason']);
+      expect(state.goals).toEqual([
+        { id: 'g1', title: 'Learn Spanish', line: expect.any(String), domain: ai === 'fixtures' ? 'learning' : 'other', colour: '#2038E8' },
+        { id: 'g2', title: 'Save for a flat', line: expect.any(String), domain: ai === 'fixtures' ? 'money' : 'other', colour: '#E8542F' },
+      ]);
+    });
+
+    test('spoken goals, said again, then start tomorrow before 04:00', async ({ page }) => {
+      await open(page, { ai, state: savedState('goals'), at: new Date('2027-03-10T02:00:00') });
+      const goals = await arrived(page, 'goals');
+      const field = goals.getByRole('textbox', { name: 'Your big goals' });
+      await field.fill('I want to write a book');
+      await expectSaid(page, 'askGoals');
+      await goals.getByRole('button', { name: 'Speak your goals' }).click();
+      const stop = goals.getByRole('button', { name: 'Stop listening' });
+      await expect(stop).toHaveClass(/is-listening/);
+      await expect(goals.locator('.level-meter')).toHaveClass(/is-on/);
+      await expectSaid(page, 'listening');
+
+      await page.evaluate(() => (window as any).__speech.hear('and learn', false));
+      await expect(field).toHaveValue('I want to write a book and learn');
+      await page.evaluate(() => (window as any).__speech.hear('and learn piano', true));
+      await expect(field).toHaveValue('I want to write a book and learn piano');
+      await page.evaluate(() => (window as any).__speech.hear('Get fit', false));
+      await expect(field).toHaveValue('I want to write a book and learn piano Get fit');
+      // The meter follows the voice with the bars' shear kept.
+      await expect(goals.locator('.level-meter > i').first()).toHaveAttribute('style', /skewX\(var\(--slant\)\) scaleY\(\d\.\d{3}\)/);
+
+      await stop.click();
+      await expect(goals.getByRole('button', { name: 'Speak your goals' })).toBeVisible();
+      await expect(goals.locator('.level-meter')).not.toHaveClass(/is-on/);
+      await readGoals(page, ai);
+      expect((await saved(page)).onboarding.step).toBe('confirm');
+
+      const confirm = screen(page, 'confirm');
+      await confirm.getByRole('button', { name: 'Say it again' }).click();
+      await expectSaid(page, 'sayAgain');
+      await arrived(page, 'goals');
+      await expect(field).toHaveValue('');
+      let state = await saved(page);
+      expect(state.onboarding.step).toBe('goals');
+      expect(state.draft.text).toBe('');
+      expect(state.draft.goals.length).toBeGreaterThan(0);
+
+      await field.fill('Learn piano');
+      await readGoals(page, ai);
+      expect(await cardTitles(page)).toEqual(['Learn piano']);
+      await expect(confirm.getByRole('button', { name: 'Remove this goal' })).toHaveCount(0);
+      await confirm.getByRole('button', { name: "That's it" }).click();
+      const plans = await waitForPlans(page, ai);
+      await plans.locator('[data-act="choose"]').click();
+
+      const start = await arrived(page, 'start');
+      await start.getByRole('button', { name: 'Tomorrow' }).click();
+      await expectSaid(page, 'tomorrow');
+      state = await saved(page);
+      expect(state.onboarding.step).toBe('done');
+      // Before 04:00 the day is still the 9th.
+      expect(state.startDay).toBe('2027-03-10');
+      expect(state.chosen).toBe('realLife');
+      expect(state.goals).toEqual([{ id: 'g1', title: 'Learn piano', line: expect.any(String), domain: expect.any(String), colour: '#2038E8' }]);
+    });
+  });
+}
+
+test('the retry link asks again and replaces the offline plans', async ({ page }) => {
+  const goals = [{ id: 'g1', title: 'Learn piano', line: '', domain: 'other', colour: '#2038E8' }];
+  await open(page, { ai: 'down', state: savedState('plans', { goals }) });
+  const plans = await waitForPlans(page, 'down');
+  await expect(plans.locator('.plan-name')).toHaveText(['All in', 'Real life', 'Hard season']);
+  await expect(plans.locator('.plan-card.is-centred .plan-figure')).toHaveText(['45', '5']);
+  await expect(plans.locator('.plan-card').first().locator('.plan-figure')).toHaveText(['1.5', '6']);
+  await expect(plans.locator('.plan-card').first().locator('.plan-unit')).toHaveText(['hours a day', 'days a week']);
+  await expect(plans.locator('.plan-card.is-centred .plan-row')).toHaveText(['Learn pianoabout 7 months at this pace']);
+  await expect(plans.locator('.plan-card.is-centred .plan-milestones li')).toHaveText([
+    'Week 1Five sessions this week',
+    'Week 4A routine for Learn piano',
+    'Week 12Steady progress you can see',
+  ]);
+  await expect(plans.locator('.plan-card.is-centred .plan-first')).toHaveText('This week: Five short sessions, fitted around your day.');
+
+  // Now the service answers.
+  await page.evaluate(() => history.replaceState(null, '', '/?ai=fixtures'));
+  await plans.getByRole('button', { name: 'Simple plans for now. Ask the AI again' }).click();
+  await expect(plans.locator('.waiting-copy')).toHaveText('Building three plans around your life…');
+  expect((await saved(page)).plans).toEqual([]);
+  await expect(plans.locator('.plan-name')).toHaveText(['Full send', 'Steady build', 'Keep it alive'], { timeout: 15_000 });
+  await expect(plans.getByRole('button', { name: 'Simple plans for now. Ask the AI again' })).toHaveCount(0);
+  expect((await saved(page)).plansFallback).toBe(false);
+});
