@@ -1,35 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { ask, setAiSwitch, setInstall, type AskResult, type Fetch } from '../../public/js/ai';
 import { plansFrom, taskPrefix, tasksFrom } from '../../public/js/ai-replies';
 import type { Goal } from '../../public/js/store';
 
-// Node's http module, typed for the few calls made here: the unit tests are
-// type-checked for the browser, without Node's types.
-interface Incoming {
-  url?: string;
-  headers: Record<string, string | string[] | undefined>;
-  on(event: 'data', listener: (chunk: Uint8Array) => void): void;
-  on(event: 'end', listener: () => void): void;
-  socket: { destroy(): void };
-}
-interface Outgoing {
-  writeHead(status: number, headers?: Record<string, string>): void;
-  write(chunk: string): void;
-  end(body?: string): void;
-}
-interface Server {
-  listen(port: number, host: string, done: () => void): void;
-  address(): { port: number };
-  closeAllConnections(): void;
-  close(done: () => void): void;
-}
-type NodeHttp = { createServer(handler: (req: Incoming, res: Outgoing) => void): Server };
-
 /** What the server does with one request. */
-type Reply = (req: Incoming, res: Outgoing) => void;
+type Reply = (req: IncomingMessage, res: ServerResponse) => void;
 
 interface Seen {
-  headers: Incoming['headers'];
+  headers: IncomingMessage['headers'];
   body: unknown;
   /** The (fake) clock when the request arrived. */
   at: number;
@@ -51,33 +31,27 @@ const slowBody: Reply = (_req, res) => {
   res.write('{"v":1,"task":"readGoals",');
 };
 
-let http: NodeHttp;
 let server: Server;
 let base = '';
 let replies: Reply[] = [];
 let seen: Seen[] = [];
-
-beforeAll(async () => {
-  const httpModule = 'node:http';
-  http = (await import(/* @vite-ignore */ httpModule)) as NodeHttp;
-});
 
 // A new server, on a new port, for every test: the fetch client pools its
 // connections by origin, so no test inherits another's aborted connections.
 beforeEach(async () => {
   replies = [];
   seen = [];
-  server = http.createServer((req, res) => {
-    const chunks: Uint8Array[] = [];
-    req.on('data', (chunk) => chunks.push(chunk));
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const text = new TextDecoder().decode(new Uint8Array(chunks.flatMap((c) => [...c])));
+      const text = Buffer.concat(chunks).toString('utf8');
       seen.push({ headers: req.headers, body: JSON.parse(text), at: Date.now() });
       (replies.shift() ?? json(500, 'no reply scripted'))(req, res);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${server.address().port}`;
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
 afterEach(async () => {
@@ -90,17 +64,9 @@ const toServer: Fetch = (url, init) => fetch(base + url, init);
 
 const pauses = () => vi.mocked(setTimeout).mock.calls.map((call) => call[1]);
 
-// Fake only the clock and one-shot timers, so real sockets still work. The
-// clock stays fake for the whole file: Node's fetch keeps a timer of its own
-// across requests, and swapping clocks between tests would strand it.
-beforeAll(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-});
-afterAll(() => {
-  vi.useRealTimers();
-});
-
+// Fake only the clock and one-shot timers, so real sockets still work.
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   setAiSwitch(null);
   setInstall('install-1');
   vi.spyOn(globalThis, 'setTimeout');
@@ -108,6 +74,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 /**
