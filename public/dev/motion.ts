@@ -6,14 +6,9 @@ import * as feel from '../js/feel';
 import * as motion from '../js/motion';
 
 const hooks = { audio, sounds, feel, motion };
+export type Hooks = typeof hooks;
 
-declare global {
-  interface Window {
-    tv: typeof hooks;
-  }
-}
-
-window.tv = hooks;
+Object.assign(window, { tv: hooks });
 
 const controls = '.key, .chip, .link, .round, .mic';
 document.addEventListener('pointerdown', (event) => {

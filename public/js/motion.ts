@@ -96,8 +96,8 @@ export function countUp(el: Element, to: number, ms = 600, fmt: (n: number) => s
   const start = performance.now();
   let shown: number | undefined;
   return new Promise((resolve) => {
-    const frame = (now: number) => {
-      const p = ms > 0 ? Math.min(1, Math.max(0, now - start) / ms) : 1;
+    const frame = () => {
+      const p = ms > 0 ? Math.min(1, Math.max(0, performance.now() - start) / ms) : 1;
       const value = Math.floor(to * (1 - (1 - p) ** 3) + 0.5);
       if (value !== shown) {
         shown = value;

@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { RECIPES, voicesOf, type SoundName, type Voice } from '../../public/js/sounds';
+import type { Hooks } from '../../public/dev/motion';
+
+declare global {
+  interface Window {
+    tv: Hooks;
+  }
+}
 
 // Renders sounds through the app's own graph on an OfflineAudioContext and
 // measures them against their recipes.
