@@ -4,10 +4,9 @@ import type { ScreenDef } from '../app';
 import { glyph } from '../ui';
 import { feel, isCalm } from '../feel';
 import { EASE } from '../motion';
-import { buildSvg, loadRigs } from '../companion/rig';
-import type { Kind } from '../store';
+import { buildSvg } from '../companion/rig';
+import { KINDS, rigs } from '../companion/cmp';
 
-const STREAK_KINDS = ['kade', 'juno', 'orin', 'nori'] as const satisfies readonly Kind[];
 const STREAK_PX = 64;
 const STREAK_MS = 640;
 const STREAK_FIRST_MS = 380;
@@ -57,7 +56,7 @@ const splash: ScreenDef = {
     <section class="screen splash">
       ${glyph('闘い', { right: '-3vh', top: '6%' }, '58vh')}
       <div class="splash-streaks" aria-hidden="true">
-        ${STREAK_KINDS.map((kind) => `<div class="splash-streak" data-kind="${kind}"></div>`).join('')}
+        ${KINDS.map(() => '<div class="splash-streak"></div>').join('')}
       </div>
       <h1 class="splash-lockup" aria-label="Tovrin">
         <span class="lockup-fill" aria-hidden="true">Tov</span>
@@ -79,13 +78,9 @@ const splash: ScreenDef = {
     if (isCalm()) {
       root.querySelector('.splash-streaks')?.remove();
     } else {
-      const streaks = root.querySelectorAll<HTMLElement>('.splash-streak');
-      void loadRigs().then(
-        (rigs) => streaks.forEach((streak) => streak.append(buildSvg(rigs[streak.dataset.kind as Kind], { shadow: false }))),
-        () => undefined,
-      );
+      root.querySelectorAll('.splash-streak').forEach((streak, i) => streak.append(buildSvg(rigs()[KINDS[i]], { shadow: false })));
       runEntrance(root, innerWidth, innerHeight);
-      STREAK_KINDS.forEach((_kind, i) => later(STREAK_FIRST_MS + STREAK_STAGGER_MS * i, () => feel('whoosh', WHOOSH_LOUDNESS)));
+      KINDS.forEach((_kind, i) => later(STREAK_FIRST_MS + STREAK_STAGGER_MS * i, () => feel('whoosh', WHOOSH_LOUDNESS)));
     }
 
     later(finished ? FINISHED_WAIT_MS : FIRST_WAIT_MS, () => {

@@ -1,0 +1,176 @@
+// The meet screen: four candidates come in, introduce themselves in turn,
+// and the one the person picks becomes the app's companion.
+import type { ScreenDef } from '../app';
+import { point } from '../main';
+import { esc, frame, perchMarker, wait } from '../ui';
+import { feel } from '../feel';
+import { EASE } from '../motion';
+import { line } from '../voice/index';
+import { createCompanion } from '../companion/engine';
+import { KINDS, rigs } from '../companion/cmp';
+import type { CompanionHandle } from '../companion/types';
+import type { Kind } from '../store';
+import {
+  ARRIVAL_STAGGER_MS,
+  CANDIDATES,
+  CANDIDATE_SIZE_PX,
+  GLANCE_MS,
+  INTRO_FIRST_MS,
+  INTRO_HOLD_MS,
+  INTRO_STAGGER_MS,
+  LABEL_DROP_PX,
+  PICK_TO_NAME_MS,
+} from './meet-table';
+
+const SCREEN = 'meet';
+
+const displayName = (kind: Kind) => rigs()[kind].name;
+
+function label(kind: Kind): string {
+  const { slot, persona } = CANDIDATES[kind];
+  const name = displayName(kind);
+  return `<button type="button" class="meet-label display fs-20" data-kind="${kind}" aria-pressed="false"
+    aria-label="${esc(`${name}, ${persona.toLowerCase()}`)}"
+    style="left:${slot.xPct}%;top:calc(${slot.yPct}% + ${LABEL_DROP_PX}px)">${esc(name)}</button>`;
+}
+
+const HINT = '<p class="meet-hint">Tap one of us. Each one pushes you differently.</p>';
+
+function info(kind: Kind): string {
+  const rig = rigs()[kind];
+  return `
+    <div class="meet-namerow">
+      <span class="display fs-44">${esc(rig.name)}</span>
+      <span class="tag meet-tag" style="--tag-bg:${esc(rig.accent)}">${esc(CANDIDATES[kind].persona)}</span>
+    </div>
+    <p class="meet-about">${esc(CANDIDATES[kind].about)}</p>`;
+}
+
+const meet: ScreenDef = {
+  theme: 'paper',
+  view: () => `
+    <section class="screen meet">
+      <h1 class="headline meet-headline" data-avoid="soft"><span>Who's got</span><span>your back?</span></h1>
+      <div class="meet-bay">
+        ${KINDS.map((kind) => perchMarker(`m-${kind}`, { left: `${CANDIDATES[kind].slot.xPct}%`, top: `${CANDIDATES[kind].slot.yPct}%` }, CANDIDATE_SIZE_PX)).join('')}
+        ${KINDS.map(label).join('')}
+      </div>
+      <div class="card meet-card" data-avoid="hard">
+        <div class="meet-info" aria-live="polite">${HINT}</div>
+        <button class="key" data-act="pick" disabled>Pick one</button>
+      </div>
+    </section>`,
+
+  mount: (root, { app }) => {
+    let picked: Kind | undefined;
+    let leaving = false;
+    let shown = true;
+    const crew = new Map<Kind, CompanionHandle>();
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const isShown = () => shown && app.current === SCREEN;
+    const later = (ms: number, run: () => void) => timers.push(setTimeout(() => isShown() && run(), ms));
+
+    const bay = root.querySelector('.meet-bay') as HTMLElement;
+    const card = root.querySelector('.meet-info') as HTMLElement;
+    const key = root.querySelector('[data-act="pick"]') as HTMLButtonElement;
+    const layer = document.getElementById('companions') as HTMLElement;
+
+    function drawCard(kind: Kind): void {
+      card.innerHTML = info(kind);
+      key.disabled = false;
+      key.dataset.feel = 'select';
+      key.textContent = `Pick ${displayName(kind)}`;
+      // The name row slides in even under calm motion: it is the only sign of the change.
+      card.querySelector('.meet-namerow')?.animate(
+        [
+          { transform: 'translateX(-14px)', opacity: 0 },
+          { transform: 'translateX(0)', opacity: 1 },
+        ],
+        { duration: 220, easing: EASE.snap },
+      );
+    }
+
+    function select(kind: Kind): void {
+      const chosen = crew.get(kind);
+      if (!chosen || picked === kind || leaving) return;
+      picked = kind;
+      feel('select');
+      chosen.react('cheer');
+      chosen.say(line(kind, 'meet', { name: chosen.name }), { mood: 'happy' });
+      const { x, y } = chosen.pos;
+      for (const [other, handle] of crew) {
+        if (other === kind) continue;
+        handle.hush();
+        handle.setMood('idle');
+        handle.lookAt(x, y, GLANCE_MS);
+      }
+      for (const el of bay.querySelectorAll<HTMLElement>('.meet-label')) {
+        el.classList.toggle('is-dimmed', el.dataset.kind !== kind);
+        el.setAttribute('aria-pressed', String(el.dataset.kind === kind));
+      }
+      drawCard(kind);
+    }
+
+    function create(kind: Kind, i: number): void {
+      const rig = rigs()[kind];
+      const handle: CompanionHandle = createCompanion(layer, rig, {
+        kind,
+        name: rig.name,
+        onTap: () => {
+          if (picked === kind || app.companion === handle) void handle.say(line(kind, 'tapMe', { name: handle.name }));
+          else if (isShown()) select(kind);
+        },
+      });
+      crew.set(kind, handle);
+      void handle.enter(CANDIDATES[kind].edge, `m-${kind}`);
+      later(INTRO_FIRST_MS + INTRO_STAGGER_MS * i, () => {
+        if (!picked) void handle.say(line(kind, 'meet', { name: handle.name }), { mood: 'happy', hold: INTRO_HOLD_MS });
+      });
+    }
+
+    const onLabel = (event: Event) => {
+      const el = (event.target as Element).closest<HTMLElement>('.meet-label');
+      if (el) select(el.dataset.kind as Kind);
+    };
+    bay.addEventListener('click', onLabel);
+
+    // The meet screen runs its own four; the app has none until the pick.
+    app.companion?.destroy();
+    app.companion = undefined;
+
+    void frame().then(() => {
+      KINDS.forEach((kind, i) => later(ARRIVAL_STAGGER_MS * i, () => create(kind, i)));
+    });
+
+    meetAct = async (action, event) => {
+      if (action !== 'pick' || !picked || leaving) return;
+      leaving = true;
+      const kind = picked;
+      const chosen = crew.get(kind) as CompanionHandle;
+      app.state.companion = { kind, name: displayName(kind) };
+      app.state.onboarding = { step: 'name' };
+      void app.save();
+      app.companion = chosen;
+      for (const [other, handle] of crew) if (other !== kind) void handle.exit(CANDIDATES[other].edge);
+      void chosen.say(line(kind, 'pick', { name: chosen.name }), { mood: 'proud' });
+      await wait(PICK_TO_NAME_MS);
+      if (isShown()) await app.go('name', { origin: point(event) });
+    };
+
+    return () => {
+      shown = false;
+      meetAct = undefined;
+      timers.forEach(clearTimeout);
+      bay.removeEventListener('click', onLabel);
+      for (const handle of crew.values()) if (handle !== app.companion) handle.destroy();
+      crew.clear();
+    };
+  },
+
+  act: (action, _control, event) => meetAct?.(action, event),
+};
+
+// The mounted screen's pick, so `act` reaches the mount's memory.
+let meetAct: ((action: string, event: Event) => Promise<void>) | undefined;
+
+export default meet;

@@ -1,0 +1,101 @@
+// The name screen: the companion asks to be named.
+import type { ScreenDef } from '../app';
+import type { AppState } from '../store';
+import { point } from '../main';
+import { esc, perchMarker, speak, ticks, wait } from '../ui';
+import { feel } from '../feel';
+import { rigs } from '../companion/cmp';
+import { NAME_MAX_CHARS, nameOrDefault } from './name-rule';
+
+const SCREEN = 'name';
+const ASK_DELAY_MS = 500;
+const TO_ABOUT_MS = 650;
+const LOOK_MS = 1500;
+// The look target walks along the text at a fixed width per character.
+const CURSOR_START_PX = 24;
+const CURSOR_STEP_PX = 15;
+const CURSOR_END_GAP_PX = 20;
+
+/** The rig's own name: what an empty name turns into. */
+const defaultName = (state: AppState) => rigs()[state.companion?.kind ?? 'juno'].name;
+
+const callMe = (text: string, state: AppState) => `Call me ${nameOrDefault(text, defaultName(state))}`;
+
+const nameScreen: ScreenDef = {
+  theme: 'cobalt',
+  view: (state) => {
+    const saved = state.companion?.name ?? defaultName(state);
+    return `
+    <section class="screen name">
+      ${ticks(9, 0)}
+      <h1 class="headline" data-avoid="soft"><span>Name</span><span>me.</span></h1>
+      ${perchMarker('name', { right: '18%', top: '26%' }, 150)}
+      <form class="name-block" data-avoid="hard" novalidate>
+        <label class="name-label" for="name-field">What should I be called?</label>
+        <input id="name-field" class="field big" type="text" maxlength="${NAME_MAX_CHARS}" value="${esc(saved)}"
+          autocomplete="off" autocorrect="off" autocapitalize="words" spellcheck="false" enterkeyhint="done" />
+        <button class="key" type="submit" data-act="next">${esc(callMe(saved, state))}</button>
+      </form>
+    </section>`;
+  },
+
+  mount: (root, { app }) => {
+    let shown = true;
+    const field = root.querySelector('#name-field') as HTMLInputElement;
+    const key = root.querySelector('[data-act="next"]') as HTMLButtonElement;
+    const form = root.querySelector('form') as HTMLFormElement;
+
+    void app.companion?.perch('name');
+    const ask = setTimeout(() => {
+      if (shown && app.current === SCREEN) void speak('askName');
+    }, ASK_DELAY_MS);
+
+    const onInput = () => {
+      feel('type');
+      key.textContent = callMe(field.value, app.state);
+      const box = field.getBoundingClientRect();
+      const x = box.left + Math.min(box.width - CURSOR_END_GAP_PX, CURSOR_START_PX + CURSOR_STEP_PX * field.value.length);
+      app.companion?.lookAt(x, box.top + box.height / 2, LOOK_MS);
+    };
+    // Typing replaces the name rather than adding to it.
+    const onFocus = () => field.select();
+    // Enter in the field clicks the key, which the shell turns into `next`.
+    const onSubmit = (event: Event) => event.preventDefault();
+    field.addEventListener('input', onInput);
+    field.addEventListener('focus', onFocus);
+    form.addEventListener('submit', onSubmit);
+
+    let leaving = false;
+    nameNext = async (event) => {
+      if (leaving) return;
+      leaving = true;
+      const name = nameOrDefault(field.value, defaultName(app.state));
+      field.blur();
+      const kind = app.state.companion?.kind ?? 'juno';
+      app.state.companion = { kind, name };
+      if (app.companion) app.companion.name = name;
+      app.state.onboarding = { step: 'about', q: 0 };
+      void app.save();
+      app.companion?.react('cheer');
+      void speak('nameSet', { name }, { mood: 'happy' });
+      await wait(TO_ABOUT_MS);
+      if (shown && app.current === SCREEN) await app.go('about', { params: { q: 0 }, origin: point(event) });
+    };
+
+    return () => {
+      shown = false;
+      nameNext = undefined;
+      clearTimeout(ask);
+      field.removeEventListener('input', onInput);
+      field.removeEventListener('focus', onFocus);
+      form.removeEventListener('submit', onSubmit);
+    };
+  },
+
+  act: (action, _control, event) => (action === 'next' ? nameNext?.(event) : undefined),
+  back: () => undefined,
+};
+
+let nameNext: ((event: Event) => Promise<void>) | undefined;
+
+export default nameScreen;
