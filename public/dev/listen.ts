@@ -27,6 +27,7 @@ startKey.addEventListener('click', () => {
     onLevel: (level) => {
       meter.value = level;
       levelValue.value = level.toFixed(3);
+      levelValue.dataset.level = String(level);
     },
     onState: (state) => {
       states.textContent = states.textContent ? `${states.textContent} ${state}` : state;

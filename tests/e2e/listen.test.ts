@@ -166,7 +166,7 @@ test.describe('speech input in the browser', () => {
   test('the meter rests between words, jumps on words and stops with the run', async ({ page }) => {
     await page.clock.install();
     await open(page);
-    const level = async () => Number(await page.locator('#levelValue').textContent());
+    const level = async () => Number((await page.locator('#levelValue').getAttribute('data-level')) ?? 0);
     await page.getByRole('button', { name: 'Listen' }).click();
     expect(await level()).toBe(0);
     const resting: number[] = [];
