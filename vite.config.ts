@@ -11,6 +11,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
   },
+  // Pre-bundled up front so a first visit never reloads to add it.
+  optimizeDeps: { include: ['@capacitor/core'] },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173 },
   test: {
