@@ -168,6 +168,12 @@ function resume(g: SoundGraph): void {
   }
 }
 
+// Before the first tap the platform keeps any new context silent (and warns
+// about it), so sounds asked for then are skipped rather than built.
+function beforeFirstGesture(): boolean {
+  return globalThis.navigator?.userActivation?.hasBeenActive === false;
+}
+
 /** Builds the graph if needed and asks a suspended context to run; every press calls it. */
 export function unlock(): void {
   const g = ensureGraph();
@@ -181,7 +187,7 @@ export function setEnabled(on: unknown): void {
 
 /** Plays a named sound now; never fails. */
 export function play(name: SoundName | string, arg?: number): void {
-  if (!enabled || !isSoundName(name)) return;
+  if (!enabled || !isSoundName(name) || beforeFirstGesture()) return;
   const g = ensureGraph();
   if (!g) return;
   try {
