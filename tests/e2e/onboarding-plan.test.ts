@@ -323,3 +323,276 @@ test('the retry link asks again and replaces the offline plans', async ({ page }
   await expect(plans.getByRole('button', { name: 'Simple plans for now. Ask the AI again' })).toHaveCount(0);
   expect((await saved(page)).plansFallback).toBe(false);
 });
+
+const THREE_GOALS = [
+  { id: 'g1', title: 'Run a marathon', line: 'Small, steady sessions build the habit.', domain: 'health', colour: '#2038E8' },
+  { id: 'g2', title: 'Learn Spanish', line: 'A little practice most days.', domain: 'learning', colour: '#E8542F' },
+  { id: 'g3', title: 'Save money for a flat', line: '', domain: 'money', colour: '#35E39B' },
+];
+const LONG_TITLE = 'Write and publish a short novel about my grandmother, finally';
+
+function confirmState(extra: Record<string, unknown> = {}) {
+  return savedState('confirm', {
+    draft: {
+      text: WORDS,
+      goals: [
+        { title: 'Run a marathon', line: 'Small, steady sessions build the habit.', domain: 'health' },
+        { title: 'Learn Spanish', line: '', domain: 'learning' },
+        { title: LONG_TITLE, line: 'One page a day.', domain: 'creative' },
+      ],
+      heard: WORDS,
+      more: true,
+      offline: false,
+    },
+    ...extra,
+  });
+}
+
+test.describe('goals screen', () => {
+  test('without a recogniser there is no microphone and the send key fills the row', async ({ page }) => {
+    await open(page, { ai: 'down', state: savedState('goals'), speech: 'none' });
+    const goals = await arrived(page, 'goals');
+    await expect(goals.locator('[data-act="mic"]')).toHaveCount(0);
+    const [row, key] = await Promise.all([goals.locator('.goals-keys').boundingBox(), goals.locator('[data-act="send"]').boundingBox()]);
+    expect(key?.width).toBeCloseTo(row?.width ?? 0, 0);
+  });
+
+  test('a refused microphone stops listening, keeps the text and invites typing', async ({ page }) => {
+    await open(page, { ai: 'down', state: savedState('goals'), speech: 'refused' });
+    const goals = await arrived(page, 'goals');
+    await goals.getByRole('textbox').fill('Learn to swim');
+    await goals.getByRole('button', { name: 'Speak your goals' }).click();
+    await expect(page.locator('.toast')).toHaveText('The microphone is off or busy. You can type instead.');
+    await expect(goals.getByRole('button', { name: 'Speak your goals' })).not.toHaveClass(/is-listening/);
+    await expect(goals.locator('.level-meter')).not.toHaveClass(/is-on/);
+    await expect(goals.getByRole('textbox')).toHaveValue('Learn to swim');
+  });
+
+  test('listening never makes the field longer than 4000 characters', async ({ page }) => {
+    await open(page, { ai: 'down', state: savedState('goals') });
+    const goals = await arrived(page, 'goals');
+    const field = goals.getByRole('textbox');
+    await field.fill('a'.repeat(3990));
+    await goals.getByRole('button', { name: 'Speak your goals' }).click();
+    await page.evaluate(() => (window as any).__speech.hear('and twenty more words', true));
+    await expect.poll(() => field.evaluate((el) => (el as HTMLTextAreaElement).value.length)).toBe(4000);
+    expect(await field.evaluate((el) => (el as HTMLTextAreaElement).value.slice(3985))).toBe('aaaaa and twent');
+  });
+
+  test('back goes to the fourth question and leaves the step alone', async ({ page }) => {
+    await open(page, { ai: 'down', state: savedState('goals') });
+    await arrived(page, 'goals');
+    await page.goBack();
+    const about = await arrived(page, 'about');
+    expect(await headline(about)).toEqual(['A normal', 'day']);
+    expect((await saved(page)).onboarding.step).toBe('goals');
+  });
+});
+
+test.describe('confirm screen', () => {
+  test('an emptied middle goal leaves a gap in ids and colours; long titles are clipped', async ({ page }) => {
+    await open(page, { ai: 'fixtures', state: confirmState() });
+    const confirm = await arrived(page, 'confirm');
+    await expect(confirm.locator('.confirm-note')).toHaveText([
+      'You named more than three. I kept the three that sounded biggest.',
+      'Tap a goal to change its words.',
+    ]);
+    await expect(confirm.locator('.glyph')).toHaveAttribute('data-glyph', '決意');
+    await expect(confirm.locator('.goal-line')).toHaveText(['Small, steady sessions build the habit.', 'One page a day.']);
+    await confirm.getByRole('textbox', { name: 'Goal 2' }).fill('   ');
+    await confirm.getByRole('button', { name: "That's it" }).click();
+    await arrived(page, 'plans');
+    const state = await saved(page);
+    expect(state.goals).toEqual([
+      { id: 'g1', title: 'Run a marathon', line: 'Small, steady sessions build the habit.', domain: 'health', colour: '#2038E8' },
+      { id: 'g3', title: 'Write and publish a short novel about my', line: 'One page a day.', domain: 'creative', colour: '#35E39B' },
+    ]);
+    expect(state.onboarding.step).toBe('plans');
+  });
+
+  test('with every title emptied nothing is stored; back returns to the goals', async ({ page }) => {
+    const stale = [{ level: 'realLife', name: 'Old', forWho: '', minutesPerDay: 30, daysPerWeek: 5, timeline: [], milestones: [] }];
+    await open(page, { ai: 'fixtures', state: confirmState({ goals: THREE_GOALS, plans: stale, chosen: 'realLife' }) });
+    const confirm = await arrived(page, 'confirm');
+    for (const n of [1, 2, 3]) await confirm.getByRole('textbox', { name: `Goal ${n}` }).fill('');
+    await confirm.getByRole('button', { name: "That's it" }).click();
+    await page.clock.runFor(800);
+    await expect(confirm).toBeVisible();
+    const state = await saved(page);
+    expect(state.goals).toEqual(THREE_GOALS);
+    expect(state.plans).toEqual(stale);
+    expect(state.onboarding.step).toBe('confirm');
+
+    await page.goBack();
+    const goals = await arrived(page, 'goals');
+    await expect(goals.getByRole('textbox')).toHaveValue(WORDS);
+    expect((await saved(page)).onboarding.step).toBe('confirm');
+  });
+});
+
+test.describe('plans and day one', () => {
+  test('back does nothing while the plans are built, then leads to confirm', async ({ page }) => {
+    await open(page, { ai: 'fixtures', state: savedState('plans', { goals: THREE_GOALS }) });
+    const plans = await arrived(page, 'plans');
+    await expect(plans.locator('.waiting')).toBeVisible();
+    await page.goBack();
+    await page.clock.runFor(300);
+    await expect(plans.locator('.waiting')).toBeVisible();
+    await expect(plans.locator('.plan-card')).toHaveCount(3);
+    await page.goBack();
+    await arrived(page, 'confirm');
+  });
+
+  test('a later visit opens on the chosen plan; back from day one shows it', async ({ page }) => {
+    const stored = savedState('start', { goals: THREE_GOALS, chosen: 'hardSeason' });
+    await open(page, { ai: 'down', state: stored });
+    const start = await arrived(page, 'start');
+    await expect(start.locator('.glyph')).toHaveAttribute('data-glyph', '今');
+    await expect(start.getByRole('button')).toHaveText(['Start today', 'Tomorrow']);
+    await page.goBack();
+    // No plans stored yet: they are built, then the chosen one is centred.
+    const plans = await waitForPlans(page, 'down');
+    await expect(plans.locator('[data-act="choose"]')).toHaveText('Choose Hard season');
+  });
+
+  test('killing the page at each step reopens that step', async ({ page, context }) => {
+    await open(page, { ai: 'fixtures', state: savedState('goals') });
+    let current = page;
+    const reopen = async (name: string) => {
+      await saved(current);
+      await current.close();
+      current = await context.newPage();
+      await open(current, { ai: 'fixtures', state: {} });
+      return arrived(current, name);
+    };
+    await (await arrived(page, 'goals')).getByRole('textbox').fill(WORDS);
+    await readGoals(page, 'fixtures');
+    let confirm = await reopen('confirm');
+    expect(await cardTitles(current)).toEqual(OFFLINE_TITLES);
+    await confirm.getByRole('textbox', { name: 'Goal 1' }).fill('Run a half marathon');
+    confirm = await reopen('confirm');
+    expect(await cardTitles(current)).toEqual(['Run a half marathon', ...OFFLINE_TITLES.slice(1)]);
+    await confirm.getByRole('button', { name: "That's it" }).click();
+    await waitForPlans(current, 'fixtures');
+    let plans = await reopen('plans');
+    await expect(plans.locator('.plan-card')).toHaveCount(3);
+    await plans.locator('[data-act="choose"]').click();
+    await arrived(current, 'start');
+    const start = await reopen('start');
+    await start.getByRole('button', { name: 'Start today' }).click();
+    await current.clock.runFor(500);
+    expect((await saved(current)).onboarding.step).toBe('done');
+  });
+});
+
+// Layout: at each state nothing overlaps the companion's perch and nothing
+// runs off the screen; axe finds nothing serious; the keyboard reaches every
+// control. Screenshots go to shots/ for a look.
+const VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 360, height: 740 },
+];
+
+async function checkState(page: Page, name: string, shot: string, viewport: { width: number }, settleMs = 1200): Promise<void> {
+  await page.clock.runFor(settleMs);
+  const root = screen(page, name);
+  const problems = await root.evaluate((el) => {
+    const marker = el.querySelector<HTMLElement>('[data-perch]');
+    const found: string[] = [];
+    if (!marker) return ['no perch'];
+    const m = marker.getBoundingClientRect();
+    const half = Number(marker.dataset.size) / 2;
+    const perch = { left: m.left + 1 - half, right: m.left + 1 + half, top: m.top + 1 - half, bottom: m.top + 1 + half };
+    const parts = el.querySelectorAll<HTMLElement>('.ticks, h1 > span, button, textarea, .card, .plans-bay, p, .waiting');
+    for (const part of parts) {
+      const whole = part.getBoundingClientRect();
+      // What a scroll area hides does not count.
+      const area = part.parentElement?.closest('.scroll')?.getBoundingClientRect();
+      const top = Math.max(whole.top, area?.top ?? -Infinity);
+      const bottom = Math.min(whole.bottom, area?.bottom ?? Infinity);
+      const r = { left: whole.left, right: whole.right, top, bottom, width: whole.width, height: bottom - top };
+      if (r.width <= 0 || r.height <= 0) continue;
+      const inTrack = part.closest('.plans-track') !== null;
+      if (!inTrack && (r.left < -0.5 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5)) found.push(`off screen: ${part.className || part.tagName} ${part.textContent?.slice(0, 20)}`);
+      // The bay reaches the edges, so only its top counts against the perch.
+      const box = part.classList.contains('plans-bay') ? { ...r, bottom: r.top + 1 } : r;
+      const overlaps = box.left < perch.right && box.right > perch.left && box.top < perch.bottom && box.bottom > perch.top;
+      if (overlaps && !inTrack) found.push(`over the perch: ${part.className || part.tagName} ${part.textContent?.slice(0, 20)}`);
+    }
+    return found;
+  });
+  expect(problems).toEqual([]);
+  const axe = await new AxeBuilder({ page }).include('#app').analyze();
+  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  await page.screenshot({ path: `shots/plan-${viewport.width}-${shot}.png` });
+}
+
+/** Presses Tab until the control has the focus. */
+async function tabTo(page: Page, control: Locator): Promise<void> {
+  for (let i = 0; i < 25; i++) {
+    if (await control.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error('not reachable with Tab');
+}
+
+for (const viewport of VIEWPORTS) {
+  test(`every state by keyboard at ${viewport.width} px: layout, axe, screenshots`, async ({ page }) => {
+    // The service fails, but holds its plans answer until the waiting block has been checked.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/ai', async (route) => {
+      if (route.request().postDataJSON()?.task === 'makePlans') await held;
+      await route.fulfill({ status: 500 });
+    });
+    await open(page, { ai: 'absent', state: savedState('goals'), viewport });
+    const goals = await arrived(page, 'goals');
+    await checkState(page, 'goals', 'goals', viewport);
+    const field = goals.getByRole('textbox');
+    await tabTo(page, field);
+    await page.keyboard.type(WORDS);
+    await tabTo(page, goals.getByRole('button', { name: 'Speak your goals' }));
+    await page.keyboard.press('Enter');
+    await page.evaluate(() => (window as any).__speech.hear('and write a book', false));
+    await checkState(page, 'goals', 'goals-listening', viewport);
+    await page.keyboard.press('Enter');
+    await expect(goals.getByRole('button', { name: 'Speak your goals' })).toBeVisible();
+    await tabTo(page, goals.getByRole('button', { name: 'Read my goals' }));
+    await page.keyboard.press('Enter');
+    await expect(goals.locator('.waiting')).toBeVisible();
+    await page.screenshot({ path: `shots/plan-${viewport.width}-goals-reading.png` });
+
+    const confirm = await arrived(page, 'confirm');
+    await checkState(page, 'confirm', 'confirm', viewport);
+    await tabTo(page, confirm.getByRole('textbox', { name: 'Goal 3' }));
+    await page.keyboard.press('End');
+    await page.keyboard.type(' and more');
+    await checkState(page, 'confirm', 'confirm-editing', viewport);
+    await tabTo(page, confirm.getByRole('button', { name: "That's it" }));
+    await page.keyboard.press('Enter');
+
+    const plans = await arrived(page, 'plans');
+    await checkState(page, 'plans', 'plans-building', viewport, 0);
+    release();
+    await expect(plans.locator('.plan-card')).toHaveCount(3, { timeout: 15_000 });
+    await checkState(page, 'plans', 'plans', viewport);
+    await tabTo(page, plans.locator('.plan-card.is-centred'));
+    await page.keyboard.press('ArrowLeft');
+    await expect(plans.locator('[data-act="choose"]')).toHaveText('Choose All in');
+    await expect(plans.locator('.plan-card').first()).toBeFocused();
+    await checkState(page, 'plans', 'plans-first', viewport);
+    await tabTo(page, plans.locator('[data-act="choose"]'));
+    await page.keyboard.press('Enter');
+
+    const start = await arrived(page, 'start');
+    await checkState(page, 'start', 'start', viewport);
+    await tabTo(page, start.getByRole('button', { name: 'Tomorrow' }));
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(4000);
+    const state = await saved(page);
+    expect(state.onboarding.step).toBe('done');
+    expect(state.startDay).toBe('2027-03-11');
+    expect(state.chosen).toBe('allIn');
+    expect(state.goals.map((g: { title: string }) => g.title)).toEqual([...OFFLINE_TITLES.slice(0, 2), 'Also save money and more']);
+  });
+}

@@ -6,7 +6,7 @@ import { point } from '../main';
 import { EASE } from '../motion';
 import { anim, esc, glyph, perchMarker, speak, ticks, wait } from '../ui';
 import { confirmedGoals, GOAL_COLOURS, TITLE_MAX } from './goal-draft';
-import { fromLeft } from './flow';
+import { fromLeft, watchOverflow } from './flow';
 
 const READ_BACK_DELAY_MS = 400;
 const AGAIN_WAIT_MS = 300;
@@ -46,6 +46,8 @@ function createConfirmScreen(root: Element) {
   const state = app.state;
   const finished = () => state.onboarding.step === 'done';
 
+  const list = root.querySelector<HTMLElement>('.confirm-list');
+  if (list) watchOverflow(list);
   app.companion?.perch('confirm', { mood: 'happy' });
   timers.push(
     setTimeout(() => {

@@ -18,3 +18,14 @@ export async function navigationSettled(): Promise<void> {
 export function waitingBlock(copy: string, hidden = false): string {
   return `<div class="waiting"${hidden ? ' hidden' : ''} role="status"><span class="working"></span><p class="waiting-copy">${esc(copy)}</p></div>`;
 }
+
+/**
+ * Keeps `has-more` on a scroll area while content lies below its bottom edge,
+ * so the stylesheet can fade that edge. Returns the check, for later changes.
+ */
+export function watchOverflow(area: HTMLElement): () => void {
+  const check = () => area.classList.toggle('has-more', area.scrollTop + area.clientHeight < area.scrollHeight - 2);
+  area.addEventListener('scroll', check, { passive: true });
+  check();
+  return check;
+}

@@ -9,7 +9,7 @@ import { EASE } from '../motion';
 import type { AppState, Plan } from '../store';
 import { anim, perchMarker, speak, ticks, wait } from '../ui';
 import { levelLabel, nearestIndex, openingIndex, planCard } from './plan-card';
-import { fromLeft, navigationSettled, waitingBlock } from './flow';
+import { fromLeft, navigationSettled, waitingBlock, watchOverflow } from './flow';
 
 const PLANS_READY_DELAY_MS = 380;
 const CHOSEN_WAIT_MS = 700;
@@ -76,7 +76,11 @@ function createCarousel(root: Element, state: AppState) {
     );
     if (index < 0 || index === centred) return;
     centred = index;
-    cards.forEach((card, i) => card.classList.toggle('is-centred', i === index));
+    cards.forEach((card, i) => {
+      card.classList.toggle('is-centred', i === index);
+      // Only the centred card is a tab stop; the arrow keys reach the others.
+      card.tabIndex = i === index ? 0 : -1;
+    });
     const level = state.plans[index]?.level;
     key.textContent = `Choose ${levelLabel(level)}`;
     key.dataset.level = String(level);
@@ -88,9 +92,17 @@ function createCarousel(root: Element, state: AppState) {
   check();
   track.addEventListener('scroll', check, { passive: true });
   for (const card of cards) {
+    watchOverflow(card);
     card.addEventListener('click', () => centre(card));
     card.addEventListener('focus', () => centre(card));
   }
+  track.addEventListener('keydown', (event) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    const next = cards[Math.max(0, centred) + step];
+    if (!step || !next) return;
+    event.preventDefault();
+    next.focus({ preventScroll: true });
+  });
   cards.forEach((card, i) =>
     anim(
       card,
