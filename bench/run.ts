@@ -3,6 +3,7 @@ import { CPU_SLOWDOWN, launch, serveDev, servePreview, throttledPage } from './l
 import { benchFirstScreen, benchSave } from './shell';
 import { benchAi } from './ai';
 import { benchPlay } from './audio';
+import { benchOnboarding, benchWeight } from './onboarding';
 
 const built = await servePreview();
 const dev = await serveDev();
@@ -15,6 +16,8 @@ try {
   await page.goto(built.url);
   await benchPlay(page);
   await page.context().close();
+  await benchOnboarding(browser, built.url);
+  benchWeight();
   benchAi();
 } finally {
   await browser.close();
