@@ -6,7 +6,7 @@ import { point } from '../main';
 import { EASE } from '../motion';
 import { anim, esc, glyph, perchMarker, speak, ticks, wait } from '../ui';
 import { confirmedGoals, GOAL_COLOURS, TITLE_MAX } from './goal-draft';
-import { fromLeft, watchOverflow } from './flow';
+import { fromLeft, mounted, watchOverflow } from './flow';
 
 const READ_BACK_DELAY_MS = 400;
 const AGAIN_WAIT_MS = 300;
@@ -15,13 +15,7 @@ const CHEER_WAIT_MS = 420;
 const CROSS_ICON =
   '<svg viewBox="0 0 16 16" aria-hidden="true"><path d="M3.5 3.5l9 9M12.5 3.5l-9 9" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"/></svg>';
 
-interface ConfirmScreen {
-  remove: (control: HTMLElement) => Promise<void>;
-  again: (event: Event) => Promise<void>;
-  yes: (event: Event) => Promise<void>;
-}
 
-let live: ConfirmScreen | undefined;
 
 function card(goal: { title: string; line: string }, i: number, isRemovable: boolean): string {
   const line = goal.line ? `<p class="goal-line">${esc(goal.line)}</p>` : '';
@@ -145,6 +139,8 @@ function createConfirmScreen(root: Element) {
   };
 }
 
+const screen = mounted(createConfirmScreen);
+
 const confirm: ScreenDef = {
   theme: 'ink',
   view: (state) => {
@@ -169,18 +165,11 @@ const confirm: ScreenDef = {
   </div>
 </section>`;
   },
-  mount: (root) => {
-    const screen = createConfirmScreen(root);
-    live = screen;
-    return () => {
-      if (live === screen) live = undefined;
-      screen.cleanup();
-    };
-  },
+  mount: screen.mount,
   act: (action, control, event) => {
-    if (action === 'remove') return live?.remove(control);
-    if (action === 'again') return live?.again(event);
-    if (action === 'yes') return live?.yes(event);
+    if (action === 'remove') return screen.current()?.remove(control);
+    if (action === 'again') return screen.current()?.again(event);
+    if (action === 'yes') return screen.current()?.yes(event);
     return undefined;
   },
   back: () => app.go('goals', { origin: fromLeft() }),

@@ -29,3 +29,23 @@ export function watchOverflow(area: HTMLElement): () => void {
   check();
   return check;
 }
+
+/**
+ * The mount of a screen whose actions need what its mount set up: `create`
+ * builds the mounted record, `current` hands it to `act` and `back` until the
+ * screen's cleanup forgets it.
+ */
+export function mounted<T extends { cleanup: () => void }>(create: (root: Element) => T) {
+  let live: T | undefined;
+  return {
+    current: () => live,
+    mount: (root: Element) => {
+      const screen = create(root);
+      live = screen;
+      return () => {
+        if (live === screen) live = undefined;
+        screen.cleanup();
+      };
+    },
+  };
+}

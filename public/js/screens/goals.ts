@@ -9,7 +9,7 @@ import { point, toast } from '../main';
 import { esc, perchMarker, speak, ticks, wait } from '../ui';
 import { draftFromAnswer, goalsText, MAX } from './goal-draft';
 import { createLevelMeter, meterView } from './level-meter';
-import { fromLeft, navigationSettled, waitingBlock } from './flow';
+import { fromLeft, mounted, navigationSettled, waitingBlock } from './flow';
 
 const ASK_DELAY_MS = 420;
 const AFTER_DOWN_MS = 200;
@@ -20,13 +20,7 @@ const MIC_ICON =
   '<svg viewBox="0 0 24 24" aria-hidden="true"><rect x="8.5" y="2.5" width="7" height="12" rx="3.5" fill="currentColor"/><path d="M5 11a7 7 0 0 0 14 0M12 18v3.5M8.5 21.5h7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>';
 const STOP_ICON = '<svg viewBox="0 0 24 24" aria-hidden="true"><rect x="6" y="6" width="12" height="12" rx="2" fill="currentColor"/></svg>';
 
-interface GoalsScreen {
-  toggleMic: () => void;
-  read: (event: Event) => Promise<void>;
-}
 
-// The mounted goals screen, for `act`; none while another screen shows.
-let live: GoalsScreen | undefined;
 
 function createGoalsScreen(root: Element) {
   const field = root.querySelector('textarea') as HTMLTextAreaElement;
@@ -150,6 +144,8 @@ function createGoalsScreen(root: Element) {
   };
 }
 
+const screen = mounted(createGoalsScreen);
+
 const goals: ScreenDef = {
   theme: 'paper',
   view: (state) => {
@@ -170,17 +166,10 @@ const goals: ScreenDef = {
   </div>
 </section>`;
   },
-  mount: (root) => {
-    const screen = createGoalsScreen(root);
-    live = screen;
-    return () => {
-      if (live === screen) live = undefined;
-      screen.cleanup();
-    };
-  },
+  mount: screen.mount,
   act: (action, _control, event) => {
-    if (action === 'mic') live?.toggleMic();
-    if (action === 'send') return live?.read(event);
+    if (action === 'mic') screen.current()?.toggleMic();
+    if (action === 'send') return screen.current()?.read(event);
     return undefined;
   },
   back: () => {

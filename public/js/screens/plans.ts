@@ -9,7 +9,7 @@ import { EASE } from '../motion';
 import type { AppState, Plan } from '../store';
 import { anim, perchMarker, speak, ticks, wait } from '../ui';
 import { levelLabel, nearestIndex, openingIndex, planCard } from './plan-card';
-import { fromLeft, navigationSettled, waitingBlock, watchOverflow } from './flow';
+import { fromLeft, mounted, navigationSettled, waitingBlock, watchOverflow } from './flow';
 
 const PLANS_READY_DELAY_MS = 380;
 const CHOSEN_WAIT_MS = 700;
@@ -18,12 +18,7 @@ const PLAN_COUNT = 3;
 // App-wide: a makePlans request is on its way, so a redrawn screen does not ask again.
 let isRequestRunning = false;
 
-interface PlansScreen {
-  hasPlans: boolean;
-  choose: (event: Event) => Promise<void>;
-}
 
-let live: PlansScreen | undefined;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -116,7 +111,7 @@ function createCarousel(root: Element, state: AppState) {
   return key;
 }
 
-function createPlansScreen(root: Element): PlansScreen & { cleanup: () => void } {
+function createPlansScreen(root: Element) {
   const state = app.state;
   const timers: ReturnType<typeof setTimeout>[] = [];
   let isGone = false;
@@ -160,6 +155,8 @@ function createPlansScreen(root: Element): PlansScreen & { cleanup: () => void }
   return { hasPlans, choose, cleanup };
 }
 
+const screen = mounted(createPlansScreen);
+
 const plans: ScreenDef = {
   theme: 'paper',
   view: (state) => {
@@ -179,16 +176,9 @@ const plans: ScreenDef = {
   ${bottom}
 </section>`;
   },
-  mount: (root) => {
-    const screen = createPlansScreen(root);
-    live = screen;
-    return () => {
-      if (live === screen) live = undefined;
-      screen.cleanup();
-    };
-  },
+  mount: screen.mount,
   act: (action, _control, event) => {
-    if (action === 'choose') return live?.choose(event);
+    if (action === 'choose') return screen.current()?.choose(event);
     if (action === 'retry') {
       app.state.plans = [];
       void app.save();
@@ -197,7 +187,7 @@ const plans: ScreenDef = {
     return undefined;
   },
   back: () => {
-    if (!live?.hasPlans) return undefined;
+    if (!screen.current()?.hasPlans) return undefined;
     const finished = app.state.onboarding.step === 'done';
     return app.go(finished ? 'settings' : 'confirm', { origin: fromLeft() });
   },
