@@ -430,7 +430,7 @@ test('calm motion moves the body without stretch, lean or bob', async ({ page })
   const shapes = new Set<string>();
   for (let i = 0; i < 20; i++) {
     await run(page, 50);
-    shapes.add(await page.locator('#companions .companion-inner').evaluate((el) => (el as HTMLElement).style.transform));
+    shapes.add(await page.locator('#companions .companion-inner').evaluate((el) => getComputedStyle(el).transform));
   }
-  expect([...shapes]).toEqual(['scale(1, 1) rotate(0deg) translateY(0px)']);
+  expect([...shapes]).toEqual(['matrix(1, 0, 0, 1, 0, 0)']);
 });

@@ -1,13 +1,16 @@
 // The companion engine: a rig drawing on springs above the screen. Each
-// companion runs its own frame loop, 500 ms re-read and listeners.
+// companion has its own frame, 500 ms re-read and listeners; one shared
+// animation-frame callback (ticker.ts) runs the frames of all of them.
 //
-// Frame order matters: layout reads first (the bubble's size while a line
-// shows, a pending re-read after a screen change, a roaming move's areas),
-// then the springs and the face, then the writes. Nothing in an ordinary
-// frame allocates or reads layout but the bubble's size.
+// Frame order matters: `read` does the layout reads (the bubble's size while
+// a line shows, a pending re-read after a screen change, a roaming move's
+// areas), `write` the springs, the face and the writes; every companion
+// reads before any writes. Nothing in an ordinary frame allocates or reads
+// layout but the bubble's size.
 import { feel, isCalm } from '../feel';
 import { createArrivals } from './arrivals';
 import { createBodyState, stepBody, type BodyInput, type BodyParams } from './body';
+import { createBodyWriter } from './body-writer';
 import type { CompanionCore } from './core';
 import { createFace, type FaceMotion } from './face';
 import { freeSpot } from './geometry';
@@ -15,6 +18,7 @@ import { readPerch, readRects } from './markers';
 import { createOperations } from './ops';
 import { buildSvg, type Rig } from './rig';
 import { createSay } from './say';
+import { onFrame } from './ticker';
 import { BASE, LEAN, radiusAt, WANDER_SEC } from './sizes';
 import type { CompanionHandle, CompanionOptions } from './types';
 
@@ -55,11 +59,6 @@ const defaultScreen = () => document.getElementById('screen');
 
 function clamp(v: number, lo: number, hi: number): number {
   return v < lo ? lo : v > hi ? hi : v;
-}
-
-/** Whether a value moved visibly since it was last written (NaN: never written). */
-function moved(value: number, written: number, eps: number): boolean {
-  return !(Math.abs(value - written) <= eps);
 }
 
 function uniform(range: readonly [number, number]): number {
@@ -137,12 +136,8 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
   let prevX = body.x.x;
   let prevY = body.y.x;
   let needsResolve = false;
-  let frameId = 0;
-  // Last written values, so a companion at rest rewrites nothing.
-  let drawnX = Number.NaN;
-  let drawnY = Number.NaN;
-  let drawnScale = Number.NaN;
-  const drawn = { scaleX: Number.NaN, scaleY: Number.NaN, leanDeg: Number.NaN, bobPx: Number.NaN };
+  let stopFrames: () => void = () => undefined;
+  const writer = createBodyWriter(el, inner, BASE / 2);
   const motion: FaceMotion = { vx: 0, vy: 0, air: 0 };
   const input: BodyInput = { targetX: 0, targetY: 0, targetScale: 1, isDragging: false, isCalm: false, tiltDeg: Number.NaN, clockSec: 0 };
   const spot = { x: 0, y: 0 };
@@ -220,15 +215,14 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     core.wanderSec = uniform(wanderRange);
   }
 
-  function frame(nowMs: number): void {
-    if (!core.isAlive) return;
-    frameId = requestAnimationFrame(frame);
-    const dt = lastFrameMs < 0 ? 1 / 60 : clamp((nowMs - lastFrameMs) / 1000, 0, MAX_DT_SEC);
+  let dt = 0;
+  let calm = false;
+
+  function read(nowMs: number): void {
+    dt = lastFrameMs < 0 ? 1 / 60 : clamp((nowMs - lastFrameMs) / 1000, 0, MAX_DT_SEC);
     lastFrameMs = nowMs;
     core.clockSec += dt;
-    const calm = isCalm();
-
-    // Reads.
+    calm = isCalm();
     if (bubble.showing) bubble.measure();
     if (needsResolve) {
       needsResolve = false;
@@ -238,7 +232,9 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
       core.wanderSec -= dt;
       if (core.wanderSec <= 0) roam();
     }
+  }
 
+  function write(): void {
     // Springs and shape.
     const target = core.target;
     if (drag) {
@@ -258,24 +254,8 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     const scale = body.scale.x;
 
     // Writes.
-    if (moved(x, drawnX, 0.01) || moved(y, drawnY, 0.01) || moved(scale, drawnScale, 0.0001)) {
-      drawnX = x;
-      drawnY = y;
-      drawnScale = scale;
-      el.style.transform = `translate(${x - BASE / 2}px, ${y - BASE / 2}px) scale(${scale})`;
-    }
-    if (
-      moved(body.scaleX, drawn.scaleX, 0.0001) ||
-      moved(body.scaleY, drawn.scaleY, 0.0001) ||
-      moved(body.leanDeg, drawn.leanDeg, 0.01) ||
-      moved(body.bobPx, drawn.bobPx, 0.01)
-    ) {
-      drawn.scaleX = body.scaleX;
-      drawn.scaleY = body.scaleY;
-      drawn.leanDeg = body.leanDeg;
-      drawn.bobPx = body.bobPx;
-      inner.style.transform = `scale(${body.scaleX}, ${body.scaleY}) rotate(${body.leanDeg}deg) translateY(${body.bobPx}px)`;
-    }
+    writer.place(x, y, scale);
+    writer.shape(body.scaleX, body.scaleY, body.leanDeg, body.bobPx);
 
     if (core.clockSec < core.lookUntilSec) {
       // an operation aimed the gaze
@@ -389,7 +369,7 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
       if (!core.isAlive) return;
       core.isAlive = false;
       drag = undefined;
-      cancelAnimationFrame(frameId);
+      stopFrames();
       clearInterval(rereadTimer);
       removeEventListener('resize', onResize);
       removeEventListener('deviceorientation', onOrientation);
@@ -401,6 +381,6 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
   };
 
   resolveTarget();
-  frameId = requestAnimationFrame(frame);
+  stopFrames = onFrame({ read, write });
   return handle;
 }
