@@ -434,3 +434,108 @@ test('calm motion moves the body without stretch, lean or bob', async ({ page })
   }
   expect([...shapes]).toEqual(['matrix(1, 0, 0, 1, 0, 0)']);
 });
+
+test.describe('mood, glances and tilt', () => {
+  const expr = (page: Page) => page.evaluate(() => window.companionDev!.app.companion!.face.expr);
+
+  test('a flash gives way to the mood; a mood set during a flash shows when it ends; setMood cancels a flash', async ({ page }) => {
+    await open(page, 'scene=bubble&perch=p-mid');
+    await run(page, 1000);
+    await page.evaluate(() => window.companionDev!.app.companion!.flash('proud', 900));
+    await run(page, 500);
+    expect(await expr(page)).toBe('proud');
+    await page.evaluate(() => void window.companionDev!.app.companion!.perch('p-mid', { mood: 'firm' }));
+    await run(page, 300);
+    expect(await expr(page)).toBe('proud');
+    await run(page, 200);
+    expect(await expr(page)).toBe('firm');
+    await page.evaluate(() => window.companionDev!.app.companion!.flash('happy', 900));
+    await run(page, 300);
+    await page.evaluate(() => window.companionDev!.app.companion!.setMood('sleepy'));
+    await run(page, 50);
+    expect(await expr(page)).toBe('sleepy');
+    await run(page, 1000);
+    expect(await expr(page)).toBe('sleepy');
+  });
+
+  test('a tap far away draws a short curious look; one close by only turns the gaze', async ({ page }) => {
+    await open(page, 'scene=bubble&perch=p-mid');
+    await run(page, 1000);
+    const p = await pos(page);
+    await page.evaluate(([x, y]) => window.companionDev!.app.companion!.noticeTap(x, y), [p.x + 40, p.y] as const);
+    await run(page, 50);
+    expect(await expr(page)).toBe('idle');
+    // Through the shell: a press anywhere on the screen.
+    await page.mouse.click(p.x - 150, p.y + 120);
+    await run(page, 50);
+    expect(await expr(page)).toBe('look');
+    await run(page, 900);
+    expect(await expr(page)).toBe('idle');
+  });
+
+  test('the phone tilt leans the resting body by 0.12° per degree, at most 5°', async ({ page }) => {
+    await open(page, 'scene=bubble&perch=p-mid');
+    await run(page, 3000);
+    const leanAfter = async (gamma: number) => {
+      await page.evaluate((g) => dispatchEvent(new DeviceOrientationEvent('deviceorientation', { gamma: g, beta: 50 })), gamma);
+      await run(page, 100);
+      return page.locator('#companions .companion-inner').evaluate((el) => {
+        const m = new DOMMatrix(getComputedStyle(el).transform);
+        return (Math.atan2(m.b, m.a) * 180) / Math.PI;
+      });
+    };
+    expect(await leanAfter(20)).toBeCloseTo(2.4, 1);
+    expect(await leanAfter(-60)).toBeCloseTo(-5, 1);
+  });
+});
+
+test.describe('roaming and re-reading', () => {
+  test('wandering stands still while a line shows and resumes after it has left', async ({ page }) => {
+    await open(page, 'scene=bubble&perch=p-mid');
+    await run(page, 2000);
+    const start = await pos(page);
+    await page.evaluate(() => {
+      const c = window.companionDev!.app.companion!;
+      c.wander(true);
+      void c.say('Hold still.', { hold: 6000 });
+    });
+    await run(page, 6000);
+    const held = await pos(page);
+    expect(Math.hypot(held.x - start.x, held.y - start.y)).toBeLessThan(1);
+    // The line leaves at 6.32 s; the countdown of 1.2 s then runs out.
+    await run(page, 4000);
+    const roamed = await pos(page);
+    expect(Math.hypot(roamed.x - start.x, roamed.y - start.y)).toBeGreaterThan(1);
+  });
+
+  test('the 500 ms re-read skips while the app is in the background', async ({ page }) => {
+    await open(page, 'scene=bubble&perch=p-mid');
+    await run(page, 3000);
+    const start = await pos(page);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      document.getElementById('extra')!.insertAdjacentHTML('beforeend', '<div id="late" data-avoid="hard" style="position:absolute;left:30%;right:30%;top:40%;height:20%"></div>');
+    });
+    await run(page, 2000);
+    const hidden = await pos(page);
+    expect(Math.hypot(hidden.x - start.x, hidden.y - start.y)).toBeLessThan(1);
+    await page.evaluate(() => Object.defineProperty(document, 'hidden', { configurable: true, get: () => false }));
+    await run(page, 3000);
+    const back = await pos(page);
+    expect(hits(back.x, back.y, back.r, await rect(page, '#late'))).toBe(false);
+  });
+
+  test('an exit leaves the screen and settles within 1400 ms', async ({ page }) => {
+    await open(page, 'scene=bubble&perch=p-mid');
+    await run(page, 2000);
+    await page.evaluate(() => {
+      const dev = window.companionDev!;
+      void dev.app.companion!.exit('left').then(() => dev.feels.push('gone'));
+    });
+    await run(page, 1400);
+    expect(await page.evaluate(() => window.companionDev!.feels)).toContain('gone');
+    await run(page, 2000);
+    const view = (await page.locator('#companions .companion').boundingBox())!;
+    expect(view.x + view.width).toBeLessThan(0);
+  });
+});
