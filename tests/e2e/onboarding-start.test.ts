@@ -61,6 +61,9 @@ function kindSaying(text: string, beat: Beat): Kind | undefined {
 
 /** Opens the app with the fake clock, optionally from a saved state. */
 async function launch(page: Page, saved?: Partial<Saved>, query = '', options: { paused?: boolean } = {}): Promise<void> {
+  // Other work in the tree must not reload the page under a test: the dev
+  // server's live-reload socket is answered here and never speaks.
+  await page.routeWebSocket(/.*/, () => undefined);
   await page.clock.install({ time: START_MS });
   // A paused clock moves only when the test runs it on.
   if (options.paused) await page.clock.pauseAt(PAUSED_AT_MS);
@@ -120,6 +123,13 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** A first launch, past the splash. */
+async function openMeet(page: Page): Promise<Locator> {
+  await launch(page, { onboarding: { step: 'splash' } });
+  await page.clock.runFor(1600);
+  return shows(page, 'meet');
+}
+
 /** Lets all four candidates arrive and settle on their perches. */
 async function crewArrived(page: Page): Promise<void> {
   await page.clock.runFor(2200);
@@ -163,7 +173,7 @@ async function expectAccessible(page: Page, options: { paused?: boolean } = {}):
   // Under a paused clock the scan's own timers need the clock run on, in small steps.
   let scanned = false;
   void scan.finally(() => (scanned = true)).catch(() => undefined);
-  while (options.paused && !scanned) await page.clock.runFor(4);
+  while (options.paused && !scanned) await page.clock.runFor(1);
   const result = await scan;
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
@@ -215,7 +225,13 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `shots/onboarding-${name}-${width}.png` });
 }
 
-/** Answers the question on show by its chip label. */
+/** Waits until question q shows and its wipe has gone. */
+async function question(page: Page, q: number): Promise<Locator> {
+  await expect(page.locator('section.about h1 > span')).toHaveText(QUESTION_TEXTS[q].headline);
+  return shows(page, 'about');
+}
+
+/** A chip of the question on show, by its label. */
 const chip = (page: Page, text: string) => page.locator('.about-chips').getByRole('button', { name: text, exact: true });
 
 const withCompanion = (kind: Kind, name: string, onboarding: Saved['onboarding'], about = {}) => ({
@@ -270,9 +286,7 @@ test.describe('splash', () => {
 
 test.describe('meet', () => {
   test('the four come in and introduce themselves one after another', async ({ page }) => {
-    await launch(page, { onboarding: { step: 'splash' } });
-    await page.clock.runFor(1600);
-    const meet = await shows(page, 'meet');
+    const meet = await openMeet(page);
     await expect(meet.locator('h1 > span')).toHaveText(["Who's got", 'your back?']);
     await expect(meet.locator('.meet-hint')).toHaveText('Tap one of us. Each one pushes you differently.');
     await expect(meet.getByRole('button', { name: 'Pick one' })).toBeDisabled();
@@ -286,9 +300,7 @@ test.describe('meet', () => {
   });
 
   test('Kade: tapping the body selects it and stops the introductions; tapping again says its tap line', async ({ page }) => {
-    await launch(page, { onboarding: { step: 'splash' } });
-    await page.clock.runFor(1600);
-    await shows(page, 'meet');
+    await openMeet(page);
     await page.clock.runFor(1000);
     const kade = candidate(page, 'kade');
     const at = await centreOf(kade);
@@ -311,12 +323,21 @@ test.describe('meet', () => {
     await expectPicked(page, 'kade');
   });
 
-  test('Juno: a label tap before its companion has come does nothing; after, it selects', async ({ page }) => {
-    await launch(page, { onboarding: { step: 'splash' } });
-    await page.clock.runFor(1600);
-    await shows(page, 'meet');
+  test('Juno: label taps before the companions have come and "Pick one" do nothing; after, a label selects', async ({ page }) => {
+    await launch(page, { onboarding: { step: 'splash' } }, '', { paused: true });
+    await shows(page, 'splash');
+    await page.clock.runFor(1500);
+    // The meet screen is drawn under the wipe; with the clock held, no candidate has come yet.
+    await expect(page.locator('section.meet')).toHaveCount(1);
+    await label(page, 'nori').click({ force: true });
+    await label(page, 'juno').click({ force: true });
     await page.getByRole('button', { name: 'Pick one' }).click({ force: true });
+    await expect(page.locator('.meet-hint')).toHaveText('Tap one of us. Each one pushes you differently.');
+    await expect(page.locator('.meet-label[aria-pressed="true"]')).toHaveCount(0);
+    await page.clock.resume();
+    await shows(page, 'meet');
     await crewArrived(page);
+    expect((await saved(page)).onboarding).toEqual({ step: 'splash' });
     await label(page, 'juno').click();
     await expectCardFor(page, 'juno');
     await label(page, 'juno').click();
@@ -328,9 +349,7 @@ test.describe('meet', () => {
   });
 
   test('Orin: a second choice replaces the first and the others look on', async ({ page }) => {
-    await launch(page, { onboarding: { step: 'splash' } });
-    await page.clock.runFor(1600);
-    await shows(page, 'meet');
+    await openMeet(page);
     await crewArrived(page);
     await label(page, 'nori').click();
     await expectCardFor(page, 'nori');
@@ -345,9 +364,7 @@ test.describe('meet', () => {
   });
 
   test('Nori: chosen and picked with the keyboard alone', async ({ page }) => {
-    await launch(page, { onboarding: { step: 'splash' } });
-    await page.clock.runFor(1600);
-    await shows(page, 'meet');
+    await openMeet(page);
     await crewArrived(page);
     const order: string[] = [];
     for (let i = 0; i < 4; i++) {
@@ -399,8 +416,7 @@ test.describe('name', () => {
     await field.press('Enter');
     await expect(field).not.toBeFocused();
     expect(await saved(page)).toMatchObject({ companion: { kind: 'kade', name: 'Sir Bo' }, onboarding: { step: 'about', q: 0 } });
-    const about = await shows(page, 'about');
-    await expect(about.locator('h1 > span')).toHaveText(['Your', 'days']);
+    await question(page, 0);
     // The live companion answers to its new name.
     await page.clock.runFor(2000);
     const at = await centreOf(candidate(page, 'kade'));
@@ -430,9 +446,7 @@ test.describe('about', () => {
   test('answers, refuses a fourth stop, skips the last and hands over to goals', async ({ page }) => {
     await launch(page, withCompanion('orin', 'Orin', { step: 'about', q: 0 }));
     for (const [q, texts] of QUESTION_TEXTS.entries()) {
-      const screen = page.locator('section.about');
-      await expect(screen.locator('h1 > span')).toHaveText(texts.headline);
-      await shows(page, 'about');
+      const screen = await question(page, q);
       expect((await saved(page)).onboarding).toEqual({ step: 'about', q });
       await expect(screen.locator('.about-chips .chip')).toHaveText(texts.chips);
       await expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', String(q + 2));
@@ -486,7 +500,7 @@ test.describe('about', () => {
     const screen = await shows(page, 'about');
     await expect(chip(page, 'I work')).toHaveAttribute('aria-pressed', 'true');
     await screen.getByRole('button', { name: 'Skip this one' }).click();
-    await shows(page, 'about');
+    await question(page, 1);
     const state = await saved(page);
     expect(state.about).toEqual({ dependents: false });
     expect(state.onboarding).toEqual({ step: 'about', q: 1 });
@@ -506,8 +520,7 @@ test.describe('about', () => {
     await page.keyboard.press('Tab');
     await expect(screen.getByRole('button', { name: 'Done' })).toBeFocused();
     await page.keyboard.press('Enter');
-    const next = await shows(page, 'about');
-    await expect(next.locator('h1 > span')).toHaveText(['A normal', 'day']);
+    await question(page, 3);
     expect(await saved(page)).toMatchObject({ about: { stops: ['Too tired', 'Phone and scrolling'] }, onboarding: { step: 'about', q: 3 } });
   });
 });
@@ -519,13 +532,12 @@ test.describe('back and resuming', () => {
     await launch(page, withCompanion('orin', 'Dot', { step: 'about', q: 2 }, { days: 'both' }));
     await shows(page, 'about');
     await page.goBack();
-    let screen = await shows(page, 'about');
-    await expect(screen.locator('h1 > span')).toHaveText(['Who counts', 'on you?']);
+    await question(page, 1);
     await page.goBack();
-    screen = await shows(page, 'about');
+    await question(page, 0);
     await expect(chip(page, 'Both')).toHaveAttribute('aria-pressed', 'true');
     await page.goBack();
-    screen = await shows(page, 'name');
+    const screen = await shows(page, 'name');
     await expect(screen.getByRole('textbox')).toHaveValue('Dot');
     await page.goBack();
     await page.clock.runFor(1000);
@@ -534,9 +546,7 @@ test.describe('back and resuming', () => {
   });
 
   test('a reload resumes where onboarding stands', async ({ page }) => {
-    await launch(page, { onboarding: { step: 'splash' } });
-    await page.clock.runFor(1600);
-    await shows(page, 'meet');
+    await openMeet(page);
     await crewArrived(page);
     // Nothing is chosen yet: the splash again.
     await page.reload();
@@ -553,12 +563,11 @@ test.describe('back and resuming', () => {
     await expect(candidate(page, 'juno')).toHaveCount(1);
     await name.getByRole('textbox').fill('Jay');
     await name.getByRole('button', { name: 'Call me Jay' }).click();
-    await shows(page, 'about');
+    await question(page, 0);
     await chip(page, 'I work').click();
-    await shows(page, 'about');
+    await question(page, 1);
     await chip(page, 'Just me for now').click();
-    await expect(page.locator('section.about h1 > span')).toHaveText(['What', 'stops you?']);
-    await shows(page, 'about');
+    await question(page, 2);
     await page.reload();
     const about = await shows(page, 'about');
     await expect(about.locator('h1 > span')).toHaveText(['What', 'stops you?']);
@@ -598,7 +607,7 @@ test.describe('at 360 px wide', () => {
     await expectNothingCut(page);
     await name.getByRole('button', { name: 'Call me Orin' }).click();
     for (let q = 0; q < 4; q++) {
-      await shows(page, 'about');
+      await question(page, q);
       await page.clock.runFor(1500);
       await shoot(page, `about-${q}`);
       await expectPerchClear(page);
