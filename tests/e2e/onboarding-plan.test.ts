@@ -453,6 +453,12 @@ test.describe('plans and day one', () => {
     // No plans stored yet: they are built, then the chosen one is centred.
     const plans = await waitForPlans(page, 'down');
     await expect(plans.locator('[data-act="choose"]')).toHaveText('Choose Hard season');
+    // A tap on the peeking neighbour brings it to the middle.
+    const middle = plans.locator('.plan-card').nth(1);
+    const box = await middle.boundingBox();
+    await page.mouse.click(12, (box?.y ?? 0) + 80);
+    await expect(plans.locator('[data-act="choose"]')).toHaveText('Choose Real life');
+    await expect(middle).toHaveClass(/is-centred/);
   });
 
   test('killing the page at each step reopens that step', async ({ page, context }) => {
