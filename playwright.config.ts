@@ -13,7 +13,8 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
 }
 
-const port = 5199;
+// A port of its own lets several runs go side by side.
+const port = Number(process.env.PW_PORT) || 5199;
 
 export default defineConfig({
   testDir: 'tests/e2e',
