@@ -280,8 +280,9 @@ test.describe('toast', () => {
     await page.evaluate(() => window.shell.toast('Saved', 1000));
     const box = page.getByRole('status');
     await expect(box).toHaveText('Saved');
+    await box.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     const rect = (await box.boundingBox())!;
-    expect(rect.y).toBeGreaterThanOrEqual(28);
+    expect(rect.y).toBeCloseTo(34, 0);
     expect(Math.abs(rect.x + rect.width / 2 - 195)).toBeLessThan(2);
     await page.clock.runFor(1000);
     await expect(box).toHaveCount(0);
