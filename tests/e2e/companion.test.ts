@@ -4,6 +4,7 @@ import type {} from '../../public/dev/companion';
 
 const W = 390;
 const H = 844;
+const START = Date.parse('2026-03-02T09:00:00');
 
 async function open(page: Page, query: string): Promise<string[]> {
   const errors: string[] = [];
@@ -11,7 +12,9 @@ async function open(page: Page, query: string): Promise<string[]> {
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  await page.clock.install();
+  // Paused: time moves only through `run`.
+  await page.clock.install({ time: START });
+  await page.clock.pauseAt(START + 1000);
   await page.goto(`/dev/companion.html?${query}`);
   await page.waitForFunction(() => window.companionDev?.ready === true);
   return errors;
@@ -289,7 +292,7 @@ test.describe('lines', () => {
   test('a new line cuts in; a queued one waits for the hold and the leave; an empty one cuts nothing', async ({ page }) => {
     await open(page, 'scene=bubble&perch=p-mid');
     await run(page, 1000);
-    const text = () => page.locator('#companions .bubble.is-up').textContent({ timeout: 100 }).catch(() => null);
+    const text = () => page.evaluate(() => document.querySelector('#companions .bubble.is-up')?.textContent ?? null);
     await page.evaluate(() => {
       const c = window.companionDev!.app.companion!;
       void c.say('First line.', { hold: 1000 });
@@ -300,8 +303,10 @@ test.describe('lines', () => {
     await page.evaluate(() => void window.companionDev!.app.companion!.say(''));
     await run(page, 1000);
     expect(await text()).toBe('First line.');
-    // 180 ms in + 1000 ms hold + 140 ms out.
-    await run(page, 1320 - 1050 + 20);
+    // 180 ms in + 1000 ms hold + 140 ms out: still leaving at 1.3 s, the next one up by 1.4 s.
+    await run(page, 1300 - 1050);
+    expect(await text()).toBe('First line.');
+    await run(page, 100);
     expect(await text()).toBe('Second line.');
     await page.evaluate(() => void window.companionDev!.app.companion!.say('Third line.'));
     await run(page, 20);

@@ -2,6 +2,7 @@
 // cap, the landing squash, stretch, lean and bob. Pure: it changes only the
 // record it is given.
 import { springStep, type Spring } from '../spring';
+import { clamp } from './geometry';
 
 export interface BodyState {
   x: Spring;
@@ -70,10 +71,6 @@ export function createBodyState(x: number, y: number, scale = 1): BodyState {
     leanDeg: 0,
     bobPx: 0,
   };
-}
-
-function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
 }
 
 /** Advances the body by dt seconds and fills in its drawn shape. */

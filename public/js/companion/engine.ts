@@ -13,7 +13,7 @@ import { createBodyState, stepBody, type BodyInput, type BodyParams } from './bo
 import { createBodyWriter } from './body-writer';
 import type { CompanionCore } from './core';
 import { createFace, type FaceMotion } from './face';
-import { freeSpot } from './geometry';
+import { clamp, freeSpot } from './geometry';
 import { readPerch, readRects } from './markers';
 import { createOperations } from './ops';
 import { buildSvg, type Rig } from './rig';
@@ -56,10 +56,6 @@ interface Drag {
 }
 
 const defaultScreen = () => document.getElementById('screen');
-
-function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
-}
 
 function uniform(range: readonly [number, number]): number {
   return range[0] + Math.random() * (range[1] - range[0]);

@@ -46,7 +46,7 @@ function touchesAny(x: number, y: number, r: number, areas: readonly Rect[]): bo
   return false;
 }
 
-function clamp(v: number, lo: number, hi: number): number {
+export function clamp(v: number, lo: number, hi: number): number {
   return v < lo ? lo : v > hi ? hi : v;
 }
 

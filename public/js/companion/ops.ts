@@ -4,7 +4,8 @@ import { isCalm } from '../feel';
 import { EASE } from '../easing';
 import type { CompanionCore } from './core';
 import { isExpression } from './face';
-import { holdMs, wordCount } from './geometry';
+import { clamp, wordCount } from './geometry';
+import { lineHoldMs } from './say';
 import { BASE, radiusAt } from './sizes';
 import type { CompanionHandle, Edge, Reaction } from './types';
 
@@ -64,10 +65,6 @@ const REACTIONS: Record<Reaction, ReactionDef> = {
     flashMs: 1600,
   },
 };
-
-function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
-}
 
 export function createOperations(core: CompanionCore, onTap: () => void): Operations {
   const { face, bubble, target, arrivals } = core;
@@ -153,8 +150,7 @@ export function createOperations(core: CompanionCore, onTap: () => void): Operat
       return bubble.say(text, {
         hold,
         onStart: () => {
-          const shownMs = typeof hold === 'number' && Number.isFinite(hold) ? Math.max(0, hold) : holdMs(text);
-          if (options.mood) flash(options.mood, shownMs + MOOD_AFTER_LINE_MS);
+          if (options.mood) flash(options.mood, lineHoldMs(text, hold) + MOOD_AFTER_LINE_MS);
           face.talk(Math.min(TALK_MAX_MS, TALK_MS_PER_WORD * wordCount(text)));
         },
       });

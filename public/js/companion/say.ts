@@ -27,6 +27,11 @@ export interface Bubble {
   readonly el: HTMLElement;
 }
 
+/** How long a line stays once in: the given hold, else `holdMs` of the line. */
+export function lineHoldMs(text: string, hold?: number): number {
+  return typeof hold === 'number' && Number.isFinite(hold) ? Math.max(0, hold) : holdMs(text);
+}
+
 export const ENTER_MS = 180;
 export const LEAVE_MS = 140;
 
@@ -98,8 +103,7 @@ export function createSay(layer: HTMLElement): Bubble {
     }
     animate(ENTER_FRAMES, ENTER_MS, EASE.pop);
     await wait(ENTER_MS);
-    const hold = options.hold;
-    await wait(typeof hold === 'number' && Number.isFinite(hold) ? Math.max(0, hold) : holdMs(text));
+    await wait(lineHoldMs(text, options.hold));
     if (ticket !== cancels) return;
     animate(LEAVE_FRAMES, LEAVE_MS, EASE.exit);
     await wait(LEAVE_MS);
