@@ -82,7 +82,7 @@ export function stepBody(body: BodyState, input: BodyInput, params: BodyParams, 
   springStep(body.scale, input.targetScale, SCALE_SPRING.k, SCALE_SPRING.c, dt);
 
   // The shape below follows the speed before the cap.
-  const speed = Math.hypot(body.x.v, body.y.v);
+  const speed = Math.sqrt(body.x.v * body.x.v + body.y.v * body.y.v);
   if (speed > params.maxSpeed) {
     const cut = params.maxSpeed / speed;
     body.x.v *= cut;

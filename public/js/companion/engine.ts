@@ -269,7 +269,9 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     face.tick(dt, motion);
     bubble.place(x, y, 0.5 * BASE * scale, core.areas, core.screenW, core.screenH);
 
-    if (core.arrivals.isPending && Math.hypot(x - target.x, y - target.y) < ARRIVE_PX && body.speed < ARRIVE_SPEED) {
+    const dx = x - target.x;
+    const dy = y - target.y;
+    if (core.arrivals.isPending && dx * dx + dy * dy < ARRIVE_PX * ARRIVE_PX && body.speed < ARRIVE_SPEED) {
       core.arrivals.settlePending();
     }
     core.moodTimerSec -= dt;
