@@ -3,6 +3,7 @@ import { CPU_SLOWDOWN, launch, serveDev, servePreview, throttledPage } from './l
 import { benchFirstScreen, benchSave } from './shell';
 import { benchAi } from './ai';
 import { benchPlay } from './audio';
+import { benchCompanion } from './companion';
 import { benchOnboarding, benchWeight } from './onboarding';
 
 const built = await servePreview();
@@ -16,6 +17,7 @@ try {
   await page.goto(built.url);
   await benchPlay(page);
   await page.context().close();
+  await benchCompanion(browser, dev.url);
   await benchOnboarding(browser, built.url);
   benchWeight();
   benchAi();
