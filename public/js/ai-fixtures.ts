@@ -4,6 +4,7 @@
 import type { AiTask } from './ai';
 import { clip, fallbackGoals, goalParts, planMinutes, PLAN_LEVELS } from './fallbacks';
 import type { PlanLevel } from './store';
+import { asText } from './text';
 
 type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -39,7 +40,7 @@ const PLAN_WORDS = {
 
 function makePlans(input: unknown): Rec | undefined {
   if (!isRecord(input) || !Array.isArray(input.goals)) return undefined;
-  const goals = input.goals.filter(isRecord).map((goal, i) => ({ id: String(goal.id ?? `g${i + 1}`), title: String(goal.title ?? 'your goal') }));
+  const goals = input.goals.filter(isRecord).map((goal, i) => ({ id: asText(goal.id) || `g${i + 1}`, title: asText(goal.title) || 'your goal' }));
   const first = clip(goals[0]?.title ?? 'your goal', 30).toLowerCase();
   const minutes = planMinutes(isRecord(input.about) ? input.about.usualMinutes : undefined);
   const plans = PLAN_LEVELS.map((level) => {

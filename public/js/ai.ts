@@ -1,5 +1,6 @@
 // The client of the AI service: the app's only network traffic. `ask` never
 // fails; every outcome is a result record the caller can fall back from.
+import { asText } from './text';
 
 export type AiTask = 'readGoals' | 'makePlans' | 'todayTasks';
 export type Reason = 'offline' | 'timeout' | 'rate_limited' | 'kill_switch' | 'bad_input' | 'upstream';
@@ -81,7 +82,7 @@ function envelopeOf(task: AiTask, body: string): Attempt {
   if (!isRecord(envelope) || envelope.v !== 1 || envelope.task !== task || envelope.data === undefined || envelope.data === null) {
     return { kind: 'malformed' };
   }
-  const provider = typeof envelope.provider === 'string' ? envelope.provider : String(envelope.provider ?? '');
+  const provider = asText(envelope.provider);
   return { kind: 'ok', data: mend(task, envelope.data), provider };
 }
 

@@ -3,6 +3,7 @@
 // validated on load, so every read here tolerates a damaged shape.
 import { addDays, type AppState, type DayKey } from './store';
 import { cut, oneLine } from './fallbacks';
+import { asText } from './text';
 
 export const MAX_BYTES = 12288;
 const DAYS_BACK = 7;
@@ -30,7 +31,7 @@ const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null &
 const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const absent = (v: unknown) => v === undefined || v === null;
 /** A stored value written as it is; nothing for an absent one. */
-const asIs = (v: unknown) => (absent(v) ? '' : String(v));
+const asIs = (v: unknown) => (absent(v) ? '' : asText(v));
 
 function lookup(table: Record<string, string>, value: unknown): string {
   const key = asIs(value);

@@ -1,11 +1,11 @@
 // Answers built on the phone when the AI service gives none. All pure: they read
 // their arguments only and never throw, whatever shape those arguments have.
 import type { About, DraftGoal, Goal, Plan, PlanLevel, Task } from './store';
+import { asText } from './text';
 
 /** Any value as one line of text: white space runs become one space, ends trimmed. */
 export function oneLine(value: unknown): string {
-  const text = typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-  return text.replace(/\s+/g, ' ').trim();
+  return asText(value).replace(/\s+/g, ' ').trim();
 }
 
 /** The first n UTF-16 units, never leaving half of a surrogate pair at the end. */

@@ -4,13 +4,13 @@ import { line, type Beat } from './voice/index';
 import { feel, isCalm } from './feel';
 import { EASE } from './motion';
 import { PALETTE } from './themes';
+import { asText } from './text';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** A value as text safe to place in a view. */
 export function esc(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value);
-  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
+  return asText(value).replace(/[&<>"']/g, (c) => ENTITIES[c]);
 }
 
 /** Where a view element sits, as CSS lengths; a perch uses percentages. */

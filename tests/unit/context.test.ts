@@ -125,6 +125,7 @@ describe('clean', () => {
     [undefined, 5, ''],
     [12, 5, '12'],
     ['😀😀😀', 3, '😀'],
+    [{ toString: '' }, 5, ''],
   ])('clean(%j, %i) is %j', (value, n, expected) => {
     expect(clean(value, n)).toBe(expected);
   });

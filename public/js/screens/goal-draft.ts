@@ -4,6 +4,7 @@ import type { AskResult } from '../ai';
 import type { Draft, DraftGoal, Goal } from '../store';
 import { clip, fallbackGoals } from '../fallbacks';
 import { PALETTE } from '../themes';
+import { asText } from '../text';
 
 /** The most characters the goals text may hold. */
 export const MAX = 4000;
@@ -15,7 +16,7 @@ export const TITLE_MAX = 48;
 export const GOAL_COLOURS = [PALETTE.cobalt, PALETTE.vermilion, PALETTE.mint] as const;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+const text = asText;
 
 /** The field's text as it is sent: trimmed, at most MAX characters; undefined when too short. */
 export function goalsText(value: string): string | undefined {

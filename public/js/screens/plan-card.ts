@@ -1,6 +1,7 @@
 // A plan card of the plans screen and the small rules it reads by. Pure.
 import type { Goal, Plan, PlanLevel } from '../store';
 import { esc } from '../ui';
+import { asText } from '../text';
 
 export const LEVEL = {
   allIn: 'All in',
@@ -10,7 +11,7 @@ export const LEVEL = {
 
 /** A plan level's label; an unknown level shows as itself. */
 export function levelLabel(level: unknown): string {
-  return typeof level === 'string' && Object.hasOwn(LEVEL, level) ? LEVEL[level as PlanLevel] : String(level ?? '');
+  return typeof level === 'string' && Object.hasOwn(LEVEL, level) ? LEVEL[level as PlanLevel] : asText(level);
 }
 
 /** The time per day as a figure and its unit: minutes below 90, hours to a tenth from 90. */

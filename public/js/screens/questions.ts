@@ -2,6 +2,7 @@
 // from the screen so they can be checked without a page.
 import type { About, AppState } from '../store';
 import type { Beat } from '../voice/index';
+import { asText } from '../text';
 
 export interface Option<V> {
   value: V;
@@ -85,7 +86,7 @@ const WIDE_LABEL_CHARS = 16;
 /** Which question to show: the parameter, else the saved one, else the first. */
 export function questionIndex(state: AppState, params: Record<string, unknown> | undefined): number {
   const wanted = params?.q ?? state.onboarding?.q ?? 0;
-  const q = typeof wanted === 'number' ? Math.trunc(wanted) : Number.parseInt(String(wanted), 10);
+  const q = typeof wanted === 'number' ? Math.trunc(wanted) : Number.parseInt(asText(wanted), 10);
   return Number.isFinite(q) ? Math.min(LAST_QUESTION, Math.max(0, q)) : 0;
 }
 
