@@ -1,5 +1,5 @@
-// Onboarding figures: frame times on the meet screen and during wipes, and
-// the weight of what the app ships.
+// Onboarding figures: frame times on the meet screen and during every wipe of
+// a walk through the whole onboarding, and the weight of what the app ships.
 import type { Browser, Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,6 +8,10 @@ import { fmt, quantile, report, throttledPage } from './lib';
 
 const DIST_ASSETS = new URL('../dist/assets/', import.meta.url).pathname;
 const MEET_WINDOW_MS = 8000;
+const STEP_TIMEOUT_MS = 30_000;
+const TYPE_DELAY_MS = 40;
+const NAME = 'Rex';
+const GOALS = 'I want to run a marathon and learn Spanish. Also save money';
 
 /** Gzipped JavaScript of the whole build, in KB. */
 export function benchWeight(): void {
@@ -16,27 +20,48 @@ export function benchWeight(): void {
   report('JavaScript shipped, whole app (gzip)', `${js.toFixed(1)} KB`, '90 KB', js <= 90);
 }
 
-// Records every frame's time and when wipe bands come and go.
+// Records every frame's time and when wipe bands come and go, with the
+// screens on either side (an about screen by its question).
 const RECORDER = `
   window.frameTimes = [];
   window.wipes = [];
   const tick = (t) => { window.frameTimes.push(t); requestAnimationFrame(tick); };
   requestAnimationFrame(tick);
+  const here = () => {
+    const screen = document.querySelector('#screen > section');
+    if (!screen) return '?';
+    const name = [...screen.classList].find((c) => c !== 'screen') || '?';
+    const step = Number(screen.querySelector('.ticks')?.getAttribute('aria-valuenow'));
+    return name === 'about' ? 'about ' + (step - 2) : name;
+  };
   addEventListener('DOMContentLoaded', () => {
     const host = document.getElementById('wipes');
     new MutationObserver(() => {
       const now = performance.now();
       const open = window.wipes[window.wipes.length - 1];
       const banded = !!host.querySelector('.wipe-band');
-      if (banded && (!open || open.end !== undefined)) window.wipes.push({ start: now });
-      if (!banded && open && open.end === undefined) open.end = now;
+      if (banded && (!open || open.end !== undefined)) window.wipes.push({ start: now, from: here() });
+      if (!banded && open && open.end === undefined) Object.assign(open, { end: now, to: here() });
     }).observe(host, { childList: true });
   });
 `;
 
-interface Window {
+interface WipeWindow {
   start: number;
   end?: number;
+  from: string;
+  to?: string;
+}
+
+export interface WipeFigures {
+  label: string;
+  gaps: number[];
+}
+
+export interface OnboardingFigures {
+  meetGaps: number[];
+  wipes: WipeFigures[];
+  fontKb: number;
 }
 
 function intervals(times: number[], from: number, to: number): number[] {
@@ -61,24 +86,84 @@ async function fontBytes(page: Page): Promise<number> {
   );
 }
 
-/** From a fresh start: the splash, its wipe to the meet screen and the meet screen's first seconds. */
-export async function benchOnboarding(browser: Browser, url: string): Promise<void> {
-  const page = await throttledPage(browser);
-  await page.addInitScript(RECORDER);
-  await page.goto(url);
-  const meet = await page.waitForFunction(() => document.querySelector('#screen .meet') && !document.querySelector('#wipes .wipe-band') && performance.now(), undefined, {
-    timeout: 20_000,
+/** Waits until `selector` is on screen and no wipe band is. */
+async function settledOn(page: Page, selector: string): Promise<number> {
+  const at = await page.waitForFunction((s) => document.querySelector(s) && !document.querySelector('#wipes .wipe-band') && performance.now(), selector, {
+    timeout: STEP_TIMEOUT_MS,
   });
-  const meetAt = (await meet.jsonValue()) as number;
-  await page.waitForFunction((end) => performance.now() > end, meetAt + MEET_WINDOW_MS, { timeout: 30_000 });
-  const { frameTimes, wipes } = await page.evaluate(() => ({
-    frameTimes: (window as unknown as { frameTimes: number[] }).frameTimes,
-    wipes: (window as unknown as { wipes: Window[] }).wipes,
-  }));
-  frameReport('meet screen, first 8 s', intervals(frameTimes, meetAt, meetAt + MEET_WINDOW_MS));
-  const wipeGaps = wipes.filter((w) => w.end !== undefined).flatMap((w) => intervals(frameTimes, w.start, w.end as number));
-  frameReport(`wipes (${wipes.length})`, wipeGaps);
-  const fonts = (await fontBytes(page)) / 1024;
-  report('fonts loaded on the way to the meet screen', `${fonts.toFixed(1)} KB`, '150 KB', fonts <= 150);
-  await page.context().close();
+  return (await at.jsonValue()) as number;
+}
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' }).first();
+
+async function answer(page: Page, q: number, chips: string[], done?: string): Promise<void> {
+  await settledOn(page, `#screen .about .ticks[aria-valuenow="${q + 2}"]`);
+  for (const chip of chips) await button(page, chip).click();
+  if (done) await button(page, done).click();
+}
+
+/**
+ * From a fresh start, as a person goes: the splash and its wipe, eight seconds
+ * on the meet screen, a pick, a name, the four questions, typed goals (read by
+ * the fixtures), the confirm screen, a plan and day one.
+ */
+export async function walkOnboarding(browser: Browser, url: string): Promise<OnboardingFigures> {
+  const page = await throttledPage(browser);
+  try {
+    await page.addInitScript(RECORDER);
+    await page.goto(`${url}?ai=fixtures`);
+    const meetAt = await settledOn(page, '#screen .meet');
+    await page.waitForFunction((end) => performance.now() > end, meetAt + MEET_WINDOW_MS, { timeout: STEP_TIMEOUT_MS });
+
+    await page.getByRole('button', { name: 'Orin, logical' }).click();
+    await button(page, 'Pick Orin').click();
+
+    await settledOn(page, '#screen .name');
+    await page.locator('#name-field').click();
+    await page.keyboard.type(NAME, { delay: TYPE_DELAY_MS });
+    await button(page, `Call me ${NAME}`).click();
+
+    await answer(page, 0, ['I work']);
+    await answer(page, 1, ['Just me for now']);
+    await answer(page, 2, ['Too tired', 'No time'], 'Done');
+    await answer(page, 3, ['30 min']);
+
+    await settledOn(page, '#screen .goals');
+    await page.locator('.goals-field').click();
+    await page.keyboard.type(GOALS, { delay: TYPE_DELAY_MS });
+    await button(page, 'Read my goals').click();
+
+    await settledOn(page, '#screen .confirm');
+    await button(page, "That's it").click();
+
+    await settledOn(page, '#screen .plans .plan-card.is-centred');
+    await button(page, /^Choose /).click();
+    await settledOn(page, '#screen .start');
+
+    const { frameTimes, wipes } = await page.evaluate(() => ({
+      frameTimes: (window as unknown as { frameTimes: number[] }).frameTimes,
+      wipes: (window as unknown as { wipes: WipeWindow[] }).wipes,
+    }));
+    return {
+      meetGaps: intervals(frameTimes, meetAt, meetAt + MEET_WINDOW_MS),
+      wipes: wipes
+        .filter((w) => w.end !== undefined)
+        .map((w) => ({ label: `${w.from} → ${w.to}`, gaps: intervals(frameTimes, w.start, w.end as number) })),
+      fontKb: (await fontBytes(page)) / 1024,
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The walk's figures: the meet screen, all wipes together, and each wipe's longest frame. */
+export async function benchOnboarding(browser: Browser, url: string): Promise<void> {
+  const { meetGaps, wipes, fontKb } = await walkOnboarding(browser, url);
+  frameReport('meet screen, first 8 s', meetGaps);
+  frameReport(`wipes (${wipes.length})`, wipes.flatMap((w) => w.gaps));
+  for (const { label, gaps } of wipes) {
+    const worst = gaps.length ? Math.max(...gaps) : NaN;
+    report(`  wipe ${label}: longest frame`, fmt(worst), '33 ms', worst <= 33);
+  }
+  report('fonts loaded for the onboarding', `${fontKb.toFixed(1)} KB`, '150 KB', fontKb <= 150);
 }
