@@ -173,7 +173,7 @@ async function expectAccessible(page: Page, options: { paused?: boolean } = {}):
   // Under a paused clock the scan's own timers need the clock run on, in small steps.
   let scanned = false;
   void scan.finally(() => (scanned = true)).catch(() => undefined);
-  while (options.paused && !scanned) await page.clock.runFor(1);
+  while (options.paused && !scanned) await page.clock.runFor(10);
   const result = await scan;
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
