@@ -1,0 +1,29 @@
+import { expect, test } from '@playwright/test';
+
+test('a fresh start reaches the name screen with no console error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  await expect(page).toHaveTitle('Tovrin');
+  await expect(page.getByRole('heading', { name: 'Tovrin' })).toBeVisible();
+  const pick = page.getByRole('button', { name: 'Pick one' });
+  await expect(pick).toBeDisabled({ timeout: 10_000 });
+  // A label selects only once its companion has arrived.
+  await expect(async () => {
+    await page.getByRole('button', { name: /^Nori/ }).click();
+    await expect(page.getByRole('button', { name: 'Pick Nori' })).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Pick Nori' }).click();
+  await expect(page.getByRole('textbox')).toHaveValue('Nori', { timeout: 10_000 });
+  expect(errors).toEqual([]);
+});
+
+test('an unknown screen switch leaves the empty cobalt frame and no crash', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/?screen=nowhere');
+  await expect(page.locator('#app')).toHaveClass(/theme-cobalt/);
+  await expect(page.locator('#screen > *')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
