@@ -27,3 +27,11 @@ test('an unknown screen switch leaves the empty cobalt frame and no crash', asyn
   await expect(page.locator('#screen > *')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('a saved companion of an unknown kind still opens the saved step', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('tv.state', JSON.stringify({ v: 1, onboarding: { step: 'about', q: 0 }, companion: { kind: 'zed', name: 'Zed' } }));
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Your days' })).toBeVisible();
+});
