@@ -219,7 +219,7 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     lastFrameMs = nowMs;
     core.clockSec += dt;
     calm = isCalm();
-    if (bubble.showing) bubble.measure();
+    if (bubble.showing) bubble.measure(core.screenW);
     if (needsResolve) {
       needsResolve = false;
       resolveTarget();

@@ -56,8 +56,8 @@ export interface Face {
 // Slots of the last written values.
 const TILT = 0;
 const DROOP = 1;
-const GAZE_X = 2;
-const GAZE_Y = 3;
+const EYE_X = 2;
+const EYE_Y = 3;
 const LID = 4;
 const SMILE = 5;
 const BROW_Y = 6;
@@ -71,11 +71,18 @@ const SHADOW = 13;
 const DOT_X = 14;
 const DOT_Y = 15;
 const SPROUT = 16;
-const SLOTS = 17;
+const GLINT_X = 17;
+const GLINT_Y = 18;
+const SLOTS = 19;
 
 // Below these steps a change is invisible at companion size.
 const EPS_UNITS = 0.01;
 const EPS_PARAM = 0.0005;
+/**
+ * Eyes and glints move in steps of this many drawing units (a hundredth of a
+ * px at normal size), so the long tail of an eased glance costs no writes.
+ */
+const GAZE_STEP_UNITS = 0.02;
 
 function addTransform(svg: SVGSVGElement, node: SVGGraphicsElement): SVGTransform {
   const transform = svg.createSVGTransform();
@@ -98,7 +105,10 @@ export function createFace(drawing: SVGSVGElement, rig: Rig, options: { random?:
   const rigTurn = rigGroup && addTransform(drawing, rigGroup);
 
   const eyeShift = all(ROLES.eye).map((node) => addTransform(drawing, node));
-  const lids = all(ROLES.lid).map((node) => ({ shift: addTransform(drawing, node), squash: addTransform(drawing, node) }));
+  // One matrix per lid and per petal: a part changed once per frame costs far
+  // less than the same part changed through several transforms.
+  const lids = all(ROLES.lid).map((node) => addTransform(drawing, node));
+  const matrix = drawing.createSVGMatrix();
   const lowerLids = all(ROLES.lowerLid) as SVGEllipseElement[];
   const glintShift = all(ROLES.glint).map((node) => addTransform(drawing, node));
   const brows = all(ROLES.brow);
@@ -124,9 +134,7 @@ export function createFace(drawing: SVGSVGElement, rig: Rig, options: { random?:
         node,
         orbit: extra.orbit,
         index: rig.extras.filter((e) => e.kind === 'petal').indexOf(extra),
-        place: addTransform(drawing, node),
-        turn: addTransform(drawing, node),
-        size: addTransform(drawing, node),
+        pose: addTransform(drawing, node),
         isBack: false,
       },
     ];
@@ -146,19 +154,32 @@ export function createFace(drawing: SVGSVGElement, rig: Rig, options: { random?:
     const gx = drawnGaze(state.gazeX, p.lookX, p.lookHold);
     const gy = drawnGaze(state.gazeY, p.lookY, p.lookHold);
 
-    if ((changed(GAZE_X, gx, EPS_PARAM) || changed(GAZE_Y, gy, EPS_PARAM)) && eyeShift.length) {
-      last[GAZE_X] = gx;
-      last[GAZE_Y] = gy;
-      for (const shift of eyeShift) shift.setTranslate(gx * face.lookRange[0], gy * face.lookRange[1]);
-      for (const shift of glintShift) shift.setTranslate(1.2 * gx, gy);
+    const eyeX = gx * face.lookRange[0];
+    const eyeY = gy * face.lookRange[1];
+    if (eyeShift.length && (changed(EYE_X, eyeX, GAZE_STEP_UNITS) || changed(EYE_Y, eyeY, GAZE_STEP_UNITS))) {
+      last[EYE_X] = eyeX;
+      last[EYE_Y] = eyeY;
+      for (let i = 0; i < eyeShift.length; i++) eyeShift[i].setTranslate(eyeX, eyeY);
+    }
+    const glintX = 1.2 * gx;
+    if (glintShift.length && (changed(GLINT_X, glintX, GAZE_STEP_UNITS) || changed(GLINT_Y, gy, GAZE_STEP_UNITS))) {
+      last[GLINT_X] = glintX;
+      last[GLINT_Y] = gy;
+      for (let i = 0; i < glintShift.length; i++) glintShift[i].setTranslate(glintX, gy);
     }
 
     const lid = lidClosure(p.lid, state.blinking, state.blink);
     if (changed(LID, lid, EPS_PARAM)) {
+      // Squashed about the lid line: scale(1, s) after a shift of line·(1 − s).
       const scale = lidScale(lid);
+      matrix.a = 1;
+      matrix.b = 0;
+      matrix.c = 0;
+      matrix.d = scale;
+      matrix.e = 0;
       for (let i = 0; i < lids.length && i < face.eyes.length; i++) {
-        lids[i].shift.setTranslate(0, lidLineY(face.eyes[i]) * (1 - scale));
-        lids[i].squash.setScale(1, scale);
+        matrix.f = lidLineY(face.eyes[i]) * (1 - scale);
+        lids[i].setMatrix(matrix);
       }
     }
 
@@ -211,11 +232,20 @@ export function createFace(drawing: SVGSVGElement, rig: Rig, options: { random?:
 
     if (sproutTurn && changed(SPROUT, state.sway.x, EPS_UNITS)) sproutTurn.setRotate(state.sway.x, 100, 58);
 
-    for (const petal of petals) {
+    for (let i = 0; i < petals.length; i++) {
+      const petal = petals[i];
       petalPose(petal.orbit, state.phases[petal.index], state.expr, pose);
-      petal.place.setTranslate(pose.x, pose.y);
-      petal.turn.setRotate(pose.rotateDeg, 0, 0);
-      petal.size.setScale(pose.scale, pose.scale);
+      // translate(x, y) rotate(θ) scale(s) as one matrix.
+      const turn = (pose.rotateDeg * Math.PI) / 180;
+      const cos = pose.scale * Math.cos(turn);
+      const sin = pose.scale * Math.sin(turn);
+      matrix.a = cos;
+      matrix.b = sin;
+      matrix.c = -sin;
+      matrix.d = cos;
+      matrix.e = pose.x;
+      matrix.f = pose.y;
+      petal.pose.setMatrix(matrix);
       if (pose.isBack !== petal.isBack) {
         petal.isBack = pose.isBack;
         const group = pose.isBack ? back : front;

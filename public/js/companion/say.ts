@@ -17,8 +17,12 @@ export interface Bubble {
   say: (line: string, options?: SayOptions) => Promise<void>;
   /** Cuts whatever shows and drops whatever waits. */
   clear: () => void;
-  /** Reads the bubble's size; the owner's frame calls it before any write. */
-  measure: () => void;
+  /**
+   * Reads the bubble's size when it may have changed (a new line, another
+   * screen width, a resize seen by the browser); the owner's frame calls it
+   * before any write.
+   */
+  measure: (screenWidth?: number) => void;
   /** Moves the bubble beside a companion at (x, y) with half-size r; only while a line shows. */
   place: (x: number, y: number, r: number, areas: readonly AvoidArea[], width?: number, height?: number) => void;
   /** Ends every wait at once and removes the view; for the companion's destroy. */
@@ -59,7 +63,13 @@ export function createSay(layer: HTMLElement): Bubble {
   let moving: Animation | undefined;
   let width = 0;
   let height = 0;
-  let isMeasured = false;
+  // The size only changes with the text, the screen width or the fonts, so it
+  // is read again only after one of those (or when the browser reports a
+  // resize) instead of on every frame.
+  let isSizeStale = true;
+  let measuredFor = -1;
+  const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => void (isSizeStale = true)) : undefined;
+  resizes?.observe(el);
   let placedLeft = Number.NaN;
   let placedTop = Number.NaN;
   const placed: BubblePlace = { left: 0, top: 0, side: 'right', cost: 0 };
@@ -93,6 +103,7 @@ export function createSay(layer: HTMLElement): Bubble {
   async function run(text: string, ticket: number, options: SayOptions): Promise<void> {
     if (ticket !== cancels || isDestroyed || text.trim() === '') return;
     el.textContent = text;
+    isSizeStale = true;
     el.classList.add('is-up');
     showing = true;
     placedLeft = Number.NaN;
@@ -110,10 +121,12 @@ export function createSay(layer: HTMLElement): Bubble {
     if (ticket === cancels) hide();
   }
 
-  function measure(): void {
+  function measure(screenWidth = -1): void {
+    if (!isSizeStale && resizes && screenWidth === measuredFor) return;
     width = el.offsetWidth;
     height = el.offsetHeight;
-    isMeasured = true;
+    isSizeStale = false;
+    measuredFor = screenWidth;
   }
 
   return {
@@ -136,8 +149,7 @@ export function createSay(layer: HTMLElement): Bubble {
     measure,
     place(x, y, r, areas, screenWidth, screenHeight) {
       if (!showing) return;
-      if (!isMeasured) measure();
-      isMeasured = false;
+      measure(screenWidth);
       placeBubble(x, y, r, width, height, screenWidth ?? layer.clientWidth, screenHeight ?? layer.clientHeight, areas, lastSide, placed);
       lastSide = placed.side;
       const left = Math.round(placed.left);
@@ -157,6 +169,7 @@ export function createSay(layer: HTMLElement): Bubble {
         resolve();
       }
       waits.clear();
+      resizes?.disconnect();
       el.remove();
     },
   };
