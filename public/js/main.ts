@@ -4,9 +4,10 @@ import { app, type GoOptions, type ScreenDef, type ThemeName, type Point, type C
 import { load, save, flush, type AppState } from './store';
 import { call, on, isNative } from './native';
 import { unlock } from './audio';
-import { configure, feel, ripple } from './feel';
+import { configure, feel, isCalm, ripple } from './feel';
 import { wipe, EASE } from './motion';
 import { THEMES, themeClass } from './themes';
+import { holdBlocks, nextSlice, reveal } from './slices';
 
 const RECOVERY_WINDOW_MS = 1500;
 const TOAST_MS = 2600;
@@ -46,7 +47,18 @@ function applyTheme(theme: ThemeName): void {
   frame.classList.add(themeClass(theme));
 }
 
-function render(name: string, params: Record<string, unknown> | undefined): void {
+interface Placed {
+  name: string;
+  theme: ThemeName;
+  def: ScreenDef;
+  root: Element;
+  host: HTMLElement;
+  params: Record<string, unknown> | undefined;
+  token: number;
+}
+
+// Render steps up to the mount: the old screen goes, the new view goes in.
+function place(name: string, params: Record<string, unknown> | undefined, hold = false): Placed & { held: HTMLElement[] } {
   const def = screenDef(name);
   const previous = cleanup;
   cleanup = undefined;
@@ -60,11 +72,16 @@ function render(name: string, params: Record<string, unknown> | undefined): void
   applyTheme(theme);
   const host = el('screen');
   host.innerHTML = def.view(app.state, params);
+  const root = host.firstElementChild ?? host;
+  const held = hold && root !== host ? holdBlocks(root) : [];
+  return { name, theme, def, root, host, params, token: ++renderCount, held };
+}
+
+// The rest: the screen becomes current and is mounted.
+function start({ name, theme, def, root, host, params, token }: Placed): void {
   app.current = name;
   app.params = params;
-  const token = ++renderCount;
   call('Tovrin', 'bars', { color: THEMES[theme].bar, dark: THEMES[theme].dark }).catch(() => undefined);
-  const root = host.firstElementChild ?? host;
   const result = def.mount?.(root, { app, params });
   if (typeof result === 'function') {
     cleanup = result;
@@ -79,6 +96,19 @@ function render(name: string, params: Record<string, unknown> | undefined): void
       () => undefined,
     );
   }
+}
+
+function render(name: string, params: Record<string, unknown> | undefined): void {
+  start(place(name, params));
+}
+
+// Under the band the new view comes in a few blocks per frame, and its mount
+// gets a frame of its own, so the swap never costs one long frame.
+async function renderInSlices(name: string, params: Record<string, unknown> | undefined): Promise<void> {
+  const placed = place(name, params, true);
+  await reveal(placed.held);
+  await nextSlice();
+  if (placed.token === renderCount) start(placed);
 }
 
 export async function go(name: string, options: GoOptions = {}): Promise<void> {
@@ -96,9 +126,11 @@ export async function go(name: string, options: GoOptions = {}): Promise<void> {
       // The band finishes its pass even when the render fails; then recovery.
       let failure: { error: unknown } | undefined;
       await wipe(
-        () => {
+        async () => {
           try {
-            render(name, params);
+            // Calm motion shows the swap itself, so it happens at once.
+            if (isCalm()) render(name, params);
+            else await renderInSlices(name, params);
           } catch (error) {
             failure = { error };
           }
