@@ -12,11 +12,12 @@ import { createArrivals } from './arrivals';
 import { createBodyState, stepBody, type BodyInput, type BodyParams } from './body';
 import { createBodyWriter } from './body-writer';
 import type { CompanionCore } from './core';
-import { createFace, type FaceMotion } from './face';
+import type { FaceMotion } from './face';
 import { clamp, freeSpot } from './geometry';
 import { readPerch, readRects } from './markers';
 import { createOperations } from './ops';
-import { buildSvg, type Rig } from './rig';
+import type { Rig } from './rig';
+import { takeParts } from './prepare';
 import { createSay } from './say';
 import { onFrame } from './ticker';
 import { BASE, LEAN, radiusAt, WANDER_SEC } from './sizes';
@@ -73,12 +74,12 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
   inner.className = 'companion-inner';
   const crouchEl = document.createElement('div');
   crouchEl.className = 'companion-crouch';
-  const drawing = buildSvg(rig);
+  // Parts the splash may have built ahead; else built here.
+  const { drawing, face } = takeParts(rig);
   crouchEl.append(drawing);
   inner.append(crouchEl);
   el.append(inner);
   layer.append(el);
-  const face = createFace(drawing, rig);
   const bubble = createSay(layer);
 
   const start = layer.getBoundingClientRect();

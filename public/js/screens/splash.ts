@@ -6,6 +6,8 @@ import { feel, isCalm } from '../feel';
 import { EASE } from '../motion';
 import { buildSvg } from '../companion/rig';
 import { KINDS, rigs } from '../companion/cmp';
+import { prepareParts, preparedCount } from '../companion/prepare';
+import { nextSlice } from '../slices';
 
 const STREAK_PX = 64;
 const STREAK_MS = 640;
@@ -50,6 +52,16 @@ function runEntrance(root: Element, width: number, height: number): void {
   });
 }
 
+async function prepareCrew(isShown: () => boolean): Promise<void> {
+  for (const kind of KINDS) {
+    const rig = rigs()[kind];
+    if (preparedCount(rig) > 0) continue;
+    await nextSlice();
+    if (!isShown()) return;
+    prepareParts(rig);
+  }
+}
+
 const splash: ScreenDef = {
   theme: 'cobalt',
   view: () => `
@@ -82,6 +94,10 @@ const splash: ScreenDef = {
       runEntrance(root, innerWidth, innerHeight);
       KINDS.forEach((_kind, i) => later(STREAK_FIRST_MS + STREAK_STAGGER_MS * i, () => feel('whoosh', WHOOSH_LOUDNESS)));
     }
+
+    // The meet screen's four are drawn now, while little moves, one per idle slice.
+    const toMeet = !finished && (!app.state.onboarding?.step || app.state.onboarding.step === 'splash');
+    if (toMeet) void prepareCrew(() => shown);
 
     later(finished ? FINISHED_WAIT_MS : FIRST_WAIT_MS, () => {
       const step = app.state.onboarding?.step;
