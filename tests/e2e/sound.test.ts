@@ -113,10 +113,18 @@ test.beforeEach(async ({ page }) => {
   await page.waitForFunction(() => window.tv !== undefined);
 });
 
+// A fixed random sequence, so each run renders the same variation of a sound.
+function seeded(seed: number): () => number {
+  return () => {
+    seed = (seed * 1664525 + 1013904223) % 4294967296;
+    return seed / 4294967296;
+  };
+}
+
 test.describe('each sound, rendered', () => {
   for (const name of Object.keys(RECIPES) as SoundName[]) {
     test(name, async ({ page }) => {
-      const voices = voicesOf(name);
+      const voices = voicesOf(name, undefined, seeded(7));
       const end = LEAD_SEC + endOf(voices);
       const { dry, reverb, full } = await render(page, voices);
 
