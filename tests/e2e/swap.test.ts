@@ -1,0 +1,66 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The swap under the wipe band: the new screen comes in over a few frames,
+// and must be whole and mounted before the band leaves.
+
+declare global {
+  interface Window {
+    shell: {
+      go: (name: string, options?: Record<string, unknown>) => Promise<void>;
+      log: string[];
+      isNavigating: () => boolean;
+    };
+  }
+}
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/dev/shell.html?screen=alpha');
+  await page.waitForFunction(() => window.shell?.log.includes('mount alpha'));
+}
+
+/** Watches each frame until the mount of `name`; tells what the band and the screen looked like then. */
+function atMount(page: Page, name: string) {
+  return page.evaluate(
+    (name) =>
+      new Promise<{ banded: boolean; covering: boolean; held: number; hiddenControls: number }>((resolve) => {
+        const look = () => {
+          if (!window.shell.log.includes(`mount ${name}`)) return void requestAnimationFrame(look);
+          const body = document.querySelectorAll<HTMLElement>('#wipes .wipe-panel')[1];
+          const box = body?.getBoundingClientRect();
+          const screen = document.getElementById('screen')!;
+          resolve({
+            banded: !!body,
+            covering: !!box && box.left <= 0 && box.right >= innerWidth,
+            held: screen.querySelectorAll('[style*="content-visibility"]').length,
+            hiddenControls: [...screen.querySelectorAll('button')].filter((b) => !b.checkVisibility()).length,
+          });
+        };
+        void window.shell.go(name, { origin: { x: 10, y: 400 } });
+        look();
+      }),
+    name,
+  );
+}
+
+test('a screen swapped under the band is whole and mounted while the band still covers', async ({ page }) => {
+  await open(page);
+  expect(await atMount(page, 'beta')).toEqual({ banded: true, covering: true, held: 0, hiddenControls: 0 });
+  await page.waitForFunction(() => !window.shell.isNavigating());
+  // Blocks come back as they were: inline styles kept, no empty style attributes left.
+  const styles = await page.evaluate(() => [...document.querySelectorAll('#screen [style]')].map((el) => el.getAttribute('style')));
+  expect(styles).toEqual(['height: 80px;']);
+});
+
+test('with the timers held the swap still completes under the band, which then waits', async ({ page }) => {
+  await page.clock.install();
+  await open(page);
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.evaluate(() => void window.shell.go('gamma'));
+  await page.waitForFunction(() => window.shell.log.includes('mount gamma'), undefined, { polling: 10 });
+  await expect(page.locator('#wipes .wipe-band')).toHaveCount(1);
+  await expect(page.locator('#screen [style*="content-visibility"]')).toHaveCount(0);
+  await expect(page.locator('h1')).toHaveText('gamma');
+  await page.clock.resume();
+  await page.waitForFunction(() => !window.shell.isNavigating());
+  await expect(page.locator('#wipes > *')).toHaveCount(0);
+});
