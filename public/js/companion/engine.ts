@@ -8,6 +8,7 @@
 // reads before any writes. Nothing in an ordinary frame allocates or reads
 // layout but the bubble's size.
 import { feel, isCalm } from '../feel';
+import { nextSlice } from '../slices';
 import { createArrivals } from './arrivals';
 import { createBodyState, stepBody, type BodyInput, type BodyParams } from './body';
 import { createBodyWriter } from './body-writer';
@@ -79,6 +80,10 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
   crouchEl.append(drawing);
   inner.append(crouchEl);
   el.append(inner);
+  // The drawing's first style and layout wait for an idle slice, out of the
+  // frame that creates it: a companion comes in from off-screen.
+  crouchEl.style.setProperty('content-visibility', 'hidden');
+  void nextSlice().then(() => crouchEl.style.removeProperty('content-visibility'));
   layer.append(el);
   const bubble = createSay(layer);
 
