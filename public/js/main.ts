@@ -69,9 +69,12 @@ function place(name: string, params: Record<string, unknown> | undefined, hold =
   }
   app.sheetOpen?.(true);
   const theme = themeOf(def, params);
-  applyTheme(theme);
   const host = el('screen');
-  host.innerHTML = def.view(app.state, params);
+  const view = def.view(app.state, params);
+  // The old screen goes before the theme changes, so nothing restyles it on its way out.
+  host.replaceChildren();
+  applyTheme(theme);
+  host.innerHTML = view;
   const root = host.firstElementChild ?? host;
   const held = hold && root !== host ? holdBlocks(root) : [];
   return { name, theme, def, root, host, params, token: ++renderCount, held };
