@@ -1,6 +1,6 @@
 // Onboarding figures: frame times on the meet screen and during every wipe of
 // a walk through the whole onboarding, and the weight of what the app ships.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -96,10 +96,20 @@ async function settledOn(page: Page, selector: string): Promise<number> {
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' }).first();
 
+/**
+ * A click, then the pointer leaves the page as a finger lifts: a mouse left
+ * over the page would have the browser test hover under every moving frame,
+ * which never happens on a phone.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await target.click();
+  await page.mouse.move(-1, -1);
+}
+
 async function answer(page: Page, q: number, chips: string[], done?: string): Promise<void> {
   await settledOn(page, `#screen .about .ticks[aria-valuenow="${q + 2}"]`);
-  for (const chip of chips) await button(page, chip).click();
-  if (done) await button(page, done).click();
+  for (const chip of chips) await tap(page, button(page, chip));
+  if (done) await tap(page, button(page, done));
 }
 
 /**
@@ -115,13 +125,13 @@ export async function walkOnboarding(browser: Browser, url: string): Promise<Onb
     const meetAt = await settledOn(page, '#screen .meet');
     await page.waitForFunction((end) => performance.now() > end, meetAt + MEET_WINDOW_MS, { timeout: STEP_TIMEOUT_MS });
 
-    await page.getByRole('button', { name: 'Orin, logical' }).click();
-    await button(page, 'Pick Orin').click();
+    await tap(page, page.getByRole('button', { name: 'Orin, logical' }));
+    await tap(page, button(page, 'Pick Orin'));
 
     await settledOn(page, '#screen .name');
-    await page.locator('#name-field').click();
+    await tap(page, page.locator('#name-field'));
     await page.keyboard.type(NAME, { delay: TYPE_DELAY_MS });
-    await button(page, `Call me ${NAME}`).click();
+    await tap(page, button(page, `Call me ${NAME}`));
 
     await answer(page, 0, ['I work']);
     await answer(page, 1, ['Just me for now']);
@@ -129,15 +139,15 @@ export async function walkOnboarding(browser: Browser, url: string): Promise<Onb
     await answer(page, 3, ['30 min']);
 
     await settledOn(page, '#screen .goals');
-    await page.locator('.goals-field').click();
+    await tap(page, page.locator('.goals-field'));
     await page.keyboard.type(GOALS, { delay: TYPE_DELAY_MS });
-    await button(page, 'Read my goals').click();
+    await tap(page, button(page, 'Read my goals'));
 
     await settledOn(page, '#screen .confirm');
-    await button(page, "That's it").click();
+    await tap(page, button(page, "That's it"));
 
     await settledOn(page, '#screen .plans .plan-card.is-centred');
-    await button(page, /^Choose /).click();
+    await tap(page, button(page, /^Choose /));
     await settledOn(page, '#screen .start');
 
     const { frameTimes, wipes } = await page.evaluate(() => ({

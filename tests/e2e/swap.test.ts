@@ -3,15 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 // The swap under the wipe band: the new screen comes in over a few frames,
 // and must be whole and mounted before the band leaves.
 
-declare global {
-  interface Window {
-    shell: {
-      go: (name: string, options?: Record<string, unknown>) => Promise<void>;
-      log: string[];
-      isNavigating: () => boolean;
-    };
-  }
-}
+// The dev page's hooks (its `shell` global, typed in shell.test.ts).
 
 async function open(page: Page): Promise<void> {
   await page.goto('/dev/shell.html?screen=alpha');
