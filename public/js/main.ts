@@ -57,8 +57,9 @@ interface Placed {
   token: number;
 }
 
-// Render steps up to the mount: the old screen goes, the new view goes in.
-function place(name: string, params: Record<string, unknown> | undefined, hold = false): Placed & { held: HTMLElement[] } {
+// Render steps up to the view: the old screen's cleanup, an open sheet, the
+// old screen itself and the theme.
+function clear(name: string, params: Record<string, unknown> | undefined): Pick<Placed, 'def' | 'theme' | 'token'> {
   const def = screenDef(name);
   const previous = cleanup;
   cleanup = undefined;
@@ -69,15 +70,19 @@ function place(name: string, params: Record<string, unknown> | undefined, hold =
   }
   app.sheetOpen?.(true);
   const theme = themeOf(def, params);
-  const host = el('screen');
-  const view = def.view(app.state, params);
   // The old screen goes before the theme changes, so nothing restyles it on its way out.
-  host.replaceChildren();
+  el('screen').replaceChildren();
   applyTheme(theme);
-  host.innerHTML = view;
+  return { def, theme, token: ++renderCount };
+}
+
+// The new view goes in; with `hold`, its blocks wait to be revealed.
+function fill(name: string, params: Record<string, unknown> | undefined, cleared: Pick<Placed, 'def' | 'theme' | 'token'>, hold = false) {
+  const host = el('screen');
+  host.innerHTML = cleared.def.view(app.state, params);
   const root = host.firstElementChild ?? host;
   const held = hold && root !== host ? holdBlocks(root) : [];
-  return { name, theme, def, root, host, params, token: ++renderCount, held };
+  return { ...cleared, name, root, host, params, held };
 }
 
 // The rest: the screen becomes current and is mounted.
@@ -102,13 +107,17 @@ function start({ name, theme, def, root, host, params, token }: Placed): void {
 }
 
 function render(name: string, params: Record<string, unknown> | undefined): void {
-  start(place(name, params));
+  start(fill(name, params, clear(name, params)));
 }
 
-// Under the band the new view comes in a few blocks per frame, and its mount
-// gets a frame of its own, so the swap never costs one long frame.
+// Under the band the old screen leaves in one slice, the new view comes in
+// over the next few, a few blocks at a time, and its mount gets a slice of
+// its own, so the swap never costs one long frame.
 async function renderInSlices(name: string, params: Record<string, unknown> | undefined): Promise<void> {
-  const placed = place(name, params, true);
+  const cleared = clear(name, params);
+  await nextSlice();
+  if (cleared.token !== renderCount) return;
+  const placed = fill(name, params, cleared, true);
   await reveal(placed.held);
   await nextSlice();
   if (placed.token === renderCount) start(placed);
