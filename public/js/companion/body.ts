@@ -96,7 +96,7 @@ export function stepBody(body: BodyState, input: BodyInput, params: BodyParams, 
   body.landing = Math.max(0, body.landing - LANDING_PER_SEC * dt);
 
   const stretch = calm ? 0 : Math.min(speed / STRETCH_SPEED, STRETCH_MAX);
-  const land = calm ? 0 : LAND_DEPTH * Math.sin(Math.PI * body.landing);
+  const land = calm || body.landing === 0 ? 0 : LAND_DEPTH * Math.sin(Math.PI * body.landing);
   body.scaleY = 1 + stretch - land;
   body.scaleX = 1 / (1 + stretch) + 0.8 * land;
 

@@ -79,10 +79,12 @@ const SLOTS = 19;
 const EPS_UNITS = 0.01;
 const EPS_PARAM = 0.0005;
 /**
- * Eyes and glints move in steps of this many drawing units (a hundredth of a
+ * Eyes and glints move in steps of this many drawing units (a fortieth of a
  * px at normal size), so the long tail of an eased glance costs no writes.
  */
-const GAZE_STEP_UNITS = 0.02;
+const GAZE_STEP_UNITS = 0.04;
+/** The sprout turns in steps of this many degrees: its tip moves a fortieth of a px. */
+const SPROUT_STEP_DEG = 0.1;
 
 function addTransform(svg: SVGSVGElement, node: SVGGraphicsElement): SVGTransform {
   const transform = svg.createSVGTransform();
@@ -230,7 +232,7 @@ export function createFace(drawing: SVGSVGElement, rig: Rig, options: { random?:
       dotShift.setTranslate(state.dotX, state.dotY.x);
     }
 
-    if (sproutTurn && changed(SPROUT, state.sway.x, EPS_UNITS)) sproutTurn.setRotate(state.sway.x, 100, 58);
+    if (sproutTurn && changed(SPROUT, state.sway.x, SPROUT_STEP_DEG)) sproutTurn.setRotate(state.sway.x, 100, 58);
 
     for (let i = 0; i < petals.length; i++) {
       const petal = petals[i];

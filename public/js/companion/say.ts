@@ -63,6 +63,8 @@ export function createSay(layer: HTMLElement): Bubble {
   let moving: Animation | undefined;
   let width = 0;
   let height = 0;
+  let placedWidth = Number.NaN;
+  let placedHeight = Number.NaN;
   // The size only changes with the text, the screen width or the fonts, so it
   // is read again only after one of those (or when the browser reports a
   // resize) instead of on every frame.
@@ -72,6 +74,14 @@ export function createSay(layer: HTMLElement): Bubble {
   resizes?.observe(el);
   let placedLeft = Number.NaN;
   let placedTop = Number.NaN;
+  // The last placement's inputs: the same inputs give the same place (the
+  // side it favours is the one it chose), so a resting companion skips it.
+  let lastX = Number.NaN;
+  let lastY = Number.NaN;
+  let lastR = Number.NaN;
+  let lastW = Number.NaN;
+  let lastH = Number.NaN;
+  let lastAreas: readonly AvoidArea[] | undefined;
   const placed: BubblePlace = { left: 0, top: 0, side: 'right', cost: 0 };
   // Waits run on timers, not on animation ends, so one clock drives the chain
   // and destroy can end them all.
@@ -107,6 +117,7 @@ export function createSay(layer: HTMLElement): Bubble {
     el.classList.add('is-up');
     showing = true;
     placedLeft = Number.NaN;
+    lastX = Number.NaN;
     try {
       options.onStart?.();
     } catch (error) {
@@ -150,7 +161,18 @@ export function createSay(layer: HTMLElement): Bubble {
     place(x, y, r, areas, screenWidth, screenHeight) {
       if (!showing) return;
       measure(screenWidth);
-      placeBubble(x, y, r, width, height, screenWidth ?? layer.clientWidth, screenHeight ?? layer.clientHeight, areas, lastSide, placed);
+      const W = screenWidth ?? layer.clientWidth;
+      const H = screenHeight ?? layer.clientHeight;
+      if (x === lastX && y === lastY && r === lastR && W === lastW && H === lastH && areas === lastAreas && width === placedWidth && height === placedHeight) return;
+      lastX = x;
+      lastY = y;
+      lastR = r;
+      lastW = W;
+      lastH = H;
+      lastAreas = areas;
+      placedWidth = width;
+      placedHeight = height;
+      placeBubble(x, y, r, width, height, W, H, areas, lastSide, placed);
       lastSide = placed.side;
       const left = Math.round(placed.left);
       const top = Math.round(placed.top);
