@@ -2,21 +2,20 @@
 // parts built ahead of need. A whole screen's first style and layout costs
 // several frames on a slow phone; in slices no single frame pays for it all.
 
-/** A slice stops taking more work after this long, ms. */
-export const SLICE_MS = 5;
-/** A slice takes no further work once its idle period has less than this left, ms. */
-const SLICE_RESERVE_MS = 2;
+/** What one slice aims to spend, ms. */
+export const SLICE_MS = 7;
+/** What a layout costs before any block in it, ms. */
+const LAYOUT_MS = 2;
+/** The cost of one weight of block until slices have measured it, ms. */
+const FIRST_MS_PER_WEIGHT = 1;
+/** Characters of text that weigh as much as an element. */
+const CHARS_PER_WEIGHT = 16;
 /** Past this a reveal finishes at once, so a busy page cannot hold it back, ms. */
 export const REVEAL_LIMIT_MS = 400;
 /** An idle period is waited for at most this long, ms. */
 export const SLICE_WAIT_MS = 100;
 /** A block of fewer elements than this comes in as one piece. */
-const BLOCK_ELEMENTS = 12;
-
-export interface Slice {
-  /** What is left of the idle period, ms. */
-  timeLeft: () => number;
-}
+const BLOCK_ELEMENTS = 4;
 
 let pacer: HTMLElement | undefined;
 
@@ -25,23 +24,20 @@ let pacer: HTMLElement | undefined;
  * clock, which timers do not drive, so a page that never idles, or one whose
  * timers are held (a test's paused clock), still gets its slice.
  */
-export function nextSlice(): Promise<Slice> {
+export function nextSlice(): Promise<void> {
   return new Promise((resolve) => {
     let isDone = false;
-    const finish = (timeLeft: () => number) => {
+    const finish = () => {
       if (isDone) return;
       isDone = true;
       bound?.cancel();
-      resolve({ timeLeft });
+      resolve();
     };
     pacer ??= document.createElement('i');
     const bound = typeof pacer.animate === 'function' ? pacer.animate(null, { duration: SLICE_WAIT_MS }) : undefined;
-    bound?.finished.then(
-      () => finish(() => SLICE_MS),
-      () => undefined,
-    );
-    if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => finish(() => deadline.timeRemaining()));
-    else requestAnimationFrame(() => setTimeout(() => finish(() => SLICE_MS), 0));
+    bound?.finished.then(finish, () => undefined);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(finish);
+    else requestAnimationFrame(() => setTimeout(finish, 0));
   });
 }
 
@@ -71,22 +67,33 @@ function release(block: HTMLElement): void {
   if (!block.getAttribute('style')) block.removeAttribute('style');
 }
 
+/** A block's share of a slice: its elements and its text. */
+function weightOf(block: HTMLElement): number {
+  return 1 + block.getElementsByTagName('*').length + (block.textContent?.length ?? 0) / CHARS_PER_WEIGHT;
+}
+
 /**
- * Renders held blocks a few per idle slice, each slice up to `SLICE_MS` of
- * style and layout, until all are in; completes then.
+ * Renders held blocks a batch per idle slice until all are in; completes
+ * then. A layout costs `LAYOUT_MS` of its own besides its blocks, so each
+ * slice lays out once, taking as many blocks as the cost per weight seen so
+ * far lets fit in `SLICE_MS`, and at least one.
  */
 export async function reveal(blocks: readonly HTMLElement[]): Promise<void> {
   const startMs = performance.now();
+  const weights = blocks.map(weightOf);
+  let msPerWeight = FIRST_MS_PER_WEIGHT;
   let next = 0;
   while (next < blocks.length) {
-    const slice = await nextSlice();
+    await nextSlice();
     const sliceMs = performance.now();
     const all = sliceMs - startMs > REVEAL_LIMIT_MS;
-    do {
-      const block = blocks[next++];
-      release(block);
-      // Laid out here, where the slice can see what it cost.
-      void block.offsetWidth;
-    } while (next < blocks.length && (all || (performance.now() - sliceMs < SLICE_MS && slice.timeLeft() > SLICE_RESERVE_MS)));
+    let end = next + 1;
+    let weight = weights[next];
+    while (end < blocks.length && (all || LAYOUT_MS + msPerWeight * (weight + weights[end]) <= SLICE_MS)) weight += weights[end++];
+    while (next < end) release(blocks[next++]);
+    // Laid out here, where the slice can see what it cost.
+    void blocks[end - 1].offsetWidth;
+    const seen = Math.max(0, performance.now() - sliceMs - LAYOUT_MS) / weight;
+    msPerWeight = (msPerWeight + seen) / 2;
   }
 }
