@@ -7,7 +7,7 @@ import { unlock } from './audio';
 import { configure, feel, isCalm, ripple } from './feel';
 import { wipe, EASE } from './motion';
 import { THEMES, themeClass } from './themes';
-import { holdBlocks, nextSlice, reveal } from './slices';
+import { holdBlocks, nextSlice, rehearse, reveal } from './slices';
 
 const RECOVERY_WINDOW_MS = 1500;
 const TOAST_MS = 2600;
@@ -121,6 +121,23 @@ async function renderInSlices(name: string, params: Record<string, unknown> | un
   await reveal(placed.held);
   await nextSlice();
   if (placed.token === renderCount) start(placed);
+}
+
+/**
+ * Readies a screen the person is likely to open next: its view is laid out
+ * once, out of sight, in idle slices, so that its real entrance under the
+ * band finds its fonts and styles ready. Stops when another screen renders.
+ */
+export function prepare(name: string, params?: Record<string, unknown>): void {
+  const def = registry.get(name);
+  if (!def) return;
+  const token = renderCount;
+  const stage = document.createElement('div');
+  stage.className = `layer screen-host ${themeClass(themeOf(def, params))}`;
+  stage.setAttribute('aria-hidden', 'true');
+  stage.inert = true;
+  stage.style.visibility = 'hidden';
+  rehearse(() => def.view(app.state, params), stage, el('app'), () => token === renderCount).catch(() => stage.remove());
 }
 
 export async function go(name: string, options: GoOptions = {}): Promise<void> {

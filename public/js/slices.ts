@@ -41,25 +41,32 @@ export function nextSlice(): Promise<void> {
   });
 }
 
+/** The blocks of a view: its children of fewer than `BLOCK_ELEMENTS` elements, found depth first. */
+function blocksOf(root: Element): HTMLElement[] {
+  const found: HTMLElement[] = [];
+  const visit = (parent: Element) => {
+    for (const child of parent.children) {
+      if (!(child instanceof HTMLElement)) continue;
+      if (child.getElementsByTagName('*').length < BLOCK_ELEMENTS) found.push(child);
+      else visit(child);
+    }
+  };
+  visit(root);
+  return found;
+}
+
 /**
  * Marks the blocks of a view as unrendered (`content-visibility: hidden`),
  * so inserting it costs only its outline. Returns them in document order.
  */
 export function holdBlocks(root: Element): HTMLElement[] {
-  const held: HTMLElement[] = [];
-  const visit = (parent: Element) => {
-    for (const child of parent.children) {
-      if (!(child instanceof HTMLElement)) continue;
-      if (child.getElementsByTagName('*').length < BLOCK_ELEMENTS) {
-        child.style.setProperty('content-visibility', 'hidden');
-        held.push(child);
-      } else {
-        visit(child);
-      }
-    }
-  };
-  visit(root);
+  const held = blocksOf(root);
+  held.forEach(hold);
   return held;
+}
+
+function hold(block: HTMLElement): void {
+  block.style.setProperty('content-visibility', 'hidden');
 }
 
 function release(block: HTMLElement): void {
@@ -72,11 +79,26 @@ function weightOf(block: HTMLElement): number {
   return 1 + block.getElementsByTagName('*').length + (block.textContent?.length ?? 0) / CHARS_PER_WEIGHT;
 }
 
+/** Picks how many blocks from `next` one slice takes: as many as fit, and at least one. */
+function batchEnd(weights: readonly number[], next: number, msPerWeight: number, all: boolean): number {
+  let end = next + 1;
+  let weight = weights[next];
+  while (end < weights.length && (all || LAYOUT_MS + msPerWeight * (weight + weights[end]) <= SLICE_MS)) weight += weights[end++];
+  return end;
+}
+
+/** The cost per weight a slice showed, blended into what was known. */
+function learn(msPerWeight: number, spentMs: number, weight: number): number {
+  return (msPerWeight + Math.max(0, spentMs - LAYOUT_MS) / weight) / 2;
+}
+
+const sum = (weights: readonly number[], from: number, to: number) => weights.slice(from, to).reduce((a, b) => a + b, 0);
+
 /**
  * Renders held blocks a batch per idle slice until all are in; completes
  * then. A layout costs `LAYOUT_MS` of its own besides its blocks, so each
  * slice lays out once, taking as many blocks as the cost per weight seen so
- * far lets fit in `SLICE_MS`, and at least one.
+ * far lets fit in `SLICE_MS`.
  */
 export async function reveal(blocks: readonly HTMLElement[]): Promise<void> {
   const startMs = performance.now();
@@ -86,14 +108,43 @@ export async function reveal(blocks: readonly HTMLElement[]): Promise<void> {
   while (next < blocks.length) {
     await nextSlice();
     const sliceMs = performance.now();
-    const all = sliceMs - startMs > REVEAL_LIMIT_MS;
-    let end = next + 1;
-    let weight = weights[next];
-    while (end < blocks.length && (all || LAYOUT_MS + msPerWeight * (weight + weights[end]) <= SLICE_MS)) weight += weights[end++];
+    const end = batchEnd(weights, next, msPerWeight, sliceMs - startMs > REVEAL_LIMIT_MS);
+    const weight = sum(weights, next, end);
     while (next < end) release(blocks[next++]);
     // Laid out here, where the slice can see what it cost.
     void blocks[end - 1].offsetWidth;
-    const seen = Math.max(0, performance.now() - sliceMs - LAYOUT_MS) / weight;
-    msPerWeight = (msPerWeight + seen) / 2;
+    msPerWeight = learn(msPerWeight, performance.now() - sliceMs, weight);
+  }
+}
+
+/**
+ * Lays a view out once, out of sight and a batch of blocks per idle slice,
+ * then drops it, so that the fonts, text shapes and styles it needs are
+ * ready when it comes in for real. It is in the page only inside a slice,
+ * so nothing else ever meets it. `view` builds it, `stage` holds it, set up
+ * as the real screen host would be, in `parent`; `isWanted` stops it early.
+ */
+export async function rehearse(view: () => string, stage: HTMLElement, parent: Element, isWanted: () => boolean): Promise<void> {
+  await nextSlice();
+  if (!isWanted()) return;
+  stage.innerHTML = view();
+  const blocks = blocksOf(stage);
+  const weights = blocks.map(weightOf);
+  blocks.forEach(hold);
+  let msPerWeight = FIRST_MS_PER_WEIGHT;
+  let next = 0;
+  while (next < blocks.length) {
+    await nextSlice();
+    if (!isWanted()) return;
+    const sliceMs = performance.now();
+    const end = batchEnd(weights, next, msPerWeight, false);
+    const weight = sum(weights, next, end);
+    for (let i = next; i < end; i++) release(blocks[i]);
+    parent.append(stage);
+    void stage.offsetWidth;
+    stage.remove();
+    // Done with: later slices need not style them again.
+    while (next < end) blocks[next++].remove();
+    msPerWeight = learn(msPerWeight, performance.now() - sliceMs, weight);
   }
 }

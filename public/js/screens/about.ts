@@ -1,7 +1,7 @@
 // The four about-you questions, one per screen, each answered with chips.
 import type { ScreenDef } from '../app';
 import type { About, AppState } from '../store';
-import { point } from '../main';
+import { point, prepare } from '../main';
 import { esc, perchMarker, speak, ticks, wait } from '../ui';
 import { feel } from '../feel';
 import { arrive } from '../motion';
@@ -62,6 +62,8 @@ const about: ScreenDef = {
       if (isShown()) void speak(question.beat, {}, { mood: 'curious' });
     }, ASK_DELAY_MS);
     root.querySelectorAll('.chip').forEach((chip, i) => void arrive(chip, { delay: CHIP_FIRST_MS + CHIP_STAGGER_MS * i, from: CHIP_RISE_PX }));
+    if (stepAfter(q).step === 'goals') prepare('goals');
+    else prepare(SCREEN, { q: q + 1 });
 
     async function goOn(event: Event, delayMs = 0): Promise<void> {
       if (goingOn) return;

@@ -2,7 +2,7 @@
 // and "That's it" to store them.
 import { app, type ScreenDef } from '../app';
 import { feel } from '../feel';
-import { point } from '../main';
+import { point, prepare } from '../main';
 import { EASE } from '../motion';
 import { anim, esc, glyph, perchMarker, speak, ticks, wait } from '../ui';
 import { confirmedGoals, GOAL_COLOURS, TITLE_MAX } from './goal-draft';
@@ -43,6 +43,7 @@ function createConfirmScreen(root: Element) {
   const list = root.querySelector<HTMLElement>('.confirm-list');
   if (list) watchOverflow(list);
   app.companion?.perch('confirm', { mood: 'happy' });
+  prepare('plans');
   timers.push(
     setTimeout(() => {
       if (isShown()) void speak('readBack', {}, { mood: 'happy' });

@@ -5,7 +5,7 @@ import { ask } from '../ai';
 import { cut } from '../fallbacks';
 import { feel } from '../feel';
 import { canListen, listen, type ListenHandle, type ListenState } from '../listen';
-import { point, toast } from '../main';
+import { point, prepare, toast } from '../main';
 import { esc, perchMarker, speak, ticks, wait } from '../ui';
 import { draftFromAnswer, goalsText, MAX } from './goal-draft';
 import { createLevelMeter, meterView } from './level-meter';
@@ -127,6 +127,7 @@ function createGoalsScreen(root: Element) {
     evaluate();
   });
   app.companion?.perch('goals', { mood: 'curious' });
+  prepare('confirm');
   timers.push(
     setTimeout(() => {
       if (isShown()) void speak('askGoals', {}, { mood: 'curious' });

@@ -1,7 +1,7 @@
 // The meet screen: four candidates come in, introduce themselves in turn,
 // and the one the person picks becomes the app's companion.
 import type { ScreenDef } from '../app';
-import { point } from '../main';
+import { point, prepare } from '../main';
 import { esc, frame, perchMarker, wait } from '../ui';
 import { feel } from '../feel';
 import { EASE } from '../motion';
@@ -153,6 +153,7 @@ const meet: ScreenDef = {
       app.companion = chosen;
       for (const [other, handle] of crew) if (other !== kind) void handle.exit(CANDIDATES[other].edge);
       void chosen.say(line(kind, 'pick', { name: chosen.name }), { mood: 'proud' });
+      prepare('name');
       await wait(PICK_TO_NAME_MS);
       if (isShown()) await app.go('name', { origin: point(event) });
     };

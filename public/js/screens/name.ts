@@ -1,7 +1,7 @@
 // The name screen: the companion asks to be named.
 import type { ScreenDef } from '../app';
 import type { AppState } from '../store';
-import { point } from '../main';
+import { point, prepare } from '../main';
 import { esc, perchMarker, speak, ticks, wait } from '../ui';
 import { feel } from '../feel';
 import { rigs } from '../companion/cmp';
@@ -46,6 +46,7 @@ const nameScreen: ScreenDef = {
     const form = root.querySelector('form') as HTMLFormElement;
 
     void app.companion?.perch('name');
+    prepare('about', { q: 0 });
     const ask = setTimeout(() => {
       if (shown && app.current === SCREEN) void speak('askName');
     }, ASK_DELAY_MS);

@@ -4,7 +4,7 @@ import { app, type ScreenDef } from '../app';
 import { ask } from '../ai';
 import { fallbackPlans } from '../fallbacks';
 import { feel, isCalm } from '../feel';
-import { point } from '../main';
+import { point, prepare } from '../main';
 import { EASE } from '../motion';
 import type { AppState, Plan } from '../store';
 import { anim, perchMarker, speak, ticks, wait } from '../ui';
@@ -136,6 +136,7 @@ function createPlansScreen(root: Element) {
     }, PLANS_READY_DELAY_MS),
   );
   const key = createCarousel(root, state);
+  prepare(state.onboarding.step === 'done' ? 'today' : 'start');
 
   async function choose(event: Event): Promise<void> {
     const plan = state.plans.find((p) => p.level === key.dataset.level);

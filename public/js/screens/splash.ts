@@ -8,6 +8,7 @@ import { buildSvg } from '../companion/rig';
 import { createCompanion, KINDS, rigs } from '../companion/cmp';
 import { prepareParts, preparedCount } from '../companion/prepare';
 import { nextSlice } from '../slices';
+import { prepare } from '../main';
 
 const STREAK_PX = 64;
 const STREAK_MS = 640;
@@ -103,7 +104,7 @@ const splash: ScreenDef = {
 
     // The meet screen's four are drawn now, while little moves, one per idle slice.
     const toMeet = !finished && (!app.state.onboarding?.step || app.state.onboarding.step === 'splash');
-    if (toMeet) void prepareCrew(() => shown);
+    if (toMeet) void prepareCrew(() => shown).then(() => shown && prepare('meet'));
 
     later(finished ? FINISHED_WAIT_MS : FIRST_WAIT_MS, () => {
       const step = app.state.onboarding?.step;
