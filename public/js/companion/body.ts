@@ -73,13 +73,30 @@ export function createBodyState(x: number, y: number, scale = 1): BodyState {
   };
 }
 
+/**
+ * A spring within this of its target, moving slower than this per second,
+ * has come to rest (a ten-thousandth of a px; a millionth of the scale): it
+ * is put exactly there and left alone, so a resting body costs no stepping.
+ */
+const REST_PX = 1e-4;
+const REST_SCALE = 1e-6;
+
+function stepToward(s: Spring, target: number, k: number, c: number, dt: number, rest: number): void {
+  if (Math.abs(s.x - target) < rest && Math.abs(s.v) < rest) {
+    s.x = target;
+    s.v = 0;
+    return;
+  }
+  springStep(s, target, k, c, dt);
+}
+
 /** Advances the body by dt seconds and fills in its drawn shape. */
 export function stepBody(body: BodyState, input: BodyInput, params: BodyParams, dt: number): BodyState {
   const calm = input.isCalm;
   const spring = input.isDragging ? DRAG_SPRING : calm ? CALM_SPRING : params;
-  springStep(body.x, input.targetX, spring.k, spring.c, dt);
-  springStep(body.y, input.targetY, spring.k, spring.c, dt);
-  springStep(body.scale, input.targetScale, SCALE_SPRING.k, SCALE_SPRING.c, dt);
+  stepToward(body.x, input.targetX, spring.k, spring.c, dt, REST_PX);
+  stepToward(body.y, input.targetY, spring.k, spring.c, dt, REST_PX);
+  stepToward(body.scale, input.targetScale, SCALE_SPRING.k, SCALE_SPRING.c, dt, REST_SCALE);
 
   // The shape below follows the speed before the cap.
   const speed = Math.sqrt(body.x.v * body.x.v + body.y.v * body.y.v);

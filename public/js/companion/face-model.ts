@@ -57,6 +57,8 @@ export interface FaceModel {
   step: (dt: number, vx: number, vy: number, air: number) => void;
 }
 
+const arrive = (value: number, target: number): number => (Math.abs(target - value) < 1e-6 ? target : value);
+
 export function createFaceModel(rig: Rig, random: () => number = Math.random): FaceModel {
   const hasDot = rig.extras.some((extra) => extra.kind === 'dot');
   const hasSprout = rig.extras.some((extra) => extra.kind === 'sprout');
@@ -99,8 +101,9 @@ export function createFaceModel(rig: Rig, random: () => number = Math.random): F
       state.progress = Math.min(1, state.progress + (dt * 1000) / state.blendMs);
       blendParams(state.params, state.from, state.to, state.progress);
     }
-    state.gazeX = gazeStep(state.gazeX, state.targetX, dt);
-    state.gazeY = gazeStep(state.gazeY, state.targetY, dt);
+    // A gaze within a millionth of its target has arrived; no easing left to do.
+    if (state.gazeX !== state.targetX) state.gazeX = arrive(gazeStep(state.gazeX, state.targetX, dt), state.targetX);
+    if (state.gazeY !== state.targetY) state.gazeY = arrive(gazeStep(state.gazeY, state.targetY, dt), state.targetY);
     state.flap = state.timeSec < state.talkEndSec ? flapAt(state.timeSec) : state.flap * 0.7;
     if (state.blinking) {
       state.blink += dt / BLINK_SEC;
