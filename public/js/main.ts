@@ -137,7 +137,14 @@ export function prepare(name: string, params?: Record<string, unknown>): void {
   stage.setAttribute('aria-hidden', 'true');
   stage.inert = true;
   stage.style.visibility = 'hidden';
-  rehearse(() => def.view(app.state, params), stage, el('app'), () => token === renderCount).catch(() => stage.remove());
+  // Never while a band moves: its frames are the ones to keep short.
+  rehearse(
+    () => def.view(app.state, params),
+    stage,
+    el('app'),
+    () => token === renderCount,
+    () => !navigating,
+  ).catch(() => stage.remove());
 }
 
 export async function go(name: string, options: GoOptions = {}): Promise<void> {

@@ -122,11 +122,22 @@ export async function reveal(blocks: readonly HTMLElement[]): Promise<void> {
  * then drops it, so that the fonts, text shapes and styles it needs are
  * ready when it comes in for real. It is in the page only inside a slice,
  * so nothing else ever meets it. `view` builds it, `stage` holds it, set up
- * as the real screen host would be, in `parent`; `isWanted` stops it early.
+ * as the real screen host would be, in `parent`; `isWanted` stops it early,
+ * and it waits while `mayRun` says no.
  */
-export async function rehearse(view: () => string, stage: HTMLElement, parent: Element, isWanted: () => boolean): Promise<void> {
-  await nextSlice();
-  if (!isWanted()) return;
+export async function rehearse(
+  view: () => string,
+  stage: HTMLElement,
+  parent: Element,
+  isWanted: () => boolean,
+  mayRun: () => boolean,
+): Promise<void> {
+  const slice = async () => {
+    do await nextSlice();
+    while (isWanted() && !mayRun());
+    return isWanted();
+  };
+  if (!(await slice())) return;
   stage.innerHTML = view();
   const blocks = blocksOf(stage);
   const weights = blocks.map(weightOf);
@@ -134,8 +145,7 @@ export async function rehearse(view: () => string, stage: HTMLElement, parent: E
   let msPerWeight = FIRST_MS_PER_WEIGHT;
   let next = 0;
   while (next < blocks.length) {
-    await nextSlice();
-    if (!isWanted()) return;
+    if (!(await slice())) return;
     const sliceMs = performance.now();
     const end = batchEnd(weights, next, msPerWeight, false);
     const weight = sum(weights, next, end);
