@@ -80,10 +80,13 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
   crouchEl.append(drawing);
   inner.append(crouchEl);
   el.append(inner);
-  // The drawing's first style and layout wait for an idle slice, out of the
+  // The drawing's first style and layout happen in an idle slice, out of the
   // frame that creates it: a companion comes in from off-screen.
   crouchEl.style.setProperty('content-visibility', 'hidden');
-  void nextSlice().then(() => crouchEl.style.removeProperty('content-visibility'));
+  void nextSlice().then(() => {
+    crouchEl.style.removeProperty('content-visibility');
+    void crouchEl.offsetWidth;
+  });
   layer.append(el);
   const bubble = createSay(layer);
 
