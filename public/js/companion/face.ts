@@ -83,7 +83,7 @@ const EPS_PARAM = 0.0005;
  * px at normal size), so the long tail of an eased glance costs no writes.
  */
 const GAZE_STEP_UNITS = 0.04;
-/** The sprout turns in steps of this many degrees: its tip moves a fortieth of a px. */
+/** The sprout turns in steps of this many degrees: its tip moves about a thirtieth of a px. */
 const SPROUT_STEP_DEG = 0.1;
 
 function addTransform(svg: SVGSVGElement, node: SVGGraphicsElement): SVGTransform {
