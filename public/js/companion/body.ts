@@ -81,13 +81,15 @@ export function createBodyState(x: number, y: number, scale = 1): BodyState {
 const REST_PX = 1e-4;
 const REST_SCALE = 1e-6;
 
+// Written so that both outcomes run the same property accesses: optimised code
+// compiled while the body moved needs no second compile when it comes to rest.
 function stepToward(s: Spring, target: number, k: number, c: number, dt: number, rest: number): void {
-  if (Math.abs(s.x - target) < rest && Math.abs(s.v) < rest) {
-    s.x = target;
-    s.v = 0;
-    return;
-  }
-  springStep(s, target, k, c, dt);
+  const off = s.x - target;
+  const v = s.v;
+  const isAtRest = off < rest && off > -rest && v < rest && v > -rest;
+  s.x = isAtRest ? target : s.x;
+  s.v = isAtRest ? 0 : v;
+  if (!isAtRest) springStep(s, target, k, c, dt);
 }
 
 /** Advances the body by dt seconds and fills in its drawn shape. */

@@ -21,6 +21,8 @@ export const BLINK_SEC = 0.16;
 export interface FaceState {
   /** Current, blended parameters. */
   params: FaceParams;
+  /** Grows whenever the parameters may have changed, so a drawing can skip them while it stands. */
+  paramsVersion: number;
   from: FaceParams;
   to: FaceParams;
   progress: number;
@@ -59,11 +61,28 @@ export interface FaceModel {
 
 const arrive = (value: number, target: number): number => (Math.abs(target - value) < 1e-6 ? target : value);
 
+/** Flap left below this (a twentieth of the smallest opening step drawn) has faded. */
+const FLAP_GONE = 2.5e-5;
+/** The dot's spring within this of its target, units and units per second, has come to rest. */
+const DOT_REST = 1e-4;
+
+// Written so that both outcomes run the same property accesses: optimised code
+// compiled before the spring first rests needs no second compile then.
+function settleOrStep(spring: { x: number; v: number }, target: number, k: number, c: number, dt: number): void {
+  const off = spring.x - target;
+  const v = spring.v;
+  const isAtRest = off < DOT_REST && off > -DOT_REST && v < DOT_REST && v > -DOT_REST;
+  spring.x = isAtRest ? target : spring.x;
+  spring.v = isAtRest ? 0 : v;
+  if (!isAtRest) stepExtraSpring(spring, target, k, c, dt);
+}
+
 export function createFaceModel(rig: Rig, random: () => number = Math.random): FaceModel {
   const hasDot = rig.extras.some((extra) => extra.kind === 'dot');
   const hasSprout = rig.extras.some((extra) => extra.kind === 'sprout');
   const state: FaceState = {
     params: expressionParams('idle', {} as FaceParams),
+    paramsVersion: 0,
     from: expressionParams('idle', {} as FaceParams),
     to: expressionParams('idle', {} as FaceParams),
     progress: 1,
@@ -93,6 +112,7 @@ export function createFaceModel(rig: Rig, random: () => number = Math.random): F
     expressionParams(name, state.to);
     state.progress = 0;
     state.blendMs = Math.max(1, ms);
+    state.paramsVersion += 1;
   }
 
   function step(dt: number, vx: number, vy: number, air: number): void {
@@ -100,11 +120,14 @@ export function createFaceModel(rig: Rig, random: () => number = Math.random): F
     if (state.progress < 1) {
       state.progress = Math.min(1, state.progress + (dt * 1000) / state.blendMs);
       blendParams(state.params, state.from, state.to, state.progress);
+      state.paramsVersion += 1;
     }
     // A gaze within a millionth of its target has arrived; no easing left to do.
     if (state.gazeX !== state.targetX) state.gazeX = arrive(gazeStep(state.gazeX, state.targetX, dt), state.targetX);
     if (state.gazeY !== state.targetY) state.gazeY = arrive(gazeStep(state.gazeY, state.targetY, dt), state.targetY);
-    state.flap = state.timeSec < state.talkEndSec ? flapAt(state.timeSec) : state.flap * 0.7;
+    // Once the leftover opening is far below what shows, it is gone.
+    const flap = state.timeSec < state.talkEndSec ? flapAt(state.timeSec) : state.flap * 0.7;
+    state.flap = flap < FLAP_GONE ? 0 : flap;
     if (state.blinking) {
       state.blink += dt / BLINK_SEC;
       if (state.blink >= 1) {
@@ -121,7 +144,7 @@ export function createFaceModel(rig: Rig, random: () => number = Math.random): F
     }
     if (hasDot) {
       state.dotX = clamp(-0.006 * vx, -6, 6);
-      stepExtraSpring(state.dotY, clamp(-0.012 * vy, -16, 16), 160, 12, dt);
+      settleOrStep(state.dotY, clamp(-0.012 * vy, -16, 16), 160, 12, dt);
     }
     if (hasSprout) stepExtraSpring(state.sway, sproutTargetDeg(vx, state.timeSec, state.expr), 90, 9, dt);
     const speed = petalSpeed(state.expr);

@@ -32,6 +32,7 @@ import {
   petalPose,
   type BrowShape,
   type ExpressionName,
+  type FaceParams,
   type PetalPose,
 } from './face-math';
 import { createFaceModel } from './face-model';
@@ -144,6 +145,13 @@ export function createFace(drawing: SVGSVGElement, rig: Rig, options: { random?:
 
   const last = new Float64Array(SLOTS).fill(Number.NaN);
   let isMouthFilled = false;
+  // What the last draw was drawn from: a standing face skips the parts whose
+  // inputs have not changed.
+  let drawnVersion = -1;
+  let drawnGazeX = Number.NaN;
+  let drawnGazeY = Number.NaN;
+  let drawnFlap = Number.NaN;
+  let wasBlinking = true;
 
   function changed(slot: number, value: number, eps: number): boolean {
     if (Math.abs(value - last[slot]) <= eps) return false;
@@ -153,9 +161,28 @@ export function createFace(drawing: SVGSVGElement, rig: Rig, options: { random?:
 
   function draw(): void {
     const p = state.params;
+    const paramsMoved = state.paramsVersion !== drawnVersion;
+    drawnVersion = state.paramsVersion;
+    if (paramsMoved || state.gazeX !== drawnGazeX || state.gazeY !== drawnGazeY) {
+      drawnGazeX = state.gazeX;
+      drawnGazeY = state.gazeY;
+      drawEyes(p);
+    }
+    if (paramsMoved || state.blinking || wasBlinking) {
+      wasBlinking = state.blinking;
+      drawLids(p);
+    }
+    if (paramsMoved) drawExpression(p);
+    if (paramsMoved || state.flap !== drawnFlap) {
+      drawnFlap = state.flap;
+      drawMouth(p);
+    }
+    drawExtras();
+  }
+
+  function drawEyes(p: FaceParams): void {
     const gx = drawnGaze(state.gazeX, p.lookX, p.lookHold);
     const gy = drawnGaze(state.gazeY, p.lookY, p.lookHold);
-
     const eyeX = gx * face.lookRange[0];
     const eyeY = gy * face.lookRange[1];
     if (eyeShift.length && (changed(EYE_X, eyeX, GAZE_STEP_UNITS) || changed(EYE_Y, eyeY, GAZE_STEP_UNITS))) {
@@ -169,7 +196,9 @@ export function createFace(drawing: SVGSVGElement, rig: Rig, options: { random?:
       last[GLINT_Y] = gy;
       for (let i = 0; i < glintShift.length; i++) glintShift[i].setTranslate(glintX, gy);
     }
+  }
 
+  function drawLids(p: FaceParams): void {
     const lid = lidClosure(p.lid, state.blinking, state.blink);
     if (changed(LID, lid, EPS_PARAM)) {
       // Squashed about the lid line: scale(1, s) after a shift of line·(1 − s).
@@ -184,7 +213,9 @@ export function createFace(drawing: SVGSVGElement, rig: Rig, options: { random?:
         lids[i].setMatrix(matrix);
       }
     }
+  }
 
+  function drawExpression(p: FaceParams): void {
     if (changed(SMILE, p.smile, EPS_PARAM)) {
       for (let i = 0; i < lowerLids.length && i < face.eyes.length; i++) {
         lowerLids[i].cy.baseVal.value = lowerLidY(face.eyes[i], p.smile);
@@ -199,6 +230,19 @@ export function createFace(drawing: SVGSVGElement, rig: Rig, options: { random?:
       }
     }
 
+    if (changed(BLUSH, p.blush, EPS_PARAM)) {
+      const opacity = String(0.42 * p.blush);
+      for (const blush of blushes) blush.setAttribute('opacity', opacity);
+    }
+
+    const droopMoved = changed(DROOP, p.droop, EPS_UNITS);
+    if ((changed(TILT, p.tilt, EPS_UNITS) || droopMoved) && rigOffset && rigTurn) {
+      rigOffset.setTranslate(0, p.droop);
+      rigTurn.setRotate(p.tilt, rig.pivot[0], rig.pivot[1]);
+    }
+  }
+
+  function drawMouth(p: FaceParams): void {
     const opening = Math.min(1, p.open + state.flap);
     const curveMoved = changed(MOUTH, p.mouth, EPS_PARAM);
     const widthMoved = changed(WIDTH, p.w, EPS_PARAM);
@@ -210,18 +254,9 @@ export function createFace(drawing: SVGSVGElement, rig: Rig, options: { random?:
         mouth.setAttribute('fill', isFilled ? PALETTE.ink : 'none');
       }
     }
+  }
 
-    if (changed(BLUSH, p.blush, EPS_PARAM)) {
-      const opacity = String(0.42 * p.blush);
-      for (const blush of blushes) blush.setAttribute('opacity', opacity);
-    }
-
-    const droopMoved = changed(DROOP, p.droop, EPS_UNITS);
-    if ((changed(TILT, p.tilt, EPS_UNITS) || droopMoved) && rigOffset && rigTurn) {
-      rigOffset.setTranslate(0, p.droop);
-      rigTurn.setRotate(p.tilt, rig.pivot[0], rig.pivot[1]);
-    }
-
+  function drawExtras(): void {
     if (shadow && changed(SHADOW, state.shadowOpacity, EPS_PARAM)) {
       shadow.setAttribute('opacity', String(state.shadowOpacity));
     }
