@@ -57,9 +57,11 @@ interface Placed {
   token: number;
 }
 
+type Cleared = Pick<Placed, 'def' | 'theme' | 'token'>;
+
 // Render steps up to the view: the old screen's cleanup, an open sheet, the
 // old screen itself and the theme.
-function clear(name: string, params: Record<string, unknown> | undefined): Pick<Placed, 'def' | 'theme' | 'token'> {
+function clear(name: string, params: Record<string, unknown> | undefined): Cleared {
   const def = screenDef(name);
   const previous = cleanup;
   cleanup = undefined;
@@ -77,7 +79,7 @@ function clear(name: string, params: Record<string, unknown> | undefined): Pick<
 }
 
 // The new view goes in; with `hold`, its blocks wait to be revealed.
-function fill(name: string, params: Record<string, unknown> | undefined, cleared: Pick<Placed, 'def' | 'theme' | 'token'>, hold = false) {
+function fill(name: string, params: Record<string, unknown> | undefined, cleared: Cleared, hold = false) {
   const host = el('screen');
   host.innerHTML = cleared.def.view(app.state, params);
   const root = host.firstElementChild ?? host;

@@ -1,6 +1,6 @@
-// Work spread over idle slices: a view that comes in block by block, and
-// parts built ahead of need. A whole screen's first style and layout costs
-// several frames on a slow phone; in slices no single frame pays for it all.
+// Work spread over idle slices: a view that comes in block by block, and a
+// view laid out once ahead of need. A whole screen's first style and layout
+// costs several frames on a slow phone; in slices no single frame pays for it.
 
 /** What one slice aims to spend, ms. */
 export const SLICE_MS = 7;
