@@ -3,21 +3,8 @@ import { expect, test } from '@playwright/test';
 // Each onboarding screen has the next one laid out out of sight, in slices:
 // the rehearsal must happen, and must never be left in the page between tasks.
 
-const STATE = {
-  v: 1,
-  install: '00000000-0000-4000-8000-000000000000',
-  onboarding: { step: 'about', q: 0 },
-  companion: { kind: 'juno', name: 'Pip' },
-  about: {},
-  goals: [],
-  plans: [],
-  chosen: null,
-  startDay: null,
-  days: {},
-  session: null,
-  sessionsEver: 0,
-  settings: { sound: false, haptics: false, calm: false, lock: true, watch: { on: false, apps: [] } },
-};
+// The rest of the state comes from the store's defaults.
+const STATE = { v: 1, install: 'test-install', onboarding: { step: 'about', q: 0 }, companion: { kind: 'juno', name: 'Pip' }, about: {} };
 
 test('the first question lays out the second out of sight, and takes it out again within each slice', async ({ page }) => {
   await page.routeWebSocket(/.*/, () => undefined);
