@@ -84,9 +84,8 @@ const REST_SCALE = 1e-6;
 // Written so that both outcomes run the same property accesses: optimised code
 // compiled while the body moved needs no second compile when it comes to rest.
 function stepToward(s: Spring, target: number, k: number, c: number, dt: number, rest: number): void {
-  const off = s.x - target;
   const v = s.v;
-  const isAtRest = off < rest && off > -rest && v < rest && v > -rest;
+  const isAtRest = Math.max(Math.abs(s.x - target), Math.abs(v)) < rest;
   s.x = isAtRest ? target : s.x;
   s.v = isAtRest ? 0 : v;
   if (!isAtRest) springStep(s, target, k, c, dt);

@@ -61,6 +61,13 @@ export interface FaceModel {
 
 const arrive = (value: number, target: number): number => (Math.abs(target - value) < 1e-6 ? target : value);
 
+/**
+ * Zero held as a float. Fields that rest at zero until a blink or a line gives
+ * them fractions start as floats, so the compiled frame code that reads them
+ * is not thrown away at the first blink or the first line.
+ */
+const FLOAT_ZERO = -0;
+
 /** Flap left below this (a twentieth of the smallest opening step drawn) has faded. */
 const FLAP_GONE = 2.5e-5;
 /** The dot's spring within this of its target, units and units per second, has come to rest. */
@@ -69,9 +76,8 @@ const DOT_REST = 1e-4;
 // Written so that both outcomes run the same property accesses: optimised code
 // compiled before the spring first rests needs no second compile then.
 function settleOrStep(spring: { x: number; v: number }, target: number, k: number, c: number, dt: number): void {
-  const off = spring.x - target;
   const v = spring.v;
-  const isAtRest = off < DOT_REST && off > -DOT_REST && v < DOT_REST && v > -DOT_REST;
+  const isAtRest = Math.max(Math.abs(spring.x - target), Math.abs(v)) < DOT_REST;
   spring.x = isAtRest ? target : spring.x;
   spring.v = isAtRest ? 0 : v;
   if (!isAtRest) stepExtraSpring(spring, target, k, c, dt);
@@ -93,11 +99,11 @@ export function createFaceModel(rig: Rig, random: () => number = Math.random): F
     targetX: 0,
     targetY: 0,
     blinking: false,
-    blink: 0,
+    blink: FLOAT_ZERO,
     nextBlinkSec: 1.5 + 3 * random(),
     timeSec: 0,
-    talkEndSec: 0,
-    flap: 0,
+    talkEndSec: FLOAT_ZERO,
+    flap: FLOAT_ZERO,
     dotX: 0,
     dotY: { x: 0, v: 0 },
     sway: { x: 0, v: 0 },
