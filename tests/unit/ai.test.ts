@@ -71,7 +71,9 @@ const pauses = () => vi.mocked(setTimeout).mock.calls.map((call) => call[1]);
 // clock: real time would race the machine's load, and the fake one stands still.
 let waiting: { condition: () => boolean; resolve: () => void }[] = [];
 function recheck(): void {
-  waiting = waiting.filter((w) => !(w.condition() && (w.resolve(), true)));
+  const due = waiting.filter((w) => w.condition());
+  waiting = waiting.filter((w) => !due.includes(w));
+  for (const w of due) w.resolve();
 }
 const when = (condition: () => boolean) =>
   condition() ? Promise.resolve() : new Promise<void>((resolve) => waiting.push({ condition, resolve }));
