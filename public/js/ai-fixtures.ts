@@ -1,7 +1,7 @@
 // Developer fixtures: believable answers for the three AI tasks, built from
 // their inputs, for designing screens without the service (`?ai=fixtures`).
 // Loaded on demand only; keep it out of the main bundle.
-import type { AiTask } from './ai';
+import type { AiTask } from './protocol';
 import { clip, fallbackGoals, goalParts, planMinutes, PLAN_LEVELS } from './fallbacks';
 import type { PlanLevel } from './store';
 import { asText } from './text';

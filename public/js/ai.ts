@@ -1,10 +1,9 @@
 // The client of the AI service: the app's only network traffic. `ask` never
 // fails; every outcome is a result record the caller can fall back from.
-import { asText } from './text';
+import { AI_PATH, checkEnvelope, REPLY_CHECKS, REPLY_MAX_BYTES, statusReason, type AiTask, type InputOf, type OutputOf, type Reason } from './protocol';
 
-export type AiTask = 'readGoals' | 'makePlans' | 'todayTasks';
-export type Reason = 'offline' | 'timeout' | 'rate_limited' | 'kill_switch' | 'bad_input' | 'upstream';
-export type AskResult = { ok: true; data: unknown; provider: string } | { ok: false; reason: Reason };
+export type { AiTask, Reason };
+export type AskResult<Data = unknown> = { ok: true; data: Data; provider: string } | { ok: false; reason: Reason };
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface AskOptions {
@@ -15,19 +14,10 @@ export interface AskOptions {
 
 /** The service's address (a build setting); empty means this page's own origin. */
 export const ENDPOINT: string = (import.meta.env?.VITE_AI_ENDPOINT ?? '').replace(/\/+$/, '');
-export const AI_PATH = '/api/ai';
 export const TIMEOUT_MS = 28_000;
 export const RETRY_PAUSE_MS = 600;
 export const DOWN_MS = 700;
 export const FIXTURE_MS = 1100;
-
-/** Statuses refused by the service: never retried. Every other non-200 is "upstream". */
-const REFUSALS = {
-  429: 'rate_limited',
-  503: 'kill_switch',
-  400: 'bad_input',
-  413: 'bad_input',
-} as const satisfies Record<number, Reason>;
 
 let install: string | undefined;
 let aiSwitch: string | null | undefined;
@@ -55,38 +45,46 @@ function devSwitch(): string | null {
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const fail = (reason: Reason): AskResult => ({ ok: false, reason });
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const fail = (reason: Reason): { ok: false; reason: Reason } => ({ ok: false, reason });
 
-/** A readGoals reply names at most three goals: the confirm screen has three colours. */
-function mend(task: AiTask, data: unknown): unknown {
-  if (task === 'readGoals' && isRecord(data) && Array.isArray(data.goals) && data.goals.length > 3) {
-    return { ...data, goals: data.goals.slice(0, 3), more: true };
-  }
-  return data;
-}
-
-type Attempt =
-  | { kind: 'ok'; data: unknown; provider: string }
+type Attempt<T extends AiTask> =
+  | { kind: 'ok'; data: OutputOf<T>; provider: string }
   | { kind: 'malformed' }
   | { kind: 'status'; reason: Reason; refused: boolean }
   | { kind: 'none'; timedOut: boolean };
 
-function envelopeOf(task: AiTask, body: string): Attempt {
+/** The body as text, or undefined once it runs past the limit; the rest is then never read. */
+async function boundedText(response: Response): Promise<string | undefined> {
+  const reader = response.body?.getReader();
+  if (!reader) return '';
+  const decoder = new TextDecoder();
+  let bytes = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    bytes += value.byteLength;
+    if (bytes > REPLY_MAX_BYTES) {
+      reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+function envelopeOf<T extends AiTask>(task: T, body: string | undefined): Attempt<T> {
+  if (body === undefined) return { kind: 'malformed' };
   let envelope: unknown;
   try {
     envelope = JSON.parse(body);
   } catch {
     return { kind: 'malformed' };
   }
-  if (!isRecord(envelope) || envelope.v !== 1 || envelope.task !== task || envelope.data === undefined || envelope.data === null) {
-    return { kind: 'malformed' };
-  }
-  const provider = asText(envelope.provider);
-  return { kind: 'ok', data: mend(task, envelope.data), provider };
+  const checked = checkEnvelope(task, envelope);
+  return checked ? { kind: 'ok', ...checked } : { kind: 'malformed' };
 }
 
-async function attempt(task: AiTask, url: string, init: RequestInit, fetchFn: Fetch, timeoutMs: number): Promise<Attempt> {
+async function attempt<T extends AiTask>(task: T, url: string, init: RequestInit, fetchFn: Fetch, timeoutMs: number): Promise<Attempt<T>> {
   const controller = new AbortController();
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -99,15 +97,15 @@ async function attempt(task: AiTask, url: string, init: RequestInit, fetchFn: Fe
     }, timeoutMs);
   });
   limit.catch(() => undefined);
-  const exchange = async (): Promise<Attempt> => {
+  const exchange = async (): Promise<Attempt<T>> => {
     const response = await fetchFn(url, { ...init, signal: controller.signal });
     if (response.status !== 200) {
       response.body?.cancel().catch(() => undefined);
-      const reason: Reason = Object.hasOwn(REFUSALS, response.status) ? REFUSALS[response.status as keyof typeof REFUSALS] : 'upstream';
+      const reason = statusReason(response.status);
       return { kind: 'status', reason, refused: reason !== 'upstream' };
     }
-    // A body cut off on the way is no reply; a body that arrives but is not an envelope is malformed.
-    return envelopeOf(task, await response.text());
+    // A body cut off on the way is no reply; a body that arrives but is not a valid envelope is malformed.
+    return envelopeOf(task, await boundedText(response));
   };
   try {
     return await Promise.race([exchange(), limit]);
@@ -118,25 +116,26 @@ async function attempt(task: AiTask, url: string, init: RequestInit, fetchFn: Fe
   }
 }
 
-function reasonOf(outcome: Exclude<Attempt, { kind: 'ok' }>): Reason {
+function reasonOf(outcome: Exclude<Attempt<AiTask>, { kind: 'ok' }>): Reason {
   if (outcome.kind === 'malformed') return 'upstream';
   if (outcome.kind === 'status') return outcome.reason;
   return outcome.timedOut ? 'timeout' : 'offline';
 }
 
-async function fromFixtures(task: AiTask, input: unknown): Promise<AskResult> {
+async function fromFixtures<T extends AiTask>(task: T, input: InputOf<T>): Promise<AskResult<OutputOf<T>>> {
   // Loaded only here, so the fixtures stay out of the main bundle.
   const [fixtures] = await Promise.all([import('./ai-fixtures').catch(() => undefined), wait(FIXTURE_MS)]);
   try {
-    const data = fixtures?.FIXTURES[task]?.(input);
-    return data === undefined || data === null ? fail('upstream') : { ok: true, data: mend(task, data), provider: 'fixture' };
+    // The fixtures' answers obey the same rules as the service's.
+    const data = REPLY_CHECKS[task](fixtures?.FIXTURES[task]?.(input));
+    return data === undefined ? fail('upstream') : { ok: true, data, provider: 'fixture' };
   } catch {
     return fail('upstream');
   }
 }
 
-/** Asks the AI service one task; completes with success and data, or one reason word. */
-export async function ask(task: AiTask, input: unknown, options: AskOptions = {}): Promise<AskResult> {
+/** Asks the AI service one task; completes with checked data, or one reason word. */
+export async function ask<T extends AiTask>(task: T, input: InputOf<T>, options: AskOptions = {}): Promise<AskResult<OutputOf<T>>> {
   const mode = devSwitch();
   if (mode === 'down') {
     await wait(DOWN_MS);
@@ -154,7 +153,8 @@ export async function ask(task: AiTask, input: unknown, options: AskOptions = {}
   if (!fetchFn) return fail('offline');
   const headers: Record<string, string> = { 'content-type': 'application/json', 'x-tv-idem': crypto.randomUUID() };
   if (install) headers['x-tv-install'] = install;
-  const init: RequestInit = { method: 'POST', headers, body };
+  // A redirect could carry the person's words and install id to another origin: it counts as no reply.
+  const init: RequestInit = { method: 'POST', headers, body, redirect: 'error' };
   const url = ENDPOINT + AI_PATH;
   const timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
 

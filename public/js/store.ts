@@ -1,8 +1,11 @@
 // The one persisted state object, its day arithmetic and the save discipline.
 import { call } from './native';
+import type { About, Plan, PlanLevel, ReadGoal, Task } from './protocol';
 import type { Kind } from './voice/index';
 
-export type { Kind };
+export type { About, Kind, Plan, PlanLevel, Task };
+/** A goal read from the person's words, waiting for confirmation. */
+export type DraftGoal = ReadGoal;
 
 export const VERSION = 1;
 export const SAVE_DEBOUNCE_MS = 150;
@@ -10,7 +13,6 @@ const ROLLOVER_MS = 4 * 3_600_000;
 
 /** A local calendar day, "YYYY-MM-DD", running from 04:00 to 04:00. */
 export type DayKey = string;
-export type PlanLevel = 'allIn' | 'realLife' | 'hardSeason';
 export type Outcome = 'done' | 'partly' | 'notYet' | 'interrupted';
 export type OnboardingStep = 'splash' | 'name' | 'about' | 'goals' | 'confirm' | 'plans' | 'start' | 'done';
 
@@ -20,29 +22,6 @@ export interface Goal {
   line: string;
   domain: string;
   colour: string;
-}
-
-export interface Plan {
-  level: PlanLevel;
-  name: string;
-  forWho: string;
-  minutesPerDay: number;
-  daysPerWeek: number;
-  timeline: { goalId: string; estimate: string; weeks: number }[];
-  milestones: { title: string; byWeek: number }[];
-  firstWeek?: string;
-  [extra: string]: unknown;
-}
-
-export interface Task {
-  id: string;
-  goalId: string;
-  title: string;
-  minutes: number;
-  doneWhen?: string;
-  why?: string;
-  effort?: string;
-  [extra: string]: unknown;
 }
 
 export interface Checkin {
@@ -97,19 +76,6 @@ export interface Settings {
   calm: boolean;
   lock: boolean;
   watch: WatchSettings;
-}
-
-export interface About {
-  days?: 'work' | 'study' | 'both' | 'neither';
-  dependents?: boolean;
-  stops?: string[];
-  usualMinutes?: number;
-}
-
-export interface DraftGoal {
-  title: string;
-  line: string;
-  domain: string;
 }
 
 export interface Draft {

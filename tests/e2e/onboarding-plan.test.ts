@@ -602,3 +602,64 @@ for (const viewport of VIEWPORTS) {
     expect(state.goals.map((g: { title: string }) => g.title)).toEqual([...OFFLINE_TITLES.slice(0, 2), 'Also save money and more']);
   });
 }
+
+test.describe('a stand-in service', () => {
+  /** Answers every ask with an envelope of the task's data, and counts the asks per task. */
+  async function standIn(page: Page, answers: Record<string, unknown>): Promise<Record<string, number>> {
+    const asked: Record<string, number> = {};
+    await page.route('**/api/ai', async (route) => {
+      const task = route.request().postDataJSON()?.task as string;
+      asked[task] = (asked[task] ?? 0) + 1;
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ v: 1, task, data: answers[task], provider: 'stand-in' }) });
+    });
+    return asked;
+  }
+
+  const plan = (level: string, name: string) => ({
+    level,
+    name,
+    forWho: 'People like you',
+    minutesPerDay: 40,
+    daysPerWeek: 4,
+    timeline: [{ goalId: 'g1', estimate: '5 months', weeks: 20 }],
+    milestones: [{ title: 'A first run', byWeek: 2 }],
+  });
+
+  test('its goals and plans are used, clipped to their lengths', async ({ page }) => {
+    const long = 'Run a marathon in under four hours before the end of next year';
+    await standIn(page, {
+      readGoals: { goals: [null, { title: long, line: 'Far', domain: 'health' }, { title: 'Learn Spanish' }, { title: 'Save money' }, { title: 'Write a book' }], heard: 'four' },
+      makePlans: { plans: [plan('allIn', 'Sprint'), plan('realLife', 'Steady'), plan('hardSeason', 'Ember')] },
+    });
+    await open(page, { ai: 'absent', state: savedState('goals') });
+    const goals = await arrived(page, 'goals');
+    await goals.getByRole('textbox').fill(WORDS);
+    await readGoals(page, 'fixtures');
+    expect(await cardTitles(page)).toEqual(['Run a marathon in under four hours before the', 'Learn Spanish', 'Save money']);
+    await expect(screen(page, 'confirm').locator('.confirm-note').first()).toHaveText('You named more than three. I kept the three that sounded biggest.');
+    await screen(page, 'confirm').getByRole('button', { name: "That's it" }).click();
+    // The stand-in answers at once, so the waiting block may already be gone.
+    const plans = await arrived(page, 'plans');
+    await expect(plans.locator('.plan-name')).toHaveText(['Sprint', 'Steady', 'Ember'], { timeout: 15_000 });
+    await expect(plans.getByRole('button', { name: 'Simple plans for now. Ask the AI again' })).toHaveCount(0);
+    expect((await saved(page)).plansFallback).toBe(false);
+  });
+
+  test('replies that break the rules give the offline goals and plans, with the retry link', async ({ page }) => {
+    const asked = await standIn(page, { readGoals: { goals: 'Run', heard: 'run' }, makePlans: { plans: [null, null, null] } });
+    await open(page, { ai: 'absent', state: savedState('goals') });
+    const goals = await arrived(page, 'goals');
+    await goals.getByRole('textbox').fill(WORDS);
+    await readGoals(page, 'down');
+    expect(await cardTitles(page)).toEqual(OFFLINE_TITLES);
+    await screen(page, 'confirm').getByRole('button', { name: "That's it" }).click();
+    const plans = await waitForPlans(page, 'down');
+    await expect(plans.locator('.plan-name')).toHaveText(['All in', 'Real life', 'Hard season']);
+    await expect(plans.getByRole('button', { name: 'Simple plans for now. Ask the AI again' })).toBeVisible();
+    const state = await saved(page);
+    expect(state.plansFallback).toBe(true);
+    expect(state.draft.offline).toBe(true);
+    // A malformed reply is asked again once, at once.
+    expect(asked).toEqual({ readGoals: 2, makePlans: 2 });
+  });
+});

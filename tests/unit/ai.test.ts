@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ask, setAiSwitch, setInstall, type AskResult, type Fetch } from '../../public/js/ai';
-import { plansFrom, taskPrefix, tasksFrom } from '../../public/js/ai-replies';
-import type { Goal } from '../../public/js/store';
+import { taskPrefix, tasksFrom } from '../../public/js/ai-replies';
+import type { AiTask, InputOf, TodayTasksOutput } from '../../public/js/protocol';
+import type { Goal, Plan } from '../../public/js/store';
 
 /** What the server does with one request. */
 type Reply = (req: IncomingMessage, res: ServerResponse) => void;
@@ -22,7 +23,8 @@ const json =
     res.writeHead(status, { 'content-type': 'application/json', connection: 'close' });
     res.end(body);
   };
-const ok = (task = 'readGoals', data: unknown = { goals: [] }) => json(200, envelope(task, data));
+const READ_DATA = { goals: [{ title: 'Run', line: '', domain: 'health' }], heard: 'run', more: false };
+const ok = (task = 'readGoals', data: unknown = READ_DATA) => json(200, envelope(task, data));
 const hangUp: Reply = (req) => req.socket.destroy();
 const silent: Reply = () => undefined;
 /** Headers and half the body at once, the rest never. */
@@ -48,6 +50,7 @@ beforeEach(async () => {
       const text = Buffer.concat(chunks).toString('utf8');
       seen.push({ headers: req.headers, body: JSON.parse(text), at: Date.now() });
       (replies.shift() ?? json(500, 'no reply scripted'))(req, res);
+      recheck();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -64,12 +67,29 @@ const toServer: Fetch = (url, init) => fetch(base + url, init);
 
 const pauses = () => vi.mocked(setTimeout).mock.calls.map((call) => call[1]);
 
+// Waits end on events (a request arriving, a timer being set), never on a
+// clock: real time would race the machine's load, and the fake one stands still.
+let waiting: { condition: () => boolean; resolve: () => void }[] = [];
+function recheck(): void {
+  const due = waiting.filter((w) => w.condition());
+  waiting = waiting.filter((w) => !due.includes(w));
+  for (const w of due) w.resolve();
+}
+const when = (condition: () => boolean) =>
+  condition() ? Promise.resolve() : new Promise<void>((resolve) => waiting.push({ condition, resolve }));
+
 // Fake only the clock and one-shot timers, so real sockets still work.
 beforeEach(() => {
+  waiting = [];
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   setAiSwitch(null);
   setInstall('install-1');
-  vi.spyOn(globalThis, 'setTimeout');
+  const fakeSetTimeout = globalThis.setTimeout;
+  vi.spyOn(globalThis, 'setTimeout').mockImplementation(((...args: Parameters<typeof setTimeout>) => {
+    const id = fakeSetTimeout(...args);
+    queueMicrotask(recheck);
+    return id;
+  }) as typeof setTimeout);
 });
 
 afterEach(() => {
@@ -77,33 +97,38 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/**
- * Lets real I/O run, one event-loop turn at a time, until the condition holds.
- * (vi.waitFor would move the fake clock while it polls.)
- */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const giveUpAt = performance.now() + 3000;
-  while (performance.now() < giveUpAt) {
-    if (condition()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error(`never happened: ${what}`);
-}
-const requests = (n: number) => until(() => seen.length >= n, `${n} requests`);
+const requests = (n: number) => when(() => seen.length >= n);
 /** Waits until `ask` has started its pause before a second attempt. */
-const paused = () => until(() => pauses().includes(600), 'the 600 ms pause');
+const paused = () => when(() => pauses().includes(600));
+
+const plan = (level: string, fields: Record<string, unknown> = {}) => ({
+  level,
+  name: `${level} plan`,
+  forWho: 'Anyone',
+  minutesPerDay: 40,
+  daysPerWeek: 4,
+  timeline: [{ goalId: 'g1', estimate: 'soon', weeks: 8 }],
+  milestones: [{ title: 'First', byWeek: 2 }],
+  firstWeek: 'Go',
+  ...fields,
+});
+const THREE_PLANS = [plan('allIn'), plan('realLife'), plan('hardSeason')];
+
+const READ: InputOf<'readGoals'> = { text: 'run', lang: 'en' };
+const TODAY: InputOf<'todayTasks'> = { context: '# context', today: { minutes: 30, body: 3, mind: 3 }, voice: 'juno' };
 
 describe('ask on the wire', () => {
   it('posts the task and input with the install id and a fresh key', async () => {
-    replies = [ok('makePlans', { plans: [1, 2, 3] })];
-    const result = await ask('makePlans', { goals: [], voice: 'kade' }, { fetch: toServer });
-    expect(result).toEqual({ ok: true, data: { plans: [1, 2, 3] }, provider: 'model-x' });
-    expect(seen[0].body).toEqual({ task: 'makePlans', input: { goals: [], voice: 'kade' } });
+    replies = [ok('makePlans', { plans: THREE_PLANS })];
+    const input: InputOf<'makePlans'> = { goals: [{ id: 'g1', title: 'Run', domain: 'health' }], about: {}, voice: 'kade' };
+    const result = await ask('makePlans', input, { fetch: toServer });
+    expect(result).toEqual({ ok: true, data: { plans: THREE_PLANS }, provider: 'model-x' });
+    expect(seen[0].body).toEqual({ task: 'makePlans', input });
     expect(seen[0].headers).toMatchObject({ 'content-type': 'application/json', 'x-tv-install': 'install-1' });
     expect(seen[0].headers['x-tv-idem']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
     replies = [ok()];
-    await ask('readGoals', { text: 'run' }, { fetch: toServer });
+    await ask('readGoals', READ, { fetch: toServer });
     expect(seen[1].headers['x-tv-idem']).not.toBe(seen[0].headers['x-tv-idem']);
   });
 
@@ -114,7 +139,7 @@ describe('ask on the wire', () => {
     [413, 'bad_input'],
   ])('a refusal with %i fails with %s after one request', async (status, reason) => {
     replies = [json(status, '{"error":"no"}'), ok()];
-    expect(await ask('readGoals', { text: 'run' }, { fetch: toServer })).toEqual({ ok: false, reason });
+    expect(await ask('readGoals', READ, { fetch: toServer })).toEqual({ ok: false, reason });
     expect(seen).toHaveLength(1);
   });
 
@@ -126,7 +151,7 @@ describe('ask on the wire', () => {
     ['a list', json(200, '[1]')],
   ])('%s is asked again at once, then fails upstream', async (_label, reply) => {
     replies = [reply, reply];
-    const result = await ask('readGoals', { text: 'run' }, { fetch: toServer });
+    const result = await ask('readGoals', READ, { fetch: toServer });
     expect(result).toEqual({ ok: false, reason: 'upstream' });
     expect(seen.map((s) => s.at - seen[0].at)).toEqual([0, 0]);
     expect(pauses()).not.toContain(600);
@@ -134,12 +159,12 @@ describe('ask on the wire', () => {
 
   it('a malformed reply, then a valid one, succeeds', async () => {
     replies = [json(200, 'not json'), ok('readGoals', { goals: [{ title: 'Run' }] })];
-    expect(await ask('readGoals', { text: 'run' }, { fetch: toServer })).toMatchObject({ ok: true, data: { goals: [{ title: 'Run' }] } });
+    expect(await ask('readGoals', READ, { fetch: toServer })).toMatchObject({ ok: true, data: { goals: [{ title: 'Run' }] } });
   });
 
   it('500, then 200: succeeds after a 600 ms pause with the same key', async () => {
     replies = [json(500, 'oops'), ok()];
-    const pending = ask('readGoals', { text: 'run' }, { fetch: toServer });
+    const pending = ask('readGoals', READ, { fetch: toServer });
     await requests(1);
     await paused();
     await vi.advanceTimersByTimeAsync(599);
@@ -159,7 +184,7 @@ describe('ask on the wire', () => {
     ['500, then a malformed reply', [json(500, ''), json(200, '{}')], 'upstream'],
   ] as const)('%s: the second reason, after one 600 ms pause', async (_label, script, reason) => {
     replies = [...script];
-    const pending = ask('todayTasks', { context: '' }, { fetch: toServer });
+    const pending = ask('todayTasks', TODAY, { fetch: toServer });
     await requests(1);
     await paused();
     await vi.advanceTimersByTimeAsync(600);
@@ -172,7 +197,7 @@ describe('ask on the wire', () => {
     replies = [silent, silent];
     const start = Date.now();
     let result: AskResult | undefined;
-    const pending = ask('readGoals', { text: 'run' }, { fetch: toServer }).then((r) => (result = r));
+    const pending = ask('readGoals', READ, { fetch: toServer }).then((r) => (result = r));
     await requests(1);
     await vi.advanceTimersByTimeAsync(27_999);
     expect(pauses()).not.toContain(600);
@@ -191,7 +216,7 @@ describe('ask on the wire', () => {
 
   it('a body slow to arrive counts against the limit, and the retry can still succeed', async () => {
     replies = [slowBody, ok()];
-    const pending = ask('readGoals', { text: 'run' }, { fetch: toServer, timeoutMs: 5000 });
+    const pending = ask('readGoals', READ, { fetch: toServer, timeoutMs: 5000 });
     await requests(1);
     await vi.advanceTimersByTimeAsync(5000);
     await paused();
@@ -202,7 +227,7 @@ describe('ask on the wire', () => {
 
   it('a slow body, twice, fails with "timeout"', async () => {
     replies = [slowBody, slowBody];
-    const pending = ask('readGoals', { text: 'run' }, { fetch: toServer, timeoutMs: 5000 });
+    const pending = ask('readGoals', READ, { fetch: toServer, timeoutMs: 5000 });
     await requests(1);
     await vi.advanceTimersByTimeAsync(5000);
     await paused();
@@ -219,7 +244,7 @@ describe('ask on the wire', () => {
       if (init.signal) signals.push(init.signal);
       return toServer(url, init);
     };
-    const pending = ask('readGoals', { text: 'run' }, { fetch: watching, timeoutMs: 1000 });
+    const pending = ask('readGoals', READ, { fetch: watching, timeoutMs: 1000 });
     await requests(1);
     expect(signals[0].aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
@@ -234,30 +259,154 @@ describe('ask on the wire', () => {
 
   it('keeps the limit with a client that ignores the signal', async () => {
     const stuck: Fetch = () => new Promise(() => undefined);
-    const pending = ask('readGoals', { text: 'run' }, { fetch: stuck, timeoutMs: 1000 });
+    const pending = ask('readGoals', READ, { fetch: stuck, timeoutMs: 1000 });
     await vi.advanceTimersByTimeAsync(2600);
     expect(await pending).toEqual({ ok: false, reason: 'timeout' });
   });
 
   it('is "offline" when the service cannot be reached at all', async () => {
     const closed: Fetch = (url, init) => fetch(`http://127.0.0.1:1${url}`, init);
-    const pending = ask('readGoals', { text: 'run' }, { fetch: closed });
+    const pending = ask('readGoals', READ, { fetch: closed });
     await paused();
     await vi.advanceTimersByTimeAsync(600);
     expect(await pending).toEqual({ ok: false, reason: 'offline' });
   });
 
   it('fails "bad_input" for input that cannot be sent', async () => {
-    const looped: Record<string, unknown> = {};
-    looped.self = looped;
-    expect(await ask('readGoals', looped, { fetch: toServer })).toEqual({ ok: false, reason: 'bad_input' });
+    const looped: Record<string, unknown> = { lang: 'en' };
+    looped.text = looped;
+    expect(await ask('readGoals', looped as unknown as InputOf<'readGoals'>, { fetch: toServer })).toEqual({ ok: false, reason: 'bad_input' });
     expect(seen).toHaveLength(0);
   });
 
-  it('keeps the first three of more goals and says there were more', async () => {
-    const goals = ['A b', 'C d', 'E f', 'G h'].map((title) => ({ title, line: '', domain: 'other' }));
-    replies = [ok('readGoals', { goals, heard: 'four', more: false })];
-    expect(await ask('readGoals', { text: 'four goals' }, { fetch: toServer })).toMatchObject({ ok: true, data: { goals: goals.slice(0, 3), heard: 'four', more: true } });
+});
+
+describe('replies that break the rules', () => {
+  /** A client that answers every request with one envelope, and counts them. */
+  function answering(task: string, data: unknown) {
+    let calls = 0;
+    const client: Fetch = async () => {
+      calls++;
+      return new Response(envelope(task, data), { status: 200 });
+    };
+    return { client, calls: () => calls };
+  }
+
+  const goodGoal = { title: 'Run', line: '', domain: 'health' };
+  const goodTask = { id: '1', goalId: 'g1', title: 'Run', minutes: 10 };
+  const PLANS_INPUT: InputOf<'makePlans'> = { goals: [{ id: 'g1', title: 'Run', domain: 'health' }], about: {}, voice: 'juno' };
+  const INPUTS: { [T in AiTask]: InputOf<T> } = { readGoals: READ, makePlans: PLANS_INPUT, todayTasks: TODAY };
+
+  it.each([
+    ['readGoals', 'data not a record', ['Run']],
+    ['readGoals', 'goals not a list', { goals: 'Run', heard: 'run' }],
+    ['readGoals', 'goals a record', { goals: { 0: goodGoal } }],
+    ['readGoals', 'no goals', { goals: [], heard: 'run' }],
+    ['readGoals', 'no usable goal', { goals: [null, 7, 'Run', { title: '' }, { title: '   ' }, { title: 5 }, { line: 'x' }], heard: 'run' }],
+    ['makePlans', 'plans a record', { plans: {} }],
+    ['makePlans', 'plans of numbers', { plans: [1, 2, 3] }],
+    ['makePlans', 'plans of nothing', { plans: [null, null, null] }],
+    ['makePlans', 'a name that is a record', { plans: [plan('allIn', { name: { toString: 1 } }), plan('realLife'), plan('hardSeason')] }],
+    ['makePlans', 'an empty name', { plans: [plan('allIn', { name: '' }), plan('realLife'), plan('hardSeason')] }],
+    ['makePlans', 'two plans', { plans: [plan('allIn'), plan('realLife')] }],
+    ['makePlans', 'four plans', { plans: [...THREE_PLANS, plan('allIn')] }],
+    ['makePlans', 'a level twice', { plans: [plan('allIn'), plan('allIn'), plan('hardSeason')] }],
+    ['makePlans', 'an unknown level', { plans: [plan('allIn'), plan('nope'), plan('hardSeason')] }],
+    ['makePlans', 'minutes as words', { plans: [plan('allIn', { minutesPerDay: 'lots' }), plan('realLife'), plan('hardSeason')] }],
+    ['makePlans', 'no days a week', { plans: [plan('allIn', { daysPerWeek: -1 }), plan('realLife'), plan('hardSeason')] }],
+    ['makePlans', 'no forWho', { plans: [plan('allIn'), plan('realLife', { forWho: null }), plan('hardSeason')] }],
+    ['makePlans', 'a timeline that is a text', { plans: [plan('allIn'), plan('realLife'), plan('hardSeason', { timeline: 'soon' })] }],
+    ['makePlans', 'no milestones', { plans: [plan('allIn'), plan('realLife'), plan('hardSeason', { milestones: undefined })] }],
+    ['todayTasks', 'data not a record', 'tasks'],
+    ['todayTasks', 'tasks not a list', { tasks: 'run', line: 'Hi' }],
+    ['todayTasks', 'no tasks', { tasks: [], line: 'Hi' }],
+    [
+      'todayTasks',
+      'no task with a title and positive minutes',
+      { tasks: [null, 'x', { ...goodTask, title: 9 }, { ...goodTask, title: ' ' }, { ...goodTask, minutes: 0 }, { ...goodTask, minutes: -5 }, { ...goodTask, minutes: '15' }], line: 'Hi' },
+    ],
+  ] as const)('%s with %s is a failed ask, asked again at once', async (task, _label, data) => {
+    const { client, calls } = answering(task, data);
+    expect(await ask(task, INPUTS[task] as never, { fetch: client })).toEqual({ ok: false, reason: 'upstream' });
+    expect(calls()).toBe(2);
+    expect(pauses()).not.toContain(600);
+  });
+
+  it.each([
+    ['readGoals', { goals: [goodGoal], heard: 'run', more: false }],
+    ['makePlans', { plans: THREE_PLANS }],
+    ['todayTasks', { tasks: [goodTask], line: 'Go.' }],
+  ] as const)('%s with a reply that keeps the rules succeeds at once', async (task, data) => {
+    const { client, calls } = answering(task, data);
+    expect(await ask(task, INPUTS[task] as never, { fetch: client })).toEqual({ ok: true, data, provider: 'model-x' });
+    expect(calls()).toBe(1);
+  });
+});
+
+describe('reply size', () => {
+  const LIMIT = 256 * 1024;
+  /** A valid envelope padded with white space to the given size in bytes. */
+  const padded = (bytes: number) => {
+    const body = envelope('readGoals', READ_DATA);
+    return body.slice(0, -1) + ' '.repeat(bytes - body.length) + '}';
+  };
+
+  it('reads a body of exactly 256 KB', async () => {
+    replies = [json(200, padded(LIMIT))];
+    expect(await ask('readGoals', READ, { fetch: toServer })).toEqual({ ok: true, data: READ_DATA, provider: 'model-x' });
+  });
+
+  it('takes a longer body for a malformed reply: asked again at once, then upstream', async () => {
+    replies = [json(200, padded(LIMIT + 1)), json(200, envelope('readGoals', { ...READ_DATA, heard: 'x'.repeat(300 * 1024) }))];
+    expect(await ask('readGoals', READ, { fetch: toServer })).toEqual({ ok: false, reason: 'upstream' });
+    expect(seen).toHaveLength(2);
+    expect(pauses()).not.toContain(600);
+  });
+
+  it('stops reading past the limit, without waiting for the rest of the body', async () => {
+    // 300 KB at once, then the body never ends.
+    const endless: Reply = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write(`{"v":1,"task":"readGoals","data":{"heard":"${'x'.repeat(300 * 1024)}`);
+    };
+    replies = [endless, endless];
+    expect(await ask('readGoals', READ, { fetch: toServer })).toEqual({ ok: false, reason: 'upstream' });
+    expect(seen).toHaveLength(2);
+  });
+});
+
+describe('redirects', () => {
+  let elsewhere: Server;
+  let elsewhereSeen = 0;
+
+  beforeEach(async () => {
+    elsewhereSeen = 0;
+    elsewhere = createServer((_req, res) => {
+      elsewhereSeen++;
+      ok()(_req, res);
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+  });
+
+  afterEach(async () => {
+    elsewhere.closeAllConnections();
+    await new Promise<void>((resolve) => elsewhere.close(() => resolve()));
+  });
+
+  it.each([301, 302, 307, 308])('a %i is no reply: nothing goes to the other address, and the ask fails "offline"', async (status) => {
+    const to = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/api/ai`;
+    const redirect: Reply = (_req, res) => {
+      res.writeHead(status, { location: to, connection: 'close' });
+      res.end();
+    };
+    replies = [redirect, redirect];
+    const pending = ask('readGoals', READ, { fetch: toServer });
+    await requests(1);
+    await paused();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(await pending).toEqual({ ok: false, reason: 'offline' });
+    expect(seen).toHaveLength(2);
+    expect(elsewhereSeen).toBe(0);
   });
 });
 
@@ -265,7 +414,7 @@ describe('the developer switch', () => {
   it('"down" fails upstream after 700 ms and sends nothing', async () => {
     setAiSwitch('down');
     let result: AskResult | undefined;
-    void ask('readGoals', { text: 'run' }, { fetch: toServer }).then((r) => (result = r));
+    void ask('readGoals', READ, { fetch: toServer }).then((r) => (result = r));
     await vi.advanceTimersByTimeAsync(699);
     expect(result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
@@ -276,14 +425,14 @@ describe('the developer switch', () => {
   it('is read from the page address when not set', async () => {
     setAiSwitch(undefined);
     vi.stubGlobal('location', { search: '?screen=goals&ai=down' });
-    const pending = ask('readGoals', { text: 'run' }, { fetch: toServer });
+    const pending = ask('readGoals', READ, { fetch: toServer });
     await vi.advanceTimersByTimeAsync(700);
     expect(await pending).toEqual({ ok: false, reason: 'upstream' });
     vi.unstubAllGlobals();
   });
 
   describe('"fixtures"', () => {
-    const fixture = async (task: 'readGoals' | 'makePlans' | 'todayTasks', input: unknown) => {
+    const fixture = async <T extends AiTask>(task: T, input: InputOf<T>) => {
       setAiSwitch('fixtures');
       let result: AskResult | undefined;
       const pending = ask(task, input, { fetch: toServer }).then((r) => (result = r));
@@ -292,7 +441,7 @@ describe('the developer switch', () => {
       await vi.advanceTimersByTimeAsync(1);
       await pending;
       expect(seen).toHaveLength(0);
-      return result as AskResult;
+      return result as AskResult<unknown>;
     };
 
     it('reads goals from the words', async () => {
@@ -309,8 +458,8 @@ describe('the developer switch', () => {
     it('builds three plans for the goals and minutes', async () => {
       const goals = [{ id: 'g1', title: 'Run a marathon', domain: 'health' }, { id: 'g2', title: 'Learn Spanish', domain: 'learning' }];
       const result = await fixture('makePlans', { goals, about: { usualMinutes: 60 }, voice: 'orin' });
-      const { plans, fallback } = plansFrom(result, goals as Goal[]);
-      expect(fallback).toBe(false);
+      if (!result.ok) throw new Error('the fixture failed');
+      const { plans } = result.data as { plans: Plan[] };
       expect(plans.map((p) => [p.level, p.minutesPerDay, p.timeline.map((t) => t.goalId)])).toEqual([
         ['allIn', 120, ['g1', 'g2']],
         ['realLife', 60, ['g1', 'g2']],
@@ -333,28 +482,36 @@ describe('the developer switch', () => {
       expect(data.line).toMatch(/No debate/);
     });
 
+    it('holds the fixtures to the rules of a reply', async () => {
+      vi.doMock('../../public/js/ai-fixtures', () => ({ FIXTURES: { readGoals: () => ({ goals: [{ title: 7 }], heard: 'run' }) } }));
+      try {
+        expect(await fixture('readGoals', READ)).toEqual({ ok: false, reason: 'upstream' });
+      } finally {
+        vi.doUnmock('../../public/js/ai-fixtures');
+      }
+    });
+
     it('fails upstream when the fixture has nothing for the input', async () => {
-      expect(await fixture('todayTasks', { context: 'no goals here' })).toEqual({ ok: false, reason: 'upstream' });
+      expect(await fixture('todayTasks', { ...TODAY, context: 'no goals here' })).toEqual({ ok: false, reason: 'upstream' });
     });
   });
 });
 
-describe('what callers keep of a reply', () => {
+describe('what the check-in keeps of a reply', () => {
   const goals: Goal[] = [
     { id: 'g1', title: 'Run a marathon', line: '', domain: 'health', colour: '#2038E8' },
     { id: 'g2', title: 'Learn Spanish', line: '', domain: 'learning', colour: '#E8542F' },
   ];
-  const success = (data: unknown): AskResult => ({ ok: true, data, provider: 'model-x' });
+  const success = (data: TodayTasksOutput): AskResult<TodayTasksOutput> => ({ ok: true, data, provider: 'model-x' });
   const prefix = taskPrefix('2026-03-10', 2);
-  const emoji = '😀'.repeat(2000);
 
   it('repairs task ids and goal ids and keeps every other field', () => {
     const { tasks, opener, fallback } = tasksFrom(
       success({
         tasks: [
-          { id: 'a', goalId: 'g2', title: 'Flashcards', minutes: 10, effort: 'light', extra: { x: 1 } },
-          { goalId: 'g7', title: 'Easy run', minutes: 20.4 },
-          { id: 'a', goalId: 'g1', title: 'Same id again', minutes: '15' },
+          { id: 'a', goalId: 'g2', title: 'Flashcards', minutes: 10, effort: 'light' },
+          { id: '', goalId: 'g7', title: 'Easy run', minutes: 20 },
+          { id: 'a', goalId: 'g1', title: 'Same id again', minutes: 15 },
         ],
         line: 'Go.',
       }),
@@ -363,21 +520,19 @@ describe('what callers keep of a reply', () => {
       prefix,
     );
     expect(tasks).toEqual([
-      { id: '2026-03-10-r2-a', goalId: 'g2', title: 'Flashcards', minutes: 10, effort: 'light', extra: { x: 1 } },
+      { id: '2026-03-10-r2-a', goalId: 'g2', title: 'Flashcards', minutes: 10, effort: 'light' },
       { id: '2026-03-10-r2-t2', goalId: 'g1', title: 'Easy run', minutes: 20 },
       { id: '2026-03-10-r2-t3', goalId: 'g1', title: 'Same id again', minutes: 15 },
     ]);
     expect([opener, fallback]).toEqual(['Go.', false]);
   });
 
-  it.each([
-    ['a failure', { ok: false, reason: 'timeout' } as AskResult],
-    ['zero tasks', success({ tasks: [], line: 'Hi' })],
-    ['tasks not a list', success({ tasks: 'run', line: 'Hi' })],
-    ['data not a record', success('tasks')],
-    ['wrong types in every field', success({ tasks: [{ id: {}, goalId: 3, title: 9, minutes: 'soon' }, null, 'x', { title: '', minutes: 5 }, { title: 'x', minutes: -5 }], line: 42 })],
-  ])('%s gives the offline tasks with no opener', (_label, result) => {
-    expect(tasksFrom(result, goals, 30, prefix)).toEqual({
+  it('has no opener when the line is empty', () => {
+    expect(tasksFrom(success({ tasks: [{ id: '1', goalId: 'g1', title: 'Run', minutes: 5 }], line: '' }), goals, 30, prefix).opener).toBeNull();
+  });
+
+  it('a failure gives the offline tasks with no opener', () => {
+    expect(tasksFrom({ ok: false, reason: 'timeout' }, goals, 30, prefix)).toEqual({
       tasks: [
         expect.objectContaining({ id: '2026-03-10-r2-1', goalId: 'g1', minutes: 15 }),
         expect.objectContaining({ id: '2026-03-10-r2-2', goalId: 'g2', minutes: 15 }),
@@ -385,55 +540,5 @@ describe('what callers keep of a reply', () => {
       opener: null,
       fallback: true,
     });
-  });
-
-  it('drops optional fields of the wrong type and tolerates emoji floods', () => {
-    const { tasks, opener } = tasksFrom(success({ tasks: [{ id: 7, title: emoji, minutes: 10, why: ['x'], doneWhen: null }], line: { text: 'hi' } }), goals, 30, prefix);
-    expect(tasks).toEqual([{ id: '2026-03-10-r2-7', goalId: 'g1', title: emoji, minutes: 10 }]);
-    expect(opener).toBeNull();
-  });
-
-  const plan = (level: string, fields: Record<string, unknown> = {}) => ({
-    level,
-    name: `${level} plan`,
-    forWho: 'Anyone',
-    minutesPerDay: 40,
-    daysPerWeek: 4,
-    timeline: [{ goalId: 'g1', estimate: 'soon', weeks: 8 }],
-    milestones: [{ title: 'First', byWeek: 2 }],
-    firstWeek: 'Go',
-    ...fields,
-  });
-
-  it('keeps three plans as they came', () => {
-    const sent = [plan('allIn'), plan('realLife', { note: 'kept' }), plan('hardSeason')];
-    expect(plansFrom(success({ plans: sent }), goals)).toEqual({ plans: sent, fallback: false });
-  });
-
-  it.each([
-    ['a failure', { ok: false, reason: 'offline' } as AskResult],
-    ['two plans', success({ plans: [plan('allIn'), plan('realLife')] })],
-    ['four plans', success({ plans: [plan('allIn'), plan('realLife'), plan('hardSeason'), plan('allIn')] })],
-    ['plans not a list', success({ plans: { allIn: plan('allIn') } })],
-    ['three non-records', success({ plans: [1, 'two', null] })],
-  ])('%s gives the offline plans', (_label, result) => {
-    const { plans, fallback } = plansFrom(result, goals, { usualMinutes: 45 });
-    expect(fallback).toBe(true);
-    expect(plans.map((p) => p.minutesPerDay)).toEqual([90, 45, 20]);
-  });
-
-  it('mends plan fields of the wrong type from the offline plans', () => {
-    const sent = [
-      plan('allIn', { name: 5, minutesPerDay: 'lots', timeline: 'soon', milestones: [null, { title: 'Ok', byWeek: 3 }], firstWeek: 7 }),
-      plan('nope', { daysPerWeek: -1, forWho: null }),
-      plan('hardSeason', { name: emoji }),
-    ];
-    const { plans, fallback } = plansFrom(success({ plans: sent }), goals, { usualMinutes: 30 });
-    expect(fallback).toBe(false);
-    expect(plans[0]).toMatchObject({ level: 'allIn', name: 'All in', minutesPerDay: 60, milestones: [{ title: 'Ok', byWeek: 3 }] });
-    expect(plans[0].timeline).toHaveLength(2);
-    expect(plans[0]).not.toHaveProperty('firstWeek');
-    expect(plans[1]).toMatchObject({ level: 'realLife', daysPerWeek: 5, forWho: 'Work, study or family come first, and you still move' });
-    expect(plans[2].name).toBe(emoji);
   });
 });

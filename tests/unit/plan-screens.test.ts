@@ -103,13 +103,9 @@ describe('goals text and draft', () => {
     });
   });
 
-  it.each([
-    [{ goals: 'not a list', heard: 'h' }, []],
-    [{ goals: [{ title: 'A', line: 'l', domain: 'd' }, 7, { title: 'B' }] }, [{ title: 'A', line: 'l', domain: 'd' }, { title: 'B', line: '', domain: '' }]],
-  ])('uses a success as it comes: %j', (data, goals) => {
-    const draft = draftFromAnswer('words', { ok: true, data, provider: 'x' });
-    expect(draft.goals).toEqual(goals);
-    expect(draft.offline).toBe(false);
+  it('uses a success as it comes', () => {
+    const data = { goals: [{ title: 'A', line: 'l', domain: 'd' }], heard: 'h', more: true };
+    expect(draftFromAnswer('words', { ok: true, data, provider: 'x' })).toEqual({ text: 'words', ...data, offline: false });
   });
 });
 

@@ -1,6 +1,7 @@
 // The goals between the goals and confirm screens: the draft made from an
 // answer, and the stored goals made from the confirmed cards. Pure.
 import type { AskResult } from '../ai';
+import type { ReadGoalsOutput } from '../protocol';
 import type { Draft, DraftGoal, Goal } from '../store';
 import { clip, fallbackGoals } from '../fallbacks';
 import { PALETTE } from '../themes';
@@ -15,7 +16,6 @@ export const TITLE_MAX = 48;
 /** Goal colours by position. */
 export const GOAL_COLOURS = [PALETTE.cobalt, PALETTE.vermilion, PALETTE.mint] as const;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = asText;
 
 /** The field's text as it is sent: trimmed, at most MAX characters; undefined when too short. */
@@ -25,17 +25,12 @@ export function goalsText(value: string): string | undefined {
 }
 
 /** The draft for the words and the service's answer; the offline split on any failure. */
-export function draftFromAnswer(words: string, result: AskResult): Draft {
+export function draftFromAnswer(words: string, result: AskResult<ReadGoalsOutput>): Draft {
   if (!result.ok) {
     return { text: words, goals: fallbackGoals(words), heard: words, more: false, offline: true };
   }
-  const data = isRecord(result.data) ? result.data : {};
-  // The confirm screen has colours for three goals.
-  const goals: DraftGoal[] = (Array.isArray(data.goals) ? data.goals : [])
-    .filter(isRecord)
-    .slice(0, GOAL_COLOURS.length)
-    .map((goal) => ({ title: text(goal.title), line: text(goal.line), domain: text(goal.domain) }));
-  return { text: words, goals, heard: text(data.heard), more: data.more === true, offline: false };
+  const { goals, heard, more } = result.data;
+  return { text: words, goals, heard, more, offline: false };
 }
 
 /**

@@ -2,46 +2,34 @@
 // built offline, shown as a snapping carousel; "Choose" takes the centred one.
 import { app, type ScreenDef } from '../app';
 import { ask } from '../ai';
+import { makePlansInput } from '../ai-replies';
 import { fallbackPlans } from '../fallbacks';
 import { feel, isCalm } from '../feel';
 import { point, prepare } from '../main';
 import { EASE } from '../motion';
-import type { AppState, Plan } from '../store';
+import type { AppState } from '../store';
 import { anim, perchMarker, speak, ticks, wait } from '../ui';
 import { levelLabel, nearestIndex, openingIndex, planCard } from './plan-card';
 import { fromLeft, mounted, navigationSettled, waitingBlock, watchOverflow } from './flow';
 
 const PLANS_READY_DELAY_MS = 380;
 const CHOSEN_WAIT_MS = 700;
-const PLAN_COUNT = 3;
 
 // App-wide: a makePlans request is on its way, so a redrawn screen does not ask again.
 let isRequestRunning = false;
 
 
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function acceptedPlans(data: unknown): Plan[] | undefined {
-  const plans = isRecord(data) ? data.plans : undefined;
-  return Array.isArray(plans) && plans.length === PLAN_COUNT ? (plans as Plan[]) : undefined;
-}
-
 async function buildPlans(state: AppState): Promise<void> {
   isRequestRunning = true;
   void speak('planning', {}, { mood: 'thinking' });
-  const result = await ask('makePlans', {
-    goals: state.goals.map(({ id, title, domain }) => ({ id, title, domain })),
-    about: state.about,
-    voice: state.companion?.kind ?? 'juno',
-  });
+  const result = await ask('makePlans', makePlansInput(state));
   isRequestRunning = false;
   // Any plans screen on show takes the answer, also one redrawn meanwhile.
   await navigationSettled();
   if (app.current !== 'plans') return;
-  const plans = result.ok ? acceptedPlans(result.data) : undefined;
-  if (plans) {
-    state.plans = plans;
+  if (result.ok) {
+    state.plans = result.data.plans;
     state.plansFallback = false;
   } else {
     state.plans = fallbackPlans(state.goals, state.about);

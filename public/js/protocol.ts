@@ -1,0 +1,278 @@
+// The AI service protocol, shared by the app and the service: the task names,
+// the reason words, each task's input and output, and one check per task that
+// turns a reply's data into typed, bounded records or refuses it.
+// No DOM, no browser globals and no build settings here: the service imports this file.
+import { clip, GOAL_TITLE_MAX, MAX_GOAL_TEXT, PLAN_LEVELS } from './fallbacks';
+import type { Kind } from './voice/index';
+
+/** The service's path, below its address. */
+export const AI_PATH = '/api/ai';
+
+export const AI_TASKS = ['readGoals', 'makePlans', 'todayTasks'] as const;
+export type AiTask = (typeof AI_TASKS)[number];
+
+/** Why an ask failed; "upstream" covers everything else, a malformed reply included. */
+export type Reason = 'offline' | 'timeout' | 'rate_limited' | 'kill_switch' | 'bad_input' | 'upstream';
+
+/** Statuses the service refuses with: never retried. Every other non-200 is "upstream". */
+const REFUSALS = {
+  429: 'rate_limited',
+  503: 'kill_switch',
+  400: 'bad_input',
+  413: 'bad_input',
+} as const satisfies Record<number, Reason>;
+
+/** The reason a reply status other than 200 stands for. */
+export function statusReason(status: number): Reason {
+  return Object.hasOwn(REFUSALS, status) ? REFUSALS[status as keyof typeof REFUSALS] : 'upstream';
+}
+
+/** The most of a reply body the client reads; a longer body is malformed. */
+export const REPLY_MAX_BYTES = 256 * 1024;
+
+export type PlanLevel = 'allIn' | 'realLife' | 'hardSeason';
+
+/** The about-you answers, each absent when skipped. */
+export interface About {
+  days?: 'work' | 'study' | 'both' | 'neither';
+  dependents?: boolean;
+  stops?: string[];
+  usualMinutes?: number;
+}
+
+/** A goal as read from the person's words. */
+export interface ReadGoal {
+  title: string;
+  line: string;
+  domain: string;
+}
+
+export interface Plan {
+  level: PlanLevel;
+  name: string;
+  forWho: string;
+  minutesPerDay: number;
+  daysPerWeek: number;
+  timeline: { goalId: string; estimate: string; weeks: number }[];
+  milestones: { title: string; byWeek: number }[];
+  firstWeek?: string;
+}
+
+export interface Task {
+  id: string;
+  goalId: string;
+  title: string;
+  /** A positive whole number. */
+  minutes: number;
+  doneWhen?: string;
+  why?: string;
+  effort?: string;
+}
+
+export interface ReadGoalsInput {
+  text: string;
+  lang: string;
+}
+
+export interface ReadGoalsOutput {
+  /** One to three goals. */
+  goals: ReadGoal[];
+  heard: string;
+  /** More than three goals were named. */
+  more: boolean;
+}
+
+export interface MakePlansInput {
+  /** The confirmed goals, each with only these fields. */
+  goals: { id: string; title: string; domain: string }[];
+  about: About;
+  voice: Kind;
+}
+
+export interface MakePlansOutput {
+  /** Three plans, one per level. */
+  plans: Plan[];
+}
+
+export interface TodayTasksInput {
+  context: string;
+  today: { minutes: number; body: number; mind: number };
+  voice: Kind;
+}
+
+export interface TodayTasksOutput {
+  /** At least one task; ids and goal ids as the service gave them (possibly empty). */
+  tasks: Task[];
+  /** The opening line of the day; empty when none came. */
+  line: string;
+}
+
+interface TaskTypes {
+  readGoals: { input: ReadGoalsInput; output: ReadGoalsOutput };
+  makePlans: { input: MakePlansInput; output: MakePlansOutput };
+  todayTasks: { input: TodayTasksInput; output: TodayTasksOutput };
+}
+export type InputOf<T extends AiTask> = TaskTypes[T]['input'];
+export type OutputOf<T extends AiTask> = TaskTypes[T]['output'];
+
+/** The reply to a request, on status 200. */
+export interface Envelope<T extends AiTask = AiTask> {
+  v: 1;
+  task: T;
+  data: OutputOf<T>;
+  provider: string;
+}
+
+/** The most characters each received text keeps; longer texts are clipped at a word. */
+export const TEXT_MAX = {
+  goalTitle: GOAL_TITLE_MAX,
+  goalLine: 120,
+  domain: 32,
+  heard: MAX_GOAL_TEXT,
+  planName: 40,
+  forWho: 120,
+  estimate: 40,
+  milestone: 80,
+  firstWeek: 200,
+  id: 40,
+  taskTitle: 60,
+  doneWhen: 120,
+  why: 160,
+  effort: 24,
+  line: 160,
+  provider: 40,
+} as const;
+
+/** The most records each received list keeps. */
+export const LIST_MAX = { goals: 3, timeline: 3, milestones: 6, tasks: 8 } as const;
+
+/** The largest whole numbers a reply may carry; larger ones are cut to these. */
+export const NUMBER_MAX = { minutes: 600, daysPerWeek: 7, weeks: 520 } as const;
+
+type Rec = Record<string, unknown>;
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A received text clipped to n characters; undefined when it is not a text. */
+const text = (v: unknown, n: number): string | undefined => (typeof v === 'string' ? clip(v, n) : undefined);
+
+/** A received positive number as a whole number from 1 to max; undefined when it is not one. */
+function whole(v: unknown, max: number): number | undefined {
+  if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0) return undefined;
+  return Math.min(max, Math.max(1, Math.round(v)));
+}
+
+/** The usable items of a received list, at most max; undefined when it is not a list. */
+function usable<T>(v: unknown, check: (item: unknown) => T | undefined, max = Infinity): T[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const kept: T[] = [];
+  for (const item of v) {
+    if (kept.length >= max) break;
+    const checked = check(item);
+    if (checked !== undefined) kept.push(checked);
+  }
+  return kept;
+}
+
+/** Copies the optional texts that came as texts, clipped; the others are left out. */
+function optionalTexts<K extends string>(into: Partial<Record<NoInfer<K>, string>>, from: Rec, limits: Record<K, number>): void {
+  for (const key of Object.keys(limits) as K[]) {
+    const value = text(from[key], limits[key]);
+    if (value !== undefined) into[key] = value;
+  }
+}
+
+function readGoal(v: unknown): ReadGoal | undefined {
+  if (!isRecord(v)) return undefined;
+  const title = text(v.title, TEXT_MAX.goalTitle);
+  if (!title) return undefined;
+  return { title, line: text(v.line, TEXT_MAX.goalLine) ?? '', domain: text(v.domain, TEXT_MAX.domain) ?? '' };
+}
+
+/**
+ * readGoals: records that are not goals (no title) are dropped before the cut
+ * to three, and `more` is set when more than three goals came. No goal: refused.
+ */
+function readGoalsReply(data: unknown): ReadGoalsOutput | undefined {
+  if (!isRecord(data)) return undefined;
+  const goals = usable(data.goals, readGoal, LIST_MAX.goals + 1);
+  if (!goals || goals.length === 0) return undefined;
+  return {
+    goals: goals.slice(0, LIST_MAX.goals),
+    heard: text(data.heard, TEXT_MAX.heard) ?? '',
+    more: data.more === true || goals.length > LIST_MAX.goals,
+  };
+}
+
+function timelineEntry(v: unknown): Plan['timeline'][number] | undefined {
+  if (!isRecord(v)) return undefined;
+  const goalId = text(v.goalId, TEXT_MAX.id);
+  const estimate = text(v.estimate, TEXT_MAX.estimate);
+  const weeks = whole(v.weeks, NUMBER_MAX.weeks);
+  return goalId && estimate !== undefined && weeks !== undefined ? { goalId, estimate, weeks } : undefined;
+}
+
+function milestone(v: unknown): Plan['milestones'][number] | undefined {
+  if (!isRecord(v)) return undefined;
+  const title = text(v.title, TEXT_MAX.milestone);
+  const byWeek = whole(v.byWeek, NUMBER_MAX.weeks);
+  return title && byWeek !== undefined ? { title, byWeek } : undefined;
+}
+
+/** A plan needs every field but `firstWeek` in its type; broken list entries are dropped. */
+function plan(v: unknown): Plan | undefined {
+  if (!isRecord(v)) return undefined;
+  const level = PLAN_LEVELS.find((known) => known === v.level);
+  const name = text(v.name, TEXT_MAX.planName);
+  const forWho = text(v.forWho, TEXT_MAX.forWho);
+  const minutesPerDay = whole(v.minutesPerDay, NUMBER_MAX.minutes);
+  const daysPerWeek = whole(v.daysPerWeek, NUMBER_MAX.daysPerWeek);
+  const timeline = usable(v.timeline, timelineEntry, LIST_MAX.timeline);
+  const milestones = usable(v.milestones, milestone, LIST_MAX.milestones);
+  if (!level || !name || forWho === undefined || !minutesPerDay || !daysPerWeek || !timeline || !milestones) return undefined;
+  const checked: Plan = { level, name, forWho, minutesPerDay, daysPerWeek, timeline, milestones };
+  optionalTexts(checked, v, { firstWeek: TEXT_MAX.firstWeek });
+  return checked;
+}
+
+/** makePlans: exactly three usable plans, one per level, or refused. */
+function makePlansReply(data: unknown): MakePlansOutput | undefined {
+  if (!isRecord(data) || !Array.isArray(data.plans) || data.plans.length !== PLAN_LEVELS.length) return undefined;
+  const plans = usable(data.plans, plan);
+  if (plans?.length !== PLAN_LEVELS.length) return undefined;
+  const levels = new Set(plans.map((p) => p.level));
+  return levels.size === PLAN_LEVELS.length ? { plans } : undefined;
+}
+
+const idText = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? String(v) : (text(v, TEXT_MAX.id) ?? ''));
+
+function task(v: unknown): Task | undefined {
+  if (!isRecord(v)) return undefined;
+  const title = text(v.title, TEXT_MAX.taskTitle);
+  const minutes = whole(v.minutes, NUMBER_MAX.minutes);
+  if (!title || minutes === undefined) return undefined;
+  const checked: Task = { id: idText(v.id), goalId: text(v.goalId, TEXT_MAX.id) ?? '', title, minutes };
+  optionalTexts(checked, v, { doneWhen: TEXT_MAX.doneWhen, why: TEXT_MAX.why, effort: TEXT_MAX.effort });
+  return checked;
+}
+
+/** todayTasks: only tasks with a title and positive minutes are kept; none left: refused. */
+function todayTasksReply(data: unknown): TodayTasksOutput | undefined {
+  if (!isRecord(data)) return undefined;
+  const tasks = usable(data.tasks, task, LIST_MAX.tasks);
+  if (!tasks || tasks.length === 0) return undefined;
+  return { tasks, line: text(data.line, TEXT_MAX.line) ?? '' };
+}
+
+/** One check per task: the reply's data as typed, bounded records, or undefined when it breaks the rules. */
+export const REPLY_CHECKS: { [T in AiTask]: (data: unknown) => OutputOf<T> | undefined } = {
+  readGoals: readGoalsReply,
+  makePlans: makePlansReply,
+  todayTasks: todayTasksReply,
+};
+
+/** The checked data and provider of a reply envelope for the task; undefined when it is not one. */
+export function checkEnvelope<T extends AiTask>(task: T, value: unknown): { data: OutputOf<T>; provider: string } | undefined {
+  if (!isRecord(value) || value.v !== 1 || value.task !== task) return undefined;
+  const data = REPLY_CHECKS[task](value.data);
+  return data === undefined ? undefined : { data, provider: text(value.provider, TEXT_MAX.provider) ?? '' };
+}

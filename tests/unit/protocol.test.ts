@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { checkEnvelope, REPLY_CHECKS } from '../../public/js/protocol';
+
+const { readGoals, makePlans, todayTasks } = REPLY_CHECKS;
+const long = (words: number) => Array.from({ length: words }, (_, i) => `word${i}`).join(' ');
+
+describe('readGoals replies', () => {
+  it('drops records that are not goals before the cut to three, and says when more came', () => {
+    const goals = [null, { title: 'Run a marathon', line: 'Far', domain: 'health' }, { title: '' }, { title: 'Learn Spanish' }, 'x', { title: 'Save money' }];
+    expect(readGoals({ goals, heard: 'three', more: false })).toEqual({
+      goals: [
+        { title: 'Run a marathon', line: 'Far', domain: 'health' },
+        { title: 'Learn Spanish', line: '', domain: '' },
+        { title: 'Save money', line: '', domain: '' },
+      ],
+      heard: 'three',
+      more: false,
+    });
+    const four = readGoals({ goals: [...goals, { title: 'Write a book' }] });
+    expect(four?.goals.map((g) => g.title)).toEqual(['Run a marathon', 'Learn Spanish', 'Save money']);
+    expect(four?.more).toBe(true);
+  });
+
+  it('keeps the service saying there were more, and empties texts of the wrong type', () => {
+    expect(readGoals({ goals: [{ title: 'Run', line: 4, domain: { x: 1 } }], heard: ['x'], more: true })).toEqual({
+      goals: [{ title: 'Run', line: '', domain: '' }],
+      heard: '',
+      more: true,
+    });
+  });
+
+  it('clips every text at a word to its length', () => {
+    const data = readGoals({ goals: [{ title: `Save   money for a flat, every single month, of the coming year`, line: long(60), domain: long(20) }], heard: long(2000) });
+    expect(data?.goals[0].title).toBe('Save money for a flat, every single month, of');
+    expect(data?.goals[0].line.length).toBeLessThanOrEqual(120);
+    expect(data?.goals[0].domain.length).toBeLessThanOrEqual(32);
+    expect(data?.heard.length).toBeLessThanOrEqual(4000);
+    expect(data?.heard.startsWith('word0 word1')).toBe(true);
+  });
+});
+
+describe('makePlans replies', () => {
+  const plan = (level: string, fields: Record<string, unknown> = {}) => ({
+    level,
+    name: `${level} plan`,
+    forWho: 'Anyone',
+    minutesPerDay: 40,
+    daysPerWeek: 4,
+    timeline: [{ goalId: 'g1', estimate: 'soon', weeks: 8 }],
+    milestones: [{ title: 'First', byWeek: 2 }],
+    firstWeek: 'Go',
+    ...fields,
+  });
+
+  it('keeps three plans in the order they came', () => {
+    const plans = [plan('hardSeason'), plan('allIn'), plan('realLife')];
+    expect(makePlans({ plans })).toEqual({ plans });
+  });
+
+  it('drops broken list entries, a firstWeek that is no text and fields it does not know', () => {
+    const sent = plan('allIn', {
+      timeline: [null, { goalId: 'g1', estimate: '4 months', weeks: 16 }, { goalId: 5, estimate: 'x', weeks: 1 }, { goalId: 'g2', estimate: 'x', weeks: 0 }],
+      milestones: [{ title: 'Ok', byWeek: 3 }, { title: '', byWeek: 1 }, { title: 'Later', byWeek: '9' }],
+      firstWeek: 7,
+      note: 'x'.repeat(1000),
+    });
+    const data = makePlans({ plans: [sent, plan('realLife'), plan('hardSeason')] });
+    expect(data?.plans[0]).toEqual({
+      level: 'allIn',
+      name: 'allIn plan',
+      forWho: 'Anyone',
+      minutesPerDay: 40,
+      daysPerWeek: 4,
+      timeline: [{ goalId: 'g1', estimate: '4 months', weeks: 16 }],
+      milestones: [{ title: 'Ok', byWeek: 3 }],
+    });
+  });
+
+  it('rounds numbers to whole ones within their bounds, and clips texts and lists', () => {
+    const sent = plan('allIn', {
+      name: long(20),
+      forWho: long(50),
+      minutesPerDay: 44.6,
+      daysPerWeek: 9,
+      timeline: Array.from({ length: 5 }, (_, i) => ({ goalId: `g${i}`, estimate: long(20), weeks: 9999 })),
+      milestones: Array.from({ length: 9 }, (_, i) => ({ title: long(30), byWeek: i + 0.2 })),
+      firstWeek: long(80),
+    });
+    const [first] = makePlans({ plans: [sent, plan('realLife'), plan('hardSeason')] })?.plans ?? [];
+    expect([first.minutesPerDay, first.daysPerWeek]).toEqual([45, 7]);
+    expect(first.timeline.map((t) => t.weeks)).toEqual([520, 520, 520]);
+    expect(first.milestones.map((m) => m.byWeek)).toEqual([1, 1, 2, 3, 4, 5]);
+    expect(first.name).toMatch(/^word0 word1 .*\d$/);
+    expect(first.name.length).toBeLessThanOrEqual(40);
+    expect(first.forWho.length).toBeLessThanOrEqual(120);
+    expect(first.firstWeek?.length).toBeLessThanOrEqual(200);
+    expect(first.timeline.every((t) => t.estimate.length <= 40)).toBe(true);
+    expect(first.milestones.every((m) => m.title.length <= 80)).toBe(true);
+  });
+});
+
+describe('todayTasks replies', () => {
+  it('keeps only tasks with a title and positive minutes, and the texts that are texts', () => {
+    const data = todayTasks({
+      tasks: [
+        { id: 7, goalId: 'g2', title: '  Flash   cards ', minutes: 10.4, why: ['x'], doneWhen: null, effort: 'light', extra: { x: 1 } },
+        { title: 'No minutes' },
+        { id: { x: 1 }, goalId: 3, title: 'Easy run', minutes: 0.2 },
+        { title: 'Too long', minutes: 5000 },
+      ],
+      line: { text: 'hi' },
+    });
+    expect(data).toEqual({
+      tasks: [
+        { id: '7', goalId: 'g2', title: 'Flash cards', minutes: 10, effort: 'light' },
+        { id: '', goalId: '', title: 'Easy run', minutes: 1 },
+        { id: '', goalId: '', title: 'Too long', minutes: 600 },
+      ],
+      line: '',
+    });
+  });
+
+  it('clips titles, reasons and the opening line, and survives emoji floods', () => {
+    const emoji = '😀'.repeat(2000);
+    const data = todayTasks({ tasks: [{ id: emoji, title: emoji, minutes: 10, why: long(100), doneWhen: long(100), effort: long(10) }], line: long(100) });
+    const [task] = data?.tasks ?? [];
+    expect(task.title).toBe('😀'.repeat(30));
+    expect(task.id).toBe('😀'.repeat(20));
+    expect(task.why?.length).toBeLessThanOrEqual(160);
+    expect(task.doneWhen?.length).toBeLessThanOrEqual(120);
+    expect(task.effort?.length).toBeLessThanOrEqual(24);
+    expect(data?.line.length).toBeLessThanOrEqual(160);
+    expect(data?.line).toMatch(/^word0 word1 .*\d$/);
+  });
+
+  it('keeps at most eight tasks', () => {
+    const tasks = Array.from({ length: 20 }, (_, i) => ({ title: `Task ${i}`, minutes: 5 }));
+    expect(todayTasks({ tasks, line: 'Go' })?.tasks).toHaveLength(8);
+  });
+});
+
+describe('the envelope', () => {
+  const data = { goals: [{ title: 'Run', line: '', domain: '' }], heard: '', more: false };
+  it.each([
+    ['another version', { v: 2, task: 'readGoals', data, provider: 'x' }],
+    ['another task', { v: 1, task: 'makePlans', data, provider: 'x' }],
+    ['no data', { v: 1, task: 'readGoals', provider: 'x' }],
+    ['data that breaks the rules', { v: 1, task: 'readGoals', data: { goals: [] }, provider: 'x' }],
+    ['a list', [1]],
+  ])('refuses %s', (_label, envelope) => {
+    expect(checkEnvelope('readGoals', envelope)).toBeUndefined();
+  });
+
+  it('gives the checked data and the provider as a short text', () => {
+    expect(checkEnvelope('readGoals', { v: 1, task: 'readGoals', data, provider: 7 })).toEqual({ data, provider: '' });
+    expect(checkEnvelope('readGoals', { v: 1, task: 'readGoals', data, provider: 'gemini' })).toEqual({ data, provider: 'gemini' });
+  });
+});
