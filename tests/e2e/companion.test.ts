@@ -3,7 +3,6 @@ import { hits, type Rect } from '../../public/js/companion/geometry';
 import type {} from '../../public/dev/companion';
 
 const W = 390;
-const H = 844;
 const START = Date.parse('2026-03-02T09:00:00');
 
 async function open(page: Page, query: string): Promise<string[]> {
