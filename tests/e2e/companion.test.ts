@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freeSpot, hits, type Rect } from '../../public/js/companion/geometry';
+import { hits, type Rect } from '../../public/js/companion/geometry';
 import type {} from '../../public/dev/companion';
 
 const W = 390;
-const H = 844;
 const START = Date.parse('2026-03-02T09:00:00');
 
 async function open(page: Page, query: string): Promise<string[]> {
@@ -90,12 +89,14 @@ test.describe('avoid areas', () => {
     const p = await pos(page);
     const areas = [await rect(page, '#card'), await rect(page, '#head')];
     for (const area of areas) expect(hits(p.x, p.y, p.r, area)).toBe(false);
-    const marker = await centreOf(page, '[data-perch="p-mid"]');
-    const expected = freeSpot(marker.x, marker.y, areas, W, H, p.r, 0.3);
-    expect(p.x).toBeCloseTo(expected.x, 0);
-    expect(p.y).toBeCloseTo(expected.y, 0);
-    // The card hides the marker; the nearest ring point is well away from it.
-    expect(Math.hypot(p.x - marker.x, p.y - marker.y)).toBeGreaterThan(100);
+    // The card, about 295.4 to 548.6 down and grown by 6 px, hides the marker (a 2 px box at the screen's
+    // middle). A body of radius 55.68 clears the card 610.28 down, 187.28 px below the marker, or 233.72
+    // down, 189.28 px above it, so the first ring with a free point is the tenth, at 200 px. Its points
+    // straight below and straight above are equally near the marker, and the one below is tried first.
+    expect(await centreOf(page, '[data-perch="p-mid"]')).toEqual({ x: 196, y: 423 });
+    expect(p.r).toBeCloseTo(55.68, 9);
+    expect(p.x).toBeCloseTo(196, 0);
+    expect(p.y).toBeCloseTo(623, 0);
   });
 
   for (const [name, x] of [

@@ -2,7 +2,7 @@
 // about-you questions, walked through as a person would.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { VOICES } from '../../public/js/voice/index';
+import { createLinePicker, VOICES } from '../../public/js/voice/index';
 
 type Kind = 'kade' | 'juno' | 'orin' | 'nori';
 const NAMES = { kade: 'Kade', juno: 'Juno', orin: 'Orin', nori: 'Nori' } as const;
@@ -46,13 +46,8 @@ interface Saved {
 type Beat = keyof (typeof VOICES)['kade'];
 
 function variants(kind: Kind, beat: Beat, name: string): string[] {
-  return VOICES[kind][beat].map((text) =>
-    text
-      .replace(/\{name\}/g, name)
-      .replace(/\s+([.,!?])/g, '$1')
-      .replace(/\s{2,}/g, ' ')
-      .trim(),
-  );
+  const picker = createLinePicker({ random: () => 0 });
+  return VOICES[kind][beat].map(() => picker.line(kind, beat, { name }));
 }
 
 function kindSaying(text: string, beat: Beat): Kind | undefined {

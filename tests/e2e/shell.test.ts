@@ -185,8 +185,17 @@ test.describe('wipe', () => {
   test('reduced motion counts as calm', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await open(page);
-    await page.evaluate(() => window.shell.go('gamma'));
-    expect(await page.locator('#wipes > *').count()).toBe(0);
+    // A band comes and goes within the go, so watch for it being added rather than look afterwards.
+    const bands = await page.evaluate(async () => {
+      const seen = new Set<number>();
+      const watch = new MutationObserver(() => seen.add(document.getElementById('wipes')!.childElementCount));
+      watch.observe(document.getElementById('wipes')!, { childList: true });
+      await window.shell.go('gamma', { origin: { x: 10, y: 10 } });
+      watch.disconnect();
+      return [...seen];
+    });
+    expect(bands).toEqual([]);
+    expect(await page.evaluate(() => window.shell.app.current)).toBe('gamma');
   });
 });
 

@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { parseRigs, type Rig } from '../../public/js/companion/rig';
 import {
   EXPRESSION_NAMES,
-  EXPRESSIONS,
-  NEUTRAL,
   PARAM_NAMES,
   browPath,
   browShape,
@@ -12,6 +10,7 @@ import {
   expressionParams,
   gazeStep,
   lidClosure,
+  lidScale,
   lowerLidY,
   mouthPath,
   petalPose,
@@ -25,6 +24,7 @@ import { createFaceModel, type FaceModel } from '../../public/js/companion/face-
 import asset from '../../public/rigs/rigs.json';
 
 const rigs = parseRigs(asset);
+type Kind = keyof typeof rigs;
 const params = (name: ExpressionName) => expressionParams(name, {} as FaceParams);
 
 /** Steps the model in equal ticks; calls `each` after every tick. */
@@ -36,6 +36,33 @@ function run(model: FaceModel, seconds: number, dt = 1 / 100, each?: () => void,
   }
 }
 
+/** A face of `kind` that has fully blended into `name`. */
+function settled(kind: Kind, name: ExpressionName, before?: ExpressionName): FaceModel {
+  const model = createFaceModel(rigs[kind], () => 0.999);
+  if (before) {
+    model.set(before, 1);
+    model.step(0.01, 0, 0, 0);
+  }
+  model.set(name, 1);
+  model.step(0.01, 0, 0, 0);
+  return model;
+}
+
+/** What a face standing in `name` draws, from the rig's geometry. */
+function drawn(kind: Kind, name: ExpressionName) {
+  const rig = rigs[kind];
+  const p = settled(kind, name).state.params;
+  const shape = { ax: 0, ay: 0, qx: 0, qy: 0, bx: 0, by: 0 };
+  return {
+    brows: rig.face.brows.map((brow, i) => browPath(browShape(brow, i, p, rig.face.browCap === 'round', shape))),
+    mouth: mouthPath(rig.face.mouth, p.mouth, p.w, p.open),
+    lidScale: lidScale(lidClosure(p.lid, false, 0)),
+    lowerLidY: lowerLidY(rig.face.eyes[0], p.smile),
+    tilt: p.tilt,
+    droop: p.droop,
+  };
+}
+
 describe('expressions', () => {
   it('lists the 13 names in order', () => {
     expect(EXPRESSION_NAMES).toEqual([
@@ -44,28 +71,102 @@ describe('expressions', () => {
     ]);
   });
 
+  // Worked by hand from the rig's face record and the expression's values.
   it.each([
-    // name, then lid smile browY browTilt mouth open w blush tilt droop asym lookX lookY lookHold
-    ['idle', [0.06, 0, 0, 0, 0.2, 0, 1, 0.25, 0, 0, 0, 0, 0, 0]],
-    ['curious', [0, 0, 0.6, -0.2, 0, 0.22, 1, 0.2, 8, 0, 0, 0, 0, 0]],
-    ['look', [0, 0, 0.25, 0, 0.15, 0, 1, 0.2, 0, 0, 0, 0, 0, 0]],
-    ['listening', [0.1, 0, 0.35, -0.25, 0, 0.14, 1, 0.2, -6, 0, 0, 0, 0, 0]],
-    ['thinking', [0.35, 0, 0.2, 0.25, -0.15, 0, 0.7, 0, 0, 0, 0, 0.75, -0.75, 1]],
-    ['happy', [0.12, 0.75, 0.45, 0, 0.9, 0.35, 1, 0.9, 0, 0, 0, 0, 0, 0]],
-    ['proud', [0.42, 0.35, 0.15, 0, 0.7, 0, 1, 0.5, -5, 0, 0, 0, 0, 0]],
-    ['firm', [0.25, 0, -0.35, 0.5, -0.05, 0, 0.9, 0, 0, 0, 0, 0, 0, 0]],
-    ['sideeye', [0.52, 0, -0.15, 0.2, -0.35, 0, 0.6, 0, 0, 0, 0.7, 1, 0.1, 1]],
-    ['angry', [0.3, 0, -0.65, 1, -0.75, 0.25, 1, 0, 0, 0, 0, 0, 0, 0]],
-    ['disappointed', [0.6, 0, 0.15, -0.85, -0.6, 0, 1, 0, 0, 7, 0, 0, 0.75, 1]],
-    ['sleepy', [0.84, 0, -0.05, 0, 0, 0.18, 1, 0, 0, 3, 0, 0, 0, 0]],
-    ['celebrate', [0.1, 0.85, 0.8, 0, 1, 0.65, 1, 1, -4, 0, 0, 0, 0, 0]],
-  ] as const)('%s has the tabulated values, neutral where unnamed', (name, values) => {
-    expect(PARAM_NAMES.map((key) => params(name)[key])).toEqual(values);
+    {
+      // Inner brow ends pulled down hard (kade's inner ends are the ones nearer the middle), corners down, mouth a little open.
+      face: 'kade angry',
+      brows: ['M70 65.5Q81.5 71.5 93 77.5', 'M107 77.5Q118.5 71.5 130 65.5'],
+      mouth: 'M90 110Q100 97.85 110 110Q100 101.15 90 110Z',
+      lidScale: 1 - 0.94 * 0.3,
+      lowerLidY: 78 + 2.25 * 8,
+      tilt: 0,
+      droop: 0,
+    },
+    {
+      // Brows up, round caps arch by 2.5; an open smile; lower lids risen by 0.75 of 1.25 ry.
+      face: 'juno happy',
+      brows: ['M69 79.5Q78.5 76 88 77.5', 'M112 77.5Q121.5 76 131 79.5'],
+      mouth: 'M89 128Q100 149.87 111 128Q100 156.8 89 128Z',
+      lidScale: 1 - 0.94 * 0.12,
+      lowerLidY: 119.75,
+      tilt: 0,
+      droop: 0,
+    },
+    {
+      // Inner brow ends raised, a flat open mouth, head turned 8° clockwise.
+      face: 'juno curious',
+      brows: ['M69 78.6Q78.5 73.9 88 74.2', 'M112 74.2Q121.5 73.9 131 78.6'],
+      mouth: 'M89 128Q100 128 111 128Q100 132.36 89 128Z',
+      lidScale: 1,
+      lowerLidY: 131,
+      tilt: 8,
+      droop: 0,
+    },
+    {
+      // Lids almost shut, brows 0.5 lower, a flat open mouth, the body sunk by 3.
+      face: 'nori sleepy',
+      brows: ['M72 83.5Q81 80 90 81.5', 'M110 81.5Q119 80 128 83.5'],
+      mouth: 'M93 124Q100 124 107 124Q100 126.77 93 124Z',
+      lidScale: 1 - 0.94 * 0.84,
+      lowerLidY: 104 + 2.25 * 13,
+      tilt: 0,
+      droop: 3,
+    },
+  ])('$face draws its brows, mouth, lids and pose', ({ face, ...want }) => {
+    const [kind, name] = face.split(' ') as [Kind, ExpressionName];
+    const got = drawn(kind, name);
+    expect({ brows: got.brows, mouth: got.mouth }).toEqual({ brows: want.brows, mouth: want.mouth });
+    for (const key of ['lidScale', 'lowerLidY', 'tilt', 'droop'] as const) expect(got[key], key).toBeCloseTo(want[key], 9);
   });
 
-  it('neutral is 0 everywhere except w', () => {
-    expect(Object.entries(NEUTRAL).filter(([, v]) => v !== 0)).toEqual([['w', 1]]);
-    expect(Object.keys(EXPRESSIONS)).toEqual(EXPRESSION_NAMES);
+  it('gives every name a face of its own, within what the face can draw', () => {
+    const limits = [
+      ['lid', 0, 0.96],
+      ['open', 0, 1],
+      ['blush', 0, 1],
+      ['w', 0.1, 1.5],
+      ['lookX', -1, 1],
+      ['lookY', -1, 1],
+      ['lookHold', 0, 1],
+    ] as const;
+    const faces = EXPRESSION_NAMES.map((name) => settled('orin', name).state.params);
+    const outside = EXPRESSION_NAMES.flatMap((name, i) =>
+      limits.filter(([key, low, high]) => faces[i][key] < low || faces[i][key] > high).map(([key]) => `${name}.${key}`),
+    );
+    expect(outside).toEqual([]);
+    expect(new Set(faces.map((p) => JSON.stringify(p))).size).toBe(EXPRESSION_NAMES.length);
+  });
+
+  it('starts on the idle face', () => {
+    expect(createFaceModel(rigs.juno).state.params).toEqual(settled('juno', 'idle').state.params);
+  });
+
+  it('reaches the same face whichever expression came before', () => {
+    const mismatched = EXPRESSION_NAMES.flatMap((name) => {
+      const fresh = settled('nori', name).state.params;
+      return EXPRESSION_NAMES.filter((before) => {
+        const after = settled('nori', name, before).state.params;
+        return PARAM_NAMES.some((key) => Math.abs(after[key] - fresh[key]) > 1e-12);
+      }).map((before) => `${before} to ${name}`);
+    });
+    expect(mismatched).toEqual([]);
+  });
+
+  it('only thinking, sideeye and disappointed look where they choose, wherever the gaze is aimed', () => {
+    const aimedAt = (name: ExpressionName, x: number, y: number) => {
+      const model = createFaceModel(rigs.orin, () => 0.999);
+      model.lookAt(x, y);
+      model.set(name, 1);
+      run(model, 1);
+      const { params, gazeX, gazeY } = model.state;
+      return [drawnGaze(gazeX, params.lookX, params.lookHold), drawnGaze(gazeY, params.lookY, params.lookHold)];
+    };
+    const ownGaze = EXPRESSION_NAMES.filter((name) => {
+      const [a, b] = [aimedAt(name, -1, -1), aimedAt(name, 1, 1)];
+      return Math.abs(a[0] - b[0]) < 1e-9 && Math.abs(a[1] - b[1]) < 1e-9;
+    });
+    expect(ownGaze).toEqual(['thinking', 'sideeye', 'disappointed']);
   });
 });
 

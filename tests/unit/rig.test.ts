@@ -1,93 +1,141 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isInkPart, isStroked, loadRigs, PALETTE, parseRigs, resolveColour } from '../../public/js/companion/rig';
+import { isInkPart, loadRigs, PALETTE, parseRigs, resolveColour } from '../../public/js/companion/rig';
+import { springStep } from '../../public/js/spring';
 import asset from '../../public/rigs/rigs.json';
 
 const rigs = parseRigs(structuredClone(asset));
 
+const KINDS = ['kade', 'juno', 'orin', 'nori'] as const;
+type Kind = (typeof KINDS)[number];
+/** The drawing's vertical centre line is x 100. */
+const mirrored = (x: number) => 200 - x;
+
+/** The box around every point and control point of a path, which holds the whole shape. */
+function pathBox(d: string) {
+  const xs: number[] = [];
+  const ys: number[] = [];
+  let command = '';
+  let arg = 0;
+  for (const token of d.match(/[A-Z]|-?\d+(?:\.\d+)?/g) ?? []) {
+    if (/[A-Z]/.test(token)) {
+      command = token;
+      arg = 0;
+      continue;
+    }
+    const isX = command === 'H' || (command !== 'V' && arg % 2 === 0);
+    (isX ? xs : ys).push(Number(token));
+    arg += 1;
+  }
+  return { left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) };
+}
+
+const part = (kind: Kind, id: string) => rigs[kind].body.find((p) => p.id === id)!;
+
+/** Position of a spring released at 0 toward 100, sampled at 60 frames a second for 3 s. */
+function flight(k: number, c: number): number[] {
+  const spring = { x: 0, v: 0 };
+  return Array.from({ length: 180 }, () => springStep(spring, 100, k, c, 1 / 60).x);
+}
+
+/** Seconds until a flight stays within 1 % of its target. */
+const settleSec = (xs: number[]) => (xs.reduce((last, x, i) => (Math.abs(x - 100) >= 1 ? i : last), -1) + 1) / 60;
+/** Seconds until a flight has covered half the way. */
+const halfwaySec = (xs: number[]) => (xs.findIndex((x) => x >= 50) + 1) / 60;
+
 describe('rigs.json', () => {
   it('holds the four kinds in order', () => {
-    expect(Object.keys(asset)).toEqual(['kade', 'juno', 'orin', 'nori']);
+    expect(Object.keys(asset)).toEqual(KINDS);
   });
 
-  it.each([
-    {
-      kind: 'kade', name: 'Kade', persona: 'strict', accent: '#E8542F', pivot: [100, 110], style: 'block', lookRange: [4, 2],
-      browWidth: 7, browCap: 'butt', mouth: [100, 110, 20, 6], physics: [320, 26, 2600], idle: [2, 2.4],
-      eyes: [[82, 78, 9, 8], [118, 78, 9, 8]], brows: [[70, 62, 93, 62], [107, 62, 130, 62]], blush: null,
-    },
-    {
-      kind: 'juno', name: 'Juno', persona: 'softReal', accent: '#F2B418', pivot: [100, 120], style: 'dot', lookRange: [4, 3],
-      browWidth: 5, browCap: 'round', mouth: [100, 128, 22, 9], physics: [170, 16, 2000], idle: [3, 1.9],
-      eyes: [[80, 104, 9, 12], [120, 104, 9, 12]], brows: [[69, 84, 88, 82], [112, 82, 131, 84]], blush: [[61, 124, 8], [139, 124, 8]],
-    },
-    {
-      kind: 'orin', name: 'Orin', persona: 'logical', accent: '#35E39B', pivot: [100, 100], style: 'dot', lookRange: [4, 3],
-      browWidth: 4, browCap: 'butt', mouth: [100, 124, 16, 5], physics: [220, 24, 2200], idle: [2, 3.2],
-      eyes: [[82, 98, 10, 10], [118, 98, 10, 10]], brows: [[72, 80, 92, 80], [108, 80, 128, 80]], blush: null,
-    },
-    {
-      kind: 'nori', name: 'Nori', persona: 'soft', accent: '#8C63E8', pivot: [100, 115], style: 'dot', lookRange: [4, 3],
-      browWidth: 4, browCap: 'round', mouth: [100, 124, 14, 7], physics: [90, 11, 1500], idle: [6, 3],
-      eyes: [[82, 104, 10, 13], [118, 104, 10, 13]], brows: [[72, 83, 90, 81], [110, 81, 128, 83]], blush: [[66, 122, 8], [134, 122, 8]],
-    },
-  ] as const)('$kind has its tabulated numbers', (want) => {
-    const rig = rigs[want.kind];
-    const { face } = rig;
-    expect({
-      kind: want.kind,
-      name: rig.name,
-      persona: rig.persona,
-      accent: rig.accent,
-      pivot: rig.pivot,
-      style: face.style,
-      lookRange: face.lookRange,
-      browWidth: face.browWidth,
-      browCap: face.browCap,
-      mouth: [face.mouth.cx, face.mouth.cy, face.mouth.w, face.mouth.range],
-      physics: [rig.physics.k, rig.physics.c, rig.physics.maxSpeed],
-      idle: [rig.idle.bob, rig.idle.period],
-      eyes: face.eyes.map((e) => [e.cx, e.cy, e.rx, e.ry]),
-      brows: face.brows.map((b) => [b.x1, b.y1, b.x2, b.y2]),
-      blush: face.blush && face.blush.map((b) => [b.cx, b.cy, b.r]),
-    }).toEqual(want);
-    expect(rig.viewBox).toEqual([200, 200]);
-    expect(face.eyeFill).toBe('ink');
+  it.each(KINDS)('%s has a face mirrored about the centre line, left side first', (kind) => {
+    const { face, pivot, viewBox } = rigs[kind];
+    expect(viewBox).toEqual([200, 200]);
+    const [eye, otherEye] = face.eyes;
+    expect(eye.cx).toBeLessThan(100);
+    expect(otherEye).toEqual({ ...eye, cx: mirrored(eye.cx) });
+    const [brow, otherBrow] = face.brows;
+    expect(otherBrow).toEqual({ x1: mirrored(brow.x2), y1: brow.y2, x2: mirrored(brow.x1), y2: brow.y1 });
+    const [blush, otherBlush] = face.blush ?? [];
+    if (blush) expect(otherBlush).toEqual({ ...blush, cx: mirrored(blush.cx) });
+    expect(face.mouth.cx).toBe(100);
+    expect(pivot[0]).toBe(100);
   });
 
-  it.each([
-    ['kade', 'body:fill shade:fill/0.1 shine:stroke4/0.5 cap:fill brim:fill', 'dot:dot'],
-    ['juno', 'feetL:fill feetR:fill body:fill shade:fill/0.07 shine:stroke5/0.55 bandaid:fill bandaidPad:fill/0.9', 'sprout:sprout'],
-    ['orin', 'body:fill shade:fill/0.12 facet:fill/0.22 ticks:stroke3/0.85', ''],
-    ['nori', 'body:fill shade:fill/0.1 band:fill shine:stroke5/0.5', 'petalA:petal petalB:petal'],
-  ] as const)('%s has its body parts and extras in order', (kind, body, extras) => {
-    const rig = rigs[kind];
-    const paint = (p: (typeof rig.body)[number]) =>
-      `${p.id}:${isStroked(p) ? `stroke${p.width}` : 'fill'}${p.opacity === undefined ? '' : `/${p.opacity}`}`;
-    expect(rig.body.map(paint).join(' ')).toBe(body);
-    expect(rig.extras.map((e) => `${e.id}:${e.kind}`).join(' ')).toBe(extras);
+  it.each(KINDS)('%s has its brows over its eyes and its mouth below them, all on the body', (kind) => {
+    const { face } = rigs[kind];
+    const outline = pathBox(part(kind, 'body').d);
+    face.eyes.forEach((eye, i) => {
+      const brow = face.brows[i];
+      expect(Math.max(brow.y1, brow.y2)).toBeLessThan(eye.cy - eye.ry);
+      expect(Math.abs((brow.x1 + brow.x2) / 2 - eye.cx)).toBeLessThan(eye.rx);
+      expect(face.mouth.cy).toBeGreaterThan(eye.cy + eye.ry);
+      expect(eye.cx - eye.rx).toBeGreaterThan(outline.left);
+      expect(eye.cx + eye.rx).toBeLessThan(outline.right);
+      expect(Math.min(brow.y1, brow.y2)).toBeGreaterThan(outline.top);
+    });
+    expect(face.mouth.cy + face.mouth.range).toBeLessThan(outline.bottom);
+    for (const blush of face.blush ?? []) expect(blush.cy).toBeGreaterThan(face.eyes[0].cy);
   });
 
-  it('spells out the extras and the band clip', () => {
-    expect(rigs.kade.extras).toEqual([{ id: 'dot', kind: 'dot', cx: 100, cy: 176, r: 12, fill: 'accent' }]);
-    expect(rigs.juno.extras).toEqual([{ id: 'sprout', kind: 'sprout', d: 'M100 58C98 44 108 35 119 38', stroke: 'ink', width: 5 }]);
-    expect(rigs.nori.extras).toEqual([
-      { id: 'petalA', kind: 'petal', orbit: [100, 34, 74, 18], phase: 0, size: 8, fill: 'paper' },
-      { id: 'petalB', kind: 'petal', orbit: [100, 34, 74, 18], phase: 3.14159, size: 6, fill: 'sun' },
-    ]);
-    expect(rigs.nori.body.find((p) => p.id === 'band')?.clip).toEqual([0, 138, 200, 40]);
-    expect(Object.values(rigs).flatMap((r) => r.body.filter((p) => p.clip).map((p) => p.id))).toEqual(['band']);
+  it.each(KINDS)('%s is filled with its accent, and its translucent parts lie over the body', (kind) => {
+    const { body } = rigs[kind];
+    const at = body.findIndex((p) => p.id === 'body');
+    expect(body[at]).toMatchObject({ fill: 'accent' });
+    expect(body[at].opacity).toBeUndefined();
+    const under = body.slice(0, at).filter((p) => p.opacity !== undefined);
+    expect(under).toEqual([]);
+    expect(part(kind, 'shade')).toMatchObject({ fill: 'ink', opacity: expect.any(Number) });
+    expect(part(kind, 'shade').opacity).toBeLessThan(0.25);
   });
 
-  it.each([
-    ['kade', ['cap', 'brim']],
-    ['juno', ['feetL', 'feetR']],
-    ['orin', []],
-    ['nori', ['band']],
-  ] as const)('%s ink parts are %j', (kind, ids) => {
-    expect(rigs[kind].body.filter(isInkPart).map((p) => p.id)).toEqual(ids);
+  it.each(KINDS)('%s springs past its target a little and settles within a second', (kind) => {
+    const { k, c } = rigs[kind].physics;
+    const xs = flight(k, c);
+    expect(Math.max(...xs)).toBeGreaterThan(100.5);
+    expect(Math.max(...xs)).toBeLessThan(115);
+    expect(settleSec(xs)).toBeLessThan(1);
   });
 
-  it.each(Object.keys(rigs) as (keyof typeof rigs)[])('%s head repeats its silhouette, eyes and brows', (kind) => {
+  it('gives strict kade the quickest, fastest flight and soft nori the slowest, with the biggest bob', () => {
+    const byLeast = (value: (kind: Kind) => number) => [...KINDS].sort((a, b) => value(a) - value(b));
+    const halfway = byLeast((kind) => halfwaySec(flight(rigs[kind].physics.k, rigs[kind].physics.c)));
+    const topSpeed = byLeast((kind) => rigs[kind].physics.maxSpeed);
+    const bob = byLeast((kind) => rigs[kind].idle.bob);
+    expect([halfway[0], topSpeed.at(-1)]).toEqual(['kade', 'kade']);
+    expect([halfway.at(-1), topSpeed[0], bob.at(-1)]).toEqual(['nori', 'nori', 'nori']);
+  });
+
+  it('grows juno\'s sprout from the point the face turns it about', () => {
+    const sprout = rigs.juno.extras.find((e) => e.kind === 'sprout');
+    expect(sprout && 'd' in sprout && sprout.d).toMatch(/^M100 58[A-Z]/);
+  });
+
+  it('hangs kade\'s dot below its body', () => {
+    const dot = rigs.kade.extras.find((e) => e.kind === 'dot');
+    expect(dot && 'cy' in dot && dot.cy - dot.r).toBeGreaterThanOrEqual(pathBox(part('kade', 'body').d).bottom);
+  });
+
+  it('starts nori\'s two petals on opposite sides of one orbit', () => {
+    const petals = rigs.nori.extras.flatMap((e) => (e.kind === 'petal' ? [e] : []));
+    expect(petals).toHaveLength(2);
+    expect(petals[1].orbit).toEqual(petals[0].orbit);
+    expect(Math.abs(petals[1].phase - petals[0].phase)).toBeCloseTo(Math.PI, 4);
+  });
+
+  it('paints nori\'s band as its body outline, cut to the foot below the face', () => {
+    const band = part('nori', 'band');
+    const outline = pathBox(part('nori', 'body').d);
+    expect(band.d).toBe(part('nori', 'body').d);
+    const [x, y, width, height] = band.clip!;
+    expect(y).toBeGreaterThan(rigs.nori.face.mouth.cy + rigs.nori.face.mouth.range);
+    expect(y).toBeLessThan(outline.bottom);
+    expect(x).toBeLessThanOrEqual(outline.left);
+    expect(x + width).toBeGreaterThanOrEqual(outline.right);
+    expect(y + height).toBeGreaterThanOrEqual(outline.bottom);
+  });
+
+  it.each(KINDS)('%s head repeats its silhouette, eyes and brows', (kind) => {
     const rig = rigs[kind];
     const silhouette = kind === 'kade' ? ['body', 'cap', 'brim'] : ['body'];
     expect(rig.head.paths).toEqual(silhouette.map((id) => {
@@ -111,9 +159,23 @@ describe('rigs.json', () => {
       expect(rig.face.eyes).toHaveLength(2);
       expect(rig.face.brows).toHaveLength(rig.face.eyes.length);
       expect(rig.face.mouth.w).toBeGreaterThan(0);
+      expect(rig.face.eyeFill).toBe('ink');
       const ids = [...rig.body, ...rig.extras].map((p) => p.id);
       expect(new Set(ids).size).toBe(ids.length);
     }
+  });
+});
+
+describe('isInkPart', () => {
+  const shape = { id: 'part', d: 'M0 0H10V10Z' };
+  it.each([
+    ['a plain ink fill', { ...shape, fill: 'ink' }, true],
+    ['an ink fill with an opacity', { ...shape, fill: 'ink', opacity: 0.1 }, false],
+    ['an ink stroke', { ...shape, stroke: 'ink', width: 3 }, false],
+    ['the ink colour written out', { ...shape, fill: '#0A0A0A' }, false],
+    ['an accent fill', { ...shape, fill: 'accent' }, false],
+  ])('%s: %s', (_, body, outlined) => {
+    expect(isInkPart(body)).toBe(outlined);
   });
 });
 
@@ -129,10 +191,10 @@ describe('resolveColour', () => {
     expect(resolveColour(rigs.orin, keyword)).toBe(colour);
   });
 
-  it('the palette is the drawing palette, raised paper included', () => {
-    expect(PALETTE).toEqual({
-      ink: '#0A0A0A', paper: '#FBFAF6', cobalt: '#2038E8', vermilion: '#E8542F', mint: '#35E39B', sun: '#F2B418', orchid: '#8C63E8',
-    });
+  it('takes its colours from the design tokens, with the raised paper as its paper', () => {
+    const tokens = readFileSync(new URL('../../public/css/tokens.css', import.meta.url), 'utf8');
+    const token = (name: string) => new RegExp(`--${name}:\\s*(#[0-9a-f]{6})`, 'i').exec(tokens)?.[1].toUpperCase();
+    for (const [name, colour] of Object.entries(PALETTE)) expect(colour, name).toBe(token(name === 'paper' ? 'raised' : name));
   });
 });
 

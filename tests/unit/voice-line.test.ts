@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLinePicker, line, shorten, VOICES } from '../../public/js/voice/index';
 import type { Beat, Kind } from '../../public/js/voice/index';
 
@@ -101,14 +101,11 @@ describe('filling and tidying', () => {
     ['plan', 'Write 500 words, then walk', 'Write 500 words'],
     ['name', 'Write 500 words, then walk', 'Write 500 words'],
     ['min', 'Write 500 words, then walk', 'Write 500 words'],
+    // 26 characters exactly, so not cut, comma and all.
     ['task', 'Call the bank about loans,', 'Call the bank about loans,'],
     ['name', 'Bartholomewsworthington', 'Bartholomewsworthi'],
   ])('shortens {%s} %j to %j', (slot, value, expected) => {
     expect(fillOne(`{${slot}}`, { [slot]: value })).toBe(expected);
-  });
-
-  it('uses a 26-character value in the uncut case', () => {
-    expect('Call the bank about loans,').toHaveLength(26);
   });
 });
 
@@ -125,9 +122,29 @@ describe('shorten', () => {
 });
 
 describe('line', () => {
-  it('picks from the shipped voices and fills the name', () => {
-    const said = line('kade', 'nameSet', { name: 'Rex' });
-    expect(VOICES.kade.nameSet.map((t) => t.replace('{name}', 'Rex'))).toContain(said);
+  afterEach(() => vi.restoreAllMocks());
+
+  // A fresh module is a fresh app start: no pair has a rotation position yet.
+  async function lineAtStart(random: number) {
+    vi.resetModules();
+    vi.spyOn(Math, 'random').mockReturnValue(random);
+    return (await import('../../public/js/voice/index')).line;
+  }
+
+  it.each([
+    // kade's nameSet has four variants; a draw of 0.5 starts at the third, 0.3 at the second.
+    [0.5, { name: 'Rex' }, 'Roger. Rex it is. Moving on.'],
+    [0.5, {}, 'Roger. it is. Moving on.'],
+    [0.3, { name: 'Bartholomewsworthington' }, 'Bartholomewsworthi, reporting for duty.'],
+  ])('at start, with random %s, kade names itself %j as %j', async (random, vars, said) => {
+    const line = await lineAtStart(random);
+    expect(line('kade', 'nameSet', vars)).toBe(said);
+  });
+
+  it('then moves on through the shipped variants, back to the first', async () => {
+    const line = await lineAtStart(0.5);
+    const said = [1, 2, 3].map(() => line('kade', 'nameSet', { name: 'Rex' }));
+    expect(said).toEqual(['Roger. Rex it is. Moving on.', 'Rex. Good name. Easy to shout.', 'Rex. Copy that. Callsign locked.']);
   });
 
   it('gives three different island lines in a row', () => {
