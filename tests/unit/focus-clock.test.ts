@@ -130,6 +130,7 @@ describe('extending and ending', () => {
     ['+10 at 20 s past the end', session(1500), 1520, 10, 620],
     ['+10 when a first extension of 480 s ran out 20 s ago', session(1500, 480), 2000, 10, 1100],
     ['+5 during the time (the chips are hidden then) adds to the planned end', session(1500), 1400, 5, 300],
+    ['+5 during an extension adds to the extension', session(1500, 480), 1600, 5, 780],
   ])('%s', (_, s, sec, minutes, expected) => {
     expect(extendedSec(s, at(sec), minutes)).toBe(expected);
   });

@@ -33,6 +33,13 @@ describe('pickup detector', () => {
     expect(onPickup).toHaveBeenCalledTimes(expected ? 1 : 0);
   });
 
+  it('turned over from a pose where rounding takes the dot product past -1, it is still a pickup', () => {
+    const { d, onPickup } = detector();
+    d.feed({ accelerationIncludingGravity: { x: 1, y: 1, z: 1 }, timeStamp: 0 });
+    expect(d.feed({ accelerationIncludingGravity: { x: -1, y: -1, z: -1 }, timeStamp: 100 })).toBe(true);
+    expect(onPickup.mock.calls[0][0]).toBeCloseTo(180, 3);
+  });
+
   it('hands the tilt and the spin to the callback', () => {
     const { d, onPickup } = detector();
     d.feed(tilted(0, 0));
@@ -77,9 +84,12 @@ describe('pickup detector', () => {
       [tilted(0, 5001, [0, 0, 200]), true],
       [tilted(0, 9001, [0, 0, 200]), false],
       [tilted(0, 9002, [0, 0, 200]), true],
+      [tilted(30, 13_003), true],
+      // Still at 30° after the cooldown: measured from the new rest, not from flat.
+      [tilted(30, 17_004), false],
     ] as const;
     expect(fed.map(([reading]) => d.feed(reading))).toEqual(fed.map(([, pickup]) => pickup));
-    expect(onPickup).toHaveBeenCalledTimes(3);
+    expect(onPickup).toHaveBeenCalledTimes(4);
   });
 
   it('settles a slow tilt into a new resting pose without a pickup', () => {
