@@ -8,6 +8,7 @@ import {
   isLastMinuteDue,
   isResumed,
   isUp,
+  newSession,
   progress,
   secondsLeft,
   timeText,
@@ -17,6 +18,14 @@ const START = 1_767_000_000_000;
 const session = (plannedSec: number, extendSec = 0) => ({ startedAt: START, plannedSec, extendSec });
 /** The moment `sec` seconds after the start. */
 const at = (sec: number) => START + sec * 1000;
+
+describe('newSession', () => {
+  it('starts now with the task minutes as planned seconds, unpinned and unextended', () => {
+    const s = newSession({ id: '2026-03-03-r1-a', minutes: 25 }, '2026-03-03', START);
+    expect(s).toEqual({ taskId: '2026-03-03-r1-a', dayKey: '2026-03-03', startedAt: START, plannedSec: 1500, pinned: false, extendSec: 0 });
+    expect(timeText(secondsLeft(s, START))).toBe('25:00');
+  });
+});
 
 describe('timeText', () => {
   it.each([

@@ -1,7 +1,7 @@
 // The focus session's time, worked out afresh from the saved start at every
 // moment asked about, so a paused, killed or restarted app shows the right
 // time left. The caller passes "now", so tests and the screen share one clock.
-import type { FocusSession } from '../store';
+import type { DayKey, FocusSession, Task } from '../store';
 
 type Timing = Pick<FocusSession, 'startedAt' | 'plannedSec' | 'extendSec'>;
 
@@ -12,6 +12,11 @@ export const HALFWAY_MIN_SEC = 240;
 /** Sessions this long or shorter have no last-minute line. */
 export const LAST_MINUTE_MIN_SEC = 120;
 export const LAST_MINUTE_SEC = 60;
+
+/** The session a completed hold starts on a task of the given day. */
+export function newSession(task: Pick<Task, 'id' | 'minutes'>, dayKey: DayKey, nowMs: number): FocusSession {
+  return { taskId: task.id, dayKey, startedAt: nowMs, plannedSec: task.minutes * 60, pinned: false, extendSec: 0 };
+}
 
 export const totalSec = (session: Timing): number => session.plannedSec + session.extendSec;
 
