@@ -18,7 +18,7 @@ import {
   timeChipLabel,
   type CheckinStep,
 } from '../../public/js/screens/checkin-rules';
-import { dayKey, emptyState, type DayRecord, type Plan, type Task } from '../../public/js/store';
+import { dayKey, emptyState, type DayRecord, type OnboardingStep, type Plan, type Task } from '../../public/js/store';
 
 const record = (parts: Partial<DayRecord> = {}): DayRecord => ({ checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0, ...parts });
 const checkedIn = (minutes = 30) => record({ checkin: { minutes, body: 3, mind: 3, at: 0 } });
@@ -40,18 +40,20 @@ describe('steps', () => {
     expect(NEXT_STEP).toEqual({ time: 'body', body: 'mind', mind: 'planning' });
   });
 
+  const withTasks = { '2026-03-01': record({ tasks: [task('a')] }) };
   it.each([
-    ['mind', false, false, 'body'],
-    ['body', false, false, 'time'],
-    ['time', true, true, 'today'],
-    ['planning', true, true, 'today'],
-    ['time', true, false, undefined],
-    ['planning', true, false, undefined],
-    ['time', false, true, undefined],
-  ] as [CheckinStep, boolean, boolean, string | undefined][])(
-    'back from %s (onboarding done %s, tasks today %s) leads to %s',
-    (step, done, tasks, target) => {
-      expect(backTarget(step, done, tasks)).toBe(target);
+    ['mind', 'start', {}, 'body'],
+    ['body', 'start', {}, 'time'],
+    ['time', 'done', withTasks, 'today'],
+    ['planning', 'done', withTasks, 'today'],
+    ['time', 'done', { '2026-03-01': checkedIn() }, undefined],
+    ['planning', 'done', {}, undefined],
+    ['time', 'done', { '2026-02-28': record({ tasks: [task('a')] }) }, undefined],
+    ['time', 'start', withTasks, undefined],
+  ] as [CheckinStep, OnboardingStep, Record<string, DayRecord>, string | undefined][])(
+    'back from %s (onboarding at %s, days %o) leads to %s',
+    (step, onboarding, days, target) => {
+      expect(backTarget(step, { onboarding: { step: onboarding }, days }, '2026-03-01')).toBe(target);
     },
   );
 });

@@ -17,12 +17,14 @@ export const NEXT_STEP = { time: 'body', body: 'mind', mind: 'planning' } as con
 
 /**
  * Where back leads from a step: one step back, or from the first and the last
- * step to Today once the person has a day to go back to; nowhere otherwise.
+ * step to Today once onboarding is over and today has tasks to show; nowhere
+ * otherwise.
  */
-export function backTarget(step: CheckinStep, isOnboardingDone: boolean, hasTasksToday: boolean): 'time' | 'body' | 'today' | undefined {
+export function backTarget(step: CheckinStep, state: Pick<AppState, 'onboarding' | 'days'>, today: DayKey): 'time' | 'body' | 'today' | undefined {
   if (step === 'mind') return 'body';
   if (step === 'body') return 'time';
-  return isOnboardingDone && hasTasksToday ? 'today' : undefined;
+  const hasTasks = (state.days[today]?.tasks.length ?? 0) > 0;
+  return state.onboarding.step === 'done' && hasTasks ? 'today' : undefined;
 }
 
 // Time step.
