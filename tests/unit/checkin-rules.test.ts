@@ -16,6 +16,7 @@ import {
   replannedTasks,
   startingDraft,
   timeChipLabel,
+  toEnergy,
   type CheckinStep,
 } from '../../public/js/screens/checkin-rules';
 import { dayKey, emptyState, type DayRecord, type OnboardingStep, type Plan, type Task } from '../../public/js/store';
@@ -99,6 +100,17 @@ describe('body and mind steps', () => {
     const look = energyLookPoint(v, 390, 844);
     expect(look.x).toBeCloseTo(x, 9);
     expect(look.y).toBeCloseTo(759.6, 9);
+  });
+
+  it.each([
+    [1, 1],
+    [4, 4],
+    [2.6, 3],
+    [0, 1],
+    [9, 5],
+    [NaN, 3],
+  ])('the slider number %d is energy %d', (value, energy) => {
+    expect(toEnergy(value)).toBe(energy);
   });
 
   it('names the sliders', () => {

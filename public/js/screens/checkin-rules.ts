@@ -75,6 +75,12 @@ export const EXPR = {
 
 export const DEFAULT_ENERGY = 3;
 
+/** An energy value from the slider's number: whole, within 1 to 5. */
+export function toEnergy(value: number): Energy {
+  const v = Math.round(value);
+  return (Number.isFinite(v) ? Math.min(5, Math.max(1, v)) : DEFAULT_ENERGY) as Energy;
+}
+
 export function energySliderLabel(step: 'body' | 'mind'): string {
   return `${step === 'body' ? 'Body' : 'Mind'} energy, 1 to 5`;
 }

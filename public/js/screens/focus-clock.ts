@@ -49,6 +49,7 @@ export function timeText(leftSec: number): string {
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }
 
+/** Whether the time, planned and added, has run out. */
 export function isUp(session: Timing, nowMs: number): boolean {
   return secondsLeft(session, nowMs) <= 0;
 }
@@ -68,13 +69,14 @@ export function isEarlyOffered(session: Timing, nowMs: number): boolean {
   return progress(session, nowMs) >= 0.5 && secondsLeft(session, nowMs) > 0;
 }
 
+/** Whether the session was started more than 4 s ago: opened again rather than just begun. */
 export function isResumed(session: Timing, nowMs: number): boolean {
   return nowMs - session.startedAt > RESUMED_AFTER_MS;
 }
 
 /**
- * The `extendSec` after "+m min": the session then ends m minutes from now,
- * the time already spent past the end being taken into the extension.
+ * The `extendSec` after "+m min". Tapped once the time is up, the session then
+ * ends m minutes from now: the time spent past the end goes into the extension.
  */
 export function extendedSec(session: Timing, nowMs: number, minutes: number): number {
   const overSec = elapsedSec(session, nowMs) - session.plannedSec;
