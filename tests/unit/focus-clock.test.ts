@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   barFraction,
   extendedSec,
+  focusedMinutes,
   focusedSec,
   isEarlyOffered,
   isHalfwayDue,
@@ -152,5 +153,18 @@ describe('extending and ending', () => {
     ['with 300 s added, capped at 1800', session(1500, 300), 2400, 1800],
   ])('%s', (_, s, sec, expected) => {
     expect(focusedSec(s, at(sec))).toBe(expected);
+  });
+});
+
+describe('focusedMinutes', () => {
+  it.each([
+    [0, 1],
+    [20, 1],
+    [89, 1],
+    [90, 2],
+    [1500, 25],
+    [1530, 26],
+  ])('%d s shows %d min', (sec, minutes) => {
+    expect(focusedMinutes(sec)).toBe(minutes);
   });
 });

@@ -87,3 +87,8 @@ export function extendedSec(session: Timing, nowMs: number, minutes: number): nu
 export function focusedSec(session: Timing, nowMs: number): number {
   return Math.round(Math.min(elapsedSec(session, nowMs), totalSec(session)));
 }
+
+/** The whole minutes a finished session shows, halves rounding up, never less than one. */
+export function focusedMinutes(focusedSec: number): number {
+  return Math.max(1, Math.round(focusedSec / 60));
+}
