@@ -1,0 +1,45 @@
+// What Today reads from a day's tasks and their outcomes, derived afresh at
+// every draw.
+import type { DayKey, DayRecord, Outcome, Task } from '../store';
+
+/** The headline word for 0 to 5 open tasks; above five the plain number. */
+export const COUNT = ['No', 'One', 'Two', 'Three', 'Four', 'Five'] as const;
+
+type Day = Pick<DayRecord, 'tasks' | 'outcomes'>;
+
+/** A task's outcome today, if it has one. A new outcome goes to the end, so the last entry wins. */
+export function outcomeOf(day: Day, taskId: string): Outcome | undefined {
+  for (let i = day.outcomes.length - 1; i >= 0; i--) if (day.outcomes[i].taskId === taskId) return day.outcomes[i].outcome;
+  return undefined;
+}
+
+/** Only "done" closes a task; partly, not yet and interrupted tasks stay open. */
+export function isOpen(day: Day, task: Task): boolean {
+  return outcomeOf(day, task.id) !== 'done';
+}
+
+export function openTasks(day: Day): Task[] {
+  return day.tasks.filter((task) => isOpen(day, task));
+}
+
+/** The first open task in list order: the one marked "一歩". */
+export function nextTask(day: Day): Task | undefined {
+  return day.tasks.find((task) => isOpen(day, task));
+}
+
+export function isAllDone(day: Day): boolean {
+  return day.tasks.length > 0 && nextTask(day) === undefined;
+}
+
+/** Whether the plan starts on a later day than today. */
+export function isTomorrow(startDay: DayKey | null, today: DayKey): boolean {
+  return startDay !== null && startDay > today;
+}
+
+/** Today's two-line headline. */
+export function headline(day: Day, tomorrow: boolean): readonly [string, string] {
+  if (tomorrow) return ['Day one', 'tomorrow'];
+  if (isAllDone(day)) return ['All', 'done'];
+  const open = openTasks(day).length;
+  return [COUNT[open] ?? String(open), open === 1 ? 'move' : 'moves'];
+}
