@@ -2,9 +2,9 @@
 // their inputs, for designing screens without the service (`?ai=fixtures`).
 // Loaded on demand only; keep it out of the main bundle.
 import type { AiTask } from './ai';
-import { clip, fallbackGoals, goalParts, planMinutes, PLAN_LEVELS } from './fallbacks';
+import { fallbackGoals, goalParts, planMinutes, PLAN_LEVELS } from './fallbacks';
 import type { PlanLevel } from './store';
-import { asText } from './text';
+import { asText, clip } from './text';
 
 type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -3,7 +3,8 @@
 // is outside the app, so every field of a reply is checked before use.
 import type { AskResult } from './ai';
 import { buildContext } from './context';
-import { fallbackPlans, fallbackTasks, oneLine, PLAN_LEVELS } from './fallbacks';
+import { fallbackPlans, fallbackTasks, PLAN_LEVELS } from './fallbacks';
+import { oneLine } from './text';
 import type { About, AppState, Checkin, DayKey, Goal, Kind, Plan, Task } from './store';
 
 type Rec = Record<string, unknown>;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { clip, fallbackGoals, fallbackPlans, fallbackTasks } from '../../public/js/fallbacks';
+import { fallbackGoals, fallbackPlans, fallbackTasks } from '../../public/js/fallbacks';
+import { clip } from '../../public/js/text';
 import type { Goal } from '../../public/js/store';
 
 const goal = (n: number, title = `Goal number ${n}`): Goal => ({ id: `g${n}`, title, line: '', domain: 'other', colour: '#2038E8' });

@@ -1,10 +1,11 @@
 // The operations through which screens steer a companion. Each changes the
 // shared state in a few exact ways; the frame carries the change out.
-import { isCalm } from '../feel';
+import { isCalm, type FeelName } from '../feel';
 import { EASE } from '../easing';
 import type { CompanionCore } from './core';
 import { isExpression } from './face';
-import { clamp, wordCount } from './geometry';
+import { clamp } from '../basics';
+import { wordCount } from './geometry';
 import { lineHoldMs } from './say';
 import { BASE, radiusAt } from './sizes';
 import type { CompanionHandle, Edge, Reaction } from './types';
@@ -29,7 +30,7 @@ const MOOD_AFTER_LINE_MS = 300;
 const WANDER_START_SEC = 1.2;
 
 interface ReactionDef {
-  feel: string | undefined;
+  feel: FeelName | undefined;
   ms: number;
   /** Keyframes of the crouch layer's own translate, rotate and scale, evenly spaced. */
   frames: Keyframe[];

@@ -2,9 +2,10 @@
 // answer, and the stored goals made from the confirmed cards. Pure.
 import type { AskResult } from '../ai';
 import type { Draft, DraftGoal, Goal } from '../store';
-import { clip, fallbackGoals } from '../fallbacks';
+import { fallbackGoals } from '../fallbacks';
+import { isRecord } from '../basics';
 import { PALETTE } from '../themes';
-import { asText } from '../text';
+import { asText, clip } from '../text';
 
 /** The most characters the goals text may hold. */
 export const MAX = 4000;
@@ -15,7 +16,6 @@ export const TITLE_MAX = 48;
 /** Goal colours by position. */
 export const GOAL_COLOURS = [PALETTE.cobalt, PALETTE.vermilion, PALETTE.mint] as const;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = asText;
 
 /** The field's text as it is sent: trimmed, at most MAX characters; undefined when too short. */
