@@ -12,6 +12,8 @@ import { holdBlocks, nextSlice, rehearse, reveal } from './slices';
 
 const RECOVERY_WINDOW_MS = 1500;
 const TOAST_MS = 2600;
+// How many backs may come at once without leaving the page.
+const BACK_ENTRIES = 3;
 
 const registry = new Map<string, ScreenDef>();
 // The scope of the screen on show.
@@ -339,9 +341,15 @@ function listenForBack(): void {
     on('Tovrin', 'back', runBack);
     return;
   }
-  history.pushState({ tv: true }, '');
+  // Entries of the page's own, numbered from the page's first: quick backs in
+  // a row (several in one tick) all land inside the page, which then refills them.
+  const top = () => {
+    const depth = history.state?.tv;
+    for (let d = typeof depth === 'number' ? depth + 1 : 1; d <= BACK_ENTRIES; d++) history.pushState({ tv: d }, '');
+  };
+  top();
   addEventListener('popstate', () => {
-    history.pushState({ tv: true }, '');
+    top();
     runBack();
   });
 }
