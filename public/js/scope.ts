@@ -124,9 +124,9 @@ export function createScope(isShown: () => boolean): ScopeControl {
       if (isEnded) return;
       isEnded = true;
       handlers = {};
-      timers.forEach(clearTimeout);
-      intervals.forEach(clearInterval);
-      frames.forEach(cancelAnimationFrame);
+      for (const id of timers) clearTimeout(id);
+      for (const id of intervals) clearInterval(id);
+      for (const id of frames) cancelAnimationFrame(id);
       timers.clear();
       intervals.clear();
       frames.clear();
