@@ -135,7 +135,7 @@ async function renderInSlices(name: string, params: Params): Promise<void> {
  * once, out of sight, in idle slices, so that its real entrance under the
  * band finds its fonts and styles ready. Stops when another screen renders.
  */
-export function prepare(name: string, params?: Record<string, unknown>): void {
+function prepare(name: string, params?: Record<string, unknown>): void {
   const def = registry.get(name);
   if (!def) return;
   const token = renderCount;
