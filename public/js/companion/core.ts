@@ -8,7 +8,7 @@ import type { Face } from './face';
 import type { AvoidArea } from './geometry';
 import type { Rig } from './rig';
 import type { Bubble } from './say';
-import type { Side } from './types';
+import type { MoodName, Side } from './types';
 
 export type Mode = 'perch' | 'follow' | 'free' | 'takeover' | 'off';
 
@@ -28,7 +28,7 @@ export interface CompanionCore {
   followEl: Element | undefined;
   followSide: Side;
   /** The resting expression; undefined stands for `idle`. */
-  mood: string | undefined;
+  mood: MoodName | undefined;
   areas: AvoidArea[];
   isWandering: boolean;
   wanderSec: number;
