@@ -7,14 +7,14 @@
 // The browser tests drive everything through `window.companionDev`.
 import { boot, go, register } from '../js/main';
 import { app, type ScreenDef } from '../js/app';
-import { configure } from '../js/feel';
-import { feel } from '../js/feel';
+import { configure, feel, type FeelName } from '../js/feel';
 import { perchMarker } from '../js/ui';
 import { line } from '../js/voice/index';
-import { KINDS, loadCompanionRigs, rigOf, summon, ensureCompanion } from '../js/companion/cmp';
+import { loadCompanionRigs, rigOf, setCompanion, summon, ensureCompanion } from '../js/companion/cmp';
+import { KINDS } from '../js/kinds';
 import { createCompanion } from '../js/companion/engine';
 import { freeSpot, hits } from '../js/companion/geometry';
-import type { CompanionHandle, Edge } from '../js/companion/types';
+import type { CompanionHandle, Edge, MoodName } from '../js/companion/types';
 import type { Kind } from '../js/store';
 
 interface Scene {
@@ -88,7 +88,7 @@ const feels: string[] = [];
 const taps: string[] = [];
 const crew: CompanionHandle[] = [];
 
-function loggedFeel(name: string, arg?: number): void {
+function loggedFeel(name: FeelName, arg?: number): void {
   feels.push(arg === undefined ? name : `${name} ${arg}`);
   feel(name, arg);
 }
@@ -98,12 +98,9 @@ function layer(): HTMLElement {
 }
 
 /** A companion as `summon` makes one, but with its feels logged. */
-function make(kind: Kind = 'juno', options: { perch?: string; edge?: Edge; mood?: string; own?: boolean } = {}): CompanionHandle {
+function make(kind: Kind = 'juno', options: { perch?: string; edge?: Edge; mood?: MoodName; own?: boolean } = {}): CompanionHandle {
   const own = options.own !== false;
-  if (own) {
-    app.companion?.destroy();
-    app.companion = undefined;
-  }
+  if (own) setCompanion(undefined);
   const companion = createCompanion(layer(), rigOf(kind), {
     kind,
     name: rigOf(kind).name,
@@ -113,7 +110,7 @@ function make(kind: Kind = 'juno', options: { perch?: string; edge?: Edge; mood?
       void self.say(line(kind, 'tapMe', { name: self.name }));
     },
   });
-  if (own) app.companion = companion;
+  if (own) setCompanion(companion);
   else crew.push(companion);
   companion.setMood(options.mood ?? 'idle', 1);
   void companion.enter(options.edge ?? 'right', options.perch);

@@ -1,17 +1,12 @@
 // Test screens for the shell: every screen logs what happens to it.
 import { boot, go, register, toast, point, isNavigating } from '../js/main';
 import { app, type ScreenDef, type ThemeName } from '../js/app';
-import { sheet, lastSheetInputs, esc, ticks, confetti } from '../js/ui';
+import { sheet, lastSheetInputs, esc, ticks, confetti, type Scope } from '../js/ui';
+import type { ScreenHandlers } from '../js/scope';
 
 const log: string[] = [];
 
-function screen(name: string, theme: ThemeName, extra: Partial<ScreenDef> = {}): ScreenDef {
-  return {
-    theme,
-    view: (_state, params) => `
-      <section class="screen" data-name="${name}">
-        <h1 class="headline">${esc(name)} ${esc(params?.n ?? '')}</h1>
-        ${ticks(9, 3)}
+const CONTROLS = `
         <button class="key" data-act="next" data-target="beta">To beta</button>
         <button class="key ghost" data-act="next" data-target="gamma" data-feel="select">To gamma</button>
         <button class="chip" data-act="next" data-target="alpha" data-noripple>To alpha, no ripple</button>
@@ -19,12 +14,11 @@ function screen(name: string, theme: ThemeName, extra: Partial<ScreenDef> = {}):
         <button class="link" data-act="sheet">Open sheet</button>
         <button class="link" data-act="throw">Throw</button>
         <button class="link" data-act="reject">Reject</button>
-        <div class="plain" style="height:80px">Not a control</div>
-      </section>`,
-    mount: () => {
-      log.push(`mount ${name}`);
-      return () => log.push(`cleanup ${name}`);
-    },
+        <button class="key" data-act="hold" data-noripple>Hold</button>
+        <div class="plain" style="height:80px">Not a control</div>`;
+
+function handlers(name: string, scope: Scope, extra: ScreenHandlers): ScreenHandlers {
+  return {
     act: async (action, control, event) => {
       log.push(`act ${name} ${action}`);
       if (action === 'next') await go(control.dataset.target as string, { origin: point(event) });
@@ -36,9 +30,46 @@ function screen(name: string, theme: ThemeName, extra: Partial<ScreenDef> = {}):
       }
       if (action === 'throw') throw new Error('thrown at once');
       if (action === 'reject') throw new Error('rejected later');
+      if (action === 'busy') {
+        // Work that fails before it is done: the busy flag must clear all the same.
+        await scope.busy(async () => {
+          log.push(`busy ${name} ${scope.isBusy()}`);
+          await scope.wait(10);
+          throw new Error('busy work failed');
+        });
+      }
     },
+    press: (action, _control, event) => log.push(`press ${name} ${action} ${event.type}`),
+    release: (action, _control, event) => log.push(`release ${name} ${action} ${event.type}`),
     ...extra,
   };
+}
+
+function screen(name: string, theme: ThemeName, extra: ScreenHandlers = {}): ScreenDef {
+  return {
+    theme,
+    view: (_state, params) => `
+      <section class="screen" data-name="${name}">
+        <h1 class="headline">${esc(name)} ${esc(params?.n ?? '')}</h1>
+        ${ticks(9, 3)}
+        ${CONTROLS}
+        <button class="link" data-act="busy">Busy</button>
+      </section>`,
+    mount: (_root, { scope }) => {
+      log.push(`mount ${name}`);
+      scope.handle(handlers(name, scope, extra));
+      scope.onEnd(() => log.push(`cleanup ${name}`));
+    },
+  };
+}
+
+// Everything a scope can make, each logging when it fires.
+function makeAll(name: string, scope: Scope): void {
+  scope.later(100, () => log.push(`${name} timer`));
+  scope.every(100, () => log.push(`${name} interval`));
+  scope.frame(() => log.push(`${name} frame`));
+  scope.listen(document, 'ping', () => log.push(`${name} listener`));
+  void scope.wait(100).then((current) => log.push(`${name} wait ${current}`));
 }
 
 register('alpha', screen('alpha', 'paper', { back: () => log.push('back alpha') }));
@@ -55,9 +86,19 @@ register('redirect', {
 register('late', {
   theme: 'paper',
   view: () => '<section class="screen">late</section>',
-  mount: async () => {
+  mount: async (_root, { scope }) => {
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    return () => log.push('cleanup late');
+    makeAll('late', scope);
+    scope.onEnd(() => log.push('cleanup late'));
+  },
+});
+register('makes', {
+  theme: 'paper',
+  view: () => '<section class="screen">makes</section>',
+  mount: (_root, { scope }) => {
+    makeAll('makes', scope);
+    // Tells a late result whether its screen still shows.
+    (window as unknown as { isCurrent: () => boolean }).isCurrent = scope.isCurrent;
   },
 });
 register('broken', {
@@ -67,9 +108,10 @@ register('broken', {
 });
 register('brokenCleanup', {
   view: () => '<section class="screen">broken cleanup</section>',
-  mount: () => () => {
-    throw new Error('cleanup failed');
-  },
+  mount: (_root, { scope }) =>
+    scope.onEnd(() => {
+      throw new Error('cleanup failed');
+    }),
 });
 
 Object.assign(window, { shell: { go, toast, app, log, isNavigating, confetti } });

@@ -1,13 +1,13 @@
 // Developer fixtures: believable answers for the three AI tasks, built from
 // their inputs, for designing screens without the service (`?ai=fixtures`).
 // Loaded on demand only; keep it out of the main bundle.
+import { isRecord } from './basics';
 import type { AiTask } from './protocol';
-import { clip, fallbackGoals, goalParts, planMinutes, PLAN_LEVELS } from './fallbacks';
+import { fallbackGoals, goalParts, planMinutes, PLAN_LEVELS } from './fallbacks';
 import type { PlanLevel } from './store';
-import { asText } from './text';
+import { asText, clip } from './text';
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
 const DOMAINS = [

@@ -5,9 +5,10 @@ import { buildContext } from './context';
 import { fallbackTasks } from './fallbacks';
 import type { MakePlansInput, TodayTasksInput, TodayTasksOutput } from './protocol';
 import type { AppState, Checkin, DayKey, Goal, Kind, Task } from './store';
+import { DEFAULT_KIND } from './kinds';
 
 /** The kind that speaks in AI requests; `juno` when there is no companion. */
-export const voiceOf = (state: AppState): Kind => state.companion?.kind ?? 'juno';
+export const voiceOf = (state: AppState): Kind => state.companion?.kind ?? DEFAULT_KIND;
 
 export function makePlansInput(state: AppState): MakePlansInput {
   return { goals: state.goals.map(({ id, title, domain }) => ({ id, title, domain })), about: state.about, voice: voiceOf(state) };

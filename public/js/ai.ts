@@ -1,5 +1,6 @@
 // The client of the AI service: the app's only network traffic. `ask` never
 // fails; every outcome is a result record the caller can fall back from.
+import { wait } from './basics';
 import { AI_PATH, checkEnvelope, REPLY_CHECKS, REPLY_MAX_BYTES, statusReason, type AiTask, type InputOf, type OutputOf, type Reason } from './protocol';
 
 export type { AiTask, Reason };
@@ -44,7 +45,6 @@ function devSwitch(): string | null {
   }
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const fail = (reason: Reason): { ok: false; reason: Reason } => ({ ok: false, reason });
 
 type Attempt<T extends AiTask> =

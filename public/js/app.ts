@@ -5,6 +5,7 @@ import type { AppState } from './store';
 import { emptyState } from './store';
 import type { CompanionHandle } from './companion/types';
 import type { THEMES } from './themes';
+import type { Scope } from './scope';
 
 export type ThemeName = keyof typeof THEMES;
 
@@ -21,26 +22,32 @@ export interface GoOptions {
   instant?: boolean;
 }
 
+export type Params = Record<string, unknown> | undefined;
+
 export interface MountContext {
   app: App;
-  params: Record<string, unknown> | undefined;
+  params: Params;
+  /** Ends when the screen leaves; see screens/README.md. */
+  scope: Scope;
 }
 
-export type Cleanup = () => void;
+/** A screen to open: its name, with the parameters it would be opened with. */
+export type ScreenRef = string | { name: string; params?: Record<string, unknown> };
 
 export interface ScreenDef {
-  theme?: ThemeName | '' | ((state: AppState, params: Record<string, unknown> | undefined) => ThemeName | '' | undefined);
-  /** Builds the view as HTML text; every outside text goes through `esc`. */
-  view: (state: AppState, params: Record<string, unknown> | undefined) => string;
-  mount?: (root: Element, ctx: MountContext) => void | Cleanup | Promise<void | Cleanup | undefined>;
-  act?: (action: string, control: HTMLElement, event: Event) => unknown;
-  back?: () => unknown;
+  theme?: ThemeName | '' | ((state: AppState, params: Params) => ThemeName | '' | undefined);
+  /** Builds the view as HTML text; pure, and may be built more than once. Every outside text goes through `esc`. */
+  view: (state: AppState, params: Params) => string;
+  /** Runs once the view is in place; wires everything through `ctx.scope`. */
+  mount?: (root: Element, ctx: MountContext) => void | Promise<void>;
+  /** The screen the person is likely to open next, readied out of sight after the mount. */
+  next?: ScreenRef | ((state: AppState, params: Params) => ScreenRef | undefined);
 }
 
 export interface App {
   state: AppState;
   current: string | undefined;
-  params: Record<string, unknown> | undefined;
+  params: Params;
   companion: CompanionHandle | undefined;
   save: (options?: { now?: boolean }) => Promise<void>;
   go: (name: string, options?: GoOptions) => Promise<void>;

@@ -2,8 +2,8 @@
 // Built fresh from the state for every request; saved fields are not
 // validated on load, so every read here tolerates a damaged shape.
 import { addDays, type AppState, type DayKey } from './store';
-import { cut, oneLine } from './fallbacks';
-import { asText } from './text';
+import { asText, cut, oneLine } from './text';
+import { PLAN_LABELS } from './fallbacks';
 
 export const MAX_BYTES = 12288;
 const DAYS_BACK = 7;
@@ -22,7 +22,6 @@ const DAYS_TEXT = {
   neither: 'I neither work nor study right now',
 } as const;
 
-const LEVEL_TEXT = { allIn: 'All in', realLife: 'Real life', hardSeason: 'Hard season' } as const;
 
 const OUTCOME_TEXT = { done: 'done', partly: 'partly done', notYet: 'not done yet', interrupted: 'stopped early' } as const;
 
@@ -107,7 +106,7 @@ function planBlock(state: Rec, goals: Rec[], today: DayKey): string[] {
     return goal ? clean(goal.title, 48) : asIs(id);
   };
   const lines = [
-    `## My plan: ${lookup(LEVEL_TEXT, plan.level)} (${clean(plan.name, 24)})`,
+    `## My plan: ${lookup(PLAN_LABELS, plan.level)} (${clean(plan.name, 24)})`,
     `- ${asIs(plan.minutesPerDay)} min a day, ${asIs(plan.daysPerWeek)} days a week`,
     `- Who it is for: ${clean(plan.forWho, 90)}`,
     ...records(plan.timeline).map((entry) => `- Timeline for ${goalTitle(entry.goalId)}: ${clean(entry.estimate, 28)}`),

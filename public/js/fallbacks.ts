@@ -1,29 +1,8 @@
 // Answers built on the phone when the AI service gives none. All pure: they read
 // their arguments only and never throw, whatever shape those arguments have.
 import type { About, DraftGoal, Goal, Plan, PlanLevel, Task } from './store';
-import { asText } from './text';
-
-/** Any value as one line of text: white space runs become one space, ends trimmed. */
-export function oneLine(value: unknown): string {
-  return asText(value).replace(/\s+/g, ' ').trim();
-}
-
-/** The first n UTF-16 units, never leaving half of a surrogate pair at the end. */
-export function cut(text: string, n: number): string {
-  if (text.length <= n) return text;
-  const code = text.charCodeAt(n - 1);
-  const end = code >= 0xd800 && code <= 0xdbff ? n - 1 : n;
-  return text.slice(0, Math.max(0, end));
-}
-
-/** The text cut at a word boundary to at most n characters. */
-export function clip(value: unknown, n: number): string {
-  const text = oneLine(value);
-  if (text.length <= n) return text;
-  const space = text.slice(0, n + 1).lastIndexOf(' ');
-  const kept = space > n / 2 ? text.slice(0, space) : cut(text, n);
-  return kept.replace(/[,.;:]+$/, '');
-}
+import { isRecord, clamp } from './basics';
+import { clip, cut, oneLine } from './text';
 
 // The words that start a new goal after "and"; the contraction 'd counts only right after "I".
 const SPLIT_WORDS = [
@@ -80,8 +59,6 @@ export function fallbackGoals(text: unknown): DraftGoal[] {
 }
 
 const roundHalfUp = (x: number) => Math.floor(x + 0.5);
-const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Goal-like records from whatever was passed: a list of records with text ids and titles. */
 function goalList(goals: unknown): { id: string; title: string }[] {
@@ -89,9 +66,17 @@ function goalList(goals: unknown): { id: string; title: string }[] {
   return goals.filter(isRecord).map((goal, i) => ({ id: oneLine(goal.id) || `g${i + 1}`, title: oneLine(goal.title) }));
 }
 
+export const PLAN_LEVELS = ['allIn', 'realLife', 'hardSeason'] as const satisfies readonly PlanLevel[];
+
+/** What each plan level is called on screen and in the context document. */
+export const PLAN_LABELS = {
+  allIn: 'All in',
+  realLife: 'Real life',
+  hardSeason: 'Hard season',
+} as const satisfies Record<PlanLevel, string>;
+
 const PLAN_TABLE = {
   allIn: {
-    name: 'All in',
     forWho: 'Your goal comes first right now',
     daysPerWeek: 6,
     weeks: 16,
@@ -99,7 +84,6 @@ const PLAN_TABLE = {
     firstWeek: 'Show up six days. Long sessions, one goal at a time.',
   },
   realLife: {
-    name: 'Real life',
     forWho: 'Work, study or family come first, and you still move',
     daysPerWeek: 5,
     weeks: 28,
@@ -107,7 +91,6 @@ const PLAN_TABLE = {
     firstWeek: 'Five short sessions, fitted around your day.',
   },
   hardSeason: {
-    name: 'Hard season',
     forWho: "Money, health or energy are low, and you won't give up",
     daysPerWeek: 3,
     weeks: 44,
@@ -116,7 +99,6 @@ const PLAN_TABLE = {
   },
 } as const satisfies Record<PlanLevel, unknown>;
 
-export const PLAN_LEVELS = ['allIn', 'realLife', 'hardSeason'] as const satisfies readonly PlanLevel[];
 const MILESTONE_WEEKS = [1, 4, 12] as const;
 
 /** Minutes a day of the three plans for a usual time, in level order. */
@@ -140,7 +122,7 @@ export function fallbackPlans(goals: unknown, about: About | Record<string, unkn
     const row = PLAN_TABLE[level];
     return {
       level,
-      name: row.name,
+      name: PLAN_LABELS[level],
       forWho: row.forWho,
       minutesPerDay: minutes[level],
       daysPerWeek: row.daysPerWeek,

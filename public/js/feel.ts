@@ -30,6 +30,10 @@ export const FEELS = {
 
 export type FeelName = keyof typeof FEELS;
 
+/** The feel a view names for a control (its `data-feel`); `tap` when it names none or an unknown one. */
+export const feelNamed = (name: string | undefined): FeelName =>
+  name !== undefined && Object.hasOwn(FEELS, name) ? (name as FeelName) : 'tap';
+
 export interface FeelSettings {
   sound?: boolean;
   haptics?: boolean;
@@ -81,9 +85,8 @@ export function isCalm(): boolean {
 }
 
 /** Answers an interaction with the feel's sound and haptic; never throws. */
-export function feel(name: FeelName | string, arg?: number): void {
-  if (!Object.hasOwn(FEELS, name)) return;
-  const row = FEELS[name as FeelName];
+export function feel(name: FeelName, arg?: number): void {
+  const row = FEELS[name];
   if (row.sound) play(row.sound, arg);
   if (row.haptic && haptics) {
     const args: Record<string, unknown> = arg === undefined ? { name: row.haptic } : { name: row.haptic, level: arg };

@@ -1,5 +1,6 @@
 // Speech input: the voice as text, live, across pauses, until stopped. On the
 // phone through the app plugin's recogniser; elsewhere through the browser's.
+import { clamp } from './basics';
 import { call, isNative, on, type ListenerHandle, type Reply } from './native';
 
 export type ListenState = 'listening' | 'stopped' | 'error';
@@ -49,7 +50,7 @@ export function canListen(): boolean {
 }
 
 const join = (a: string, b: string) => (a && b ? `${a} ${b}` : a || b);
-const clampLevel = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
+const clampLevel = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? clamp(v, 0, 1) : 0);
 
 /** Committed words and the current guess, as the caller sees them. */
 function createTranscript(prefix: string) {

@@ -1,19 +1,25 @@
 // The shell: screen registry, navigation under the wipe, the tap pipeline,
 // back handling, recovery and toasts.
-import { app, type GoOptions, type ScreenDef, type ThemeName, type Point, type Cleanup } from './app';
+import { app, type GoOptions, type Params, type ScreenDef, type ScreenRef, type ThemeName, type Point } from './app';
 import { load, save, flush, type AppState } from './store';
 import { call, on, isNative } from './native';
 import { unlock } from './audio';
-import { configure, feel, isCalm, ripple } from './feel';
+import { configure, feel, isCalm, feelNamed, ripple } from './feel';
+import { createScope, type ScopeControl, type ScreenHandlers } from './scope';
 import { wipe, EASE } from './motion';
 import { THEMES, themeClass } from './themes';
 import { holdBlocks, nextSlice, rehearse, reveal } from './slices';
 
 const RECOVERY_WINDOW_MS = 1500;
 const TOAST_MS = 2600;
+// How many backs may come at once without leaving the page.
+const BACK_ENTRIES = 3;
 
 const registry = new Map<string, ScreenDef>();
-let cleanup: Cleanup | undefined;
+// The scope of the screen on show.
+let live: ScopeControl | undefined;
+// The control a press went down on, until its release.
+let held: { control: HTMLElement; by: 'pointer' | 'key' } | undefined;
 let renderCount = 0;
 let navigating = false;
 let queued: { name: string; options: GoOptions } | undefined;
@@ -53,7 +59,7 @@ interface Placed {
   def: ScreenDef;
   root: Element;
   host: HTMLElement;
-  params: Record<string, unknown> | undefined;
+  params: Params;
   token: number;
 }
 
@@ -61,14 +67,15 @@ type Cleared = Pick<Placed, 'def' | 'theme' | 'token'>;
 
 // Render steps up to the view: the old screen's cleanup, an open sheet, the
 // old screen itself and the theme.
-function clear(name: string, params: Record<string, unknown> | undefined): Cleared {
+function clear(name: string, params: Params): Cleared {
   const def = screenDef(name);
-  const previous = cleanup;
-  cleanup = undefined;
+  const previous = live;
+  live = undefined;
+  held = undefined;
   try {
-    previous?.();
+    previous?.end();
   } catch {
-    // a failing cleanup must not keep the next screen away
+    // a failing end must not keep the next screen away
   }
   app.sheetOpen?.(true);
   const theme = themeOf(def, params);
@@ -79,7 +86,7 @@ function clear(name: string, params: Record<string, unknown> | undefined): Clear
 }
 
 // The new view goes in; with `hold`, its blocks wait to be revealed.
-function fill(name: string, params: Record<string, unknown> | undefined, cleared: Cleared, hold = false) {
+function fill(name: string, params: Params, cleared: Cleared, hold = false) {
   const host = el('screen');
   host.innerHTML = cleared.def.view(app.state, params);
   const root = host.firstElementChild ?? host;
@@ -92,30 +99,28 @@ function start({ name, theme, def, root, host, params, token }: Placed): void {
   app.current = name;
   app.params = params;
   call('Tovrin', 'bars', { color: THEMES[theme].bar, dark: THEMES[theme].dark }).catch(() => undefined);
-  const result = def.mount?.(root, { app, params });
-  if (typeof result === 'function') {
-    cleanup = result;
-  } else if (result && typeof (result as Promise<unknown>).then === 'function') {
-    (result as Promise<Cleanup | void | undefined>).then(
-      (later) => {
-        if (typeof later !== 'function') return;
-        const stillShown = token === renderCount && (root === host || host.contains(root));
-        if (stillShown) cleanup = later;
-        else later();
-      },
-      () => undefined,
-    );
-  }
+  const control = createScope(() => token === renderCount && (root === host || host.contains(root)));
+  live = control;
+  const pending = def.mount?.(root, { app, params, scope: control.scope });
+  // A delayed mount's failure is dropped: its screen shows all the same.
+  pending?.catch(() => undefined);
+  const next = typeof def.next === 'function' ? def.next(app.state, params) : def.next;
+  if (next !== undefined) prepareRef(next);
 }
 
-function render(name: string, params: Record<string, unknown> | undefined): void {
+function prepareRef(next: ScreenRef): void {
+  if (typeof next === 'string') prepare(next);
+  else prepare(next.name, next.params);
+}
+
+function render(name: string, params: Params): void {
   start(fill(name, params, clear(name, params)));
 }
 
 // Under the band the old screen leaves in one slice, the new view comes in
 // over the next few, a few blocks at a time, and its mount gets a slice of
 // its own, so the swap never costs one long frame.
-async function renderInSlices(name: string, params: Record<string, unknown> | undefined): Promise<void> {
+async function renderInSlices(name: string, params: Params): Promise<void> {
   const cleared = clear(name, params);
   await nextSlice();
   if (cleared.token !== renderCount) return;
@@ -130,7 +135,7 @@ async function renderInSlices(name: string, params: Record<string, unknown> | un
  * once, out of sight, in idle slices, so that its real entrance under the
  * band finds its fonts and styles ready. Stops when another screen renders.
  */
-export function prepare(name: string, params?: Record<string, unknown>): void {
+function prepare(name: string, params?: Record<string, unknown>): void {
   const def = registry.get(name);
   if (!def) return;
   const token = renderCount;
@@ -254,14 +259,43 @@ function controlOf(target: EventTarget | null): HTMLElement | null {
   return target instanceof Element ? target.closest<HTMLElement>('[data-act]') : null;
 }
 
+const handlers = (): ScreenHandlers => live?.handlers() ?? {};
+
+// A screen handler's failure, at once or later, goes to recovery.
+function run(handler: () => unknown): void {
+  try {
+    const result = handler();
+    if (result instanceof Promise) result.catch(recover);
+  } catch (error) {
+    recover(error);
+  }
+}
+
+function pressDown(control: HTMLElement, by: 'pointer' | 'key', event: Event): void {
+  // A release the page never saw (a key let go outside it) ends the old press here.
+  if (held) pressUp(held.control, held.by, event);
+  if (navigating) return;
+  held = { control, by };
+  const press = handlers().press;
+  if (press) run(() => press(control.dataset.act as string, control, event));
+}
+
+function pressUp(control: HTMLElement, by: 'pointer' | 'key', event: Event): void {
+  if (held?.control !== control || held.by !== by) return;
+  held = undefined;
+  const release = handlers().release;
+  if (release) run(() => release(control.dataset.act as string, control, event));
+}
+
 function onPress(event: PointerEvent): void {
   unlock();
   const control = controlOf(event.target);
   app.companion?.noticeTap(event.clientX, event.clientY, control);
   if (!control || isDisabled(control)) return;
   control.classList.add('is-pressed');
-  feel(control.dataset.feel || 'tap');
+  feel(feelNamed(control.dataset.feel));
   if (!control.hasAttribute('data-noripple')) ripple(event.clientX, event.clientY);
+  if (event.button === 0) pressDown(control, 'pointer', event);
 }
 
 function onRelease(event: PointerEvent): void {
@@ -269,19 +303,27 @@ function onRelease(event: PointerEvent): void {
   if (!control) return;
   if (event.type === 'pointerout' && event.relatedTarget instanceof Node && control.contains(event.relatedTarget)) return;
   control.classList.remove('is-pressed');
+  pressUp(control, 'pointer', event);
+}
+
+const isPressKey = (event: KeyboardEvent) => event.key === ' ' || event.key === 'Enter';
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (!isPressKey(event) || event.repeat) return;
+  const control = controlOf(event.target);
+  if (control && !isDisabled(control)) pressDown(control, 'key', event);
+}
+
+function onKeyUp(event: KeyboardEvent): void {
+  const control = controlOf(event.target);
+  if (isPressKey(event) && control) pressUp(control, 'key', event);
 }
 
 function onClick(event: MouseEvent): void {
   const control = controlOf(event.target);
-  if (!control || isDisabled(control) || navigating || !app.current) return;
-  const act = registry.get(app.current)?.act;
-  if (!act) return;
-  try {
-    const result = act(control.dataset.act as string, control, event);
-    if (result && typeof (result as Promise<unknown>).then === 'function') (result as Promise<unknown>).catch(recover);
-  } catch (error) {
-    recover(error);
-  }
+  if (!control || isDisabled(control) || navigating) return;
+  const act = handlers().act;
+  if (act) run(() => act(control.dataset.act as string, control, event));
 }
 
 function runBack(): void {
@@ -290,17 +332,8 @@ function runBack(): void {
     app.sheetOpen();
     return;
   }
-  const def = app.current ? registry.get(app.current) : undefined;
-  if (def?.back) {
-    try {
-      const result = def.back();
-      if (result && typeof (result as Promise<unknown>).then === 'function') (result as Promise<unknown>).catch(recover);
-    } catch (error) {
-      recover(error);
-    }
-    return;
-  }
-  if (app.current === 'today') call('Tovrin', 'leave').catch(() => undefined);
+  const back = handlers().back;
+  if (back) run(back);
 }
 
 function listenForBack(): void {
@@ -308,9 +341,15 @@ function listenForBack(): void {
     on('Tovrin', 'back', runBack);
     return;
   }
-  history.pushState({ tv: true }, '');
+  // Entries of the page's own, numbered from the page's first: quick backs in
+  // a row (several in one tick) all land inside the page, which then refills them.
+  const top = () => {
+    const depth = history.state?.tv;
+    for (let d = typeof depth === 'number' ? depth + 1 : 1; d <= BACK_ENTRIES; d++) history.pushState({ tv: d }, '');
+  };
+  top();
   addEventListener('popstate', () => {
-    history.pushState({ tv: true }, '');
+    top();
     runBack();
   });
 }
@@ -330,6 +369,8 @@ function listen(): void {
   frame.addEventListener('pointerdown', onPress);
   for (const type of ['pointerup', 'pointercancel', 'pointerout'] as const) frame.addEventListener(type, onRelease);
   frame.addEventListener('click', onClick);
+  frame.addEventListener('keydown', onKeyDown);
+  frame.addEventListener('keyup', onKeyUp);
   addEventListener('error', (event) => recover(event.error ?? event.message));
   addEventListener('unhandledrejection', (event) => recover(event.reason));
   // A save still waiting for its debounce is written before the app is left.

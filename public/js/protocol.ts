@@ -2,8 +2,10 @@
 // the reason words, each task's input and output, and one check per task that
 // turns a reply's data into typed, bounded records or refuses it.
 // No DOM, no browser globals and no build settings here: the service imports this file.
-import { clip, GOAL_TITLE_MAX, MAX_GOAL_TEXT, PLAN_LEVELS } from './fallbacks';
-import type { Kind } from './voice/index';
+import { isRecord } from './basics';
+import { GOAL_TITLE_MAX, MAX_GOAL_TEXT, PLAN_LEVELS } from './fallbacks';
+import type { Kind } from './kinds';
+import { clip } from './text';
 
 /** The service's path, below its address. */
 export const AI_PATH = '/api/ai';
@@ -150,7 +152,6 @@ export const LIST_MAX = { goals: 3, timeline: 3, milestones: 6, tasks: 8 } as co
 export const NUMBER_MAX = { minutes: 600, daysPerWeek: 7, weeks: 520 } as const;
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A received text clipped to n characters; undefined when it is not a text. */
 const text = (v: unknown, n: number): string | undefined => (typeof v === 'string' ? clip(v, n) : undefined);

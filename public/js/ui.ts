@@ -1,10 +1,19 @@
-// The screen kit: the small pieces every screen uses.
+// The screen kit: the small pieces every screen uses, and what screens need
+// of the shell, so that no screen imports the shell itself.
 import { app } from './app';
 import { line, type Beat } from './voice/index';
-import { feel, isCalm } from './feel';
+import { feel, isCalm, feelNamed } from './feel';
+import { isNavigating } from './main';
+import { call } from './native';
+import type { MoodName } from './companion/types';
 import { EASE } from './motion';
 import { PALETTE } from './themes';
 import { asText } from './text';
+import { DEFAULT_KIND } from './kinds';
+
+export { point, toast } from './main';
+export { wait } from './basics';
+export type { Scope } from './scope';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -50,11 +59,11 @@ export function perchMarker(name: string, place: Place, size?: number): string {
 /** The current companion's line for a beat. */
 export function say(beat: Beat, vars: Record<string, unknown> = {}): string {
   const saved = app.state.companion;
-  return line(saved?.kind ?? 'juno', beat, { name: saved?.name, ...vars });
+  return line(saved?.kind ?? DEFAULT_KIND, beat, { name: saved?.name, ...vars });
 }
 
 export interface SpeakOptions {
-  mood?: string;
+  mood?: MoodName;
   hold?: number;
   queue?: boolean;
 }
@@ -118,7 +127,7 @@ export function sheet(content: string, label = 'Dialog'): Promise<string | undef
   panel.addEventListener('click', (event) => {
     const button = (event.target as Element).closest<HTMLElement>('[data-sheet-value]');
     if (!button || closed || button.matches(':disabled')) return;
-    feel(button.dataset.feel || 'tap');
+    feel(feelNamed(button.dataset.feel));
     void close(button.dataset.sheetValue, false);
   });
   panel.querySelector<HTMLElement>('[data-sheet-value]')?.focus({ preventScroll: true });
@@ -182,8 +191,18 @@ export function confetti(x = innerWidth / 2, y = innerHeight * 0.35, n = 90): vo
 /** Completes at the next animation frame. */
 export const frame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
 
-/** Completes after `ms` milliseconds. */
-export const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Completes once no navigation runs. A late answer waits for it, so it sees
+ * where the person really is and never queues a screen behind their own move.
+ */
+export async function navigationSettled(): Promise<void> {
+  while (isNavigating()) await frame();
+}
+
+/** Sends the app to the background; what back does on a screen with nothing left to close. */
+export function leaveApp(): void {
+  call('Tovrin', 'leave').catch(() => undefined);
+}
 
 /** An entrance or exit animation; nothing under calm motion or without an element. */
 export function anim(el: Element | null | undefined, keyframes: Keyframe[], options: KeyframeAnimationOptions): Animation | undefined {

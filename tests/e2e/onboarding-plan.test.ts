@@ -443,6 +443,17 @@ test.describe('plans and day one', () => {
     await arrived(page, 'confirm');
   });
 
+  test('damaged goals that break the build leave no stuck busy flag: back leads to confirm', async ({ page }) => {
+    await open(page, { ai: 'fixtures', state: savedState('plans', { goals: [null] }) });
+    await arrived(page, 'plans');
+    // However the build ends (it may also come through with plans), back then works.
+    await expect(async () => {
+      await page.goBack();
+      await page.clock.runFor(300);
+      await expect(screen(page, 'confirm')).toBeVisible({ timeout: 100 });
+    }).toPass({ timeout: 10_000 });
+  });
+
   test('a later visit opens on the chosen plan; back from day one shows it', async ({ page }) => {
     const stored = savedState('start', { goals: THREE_GOALS, chosen: 'hardSeason' });
     await open(page, { ai: 'down', state: stored });

@@ -60,22 +60,126 @@ test.describe('navigation', () => {
     await expect(page.locator('h1')).toHaveText('alpha 2');
   });
 
-  test('a cleanup handed over after the screen has gone runs at once', async ({ page }) => {
-    await page.clock.install();
-    await open(page, 'screen=late');
-    await page.evaluate(() => window.shell.go('alpha', { instant: true }));
-    await page.clock.runFor(1100);
-    expect(await log(page)).toEqual(['mount alpha', 'cleanup late']);
-    await page.evaluate(() => window.shell.go('beta', { instant: true }));
-    expect((await log(page)).slice(-2)).toEqual(['cleanup alpha', 'mount beta']);
-  });
-
   test('themes the frame, and a failing cleanup does not keep the next screen away', async ({ page }) => {
     await open(page, 'screen=brokenCleanup');
     await expect(page.locator('#app')).toHaveClass(/theme-paper/);
     await page.evaluate(() => window.shell.go('gamma', { instant: true }));
     await expect(page.locator('#app')).toHaveClass(/theme-ink/);
     await expect(page.locator('h1')).toHaveText('gamma');
+  });
+});
+
+// What the scope made, as logged by the `makes` and `late` test screens.
+const made = async (page: Page, name: string) => [...new Set((await log(page)).filter((l) => l.startsWith(`${name} `)))].sort();
+const ping = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('ping')));
+
+test.describe('screen scope', () => {
+  test('what a shown screen made through its scope runs', async ({ page }) => {
+    await page.clock.install();
+    await open(page, 'screen=makes');
+    await ping(page);
+    await page.clock.runFor(250);
+    expect(await made(page, 'makes')).toEqual(['makes frame', 'makes interval', 'makes listener', 'makes timer', 'makes wait true']);
+  });
+
+  test('a timer, an interval, a frame and a listener never fire after the screen leaves', async ({ page }) => {
+    await page.clock.install();
+    await open(page);
+    // Left in the tick it was drawn, before its first frame.
+    await page.evaluate(() => {
+      void window.shell.go('makes', { instant: true });
+      void window.shell.go('alpha', { instant: true });
+    });
+    await ping(page);
+    await page.clock.runFor(500);
+    expect(await made(page, 'makes')).toEqual(['makes wait false']);
+  });
+
+  test('a screen that leaves while its mount is pending ends what the mount makes later', async ({ page }) => {
+    await page.clock.install();
+    await open(page, 'screen=late');
+    await page.evaluate(() => window.shell.go('alpha', { instant: true }));
+    await page.clock.runFor(1100);
+    await ping(page);
+    await page.clock.runFor(500);
+    expect(await made(page, 'late')).toEqual(['late wait false']);
+    expect(await log(page)).toEqual(['mount alpha', 'cleanup late', 'late wait false']);
+    await page.evaluate(() => window.shell.go('beta', { instant: true }));
+    expect((await log(page)).slice(-2)).toEqual(['cleanup alpha', 'mount beta']);
+  });
+
+  test('isCurrent turns false when the screen is drawn again and when it leaves', async ({ page }) => {
+    await open(page, 'screen=makes');
+    const seen = await page.evaluate(async () => {
+      const w = window as unknown as { isCurrent: () => boolean };
+      const first = w.isCurrent;
+      const before = first();
+      await window.shell.go('makes', { instant: true });
+      const second = w.isCurrent;
+      const redrawn = [first(), second()];
+      await window.shell.go('alpha', { instant: true });
+      return { before, redrawn, left: second() };
+    });
+    expect(seen).toEqual({ before: true, redrawn: [false, true], left: false });
+  });
+
+  test('a busy flag clears when its work throws, so the next try runs', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    await open(page);
+    const busy = page.getByRole('button', { name: 'Busy' });
+    await busy.click();
+    await expect.poll(() => errors.length).toBe(1);
+    await busy.click();
+    await expect.poll(() => errors.length).toBe(2);
+    expect((await log(page)).filter((l) => l.startsWith('busy'))).toEqual(['busy alpha true', 'busy alpha true']);
+    expect(errors[0]).toContain('busy work failed');
+  });
+});
+
+test.describe('press and release', () => {
+  const presses = async (page: Page) => (await log(page)).filter((l) => l.startsWith('press') || l.startsWith('release'));
+
+  test('a primary pointer press and its release, by lifting or by leaving the control', async ({ page }) => {
+    await open(page);
+    const box = (await page.getByRole('button', { name: 'Hold' }).boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.mouse.down();
+    await page.mouse.move(5, 5);
+    await page.mouse.up();
+    await page.mouse.move(box.x + 10, box.y + 10);
+    await page.mouse.down({ button: 'right' });
+    await page.mouse.up({ button: 'right' });
+    expect(await presses(page)).toEqual([
+      'press alpha hold pointerdown',
+      'release alpha hold pointerup',
+      'press alpha hold pointerdown',
+      'release alpha hold pointerout',
+    ]);
+  });
+
+  for (const key of ['Space', 'Enter']) {
+    test(`${key} held on a focused control is one press and one release; repeats are ignored`, async ({ page }) => {
+      await open(page);
+      await page.getByRole('button', { name: 'Hold' }).focus();
+      await page.keyboard.down(key);
+      await page.keyboard.down(key);
+      await page.keyboard.down(key);
+      await page.keyboard.up(key);
+      expect(await presses(page)).toEqual(['press alpha hold keydown', 'release alpha hold keyup']);
+    });
+  }
+
+  test('no press reaches the screen during a navigation', async ({ page }) => {
+    await open(page);
+    void page.evaluate(() => window.shell.go('beta'));
+    await page.waitForFunction(() => window.shell.isNavigating());
+    await page.getByRole('button', { name: 'Hold' }).focus();
+    await page.keyboard.press('Space');
+    await idle(page);
+    expect(await presses(page)).toEqual([]);
   });
 });
 
@@ -223,6 +327,22 @@ test.describe('back', () => {
     await page.evaluate(() => window.shell.go('beta', { instant: true }));
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect.poll(() => log(page)).toContain('sheet nothing hello');
+  });
+
+  test('quick backs in one tick never leave the page', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => {
+      history.back();
+      history.back();
+      history.back();
+    });
+    await expect.poll(() => log(page)).toContain('back alpha');
+    // Room for the second traversal to land wherever it lands.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(page.url()).toContain('/dev/shell.html');
+    expect(await page.evaluate(() => window.shell.app.current)).toBe('alpha');
+    await page.evaluate(() => history.back());
+    await expect.poll(async () => (await log(page)).filter((l) => l === 'back alpha').length).toBeGreaterThan(1);
   });
 
   test('back during a navigation, or on a screen without back, does nothing', async ({ page }) => {

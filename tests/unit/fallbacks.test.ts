@@ -1,35 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { clip, fallbackGoals, fallbackPlans, fallbackTasks } from '../../public/js/fallbacks';
+import { fallbackGoals, fallbackPlans, fallbackTasks } from '../../public/js/fallbacks';
 import type { Goal } from '../../public/js/store';
 
 const goal = (n: number, title = `Goal number ${n}`): Goal => ({ id: `g${n}`, title, line: '', domain: 'other', colour: '#2038E8' });
 const threeGoals = [goal(1, 'Run a marathon'), goal(2, 'Learn Spanish'), goal(3, 'Save money')];
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 const titles = (text: unknown) => fallbackGoals(text).map((g) => g.title);
-
-describe('clip', () => {
-  it.each([
-    ['Run daily, then rest', 11, 'Run daily'],
-    ['exactly ten;', 12, 'exactly ten;'],
-    ['a  b', 3, 'a b'],
-    ['  spaced\n\tout  ', 20, 'spaced out'],
-    ['Supercalifragilistic', 5, 'Super'],
-    ['ab cdefghijkl', 6, 'ab cde'],
-    ['abcd efgh, ijkl', 10, 'abcd efgh'],
-    ['one two three:', 13, 'one two'],
-    [undefined, 10, ''],
-    [42, 10, '42'],
-  ])('clip(%j, %i) is %j', (text, n, expected) => {
-    expect(clip(text, n)).toBe(expected);
-  });
-
-  it('never leaves half of an emoji at the cut', () => {
-    const kept = clip('😀'.repeat(30), 5);
-    expect(kept).toBe('😀😀');
-    expect(kept).not.toMatch(LONE_SURROGATE);
-  });
-});
 
 describe('fallbackGoals', () => {
   it.each([

@@ -50,12 +50,20 @@ describe('feel', () => {
     { name: 'whoosh', arg: 0.7, sound: ['whoosh', 0.7], haptic: undefined },
     { name: 'sparkle', arg: 8, sound: ['sparkle', 8], haptic: undefined },
     { name: 'rise', arg: 1.2, sound: ['rise', 1.2], haptic: undefined },
-    { name: 'nothing', arg: undefined, sound: undefined, haptic: undefined },
-    { name: 'toString', arg: undefined, sound: undefined, haptic: undefined },
-  ])('$name gives sound $sound and haptic $haptic', ({ name, arg, sound, haptic }) => {
+  ] as const)('$name gives sound $sound and haptic $haptic', ({ name, arg, sound, haptic }) => {
     m.feel(name, arg);
     expect(m.play.mock.calls).toEqual(sound ? [sound] : []);
     expect(m.call.mock.calls).toEqual(haptic ? [['Tovrin', 'haptic', haptic]] : []);
+  });
+
+  it.each([
+    ['pop', 'pop'],
+    [undefined, 'tap'],
+    ['', 'tap'],
+    ['nothing', 'tap'],
+    ['toString', 'tap'],
+  ])('a view naming feel %j gives %j', (named, expected) => {
+    expect(m.feelNamed(named)).toBe(expected);
   });
 
   it('with haptics off still plays; with sound off still vibrates', () => {

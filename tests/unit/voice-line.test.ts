@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createLinePicker, line, shorten, VOICES } from '../../public/js/voice/index';
+import { createLinePicker, line, VOICES } from '../../public/js/voice/index';
+import { clip } from '../../public/js/text';
 import type { Beat, Kind } from '../../public/js/voice/index';
 
 const FIXTURE = {
@@ -109,7 +110,7 @@ describe('filling and tidying', () => {
   });
 });
 
-describe('shorten', () => {
+describe('clip', () => {
   it.each([
     ['abcdefghi jklmnopqrstu', 18, 'abcdefghi jklmnopq'],
     ['abcdefghij klmnopqrstu', 18, 'abcdefghij'],
@@ -117,7 +118,7 @@ describe('shorten', () => {
     ['exactly eighteen..', 18, 'exactly eighteen..'],
     ['a'.repeat(30), 26, 'a'.repeat(26)],
   ])('cuts %j at %i to %j', (value, max, expected) => {
-    expect(shorten(value, max)).toBe(expected);
+    expect(clip(value, max)).toBe(expected);
   });
 });
 

@@ -2,7 +2,7 @@
 // cap, the landing squash, stretch, lean and bob. Pure: it changes only the
 // record it is given.
 import { springStep, type Spring } from '../spring';
-import { clamp } from './geometry';
+import { clamp } from '../basics';
 
 export interface BodyState {
   x: Spring;

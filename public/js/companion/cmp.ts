@@ -1,21 +1,18 @@
 // The companion registry: the rigs, loaded once before anything else runs,
-// and the app's one companion (`app.companion`).
+// and the app's one companion: the only module that sets `app.companion`.
 import { app } from '../app';
 import type { Kind } from '../store';
 import { line } from '../voice/index';
 import { createCompanion } from './engine';
 import { loadRigs, type Rig, type Rigs } from './rig';
-import type { CompanionHandle, Edge } from './types';
+import type { CompanionHandle, Edge, MoodName } from './types';
 
 export { createCompanion };
-
-/** The four kinds, in the order every screen lists them. */
-export const KINDS = ['kade', 'juno', 'orin', 'nori'] as const satisfies readonly Kind[];
 
 export interface SummonOptions {
   edge?: Edge;
   perch?: string;
-  mood?: string;
+  mood?: MoodName;
 }
 
 let loaded: Rigs | undefined;
@@ -43,16 +40,24 @@ function companionLayer(): HTMLElement {
   return layer;
 }
 
+/**
+ * Makes a companion the app's own, or leaves the app with none; the one it
+ * had before is ended unless it is the same.
+ */
+export function setCompanion(companion: CompanionHandle | undefined): void {
+  if (app.companion !== companion) app.companion?.destroy();
+  app.companion = companion;
+}
+
 /** Replaces the app's companion, at once and without an exit, by a new one that enters. */
 export function summon(kind: Kind, name: string, options: SummonOptions = {}): CompanionHandle {
-  app.companion?.destroy();
-  app.companion = undefined;
+  setCompanion(undefined);
   const companion = createCompanion(companionLayer(), rigOf(kind), {
     kind,
     name,
     onTap: (self) => void self.say(line(kind, 'tapMe', { name: self.name })),
   });
-  app.companion = companion;
+  setCompanion(companion);
   companion.setMood(options.mood ?? 'idle', 1);
   void companion.enter(options.edge ?? 'right', options.perch);
   return companion;
@@ -63,8 +68,7 @@ export function ensureCompanion(options: SummonOptions = {}): CompanionHandle | 
   const saved = app.state.companion;
   const live = app.companion;
   if (!saved) {
-    live?.destroy();
-    app.companion = undefined;
+    setCompanion(undefined);
     return undefined;
   }
   if (live && live.kind === saved.kind) {

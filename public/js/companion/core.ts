@@ -1,13 +1,14 @@
 // The state one companion's frame and its operations share. The engine owns
 // it; the operations (ops.ts) change it in the few ways each one may.
 import type { Kind } from '../store';
+import type { FeelName } from '../feel';
 import type { Arrivals } from './arrivals';
 import type { BodyState } from './body';
 import type { Face } from './face';
 import type { AvoidArea } from './geometry';
 import type { Rig } from './rig';
 import type { Bubble } from './say';
-import type { Side } from './types';
+import type { MoodName, Side } from './types';
 
 export type Mode = 'perch' | 'follow' | 'free' | 'takeover' | 'off';
 
@@ -27,7 +28,7 @@ export interface CompanionCore {
   followEl: Element | undefined;
   followSide: Side;
   /** The resting expression; undefined stands for `idle`. */
-  mood: string | undefined;
+  mood: MoodName | undefined;
   areas: AvoidArea[];
   isWandering: boolean;
   wanderSec: number;
@@ -42,7 +43,7 @@ export interface CompanionCore {
   originX: number;
   originY: number;
   /** Plays a feel (sound and haptic). */
-  feel: (name: string, arg?: number) => void;
+  feel: (name: FeelName, arg?: number) => void;
   /** Re-reads the screen and sets the target from the mode. */
   resolveTarget: () => void;
   /** Puts the body at a point at once, at rest. */

@@ -14,7 +14,8 @@ import { createBodyState, stepBody, type BodyInput, type BodyParams } from './bo
 import { createBodyWriter } from './body-writer';
 import type { CompanionCore } from './core';
 import type { FaceMotion } from './face';
-import { clamp, freeSpot } from './geometry';
+import { clamp } from '../basics';
+import { freeSpot } from './geometry';
 import { readPerch, readRects } from './markers';
 import { createOperations } from './ops';
 import type { Rig } from './rig';

@@ -1,6 +1,7 @@
 // Pure parts of the face: the expression table and the geometry the face
 // draws from its parameters. Nothing here touches the DOM or the clock.
 import type { BrowRecord, EyeRecord, MouthRecord } from './rig';
+import { clamp } from '../basics';
 
 export const PARAM_NAMES = [
   'lid',
@@ -70,8 +71,6 @@ export function expressionParams(name: ExpressionName, out: FaceParams): FacePar
   for (const key of PARAM_NAMES) out[key] = values[key] ?? NEUTRAL[key];
   return out;
 }
-
-export const clamp = (value: number, min: number, max: number): number => (value < min ? min : value > max ? max : value);
 
 export const easeOutCubic = (progress: number): number => 1 - (1 - progress) ** 3;
 

@@ -1,9 +1,9 @@
 // The face's numbers over time: blend, gaze, blink, talk flap and the extras'
 // springs and orbits. face.ts draws from this state; tests drive it directly.
 import type { Rig } from './rig';
+import { clamp } from '../basics';
 import {
   blendParams,
-  clamp,
   expressionParams,
   flapAt,
   gazeStep,

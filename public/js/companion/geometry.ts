@@ -1,5 +1,6 @@
 // Placement maths for the companion and its bubble. Everything here takes its
 // inputs as arguments and touches neither the DOM nor the clock.
+import { clamp } from '../basics';
 
 /** A screen rectangle, px, in the companion layer's coordinates. */
 export interface Rect {
@@ -44,10 +45,6 @@ export function hits(x: number, y: number, r: number, area: Rect): boolean {
 function touchesAny(x: number, y: number, r: number, areas: readonly Rect[]): boolean {
   for (let i = 0; i < areas.length; i++) if (hits(x, y, r, areas[i])) return true;
   return false;
-}
-
-export function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
 }
 
 /** Point k (0 to 15) of ring `ring` (0 to 25) around a centre; angles grow clockwise on screen. */

@@ -1,13 +1,13 @@
 // The operations through which screens steer a companion. Each changes the
 // shared state in a few exact ways; the frame carries the change out.
-import { isCalm } from '../feel';
+import { isCalm, type FeelName } from '../feel';
 import { EASE } from '../easing';
 import type { CompanionCore } from './core';
-import { isExpression } from './face';
-import { clamp, wordCount } from './geometry';
+import { clamp } from '../basics';
+import { wordCount } from './geometry';
 import { lineHoldMs } from './say';
 import { BASE, radiusAt } from './sizes';
-import type { CompanionHandle, Edge, Reaction } from './types';
+import type { CompanionHandle, Edge, ExpressionName, PerchOptions, Reaction } from './types';
 
 type Operations = Omit<CompanionHandle, 'kind' | 'rig' | 'face' | 'el' | 'name' | 'pos' | 'onScreen' | 'destroy'>;
 
@@ -29,11 +29,11 @@ const MOOD_AFTER_LINE_MS = 300;
 const WANDER_START_SEC = 1.2;
 
 interface ReactionDef {
-  feel: string | undefined;
+  feel: FeelName | undefined;
   ms: number;
   /** Keyframes of the crouch layer's own translate, rotate and scale, evenly spaced. */
   frames: Keyframe[];
-  flash: string;
+  flash: ExpressionName;
   flashMs: number;
 }
 
@@ -79,16 +79,15 @@ export function createOperations(core: CompanionCore, onTap: () => void): Operat
     core.lookUntilSec = core.clockSec + ms / 1000;
   }
 
-  function flash(expression: string, ms = FLASH_MS): void {
-    if (!isExpression(expression)) return;
+  function flash(expression: ExpressionName, ms = FLASH_MS): void {
     face.set(expression, 160);
     core.moodTimerSec = ms / 1000;
   }
 
-  function perch(name: string, options: { mood?: string } = {}): Promise<void> {
+  function perch(name: string, options: PerchOptions = {}): Promise<void> {
     core.mode = 'perch';
     core.perchName = name;
-    if (options.mood !== undefined && isExpression(options.mood)) core.mood = options.mood;
+    if (options.mood !== undefined) core.mood = options.mood;
     core.resolveTarget();
     return arrived();
   }
@@ -128,15 +127,13 @@ export function createOperations(core: CompanionCore, onTap: () => void): Operat
       }
     },
     setMood(expression, ms) {
-      if (!isExpression(expression)) return;
       core.mood = expression;
       face.set(expression, ms);
       core.moodTimerSec = 0;
     },
     flash,
     react(what) {
-      if (!Object.hasOwn(REACTIONS, what)) return;
-      const reaction = REACTIONS[what as Reaction];
+      const reaction = REACTIONS[what];
       if (reaction.feel) core.feel(reaction.feel);
       if (!isCalm()) core.crouchEl.animate(reaction.frames, { duration: reaction.ms, easing: EASE.pop });
       flash(reaction.flash, reaction.flashMs);

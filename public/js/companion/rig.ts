@@ -17,6 +17,8 @@
  *   PALETTE, drawingCount()
  */
 import type { Kind } from '../store';
+import { isRecord } from '../basics';
+import { KINDS } from '../kinds';
 import { PALETTE as SCREEN } from '../themes';
 
 /** The drawing palette: a rig's `paper` is the raised paper, not the screen's. */
@@ -139,7 +141,6 @@ export interface Rig {
 
 export type Rigs = Record<Kind, Rig>;
 
-const RIG_KINDS = ['kade', 'juno', 'orin', 'nori'] as const satisfies readonly Kind[];
 
 /** Values of `data-role` on the animated parts of a drawing. */
 export const ROLES = {
@@ -200,10 +201,6 @@ function fail(where: string): never {
   throw new Error(`rigs.json: bad ${where}`);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isNumbers(value: unknown, length: number): boolean {
   return Array.isArray(value) && value.length === length && value.every((n) => typeof n === 'number');
 }
@@ -211,7 +208,7 @@ function isNumbers(value: unknown, length: number): boolean {
 /** Checks the shape the builder and face rely on; the rest is trusted. */
 export function parseRigs(value: unknown): Rigs {
   if (!isRecord(value)) fail('asset');
-  for (const kind of RIG_KINDS) {
+  for (const kind of KINDS) {
     const rig = value[kind];
     if (!isRecord(rig)) fail(kind);
     if (typeof rig.accent !== 'string' || typeof rig.name !== 'string') fail(`${kind} name or accent`);

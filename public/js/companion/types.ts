@@ -1,16 +1,21 @@
 // The live companion's handle: what screens, the shell and the registry may
 // do with a companion. `createCompanion` (engine.ts) makes one.
 import type { Kind } from '../store';
-import type { Face } from './face';
+import type { FeelName } from '../feel';
+import type { ExpressionName, Face } from './face';
 import type { Rig } from './rig';
 
 export type Edge = 'left' | 'right' | 'top' | 'bottom';
 export type Side = 'left' | 'right';
 export type Reaction = 'tap' | 'pickedUp' | 'cheer';
 
+export type { ExpressionName };
+/** A mood is the expression a companion rests in. */
+export type MoodName = ExpressionName;
+
 export interface CompanionSayOptions {
   /** Expression flashed while the line is read. */
-  mood?: string;
+  mood?: MoodName;
   /** How long the line stays once in, ms. */
   hold?: number;
   /** Wait behind the line that shows instead of cutting it. */
@@ -18,7 +23,7 @@ export interface CompanionSayOptions {
 }
 
 export interface PerchOptions {
-  mood?: string;
+  mood?: MoodName;
 }
 
 export interface GoToPoint {
@@ -51,10 +56,10 @@ export interface CompanionHandle {
   wander: (on?: boolean) => void;
   /** Turn the eyes toward a screen point and hold that gaze for ms (2600). */
   lookAt: (x: number, y: number, ms?: number) => void;
-  setMood: (expression: string, ms?: number) => void;
+  setMood: (mood: MoodName, ms?: number) => void;
   /** Show an expression for ms (1200), then return to the mood. */
-  flash: (expression: string, ms?: number) => void;
-  react: (what: Reaction | string) => void;
+  flash: (expression: ExpressionName, ms?: number) => void;
+  react: (what: Reaction) => void;
   /** Speak a line; settles when the line has gone. */
   say: (line: string, options?: CompanionSayOptions) => Promise<void>;
   hush: () => void;
@@ -80,5 +85,5 @@ export interface CompanionOptions {
   /** Where perch markers and avoid areas are read; `#screen` when missing. */
   screen?: () => Element | null;
   /** The feedback call for the whoosh, boing and pop; `feel` when missing. */
-  feel?: (name: string, arg?: number) => void;
+  feel?: (name: FeelName, arg?: number) => void;
 }

@@ -1,10 +1,10 @@
 // The four about-you questions, one per screen, each answered with chips.
-import type { ScreenDef } from '../app';
+import type { Params, ScreenDef, ScreenRef } from '../app';
 import type { About, AppState } from '../store';
-import { point, prepare } from '../main';
-import { esc, perchMarker, speak, ticks, wait } from '../ui';
+import { esc, perchMarker, point, speak, ticks } from '../ui';
 import { feel } from '../feel';
 import { arrive } from '../motion';
+import { fromLeft } from './flow';
 import { QUESTIONS, isChosen, isWide, questionIndex, stepAfter, toggleChoice, type AnyQuestion } from './questions';
 
 const SCREEN = 'about';
@@ -26,7 +26,7 @@ function chips(question: AnyQuestion, about: About): string {
     .join('');
 }
 
-function view(state: AppState, params: Record<string, unknown> | undefined): string {
+function view(state: AppState, params: Params): string {
   const q = questionIndex(state, params);
   const question = QUESTIONS[q];
   const several = question.most > 1;
@@ -46,35 +46,32 @@ function view(state: AppState, params: Record<string, unknown> | undefined): str
     </section>`;
 }
 
+// The screen that follows question q: the next question, or the goals after the last.
+function screenAfter(q: number): ScreenRef {
+  return stepAfter(q).step === 'goals' ? 'goals' : { name: SCREEN, params: { q: q + 1 } };
+}
+
 const about: ScreenDef = {
   theme: 'paper',
   view,
+  next: (state, params) => screenAfter(questionIndex(state, params)),
 
-  mount: (root, { app, params }) => {
+  mount: (root, { app, params, scope }) => {
     const q = questionIndex(app.state, params);
     const question = QUESTIONS[q];
-    let shown = true;
-    let goingOn = false;
-    const isShown = () => shown && app.current === SCREEN;
 
     void app.companion?.perch('ask', { mood: 'curious' });
-    const ask = setTimeout(() => {
-      if (isShown()) void speak(question.beat, {}, { mood: 'curious' });
-    }, ASK_DELAY_MS);
+    scope.later(ASK_DELAY_MS, () => void speak(question.beat, {}, { mood: 'curious' }));
     root.querySelectorAll('.chip').forEach((chip, i) => void arrive(chip, { delay: CHIP_FIRST_MS + CHIP_STAGGER_MS * i, from: CHIP_RISE_PX }));
-    if (stepAfter(q).step === 'goals') prepare('goals');
-    else prepare(SCREEN, { q: q + 1 });
 
     async function goOn(event: Event, delayMs = 0): Promise<void> {
-      if (goingOn) return;
-      goingOn = true;
-      if (delayMs) await wait(delayMs);
-      if (!isShown()) return;
+      if (delayMs && !(await scope.wait(delayMs))) return;
       app.state.onboarding = stepAfter(q);
       void app.save();
+      const next = screenAfter(q);
       const origin = point(event);
-      if (app.state.onboarding.step === 'goals') await app.go('goals', { origin });
-      else await app.go(SCREEN, { params: { q: q + 1 }, origin });
+      if (typeof next === 'string') await app.go(next, { origin });
+      else await app.go(next.name, { params: next.params, origin });
     }
 
     function pick(chip: HTMLElement, event: Event): void {
@@ -85,7 +82,7 @@ const about: ScreenDef = {
         store[question.key] = option.value;
         for (const el of root.querySelectorAll('.chip')) el.setAttribute('aria-pressed', String(el === chip));
         app.companion?.flash('happy', HAPPY_MS);
-        void goOn(event, PICKED_TO_NEXT_MS);
+        void scope.busy(() => goOn(event, PICKED_TO_NEXT_MS));
         return;
       }
       const chosen = Array.isArray(store[question.key]) ? (store[question.key] as string[]) : [];
@@ -102,32 +99,22 @@ const about: ScreenDef = {
       app.companion?.lookAt(at.x, at.y);
     }
 
-    aboutAct = (action, control, event) => {
-      if (action === 'pick') pick(control, event);
-      else if (action === 'skip') {
-        delete (app.state.about as Record<string, unknown>)[question.key];
-        void goOn(event);
-      } else if (action === 'done') void goOn(event);
-    };
-    aboutBack = () => {
-      const origin = { x: 0, y: innerHeight / 2 };
-      if (q === 0) void app.go('name', { origin });
-      else void app.go(SCREEN, { params: { q: q - 1 }, origin });
-    };
-
-    return () => {
-      shown = false;
-      aboutAct = undefined;
-      aboutBack = undefined;
-      clearTimeout(ask);
-    };
+    scope.handle({
+      act: (action, control, event) => {
+        if (action === 'pick') pick(control, event);
+        else if (action === 'skip') {
+          delete (app.state.about as Record<string, unknown>)[question.key];
+          return scope.busy(() => goOn(event));
+        } else if (action === 'done') return scope.busy(() => goOn(event));
+        return undefined;
+      },
+      back: () => {
+        const origin = fromLeft();
+        if (q === 0) return app.go('name', { origin });
+        return app.go(SCREEN, { params: { q: q - 1 }, origin });
+      },
+    });
   },
-
-  act: (action, control, event) => aboutAct?.(action, control, event),
-  back: () => aboutBack?.(),
 };
-
-let aboutAct: ((action: string, control: HTMLElement, event: Event) => void) | undefined;
-let aboutBack: (() => void) | undefined;
 
 export default about;

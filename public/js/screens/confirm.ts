@@ -1,12 +1,11 @@
 // The confirm screen: the goals as they were read, to reword, remove or redo,
 // and "That's it" to store them.
-import { app, type ScreenDef } from '../app';
+import type { App, ScreenDef } from '../app';
 import { feel } from '../feel';
-import { point, prepare } from '../main';
 import { EASE } from '../motion';
-import { anim, esc, glyph, perchMarker, speak, ticks, wait } from '../ui';
+import { anim, esc, glyph, perchMarker, point, speak, ticks, type Scope } from '../ui';
 import { confirmedGoals, GOAL_COLOURS, TITLE_MAX } from './goal-draft';
-import { fromLeft, mounted, watchOverflow } from './flow';
+import { fromLeft, watchOverflow } from './flow';
 
 const READ_BACK_DELAY_MS = 400;
 const AGAIN_WAIT_MS = 300;
@@ -14,7 +13,6 @@ const CHEER_WAIT_MS = 420;
 
 const CROSS_ICON =
   '<svg viewBox="0 0 16 16" aria-hidden="true"><path d="M3.5 3.5l9 9M12.5 3.5l-9 9" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"/></svg>';
-
 
 
 function card(goal: { title: string; line: string }, i: number, isRemovable: boolean): string {
@@ -30,25 +28,16 @@ function card(goal: { title: string; line: string }, i: number, isRemovable: boo
 </li>`;
 }
 
-function createConfirmScreen(root: Element) {
-  const timers: ReturnType<typeof setTimeout>[] = [];
+function mountConfirm(root: Element, app: App, scope: Scope): void {
   const cards = [...root.querySelectorAll<HTMLElement>('.goal-card')];
   const fields = [...root.querySelectorAll<HTMLInputElement>('.goal-title')];
-  let isBusy = false;
-  let isGone = false;
-  const isShown = () => !isGone && root.isConnected && app.current === 'confirm';
   const state = app.state;
   const finished = () => state.onboarding.step === 'done';
 
   const list = root.querySelector<HTMLElement>('.confirm-list');
-  if (list) watchOverflow(list);
-  app.companion?.perch('confirm', { mood: 'happy' });
-  prepare('plans');
-  timers.push(
-    setTimeout(() => {
-      if (isShown()) void speak('readBack', {}, { mood: 'happy' });
-    }, READ_BACK_DELAY_MS),
-  );
+  if (list) watchOverflow(list, scope);
+  void app.companion?.perch('confirm', { mood: 'happy' });
+  scope.later(READ_BACK_DELAY_MS, () => void speak('readBack', {}, { mood: 'happy' }));
 
   cards.forEach((el, i) =>
     anim(
@@ -62,23 +51,22 @@ function createConfirmScreen(root: Element) {
   );
 
   fields.forEach((field, i) => {
-    field.addEventListener('input', () => {
+    scope.listen(field, 'input', () => {
       feel('type');
       const goal = state.draft?.goals[i];
       if (goal) goal.title = field.value;
       void app.save();
     });
-    field.addEventListener('focus', () => void app.companion?.follow(cards[i], 'right'));
-    field.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter') field.blur();
+    scope.listen(field, 'focus', () => void app.companion?.follow(cards[i], 'right'));
+    scope.listen(field, 'keydown', (event) => {
+      if ((event as KeyboardEvent).key === 'Enter') field.blur();
     });
   });
 
   async function remove(control: HTMLElement): Promise<void> {
     const i = Number(control.dataset.i);
     const goals = state.draft?.goals;
-    if (isBusy || !goals || !(i >= 0 && i < goals.length)) return;
-    isBusy = true;
+    if (!goals || !(i >= 0 && i < goals.length)) return;
     const leaving = anim(
       cards[i],
       [
@@ -88,26 +76,22 @@ function createConfirmScreen(root: Element) {
       { duration: 200, easing: EASE.exit, fill: 'forwards' },
     );
     await leaving?.finished.catch(() => undefined);
-    if (!isShown()) return;
+    if (!scope.isCurrent()) return;
     goals.splice(i, 1);
     void app.save();
     await app.go('confirm', { instant: true });
   }
 
   async function again(event: Event): Promise<void> {
-    if (isBusy) return;
-    isBusy = true;
     const origin = point(event);
     if (!finished()) state.onboarding.step = 'goals';
     if (state.draft) state.draft.text = '';
     void app.save();
     void speak('sayAgain', {}, { mood: 'listening' });
-    await wait(AGAIN_WAIT_MS);
-    if (isShown()) await app.go('goals', { origin });
+    if (await scope.wait(AGAIN_WAIT_MS)) await app.go('goals', { origin });
   }
 
   async function yes(event: Event): Promise<void> {
-    if (isBusy) return;
     const goals = confirmedGoals(
       fields.map((field) => field.value),
       state.draft?.goals ?? [],
@@ -116,7 +100,6 @@ function createConfirmScreen(root: Element) {
       feel('nope');
       return;
     }
-    isBusy = true;
     const origin = point(event);
     state.goals = goals;
     // New goals need new plans.
@@ -125,25 +108,23 @@ function createConfirmScreen(root: Element) {
     if (!finished()) state.onboarding.step = 'plans';
     void app.save();
     app.companion?.react('cheer');
-    await wait(CHEER_WAIT_MS);
-    if (isShown()) await app.go('plans', { origin });
+    if (await scope.wait(CHEER_WAIT_MS)) await app.go('plans', { origin });
   }
 
-  return {
-    remove,
-    again,
-    yes,
-    cleanup: () => {
-      isGone = true;
-      for (const timer of timers) clearTimeout(timer);
+  scope.handle({
+    act: (action, control, event) => {
+      if (action === 'remove') return scope.busy(() => remove(control));
+      if (action === 'again') return scope.busy(() => again(event));
+      if (action === 'yes') return scope.busy(() => yes(event));
+      return undefined;
     },
-  };
+    back: () => app.go('goals', { origin: fromLeft() }),
+  });
 }
-
-const screen = mounted(createConfirmScreen);
 
 const confirm: ScreenDef = {
   theme: 'ink',
+  next: 'plans',
   view: (state) => {
     const draft = state.draft;
     const goals = draft?.goals ?? [];
@@ -166,14 +147,7 @@ const confirm: ScreenDef = {
   </div>
 </section>`;
   },
-  mount: screen.mount,
-  act: (action, control, event) => {
-    if (action === 'remove') return screen.current()?.remove(control);
-    if (action === 'again') return screen.current()?.again(event);
-    if (action === 'yes') return screen.current()?.yes(event);
-    return undefined;
-  },
-  back: () => app.go('goals', { origin: fromLeft() }),
+  mount: (root, { app, scope }) => mountConfirm(root, app, scope),
 };
 
 export default confirm;

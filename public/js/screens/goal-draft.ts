@@ -3,9 +3,9 @@
 import type { AskResult } from '../ai';
 import type { ReadGoalsOutput } from '../protocol';
 import type { Draft, DraftGoal, Goal } from '../store';
-import { clip, fallbackGoals } from '../fallbacks';
+import { fallbackGoals } from '../fallbacks';
 import { PALETTE } from '../themes';
-import { asText } from '../text';
+import { asText, clip } from '../text';
 
 /** The most characters the goals text may hold. */
 export const MAX = 4000;

@@ -1,15 +1,15 @@
 // The goals screen: the person says or types their big goals, and the AI
 // service (or the offline splitter) reads them for the confirm screen.
-import { app, type ScreenDef } from '../app';
+import type { ScreenDef } from '../app';
 import { ask } from '../ai';
-import { cut } from '../fallbacks';
+import { cut } from '../text';
 import { feel } from '../feel';
 import { canListen, listen, type ListenHandle, type ListenState } from '../listen';
-import { point, prepare, toast } from '../main';
-import { esc, perchMarker, speak, ticks, wait } from '../ui';
+import { esc, navigationSettled, perchMarker, point, speak, ticks, toast, type Scope } from '../ui';
+import type { App } from '../app';
 import { draftFromAnswer, goalsText, MAX } from './goal-draft';
 import { createLevelMeter, meterView } from './level-meter';
-import { fromLeft, mounted, navigationSettled, waitingBlock } from './flow';
+import { fromLeft, waitingBlock } from './flow';
 
 const ASK_DELAY_MS = 420;
 const AFTER_DOWN_MS = 200;
@@ -20,23 +20,17 @@ const MIC_ICON =
   '<svg viewBox="0 0 24 24" aria-hidden="true"><rect x="8.5" y="2.5" width="7" height="12" rx="3.5" fill="currentColor"/><path d="M5 11a7 7 0 0 0 14 0M12 18v3.5M8.5 21.5h7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>';
 const STOP_ICON = '<svg viewBox="0 0 24 24" aria-hidden="true"><rect x="6" y="6" width="12" height="12" rx="2" fill="currentColor"/></svg>';
 
-
-
-function createGoalsScreen(root: Element) {
+function mountGoals(root: Element, app: App, scope: Scope): void {
   const field = root.querySelector('textarea') as HTMLTextAreaElement;
   const send = root.querySelector('[data-act="send"]') as HTMLButtonElement;
   const mic = root.querySelector<HTMLButtonElement>('[data-act="mic"]');
   const keys = root.querySelector('.goals-keys') as HTMLElement;
   const waiting = root.querySelector('.waiting') as HTMLElement;
   const meter = createLevelMeter(root);
-  const timers: ReturnType<typeof setTimeout>[] = [];
   let run: ListenHandle | undefined;
   let runs = 0;
   let isListening = false;
-  let isReading = false;
-  let isGone = false;
 
-  const isShown = () => !isGone && root.isConnected && app.current === 'goals';
   const evaluate = () => (send.disabled = goalsText(field.value) === undefined);
 
   function showMic(on: boolean): void {
@@ -53,7 +47,7 @@ function createGoalsScreen(root: Element) {
     const handle = run;
     run = undefined;
     await handle?.stop();
-    if (isGone) return;
+    if (!scope.isCurrent()) return;
     showMic(false);
     if (byKey) {
       app.companion?.setMood('idle');
@@ -93,12 +87,10 @@ function createGoalsScreen(root: Element) {
   }
 
   async function read(event: Event): Promise<void> {
-    if (isReading) return;
     const origin = point(event);
     await stopListening(false);
     const text = goalsText(field.value);
-    if (text === undefined || isGone) return;
-    isReading = true;
+    if (text === undefined || !scope.isCurrent()) return;
     field.blur();
     keys.hidden = true;
     waiting.hidden = false;
@@ -107,7 +99,7 @@ function createGoalsScreen(root: Element) {
     const lang = (globalThis.navigator?.language || 'en').slice(0, LANG_MAX);
     const result = await ask('readGoals', { text, lang });
     await navigationSettled();
-    if (!isShown()) return;
+    if (!scope.isCurrent()) return;
 
     const state = app.state;
     state.draft = draftFromAnswer(text, result);
@@ -116,39 +108,39 @@ function createGoalsScreen(root: Element) {
     app.companion?.setMood('idle');
     if (!result.ok) {
       await speak('aiDown', {}, { mood: 'thinking' });
-      await wait(AFTER_DOWN_MS);
+      if (!(await scope.wait(AFTER_DOWN_MS))) return;
     }
-    if (isShown()) await app.go('confirm', { origin });
+    if (scope.isCurrent()) await app.go('confirm', { origin });
   }
 
   evaluate();
-  field.addEventListener('input', () => {
+  scope.listen(field, 'input', () => {
     feel('type');
     evaluate();
   });
-  app.companion?.perch('goals', { mood: 'curious' });
-  prepare('confirm');
-  timers.push(
-    setTimeout(() => {
-      if (isShown()) void speak('askGoals', {}, { mood: 'curious' });
-    }, ASK_DELAY_MS),
-  );
+  void app.companion?.perch('goals', { mood: 'curious' });
+  scope.later(ASK_DELAY_MS, () => void speak('askGoals', {}, { mood: 'curious' }));
+  scope.onEnd(() => void stopListening(false));
 
-  return {
-    toggleMic: () => (isListening ? void stopListening(true) : startListening()),
-    read,
-    cleanup: () => {
-      isGone = true;
-      for (const timer of timers) clearTimeout(timer);
-      void stopListening(false);
+  scope.handle({
+    act: (action, _control, event) => {
+      if (action === 'mic') {
+        if (isListening) void stopListening(true);
+        else startListening();
+      }
+      if (action === 'send') return scope.busy(() => read(event));
+      return undefined;
     },
-  };
+    back: () => {
+      const finished = app.state.onboarding.step === 'done';
+      return finished ? app.go('settings', { origin: fromLeft() }) : app.go('about', { origin: fromLeft(), params: { q: 3 } });
+    },
+  });
 }
-
-const screen = mounted(createGoalsScreen);
 
 const goals: ScreenDef = {
   theme: 'paper',
+  next: 'confirm',
   view: (state) => {
     const text = cut(state.draft?.text ?? '', MAX);
     const mic = canListen()
@@ -167,16 +159,7 @@ const goals: ScreenDef = {
   </div>
 </section>`;
   },
-  mount: screen.mount,
-  act: (action, _control, event) => {
-    if (action === 'mic') screen.current()?.toggleMic();
-    if (action === 'send') return screen.current()?.read(event);
-    return undefined;
-  },
-  back: () => {
-    const finished = app.state.onboarding.step === 'done';
-    return finished ? app.go('settings', { origin: fromLeft() }) : app.go('about', { origin: fromLeft(), params: { q: 3 } });
-  },
+  mount: (root, { app, scope }) => mountGoals(root, app, scope),
 };
 
 export default goals;

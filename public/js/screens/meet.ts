@@ -1,15 +1,11 @@
 // The meet screen: four candidates come in, introduce themselves in turn,
 // and the one the person picks becomes the app's companion.
 import type { ScreenDef } from '../app';
-import { point, prepare } from '../main';
-import { esc, frame, perchMarker, wait } from '../ui';
+import { esc, perchMarker, point } from '../ui';
 import { feel } from '../feel';
 import { EASE } from '../motion';
 import { line } from '../voice/index';
-import { createCompanion } from '../companion/engine';
-import { KINDS, rigs } from '../companion/cmp';
-import type { CompanionHandle } from '../companion/types';
-import type { Kind } from '../store';
+import { createCompanion, KINDS, rigs, setCompanion, type CompanionHandle, type Kind } from '../companion/index';
 import {
   ARRIVAL_STAGGER_MS,
   CANDIDATES,
@@ -21,8 +17,6 @@ import {
   LABEL_DROP_PX,
   PICK_TO_NAME_MS,
 } from './meet-table';
-
-const SCREEN = 'meet';
 
 const displayName = (kind: Kind) => rigs()[kind].name;
 
@@ -48,6 +42,7 @@ function info(kind: Kind): string {
 
 const meet: ScreenDef = {
   theme: 'paper',
+  next: 'name',
   view: () => `
     <section class="screen meet">
       <h1 class="headline meet-headline" data-avoid="soft"><span>Who's got</span><span>your back?</span></h1>
@@ -61,14 +56,9 @@ const meet: ScreenDef = {
       </div>
     </section>`,
 
-  mount: (root, { app }) => {
+  mount: (root, { app, scope }) => {
     let picked: Kind | undefined;
-    let leaving = false;
-    let shown = true;
     const crew = new Map<Kind, CompanionHandle>();
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    const isShown = () => shown && app.current === SCREEN;
-    const later = (ms: number, run: () => void) => timers.push(setTimeout(() => isShown() && run(), ms));
 
     const bay = root.querySelector('.meet-bay') as HTMLElement;
     const card = root.querySelector('.meet-info') as HTMLElement;
@@ -92,7 +82,8 @@ const meet: ScreenDef = {
 
     function select(kind: Kind): void {
       const chosen = crew.get(kind);
-      if (!chosen || picked === kind || leaving) return;
+      // Once the pick is on its way the choice is settled.
+      if (!chosen || picked === kind || scope.isBusy()) return;
       picked = kind;
       feel('select');
       chosen.react('cheer');
@@ -118,12 +109,12 @@ const meet: ScreenDef = {
         name: rig.name,
         onTap: () => {
           if (picked === kind || app.companion === handle) void handle.say(line(kind, 'tapMe', { name: handle.name }));
-          else if (isShown()) select(kind);
+          else if (scope.isCurrent()) select(kind);
         },
       });
       crew.set(kind, handle);
       void handle.enter(CANDIDATES[kind].edge, `m-${kind}`);
-      later(INTRO_FIRST_MS + INTRO_STAGGER_MS * i, () => {
+      scope.later(INTRO_FIRST_MS + INTRO_STAGGER_MS * i, () => {
         if (!picked) void handle.say(line(kind, 'meet', { name: handle.name }), { mood: 'happy', hold: INTRO_HOLD_MS });
       });
     }
@@ -132,46 +123,34 @@ const meet: ScreenDef = {
       const el = (event.target as Element).closest<HTMLElement>('.meet-label');
       if (el) select(el.dataset.kind as Kind);
     };
-    bay.addEventListener('click', onLabel);
+    scope.listen(bay, 'click', onLabel);
 
     // The meet screen runs its own four; the app has none until the pick.
-    app.companion?.destroy();
-    app.companion = undefined;
+    setCompanion(undefined);
 
-    void frame().then(() => {
-      KINDS.forEach((kind, i) => later(ARRIVAL_STAGGER_MS * i, () => create(kind, i)));
+    scope.frame(() => {
+      KINDS.forEach((kind, i) => scope.later(ARRIVAL_STAGGER_MS * i, () => create(kind, i)));
     });
 
-    meetAct = async (action, event) => {
-      if (action !== 'pick' || !picked || leaving) return;
-      leaving = true;
+    async function pick(event: Event): Promise<void> {
+      if (!picked) return;
       const kind = picked;
       const chosen = crew.get(kind) as CompanionHandle;
       app.state.companion = { kind, name: displayName(kind) };
       app.state.onboarding = { step: 'name' };
       void app.save();
-      app.companion = chosen;
+      setCompanion(chosen);
       for (const [other, handle] of crew) if (other !== kind) void handle.exit(CANDIDATES[other].edge);
       void chosen.say(line(kind, 'pick', { name: chosen.name }), { mood: 'proud' });
-      prepare('name');
-      await wait(PICK_TO_NAME_MS);
-      if (isShown()) await app.go('name', { origin: point(event) });
-    };
+      if (await scope.wait(PICK_TO_NAME_MS)) await app.go('name', { origin: point(event) });
+    }
 
-    return () => {
-      shown = false;
-      meetAct = undefined;
-      timers.forEach(clearTimeout);
-      bay.removeEventListener('click', onLabel);
+    scope.handle({ act: (action, _control, event) => (action === 'pick' ? scope.busy(() => pick(event)) : undefined) });
+    scope.onEnd(() => {
       for (const handle of crew.values()) if (handle !== app.companion) handle.destroy();
       crew.clear();
-    };
+    });
   },
-
-  act: (action, _control, event) => meetAct?.(action, event),
 };
-
-// The mounted screen's pick, so `act` reaches the mount's memory.
-let meetAct: ((action: string, event: Event) => Promise<void>) | undefined;
 
 export default meet;

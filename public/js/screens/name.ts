@@ -1,13 +1,10 @@
 // The name screen: the companion asks to be named.
 import type { ScreenDef } from '../app';
 import type { AppState } from '../store';
-import { point, prepare } from '../main';
-import { esc, perchMarker, speak, ticks, wait } from '../ui';
+import { esc, perchMarker, point, speak, ticks } from '../ui';
 import { feel } from '../feel';
-import { rigs } from '../companion/cmp';
+import { DEFAULT_KIND, rigs } from '../companion/index';
 import { NAME_MAX_CHARS, nameOrDefault } from './name-rule';
-
-const SCREEN = 'name';
 const ASK_DELAY_MS = 500;
 const TO_ABOUT_MS = 650;
 const LOOK_MS = 1500;
@@ -17,12 +14,13 @@ const CURSOR_STEP_PX = 15;
 const CURSOR_END_GAP_PX = 20;
 
 /** The rig's own name: what an empty name turns into. */
-const defaultName = (state: AppState) => rigs()[state.companion?.kind ?? 'juno'].name;
+const defaultName = (state: AppState) => rigs()[state.companion?.kind ?? DEFAULT_KIND].name;
 
 const callMe = (text: string, state: AppState) => `Call me ${nameOrDefault(text, defaultName(state))}`;
 
 const nameScreen: ScreenDef = {
   theme: 'cobalt',
+  next: { name: 'about', params: { q: 0 } },
   view: (state) => {
     const saved = state.companion?.name ?? defaultName(state);
     return `
@@ -39,64 +37,44 @@ const nameScreen: ScreenDef = {
     </section>`;
   },
 
-  mount: (root, { app }) => {
-    let shown = true;
+  mount: (root, { app, scope }) => {
     const field = root.querySelector('#name-field') as HTMLInputElement;
     const key = root.querySelector('[data-act="next"]') as HTMLButtonElement;
     const form = root.querySelector('form') as HTMLFormElement;
 
     void app.companion?.perch('name');
-    prepare('about', { q: 0 });
-    const ask = setTimeout(() => {
-      if (shown && app.current === SCREEN) void speak('askName');
-    }, ASK_DELAY_MS);
+    scope.later(ASK_DELAY_MS, () => void speak('askName'));
 
-    const onInput = () => {
+    scope.listen(field, 'input', () => {
       feel('type');
       key.textContent = callMe(field.value, app.state);
       const box = field.getBoundingClientRect();
       const x = box.left + Math.min(box.width - CURSOR_END_GAP_PX, CURSOR_START_PX + CURSOR_STEP_PX * field.value.length);
       app.companion?.lookAt(x, box.top + box.height / 2, LOOK_MS);
-    };
+    });
     // Typing replaces the name rather than adding to it.
-    const onFocus = () => field.select();
+    scope.listen(field, 'focus', () => field.select());
     // Enter in the field clicks the key, which the shell turns into `next`.
-    const onSubmit = (event: Event) => event.preventDefault();
-    field.addEventListener('input', onInput);
-    field.addEventListener('focus', onFocus);
-    form.addEventListener('submit', onSubmit);
+    scope.listen(form, 'submit', (event) => event.preventDefault());
 
-    let leaving = false;
-    nameNext = async (event) => {
-      if (leaving) return;
-      leaving = true;
+    async function next(event: Event): Promise<void> {
       const name = nameOrDefault(field.value, defaultName(app.state));
       field.blur();
-      const kind = app.state.companion?.kind ?? 'juno';
+      const kind = app.state.companion?.kind ?? DEFAULT_KIND;
       app.state.companion = { kind, name };
       if (app.companion) app.companion.name = name;
       app.state.onboarding = { step: 'about', q: 0 };
       void app.save();
       app.companion?.react('cheer');
       void speak('nameSet', { name }, { mood: 'happy' });
-      await wait(TO_ABOUT_MS);
-      if (shown && app.current === SCREEN) await app.go('about', { params: { q: 0 }, origin: point(event) });
-    };
+      if (await scope.wait(TO_ABOUT_MS)) await app.go('about', { params: { q: 0 }, origin: point(event) });
+    }
 
-    return () => {
-      shown = false;
-      nameNext = undefined;
-      clearTimeout(ask);
-      field.removeEventListener('input', onInput);
-      field.removeEventListener('focus', onFocus);
-      form.removeEventListener('submit', onSubmit);
-    };
+    scope.handle({
+      act: (action, _control, event) => (action === 'next' ? scope.busy(() => next(event)) : undefined),
+      back: () => undefined,
+    });
   },
-
-  act: (action, _control, event) => (action === 'next' ? nameNext?.(event) : undefined),
-  back: () => undefined,
 };
-
-let nameNext: ((event: Event) => Promise<void>) | undefined;
 
 export default nameScreen;

@@ -2,16 +2,12 @@
 import type { Goal, Plan, PlanLevel } from '../store';
 import { esc } from '../ui';
 import { asText } from '../text';
+import { PLAN_LABELS } from '../fallbacks';
 
-export const LEVEL = {
-  allIn: 'All in',
-  realLife: 'Real life',
-  hardSeason: 'Hard season',
-} as const satisfies Record<PlanLevel, string>;
 
 /** A plan level's label; an unknown level shows as itself. */
 export function levelLabel(level: unknown): string {
-  return typeof level === 'string' && Object.hasOwn(LEVEL, level) ? LEVEL[level as PlanLevel] : asText(level);
+  return typeof level === 'string' && Object.hasOwn(PLAN_LABELS, level) ? PLAN_LABELS[level as PlanLevel] : asText(level);
 }
 
 /** The time per day as a figure and its unit: minutes below 90, hours to a tenth from 90. */

@@ -1,33 +1,26 @@
 // The plans screen: three plans around the goals, from the AI service or
 // built offline, shown as a snapping carousel; "Choose" takes the centred one.
-import { app, type ScreenDef } from '../app';
+import type { App, ScreenDef } from '../app';
 import { ask } from '../ai';
 import { makePlansInput } from '../ai-replies';
 import { fallbackPlans } from '../fallbacks';
 import { feel, isCalm } from '../feel';
-import { point, prepare } from '../main';
 import { EASE } from '../motion';
 import type { AppState } from '../store';
-import { anim, perchMarker, speak, ticks, wait } from '../ui';
+import { anim, navigationSettled, perchMarker, point, speak, ticks, type Scope } from '../ui';
 import { levelLabel, nearestIndex, openingIndex, planCard } from './plan-card';
-import { fromLeft, mounted, navigationSettled, waitingBlock, watchOverflow } from './flow';
+import { fromLeft, waitingBlock, watchOverflow } from './flow';
 
 const PLANS_READY_DELAY_MS = 380;
 const CHOSEN_WAIT_MS = 700;
 
-// App-wide: a makePlans request is on its way, so a redrawn screen does not ask again.
-let isRequestRunning = false;
-
-
-
-async function buildPlans(state: AppState): Promise<void> {
-  isRequestRunning = true;
+async function buildPlans(app: App, scope: Scope): Promise<void> {
+  const state = app.state;
   void speak('planning', {}, { mood: 'thinking' });
   const result = await ask('makePlans', makePlansInput(state));
-  isRequestRunning = false;
-  // Any plans screen on show takes the answer, also one redrawn meanwhile.
+  // Only the screen that asked takes the answer; one redrawn meanwhile asks for itself.
   await navigationSettled();
-  if (app.current !== 'plans') return;
+  if (!scope.isCurrent()) return;
   if (result.ok) {
     state.plans = result.data.plans;
     state.plansFallback = false;
@@ -38,10 +31,10 @@ async function buildPlans(state: AppState): Promise<void> {
   }
   void app.save();
   await navigationSettled();
-  if (app.current === 'plans') await app.go('plans', { instant: true });
+  if (scope.isCurrent()) await app.go('plans', { instant: true });
 }
 
-function createCarousel(root: Element, state: AppState) {
+function createCarousel(root: Element, state: AppState, scope: Scope) {
   const track = root.querySelector('.plans-track') as HTMLElement;
   const cards = [...root.querySelectorAll<HTMLElement>('.plan-card')];
   const key = root.querySelector('[data-act="choose"]') as HTMLButtonElement;
@@ -73,13 +66,14 @@ function createCarousel(root: Element, state: AppState) {
   const opening = cards[openingIndex(state.plans, state.chosen)];
   if (opening) track.scrollLeft = offsetFor(opening);
   check();
-  track.addEventListener('scroll', check, { passive: true });
+  scope.listen(track, 'scroll', check, { passive: true });
   for (const card of cards) {
-    watchOverflow(card);
-    card.addEventListener('click', () => centre(card));
-    card.addEventListener('focus', () => centre(card));
+    watchOverflow(card, scope);
+    scope.listen(card, 'click', () => centre(card));
+    scope.listen(card, 'focus', () => centre(card));
   }
-  track.addEventListener('keydown', (event) => {
+  scope.listen(track, 'keydown', (pressed) => {
+    const event = pressed as KeyboardEvent;
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
     const next = cards[Math.max(0, centred) + step];
     if (!step || !next) return;
@@ -99,37 +93,28 @@ function createCarousel(root: Element, state: AppState) {
   return key;
 }
 
-function createPlansScreen(root: Element) {
+function mountPlans(root: Element, app: App, scope: Scope): void {
   const state = app.state;
-  const timers: ReturnType<typeof setTimeout>[] = [];
-  let isGone = false;
-  let isBusy = false;
-  const isShown = () => !isGone && root.isConnected && app.current === 'plans';
   const hasPlans = state.plans.length > 0;
-  const cleanup = () => {
-    isGone = true;
-    for (const timer of timers) clearTimeout(timer);
-  };
+  const goBack = () => app.go(state.onboarding.step === 'done' ? 'settings' : 'confirm', { origin: fromLeft() });
 
   if (!hasPlans) {
-    app.companion?.perch('plans', { mood: 'thinking' });
-    if (!isRequestRunning) void buildPlans(state);
-    return { hasPlans, choose: async () => undefined, cleanup };
+    void app.companion?.perch('plans', { mood: 'thinking' });
+    void scope.busy(() => buildPlans(app, scope));
+    scope.handle({
+      // While the plans are being built back does nothing.
+      back: () => (scope.isBusy() ? undefined : goBack()),
+    });
+    return;
   }
 
-  app.companion?.perch('plans', { mood: 'proud' });
-  timers.push(
-    setTimeout(() => {
-      if (isShown()) void speak('plansReady', {}, { mood: 'proud' });
-    }, PLANS_READY_DELAY_MS),
-  );
-  const key = createCarousel(root, state);
-  prepare(state.onboarding.step === 'done' ? 'today' : 'start');
+  void app.companion?.perch('plans', { mood: 'proud' });
+  scope.later(PLANS_READY_DELAY_MS, () => void speak('plansReady', {}, { mood: 'proud' }));
+  const key = createCarousel(root, state, scope);
 
   async function choose(event: Event): Promise<void> {
     const plan = state.plans.find((p) => p.level === key.dataset.level);
-    if (!plan || isBusy) return;
-    isBusy = true;
+    if (!plan) return;
     const origin = point(event);
     const finished = state.onboarding.step === 'done';
     state.chosen = plan.level;
@@ -137,17 +122,26 @@ function createPlansScreen(root: Element) {
     void app.save();
     app.companion?.react('cheer');
     void speak('planPicked', { plan: plan.name }, { mood: 'proud' });
-    await wait(CHOSEN_WAIT_MS);
-    if (isShown()) await app.go(finished ? 'today' : 'start', { origin });
+    if (await scope.wait(CHOSEN_WAIT_MS)) await app.go(finished ? 'today' : 'start', { origin });
   }
 
-  return { hasPlans, choose, cleanup };
+  scope.handle({
+    act: (action, _control, event) => {
+      if (action === 'choose') return scope.busy(() => choose(event));
+      if (action === 'retry') {
+        app.state.plans = [];
+        void app.save();
+        return app.go('plans', { instant: true });
+      }
+      return undefined;
+    },
+    back: goBack,
+  });
 }
-
-const screen = mounted(createPlansScreen);
 
 const plans: ScreenDef = {
   theme: 'paper',
+  next: (state) => (state.plans.length === 0 ? undefined : state.onboarding.step === 'done' ? 'today' : 'start'),
   view: (state) => {
     const hasPlans = state.plans.length > 0;
     const bay = hasPlans
@@ -165,21 +159,7 @@ const plans: ScreenDef = {
   ${bottom}
 </section>`;
   },
-  mount: screen.mount,
-  act: (action, _control, event) => {
-    if (action === 'choose') return screen.current()?.choose(event);
-    if (action === 'retry') {
-      app.state.plans = [];
-      void app.save();
-      return app.go('plans', { instant: true });
-    }
-    return undefined;
-  },
-  back: () => {
-    if (!screen.current()?.hasPlans) return undefined;
-    const finished = app.state.onboarding.step === 'done';
-    return app.go(finished ? 'settings' : 'confirm', { origin: fromLeft() });
-  },
+  mount: (root, { app, scope }) => mountPlans(root, app, scope),
 };
 
 export default plans;

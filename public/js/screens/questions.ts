@@ -3,6 +3,7 @@
 import type { About, AppState } from '../store';
 import type { Beat } from '../voice/index';
 import { asText } from '../text';
+import { clamp } from '../basics';
 
 export interface Option<V> {
   value: V;
@@ -87,7 +88,7 @@ const WIDE_LABEL_CHARS = 16;
 export function questionIndex(state: AppState, params: Record<string, unknown> | undefined): number {
   const wanted = params?.q ?? state.onboarding?.q ?? 0;
   const q = typeof wanted === 'number' ? Math.trunc(wanted) : Number.parseInt(asText(wanted), 10);
-  return Number.isFinite(q) ? Math.min(LAST_QUESTION, Math.max(0, q)) : 0;
+  return Number.isFinite(q) ? clamp(q, 0, LAST_QUESTION) : 0;
 }
 
 /** Whether a chip of a one-answer question spans the whole row. */

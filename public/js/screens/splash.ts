@@ -1,14 +1,12 @@
 // The splash: the lockup while the four companions streak past behind it,
 // then on to wherever onboarding stands.
 import type { ScreenDef } from '../app';
+import type { AppState } from '../store';
 import { glyph } from '../ui';
 import { feel, isCalm } from '../feel';
 import { EASE } from '../motion';
-import { buildSvg } from '../companion/rig';
-import { createCompanion, KINDS, rigs } from '../companion/cmp';
-import { prepareParts, preparedCount } from '../companion/prepare';
+import { buildSvg, createCompanion, KINDS, prepareParts, preparedCount, rigs } from '../companion/index';
 import { nextSlice } from '../slices';
-import { prepare } from '../main';
 
 const STREAK_PX = 64;
 const STREAK_MS = 640;
@@ -69,8 +67,12 @@ async function prepareCrew(isShown: () => boolean): Promise<void> {
   }
 }
 
+// The first launch goes on to meet the four.
+const isFirstLaunch = (state: AppState) => !state.onboarding?.step || state.onboarding.step === 'splash';
+
 const splash: ScreenDef = {
   theme: 'cobalt',
+  next: (state) => (isFirstLaunch(state) ? 'meet' : undefined),
   view: () => `
     <section class="screen splash">
       ${glyph('闘い', { right: '-3vh', top: '6%' }, '58vh')}
@@ -83,39 +85,25 @@ const splash: ScreenDef = {
       </h1>
       <p class="splash-tag body">Stop waiting. Tovrin.</p>
     </section>`,
-  mount: (root, { app }) => {
+  mount: (root, { app, scope }) => {
     const finished = app.state.onboarding?.step === 'done';
-    let shown = true;
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    const later = (ms: number, run: () => void) =>
-      timers.push(
-        setTimeout(() => {
-          if (shown && app.current === 'splash') run();
-        }, ms),
-      );
 
     if (isCalm()) {
       root.querySelector('.splash-streaks')?.remove();
     } else {
       root.querySelectorAll('.splash-streak').forEach((streak, i) => streak.append(buildSvg(rigs()[KINDS[i]], { shadow: false })));
       runEntrance(root, innerWidth, innerHeight);
-      KINDS.forEach((_kind, i) => later(STREAK_FIRST_MS + STREAK_STAGGER_MS * i, () => feel('whoosh', WHOOSH_LOUDNESS)));
+      KINDS.forEach((_kind, i) => scope.later(STREAK_FIRST_MS + STREAK_STAGGER_MS * i, () => feel('whoosh', WHOOSH_LOUDNESS)));
     }
 
     // The meet screen's four are drawn now, while little moves, one per idle slice.
-    const toMeet = !finished && (!app.state.onboarding?.step || app.state.onboarding.step === 'splash');
-    if (toMeet) void prepareCrew(() => shown).then(() => shown && prepare('meet'));
+    if (isFirstLaunch(app.state)) void prepareCrew(scope.isCurrent);
 
-    later(finished ? FINISHED_WAIT_MS : FIRST_WAIT_MS, () => {
+    scope.later(finished ? FINISHED_WAIT_MS : FIRST_WAIT_MS, () => {
       const step = app.state.onboarding?.step;
       const next = finished || step === 'done' ? 'today' : !step || step === 'splash' ? 'meet' : step;
       void app.go(next, { origin: { x: innerWidth, y: innerHeight / 2 } });
     });
-
-    return () => {
-      shown = false;
-      timers.forEach(clearTimeout);
-    };
   },
 };
 

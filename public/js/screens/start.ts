@@ -1,14 +1,11 @@
 // Day one: start today or tomorrow, which ends onboarding.
-import { app, type ScreenDef } from '../app';
-import { point } from '../main';
+import type { App, ScreenDef } from '../app';
 import { addDays, dayKey } from '../store';
-import { glyph, perchMarker, speak, ticks, wait } from '../ui';
+import { glyph, perchMarker, point, speak, ticks, type Scope } from '../ui';
 import { fromLeft } from './flow';
 
 const ASK_DELAY_MS = 380;
 const CHEER_WAIT_MS = 380;
-
-let isBusy = false;
 
 const start: ScreenDef = {
   theme: 'cobalt',
@@ -22,34 +19,32 @@ const start: ScreenDef = {
     <button class="key ghost" data-act="tomorrow">Tomorrow</button>
   </div>
 </section>`,
-  mount: (root) => {
-    isBusy = false;
-    app.companion?.perch('start', { mood: 'firm' });
-    const timer = setTimeout(() => {
-      if (root.isConnected && app.current === 'start') void speak('askStart', {}, { mood: 'curious' });
-    }, ASK_DELAY_MS);
-    return () => clearTimeout(timer);
+  mount: (_root, { app, scope }) => {
+    void app.companion?.perch('start', { mood: 'firm' });
+    scope.later(ASK_DELAY_MS, () => void speak('askStart', {}, { mood: 'curious' }));
+    scope.handle({
+      act: (action, _control, event) =>
+        action === 'today' || action === 'tomorrow' ? scope.busy(() => begin(app, scope, action, event)) : undefined,
+      back: () => app.go('plans', { origin: fromLeft() }),
+    });
   },
-  act: async (action, _control, event) => {
-    if ((action !== 'today' && action !== 'tomorrow') || isBusy) return;
-    isBusy = true;
-    const origin = point(event);
-    const state = app.state;
-    const today = dayKey();
-    state.onboarding.step = 'done';
-    state.startDay = action === 'today' ? today : addDays(today, 1);
-    void app.save();
-    if (action === 'today') {
-      app.companion?.react('cheer');
-      await wait(CHEER_WAIT_MS);
-      if (app.current === 'start') await app.go('checkin', { origin });
-    } else {
-      app.companion?.setMood('sleepy');
-      await speak('tomorrow', {}, { mood: 'sleepy' });
-      if (app.current === 'start') await app.go('today', { origin });
-    }
-  },
-  back: () => app.go('plans', { origin: fromLeft() }),
 };
+
+async function begin(app: App, scope: Scope, action: 'today' | 'tomorrow', event: Event): Promise<void> {
+  const origin = point(event);
+  const state = app.state;
+  const today = dayKey();
+  state.onboarding.step = 'done';
+  state.startDay = action === 'today' ? today : addDays(today, 1);
+  void app.save();
+  if (action === 'today') {
+    app.companion?.react('cheer');
+    if (await scope.wait(CHEER_WAIT_MS)) await app.go('checkin', { origin });
+  } else {
+    app.companion?.setMood('sleepy');
+    await speak('tomorrow', {}, { mood: 'sleepy' });
+    if (scope.isCurrent()) await app.go('today', { origin });
+  }
+}
 
 export default start;

@@ -6,11 +6,12 @@ import { KADE } from './kade';
 import { JUNO } from './juno';
 import { ORIN } from './orin';
 import { NORI } from './nori';
+import { clip } from '../text';
+import type { Kind } from '../kinds';
 
 export { BEATS };
-export type { Beat, Placeholder, Voice };
+export type { Beat, Placeholder, Voice, Kind };
 
-export type Kind = 'kade' | 'juno' | 'orin' | 'nori';
 
 export const VOICES = {
   kade: KADE,
@@ -35,19 +36,11 @@ const LONG_SLOTS: ReadonlySet<string> = new Set(['task', 'goal']);
 const LONG_MAX = 26;
 const SHORT_MAX = 18;
 
-/** Cuts a value to at most `max` characters, at a word when one lies past the middle. */
-export function shorten(value: string, max: number): string {
-  if (value.length <= max) return value;
-  const space = value.slice(0, max + 1).lastIndexOf(' ');
-  const cut = space > max / 2 ? value.slice(0, space) : value.slice(0, max);
-  return cut.replace(/[,.;:]+$/, '');
-}
-
 function fill(template: string, vars: Readonly<Record<string, unknown>>): string {
   return template.replace(/\{(\w+)\}/g, (_whole, key: string) => {
     const value = Object.hasOwn(vars, key) ? vars[key] : undefined;
     if (value === undefined || value === null) return '';
-    return shorten(String(value), LONG_SLOTS.has(key) ? LONG_MAX : SHORT_MAX);
+    return clip(value, LONG_SLOTS.has(key) ? LONG_MAX : SHORT_MAX);
   });
 }
 
