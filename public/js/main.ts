@@ -1,7 +1,7 @@
 // The shell: screen registry, navigation under the wipe, the tap pipeline,
 // back handling, recovery and toasts.
 import { app, type GoOptions, type ScreenDef, type ThemeName, type Point, type Cleanup } from './app';
-import { load, save, flush, type AppState } from './store';
+import { load, save, flush, onSaveFailed, type AppState } from './store';
 import { call, on, isNative } from './native';
 import { unlock } from './audio';
 import { configure, feel, isCalm, ripple } from './feel';
@@ -345,6 +345,7 @@ function listen(): void {
 export async function boot(firstScreen?: string, before?: (state: AppState) => unknown): Promise<void> {
   app.go = go;
   app.save = (options) => save(app.state, options);
+  onSaveFailed(() => toast("Couldn't save your progress. Free some space on this device."));
   listen();
   app.state = await load();
   configure(app.state.settings);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { buildContext, clean, MAX_BYTES, planDay, utf8Bytes } from '../../public/js/context';
-import { emptyState, type AppState, type DayRecord, type Goal, type Plan, type Task } from '../../public/js/store';
+import { emptyState, putDay, type AppState, type DayRecord, type Goal, type Plan, type Task } from '../../public/js/store';
 
 const TODAY = '2026-03-10';
 const GOLDEN = import.meta.glob<string>('./golden/context-*.md', { query: '?raw', import: 'default', eager: true });
@@ -86,7 +86,7 @@ describe('buildContext documents', () => {
 
   it('adds "Earlier today" once today has a check-in', () => {
     const state = freshWithGoal();
-    state.days[TODAY] = dayRecord({ checkin: checkin(30, 3, 4) });
+    putDay(state, TODAY, dayRecord({ checkin: checkin(30, 3, 4) }));
     expect(buildContext(state, TODAY)).toBe(`${golden('context-fresh.md')}\n\n## Earlier today\n- Check-in: 30 min, body 3/5, mind 4/5`);
   });
 
@@ -139,7 +139,7 @@ describe('the size limit', () => {
     const title = '日'.repeat(60);
     for (let i = 1; i <= 7; i++) {
       const key = `2026-03-0${10 - i}`;
-      state.days[key] = dayRecord({ checkin: checkin(i, 3, 3), tasks: Array.from({ length: 12 }, (_, t) => task(`t${t}`, title, 5)) });
+      putDay(state, key, dayRecord({ checkin: checkin(i, 3, 3), tasks: Array.from({ length: 12 }, (_, t) => task(`t${t}`, title, 5)) }));
     }
     const doc = buildContext(state, TODAY);
     expect(bytes(doc)).toBeLessThanOrEqual(MAX_BYTES);
@@ -151,7 +151,7 @@ describe('the size limit', () => {
   it('cuts by tenths, even inside a line, when the days alone are not enough', () => {
     const state = freshWithGoal();
     state.goals = Array.from({ length: 150 }, (_, i) => goal(`g${i}`, `Goal ${i}`, 'ü'.repeat(120)));
-    state.days['2026-03-09'] = dayRecord({ checkin: checkin(30, 3, 3) });
+    putDay(state, '2026-03-09', dayRecord({ checkin: checkin(30, 3, 3) }));
     const doc = buildContext(state, TODAY);
 
     const goalsBlock = state.goals.map((g, i) => `${i + 1}. ${g.title}: ${g.line} (id ${g.id})`).join('\n');

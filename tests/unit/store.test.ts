@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addDays, day, dayKey, emptyState, flush, load, memoryAdapter, parse, save, serialise, useAdapter, type AppState, type StorageAdapter } from '../../public/js/store';
+import { addDays, day, dayKey, emptyState, flush, load, memoryAdapter, onSaveFailed, parse, putDay, save, serialise, useAdapter } from '../../public/js/store';
+import type { AppState, Checkin, DayFields, DayRecord, OutcomeEntry, StorageAdapter, Task } from '../../public/js/store';
 
 const at = (y: number, m: number, d: number, h: number, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s).getTime();
 
@@ -170,6 +171,27 @@ describe('save', () => {
     expect(JSON.parse(writes[0] as string).sessionsEver).toBe(2);
   });
 
+  it('reports failing writes once, and again only after a write has succeeded', async () => {
+    const results = [true, false, false, true, false, false];
+    let n = 0;
+    useAdapter({
+      read: async () => undefined,
+      write: async (json) => {
+        if (!results[n++]) throw new Error('QuotaExceededError');
+        writes.push(json);
+      },
+    });
+    const reports: number[] = [];
+    onSaveFailed(() => reports.push(n));
+    for (let i = 0; i < results.length; i++) {
+      state.sessionsEver = i;
+      save(state);
+      await vi.advanceTimersByTimeAsync(150);
+    }
+    expect(reports).toEqual([2, 5]);
+    expect(writes.map((w) => JSON.parse(w as string).sessionsEver)).toEqual([0, 3]);
+  });
+
   it('saving nothing writes nothing as the text', async () => {
     await save(undefined, { now: true });
     expect(writes).toEqual([undefined]);
@@ -184,46 +206,92 @@ describe('save', () => {
   });
 });
 
-describe('day', () => {
+describe('day records', () => {
+  const KEY = '2026-04-01';
+  let writes: string[];
+
+  beforeEach(() => {
+    writes = [];
+    useAdapter({ read: async () => undefined, write: async (json) => void writes.push(json as string) });
+  });
+  const lastSaved = () => JSON.parse(writes[writes.length - 1]);
+  const savedDay = (record: Partial<DayFields> = {}) => ({ checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0, ...record });
+  const outcome: OutcomeEntry = { taskId: 't1', outcome: 'done', at: 5 };
+
   it('creates a record on first use and returns the same one later', () => {
     const state = emptyState();
-    const record = day(state, '2026-04-01');
-    expect(record).toEqual({ checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0 });
-    expect(day(state, '2026-04-01')).toBe(record);
-    expect(Object.keys(state.days)).toEqual(['2026-04-01']);
+    const record = day(state, KEY);
+    expect(record).toEqual(savedDay());
+    expect(day(state, KEY)).toBe(record);
+    expect(Object.keys(state.days)).toEqual([KEY]);
+  });
+
+  type Change = (record: DayRecord) => void;
+  const changes: [string, Change][] = [
+    ['an outcome pushed', (r) => void (r.outcomes as OutcomeEntry[]).push(outcome)],
+    ['the request count set', (r) => void ((r as DayFields).requests = 3)],
+    ['a check-in field set', (r) => void ((r.checkin as Checkin).minutes = 5)],
+    ['a task title set', (r) => void ((r.tasks[0] as Task).title = 'Swim')],
+  ];
+  const loaded = () => parse(JSON.stringify({ v: 1, days: { [KEY]: savedDay({ checkin: { minutes: 30, body: 3, mind: 3, at: 1 }, tasks: [{ id: 't1', goalId: 'g1', title: 'Run', minutes: 10 }] }) } }));
+  const fromDay = () => {
+    const state = emptyState();
+    putDay(state, KEY, { ...day(state, KEY), checkin: { minutes: 30, body: 3, mind: 3, at: 1 }, tasks: [{ id: 't1', goalId: 'g1', title: 'Run', minutes: 10 }] });
+    return state;
+  };
+
+  describe.each([
+    ['loaded', loaded],
+    ['made through day and putDay', fromDay],
+  ])('a %s record changed in place after a save', (_label, make) => {
+    it.each(changes)('with %s is refused at once, and what is saved is what is held', async (_change, change) => {
+      const state = make();
+      await save(state, { now: true });
+      expect(() => change(state.days[KEY])).toThrow(TypeError);
+      await save(state, { now: true });
+      expect(lastSaved()).toEqual(JSON.parse(JSON.stringify(state)));
+    });
+  });
+
+  it('putDay replaces the record, and the next save holds the change', async () => {
+    const state = loaded();
+    await save(state, { now: true });
+    const before = day(state, KEY);
+    const after = putDay(state, KEY, { ...before, outcomes: [...before.outcomes, outcome], requests: before.requests + 1 });
+    expect(day(state, KEY)).toBe(after);
+    await save(state, { now: true });
+    expect(lastSaved().days[KEY]).toMatchObject({ outcomes: [outcome], requests: 1 });
+    expect(before.outcomes).toEqual([]);
+  });
+
+  it("putDay keeps a copy, so the caller's record may change without reaching the state", async () => {
+    const state = emptyState();
+    const mine: DayFields = savedDay({ requests: 2 });
+    putDay(state, KEY, mine);
+    await save(state, { now: true });
+    mine.requests = 9;
+    mine.outcomes.push(outcome);
+    await save(state, { now: true });
+    expect(state.days[KEY]).toEqual(savedDay({ requests: 2 }));
+    expect(lastSaved().days[KEY]).toEqual(savedDay({ requests: 2 }));
+  });
+
+  it('a record set past the types is saved as it is at each save', async () => {
+    const state = loaded();
+    const plain: DayFields = savedDay();
+    (state.days as Record<string, DayRecord>)[KEY] = plain;
+    await save(state, { now: true });
+    plain.requests = 4;
+    await save(state, { now: true });
+    expect(lastSaved().days[KEY].requests).toBe(4);
   });
 });
 
 describe('serialise', () => {
-  function stateWithDays(n: number): AppState {
-    const state = parse(JSON.stringify({ ...emptyState(), days: {} }));
-    let key = '2025-01-01';
-    for (let i = 0; i < n; i++) {
-      state.days[key] = { checkin: { minutes: 30, body: 3, mind: 2, at: i }, tasks: [], sessions: [], outcomes: [], requests: 1 };
-      key = addDays(key, 1);
-    }
-    return state;
-  }
-
-  it('gives the same data as JSON.stringify, also for damaged days', () => {
-    const state = stateWithDays(3);
-    (state.days as Record<string, unknown>)['2030-01-01'] = 7;
-    (state.days as Record<string, unknown>)['bad"key'] = null;
+  it('gives the same data as JSON.stringify', () => {
+    const state = parse(JSON.stringify({ v: 1, days: { '2025-01-01': { requests: 1 }, '2025-01-02': { requests: 2 } } }));
+    putDay(state, '2025-01-03', day(state, '2025-01-01'));
     expect(JSON.parse(serialise(state))).toEqual(JSON.parse(JSON.stringify(state)));
     expect(JSON.parse(serialise({ days: {} } as unknown as AppState))).toEqual({ days: {} });
-    expect(JSON.parse(serialise({ ...state, days: 'junk' } as unknown as AppState)).days).toBe('junk');
-  });
-
-  it('sees changes made through day() after an earlier save', () => {
-    const state = stateWithDays(2);
-    serialise(state);
-    const record = day(state, '2025-01-02');
-    record.requests = 5;
-    record.tasks.push({ id: 't', goalId: 'g1', title: 'Walk', minutes: 10 });
-    const again = JSON.parse(serialise(state));
-    expect(again.days['2025-01-02'].requests).toBe(5);
-    expect(again.days['2025-01-02'].tasks).toHaveLength(1);
-    state.days['2025-01-01'] = { ...state.days['2025-01-01'], requests: 9 };
-    expect(JSON.parse(serialise(state)).days['2025-01-01'].requests).toBe(9);
   });
 });
