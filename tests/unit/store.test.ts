@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays, day, dayKey, emptyState, flush, load, memoryAdapter, onSaveFailed, parse, putDay, save, serialise, useAdapter } from '../../public/js/store';
+import { planCard } from '../../public/js/screens/plan-card';
 import type { AppState, Checkin, DayFields, DayRecord, OutcomeEntry, StorageAdapter, Task } from '../../public/js/store';
 
 const at = (y: number, m: number, d: number, h: number, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s).getTime();
@@ -68,6 +69,169 @@ describe('parse', () => {
     const state = parse(JSON.stringify({ v: 1, settings: 'loud' }));
     expect(state.settings.sound).toBe(true);
     expect(state.settings.watch).toEqual({ on: false, apps: [] });
+  });
+});
+
+describe('parse brings saved fields to their types', () => {
+  // Saved text is any shape; the cases reach into it freely.
+  type Rec = Record<string, any>;
+  const plan = {
+    level: 'realLife',
+    name: 'Real life',
+    forWho: 'Busy people',
+    minutesPerDay: 30,
+    daysPerWeek: 5,
+    timeline: [{ goalId: 'g1', estimate: 'about 7 months', weeks: 28 }],
+    milestones: [{ title: 'Five sessions', byWeek: 1 }],
+    firstWeek: 'Five short sessions.',
+  };
+  const task = { id: '2026-03-01-r1-t1', goalId: 'g1', title: 'Run 2 km', minutes: 20, doneWhen: 'Back home', why: 'Start small', effort: 'light', source: 'ai' };
+  const clean = (): Rec => ({
+    v: 1,
+    install: '5d0f7a52-3c1e-4b8e-9a51-0f2b6c7d8e9f',
+    onboarding: { step: 'done', q: 0 },
+    companion: { kind: 'orin', name: 'Pip' },
+    about: { days: 'work', dependents: false, stops: ['No time', 'Too tired'], usualMinutes: 45 },
+    goals: [
+      { id: 'g1', title: 'Run a marathon', line: 'Build up slowly', domain: 'health', colour: '#2038E8' },
+      { id: 'g2', title: 'Learn Spanish', line: '', domain: 'learning', colour: '#E8542F' },
+    ],
+    plans: [plan, { ...plan, level: 'allIn', name: 'All in' }],
+    plansFallback: false,
+    chosen: 'realLife',
+    startDay: '2026-03-01',
+    days: {
+      '2026-03-01': {
+        checkin: { minutes: 45, body: 3, mind: 4, at: 1_000 },
+        tasks: [task],
+        sessions: [{ taskId: task.id, startedAt: 2_000, focusedSec: 1_200 }],
+        outcomes: [{ taskId: task.id, outcome: 'done', at: 3_000 }],
+        requests: 1,
+        opener: 'Morning.',
+        openerSaid: true,
+        fallback: false,
+      },
+      '2026-03-02': { checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0, opener: null },
+    },
+    session: { taskId: task.id, dayKey: '2026-03-01', startedAt: 2_000, plannedSec: 1_200, pinned: false, extendSec: 300, toldNoPin: true },
+    sessionsEver: 4,
+    settings: { sound: false, haptics: true, calm: true, lock: false, watch: { on: true, apps: ['com.instagram.android'], offered: true } },
+    draft: { text: 'run, learn spanish', goals: [{ title: 'Run a marathon', line: '', domain: 'health' }], heard: 'Run and Spanish', more: false, offline: true },
+    future: { kept: [1, 2] },
+  });
+
+  it.each([
+    ['a fresh state', () => JSON.parse(JSON.stringify(emptyState()))],
+    ['a state in use, with fields it does not know', clean],
+  ])('%s round-trips unchanged, with no unreadable text', (_label, make) => {
+    const saved = make();
+    const state = parse(JSON.stringify(saved));
+    expect(state).toEqual(saved);
+    expect(state.unreadable).toBeUndefined();
+  });
+
+  const cases: [string, (saved: Rec) => void, (state: AppState) => unknown, unknown][] = [
+    ['about of 7', (s) => (s.about = 7), (st) => st.about, {}],
+    [
+      'about answers that are not offered',
+      (s) => (s.about = { days: 'often', dependents: 'yes', stops: ['No time', 3, 'Bored', 'Too tired'], usualMinutes: 44, mood: 'kept' }),
+      (st) => st.about,
+      { stops: ['No time', 'Too tired'], mood: 'kept' },
+    ],
+    ['more than three stops', (s) => (s.about.stops = ['No time', 'Too tired', 'Mood swings', 'Money stress']), (st) => st.about.stops, ['No time', 'Too tired', 'Mood swings']],
+    ['goals that are not a list', (s) => (s.goals = { g1: 'Run' }), (st) => st.goals, []],
+    ['a goal without a title, and one that is no record', (s) => s.goals.splice(0, 0, { id: 'g0', colour: '#2038E8' }, 'Swim'), (st) => st.goals.map((g) => g.title), ['Run a marathon', 'Learn Spanish']],
+    [
+      'a goal with fields of the wrong type',
+      (s) => (s.goals[1] = { title: ' Learn   Spanish ', id: 2, line: null, domain: 5, colour: 'blue' }),
+      (st) => st.goals[1],
+      { id: 'g2', title: 'Learn Spanish', line: '', domain: 'other', colour: '#E8542F' },
+    ],
+    ['a goal title past 48 characters', (s) => (s.goals[0].title = 'Run a marathon in under four hours before I turn forty'), (st) => st.goals[0].title, 'Run a marathon in under four hours before I turn'],
+    ['four goals', (s) => s.goals.push({ ...s.goals[0], id: 'g3' }, { ...s.goals[0], id: 'g4' }), (st) => st.goals.map((g) => g.id), ['g1', 'g2', 'g3']],
+    ['a companion of a wrong kind', (s) => (s.companion.kind = 'rex'), (st) => st.companion, { kind: 'juno', name: 'Pip' }],
+    ['a companion that is no record', (s) => (s.companion = 'orin'), (st) => st.companion, null],
+    ['a companion name with < > { } and past 18 characters', (s) => (s.companion.name = '<b>{Pip}</b> the very brave one'), (st) => st.companion?.name, 'bPip/b the very br'],
+    ['a companion name that is no text', (s) => (s.companion.name = 12), (st) => st.companion, null],
+    ['an unknown onboarding step and question', (s) => (s.onboarding = { step: 'meet', q: 9 }), (st) => st.onboarding, { step: 'splash' }],
+    ['onboarding that is no record', (s) => (s.onboarding = 'done'), (st) => st.onboarding, { step: 'splash' }],
+    ['a plan of the wrong shape among good ones', (s) => s.plans.push(null, { ...plan, level: 'calm' }, { ...plan, minutesPerDay: '30' }), (st) => st.plans.map((p) => p.level), ['realLife', 'allIn']],
+    [
+      'plan rows of the wrong shape',
+      (s) => Object.assign(s.plans[0], { timeline: [7, { goalId: 'g1' }, plan.timeline[0]], milestones: 'soon', firstWeek: 3 }),
+      (st) => st.plans[0],
+      { ...plan, milestones: [], firstWeek: undefined },
+    ],
+    ['chosen, startDay and plansFallback of wrong types', (s) => Object.assign(s, { chosen: 'easy', startDay: 'tomorrow', plansFallback: 'no' }), (st) => [st.chosen, st.startDay, st.plansFallback], [null, null, undefined]],
+    ['days that are not a record', (s) => (s.days = [1, 2]), (st) => st.days, {}],
+    [
+      'days with junk records and keys',
+      (s) => Object.assign(s.days, { '2026-03-03': 7, '2026-03-04': null, 'not a day': { requests: 1 }, '2026-03-05': { requests: -1, checkin: 'yes', tasks: 'many', opener: 4, extra: 'kept' } }),
+      (st) => Object.keys(st.days).map((k) => [k, st.days[k].requests, st.days[k].checkin, st.days[k].tasks, st.days[k].opener, st.days[k].extra]),
+      [
+        ['2026-03-01', 1, { minutes: 45, body: 3, mind: 4, at: 1_000 }, [task], 'Morning.', undefined],
+        ['2026-03-02', 0, null, [], null, undefined],
+        ['2026-03-05', 0, null, [], undefined, 'kept'],
+      ],
+    ],
+    [
+      'day entries of the wrong shape',
+      (s) => {
+        const d = s.days['2026-03-01'];
+        d.tasks.push({ ...task, minutes: 0 }, { ...task, title: null }, 'task');
+        d.sessions.push({ taskId: task.id, startedAt: 'now', focusedSec: 10 });
+        d.outcomes.push({ taskId: task.id, outcome: 'maybe', at: 1 }, {});
+        d.checkin.body = '3';
+      },
+      (st) => {
+        const d = st.days['2026-03-01'];
+        return [d.tasks.length, d.sessions.length, d.outcomes.length, d.checkin];
+      },
+      [1, 1, 1, null],
+    ],
+    ['a session of wrong types', (s) => (s.session = { taskId: 't', dayKey: '2026-03-01', startedAt: '1000', plannedSec: 60 }), (st) => st.session, null],
+    [
+      'a session with wrong flags and extension',
+      (s) => Object.assign(s.session, { pinned: 'yes', extendSec: null, toldNoPin: 1 }),
+      (st) => st.session,
+      { taskId: task.id, dayKey: '2026-03-01', startedAt: 2_000, plannedSec: 1_200, pinned: false, extendSec: 0 },
+    ],
+    ['sessionsEver of a wrong type', (s) => (s.sessionsEver = '4'), (st) => st.sessionsEver, 0],
+    [
+      'settings fields of wrong types',
+      (s) => (s.settings = { sound: 'off', haptics: 0, calm: true, lock: null, watch: { on: 'yes', apps: ['com.a', 5, null], offered: 'no' }, theme: 'dark' }),
+      (st) => st.settings,
+      { sound: true, haptics: true, calm: true, lock: true, watch: { on: false, apps: ['com.a'] }, theme: 'dark' },
+    ],
+    ['a watch that is no record', (s) => (s.settings.watch = true), (st) => st.settings.watch, { on: false, apps: [] }],
+    ['a draft that is no record', (s) => (s.draft = 'run'), (st) => st.draft, undefined],
+    [
+      'a draft with damaged fields',
+      (s) => (s.draft = { text: 4, goals: [{ title: 'Swim', line: 1 }, { line: 'no title' }, 'x'], heard: null, more: 'yes', offline: true }),
+      (st) => st.draft,
+      { text: '', goals: [{ title: 'Swim', line: '', domain: '' }], heard: '', more: false, offline: true },
+    ],
+    ['an install id that is no text', (s) => (s.install = 42), (st) => typeof st.install === 'string' && st.install !== '42', true],
+  ];
+
+  it.each(cases)('%s: repaired, with the saved text kept whole', (_label, damage, pick, expected) => {
+    const saved = clean();
+    damage(saved);
+    const text = JSON.stringify(saved);
+    const state = parse(text);
+    expect(pick(state)).toEqual(expected);
+    expect(state.unreadable).toBe(text);
+    const { unreadable: _kept, ...rest } = state;
+    expect(parse(JSON.stringify(rest)).unreadable).toBeUndefined();
+  });
+
+  it('keeps a goal colour only as #RRGGBB, else gives it the colour of its place', () => {
+    const saved = clean();
+    saved.goals.push({ id: 'g3', title: 'Read', line: '', domain: 'other', colour: '#35e39b' });
+    saved.goals[1].colour = 'red;background-image:url(http://outside.invalid/x.png)';
+    const state = parse(JSON.stringify(saved));
+    expect(state.goals.map((g) => g.colour)).toEqual(['#2038E8', '#E8542F', '#35e39b']);
+    expect(planCard(state.plans[0], state.goals, 0)).not.toMatch(/outside\.invalid|url\(/);
   });
 });
 
