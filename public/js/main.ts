@@ -355,7 +355,5 @@ export async function boot(firstScreen?: string, before?: (state: AppState) => u
 
 function startScreen(state: AppState): string {
   if (state.session) return 'focus';
-  const step = state.onboarding?.step;
-  if (step === 'done') return 'today';
-  return typeof step === 'string' && step ? step : 'splash';
+  return state.onboarding.step === 'done' ? 'today' : state.onboarding.step;
 }

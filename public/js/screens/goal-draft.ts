@@ -42,13 +42,13 @@ export function draftFromAnswer(words: string, result: AskResult): Draft {
  * The goals to store from the cards' titles in order. Ids and colours follow
  * the card's position before empty titles are dropped, so gaps stay visible.
  */
-export function confirmedGoals(titles: readonly string[], drafted: readonly Partial<DraftGoal>[]): Goal[] {
+export function confirmedGoals(titles: readonly string[], drafted: readonly DraftGoal[]): Goal[] {
   return titles
     .map((title, i) => ({
       id: `g${i + 1}`,
       title: clip(title, TITLE_MAX),
-      line: text(drafted[i]?.line),
-      domain: text(drafted[i]?.domain) || 'other',
+      line: drafted[i]?.line ?? '',
+      domain: drafted[i]?.domain || 'other',
       colour: GOAL_COLOURS[i] ?? GOAL_COLOURS[GOAL_COLOURS.length - 1],
     }))
     .filter((goal) => goal.title.trim() !== '');

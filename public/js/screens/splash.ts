@@ -84,7 +84,7 @@ const splash: ScreenDef = {
       <p class="splash-tag body">Stop waiting. Tovrin.</p>
     </section>`,
   mount: (root, { app }) => {
-    const finished = app.state.onboarding?.step === 'done';
+    const finished = app.state.onboarding.step === 'done';
     let shown = true;
     const timers: ReturnType<typeof setTimeout>[] = [];
     const later = (ms: number, run: () => void) =>
@@ -103,12 +103,12 @@ const splash: ScreenDef = {
     }
 
     // The meet screen's four are drawn now, while little moves, one per idle slice.
-    const toMeet = !finished && (!app.state.onboarding?.step || app.state.onboarding.step === 'splash');
+    const toMeet = app.state.onboarding.step === 'splash';
     if (toMeet) void prepareCrew(() => shown).then(() => shown && prepare('meet'));
 
     later(finished ? FINISHED_WAIT_MS : FIRST_WAIT_MS, () => {
-      const step = app.state.onboarding?.step;
-      const next = finished || step === 'done' ? 'today' : !step || step === 'splash' ? 'meet' : step;
+      const step = app.state.onboarding.step;
+      const next = step === 'done' ? 'today' : step === 'splash' ? 'meet' : step;
       void app.go(next, { origin: { x: innerWidth, y: innerHeight / 2 } });
     });
 
