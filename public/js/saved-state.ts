@@ -1,14 +1,15 @@
 // Reading a saved record back as an AppState: every known field is brought to
 // its type here, once, so the rest of the app trusts the types. Pure.
-import type { About, AppState, DayFields, DayKey, Draft, DraftGoal, FocusSession, Goal, OnboardingStep, Outcome, Plan, Settings, Task } from './store';
+import type { About, AppState, DayFields, DayKey, Draft, DraftGoal, FocusSession, Goal, Plan, Settings, Task } from './store';
 import { clip, PLAN_LEVELS } from './fallbacks';
 import { GOAL_COLOURS, TITLE_MAX } from './screens/goal-draft';
 import { cleanName } from './screens/name-rule';
 import { QUESTIONS } from './screens/questions';
 import { VOICES } from './voice/index';
 
-export const ONBOARDING_STEPS = ['splash', 'name', 'about', 'goals', 'confirm', 'plans', 'start', 'done'] as const satisfies readonly OnboardingStep[];
-export const OUTCOMES = ['done', 'partly', 'notYet', 'interrupted'] as const satisfies readonly Outcome[];
+/** The onboarding steps, in the order the person passes them. */
+export const ONBOARDING_STEPS = ['splash', 'name', 'about', 'goals', 'confirm', 'plans', 'start', 'done'] as const;
+export const OUTCOMES = ['done', 'partly', 'notYet', 'interrupted'] as const;
 const GOALS_MOST = 3;
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
@@ -32,6 +33,10 @@ const count = (v: unknown) => (Number.isInteger(v) && (v as number) >= 0 ? (v as
 const flag = (v: unknown) => (typeof v === 'boolean' ? v : undefined);
 const dayKeyText = (v: unknown) => (typeof v === 'string' && DAY_KEY.test(v) ? v : undefined);
 const colour = (v: unknown) => (typeof v === 'string' && COLOUR.test(v) ? v : undefined);
+const questionNumber = (v: unknown) => {
+  const q = count(v);
+  return q !== undefined && q < QUESTIONS.length ? q : undefined;
+};
 const oneOf =
   <T>(values: readonly T[]) =>
   (v: unknown) =>
@@ -82,7 +87,7 @@ const record =
 const onboarding = record<AppState['onboarding']>((saved, repairs) =>
   merged(saved, {
     step: field(saved.step, oneOf(ONBOARDING_STEPS), 'splash', repairs),
-    q: field(saved.q, (v) => (count(v) !== undefined && (v as number) < QUESTIONS.length ? (v as number) : undefined), undefined, repairs),
+    q: field(saved.q, questionNumber, undefined, repairs),
   }),
 );
 
@@ -100,9 +105,11 @@ const companion = record<NonNullable<AppState['companion']>>((saved, repairs) =>
 const about = record<About>((saved, repairs) => {
   const out: Rec = { ...saved };
   for (const question of QUESTIONS) {
-    const values: readonly unknown[] = question.options.map((option) => option.value);
-    const answer = question.most === 1 ? field(saved[question.key], oneOf(values), undefined, repairs) : list(saved[question.key], oneOf(values), repairs, question.most);
-    if (answer === undefined || (Array.isArray(answer) && answer.length === 0)) delete out[question.key];
+    const value = saved[question.key];
+    if (value === undefined) continue;
+    const offered = oneOf<unknown>(question.options.map((option) => option.value));
+    const answer = question.most === 1 ? field(value, offered, undefined, repairs) : list(value, offered, repairs, question.most);
+    if (answer === undefined) delete out[question.key];
     else out[question.key] = answer;
   }
   return out as About;
@@ -231,9 +238,11 @@ const session = record<FocusSession>((saved, repairs) => {
   });
 });
 
+const anyRecord = record((saved) => saved);
+
 function settings(saved: unknown, fresh: Settings, repairs: Repairs): Settings {
-  const known = field(saved, record((v) => v), {}, repairs);
-  const watch = field(known.watch, record((v) => v), {}, repairs);
+  const known = field(saved, anyRecord, {}, repairs);
+  const watch = field(known.watch, anyRecord, {}, repairs);
   return merged(known, {
     sound: field(known.sound, flag, fresh.sound, repairs),
     haptics: field(known.haptics, flag, fresh.haptics, repairs),
@@ -264,15 +273,17 @@ const draft = record<Draft>((saved, repairs) =>
 );
 
 /**
- * The state a saved version-1 record holds, laid over a fresh state. A field of
- * the wrong shape gets its fresh value; list items of the wrong shape are
- * dropped so the rest of the list stays. Fields not known here are kept.
+ * The state a saved record of the fresh state's version holds, laid over the
+ * fresh state; nothing for any other value. A field of the wrong shape gets
+ * its fresh value; list items of the wrong shape are dropped so the rest of
+ * the list stays. Fields not known here are kept.
  */
-export function readSaved(saved: Rec, fresh: AppState): { state: SavedState; isRepaired: boolean } {
+export function readSaved(saved: unknown, fresh: AppState): { state: SavedState; isRepaired: boolean } | undefined {
+  if (!isRecord(saved) || saved.v !== fresh.v) return undefined;
   const repairs: Repairs = { isRepaired: false };
   const state = merged(saved, {
     v: fresh.v,
-    install: field(saved.install, (v) => (typeof v === 'string' && v !== '' ? v : undefined), fresh.install, repairs),
+    install: field(saved.install, (v) => text(v) || undefined, fresh.install, repairs),
     onboarding: field(saved.onboarding, onboarding, fresh.onboarding, repairs),
     companion: field(saved.companion, nullOr(companion), null, repairs),
     about: field(saved.about, about, {}, repairs),

@@ -1,6 +1,6 @@
 // The one persisted state object, its day arithmetic and the save discipline.
 import { call } from './native';
-import { readSaved } from './saved-state';
+import { ONBOARDING_STEPS, OUTCOMES, readSaved } from './saved-state';
 import type { Kind } from './voice/index';
 
 export type { Kind };
@@ -12,8 +12,8 @@ const ROLLOVER_MS = 4 * 3_600_000;
 /** A local calendar day, "YYYY-MM-DD", running from 04:00 to 04:00. */
 export type DayKey = string;
 export type PlanLevel = 'allIn' | 'realLife' | 'hardSeason';
-export type Outcome = 'done' | 'partly' | 'notYet' | 'interrupted';
-export type OnboardingStep = 'splash' | 'name' | 'about' | 'goals' | 'confirm' | 'plans' | 'start' | 'done';
+export type Outcome = (typeof OUTCOMES)[number];
+export type OnboardingStep = (typeof ONBOARDING_STEPS)[number];
 
 export interface Goal {
   id: string;
@@ -78,7 +78,6 @@ export interface DayFields {
   opener?: string | null;
   openerSaid?: boolean;
   fallback?: boolean;
-  [extra: string]: unknown;
 }
 
 /**
@@ -192,8 +191,6 @@ export function addDays(key: DayKey, n: number): DayKey {
   return formatDate(new Date(y, m - 1, d + n, 12));
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /**
  * An AppState from saved text; never fails. Text that cannot be read, and text
  * that needed a repair, is kept whole under `unreadable`.
@@ -205,8 +202,9 @@ export function parse(json: string): AppState {
   } catch {
     return keepUnreadable(json);
   }
-  if (!isRecord(saved) || saved.v !== VERSION) return keepUnreadable(json);
-  const { state, isRepaired } = readSaved(saved, emptyState());
+  const read = readSaved(saved, emptyState());
+  if (!read) return keepUnreadable(json);
+  const { state, isRepaired } = read;
   const days: Record<DayKey, DayRecord> = {};
   for (const [key, record] of Object.entries(state.days)) days[key] = seal(record);
   return { ...state, days, ...(isRepaired && { unreadable: json }) };

@@ -167,7 +167,7 @@ describe('parse brings saved fields to their types', () => {
     [
       'days with junk records and keys',
       (s) => Object.assign(s.days, { '2026-03-03': 7, '2026-03-04': null, 'not a day': { requests: 1 }, '2026-03-05': { requests: -1, checkin: 'yes', tasks: 'many', opener: 4, extra: 'kept' } }),
-      (st) => Object.keys(st.days).map((k) => [k, st.days[k].requests, st.days[k].checkin, st.days[k].tasks, st.days[k].opener, st.days[k].extra]),
+      (st) => Object.keys(st.days).map((k) => [k, st.days[k].requests, st.days[k].checkin, st.days[k].tasks, st.days[k].opener, (st.days[k] as Rec).extra]),
       [
         ['2026-03-01', 1, { minutes: 45, body: 3, mind: 4, at: 1_000 }, [task], 'Morning.', undefined],
         ['2026-03-02', 0, null, [], null, undefined],
