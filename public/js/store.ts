@@ -269,7 +269,8 @@ const dayTexts = new WeakMap<DayRecord, string>();
 /** Freezes a record the store made, all the way down, and marks it as one whose text may be kept. */
 function seal(record: DayFields): DayRecord {
   const freeze = (value: unknown) => {
-    if (typeof value !== 'object' || value === null) return;
+    // A frozen part was met before: it is shared, or it holds itself.
+    if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
     Object.freeze(value);
     for (const inner of Object.values(value)) freeze(inner);
   };
@@ -348,7 +349,7 @@ export function day(state: AppState, key: DayKey): DayRecord {
   return state.days[key] ?? putDay(state, key, { checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0 });
 }
 
-/** Replaces a day's record with a frozen copy of `record`, and returns the copy. */
+/** Replaces a day's record with a frozen copy of `record` (one the store froze is kept as it is), and returns it. */
 export function putDay(state: AppState, key: DayKey, record: DayRecord): DayRecord {
   const kept = sealed.has(record) ? record : seal(structuredClone(record) as DayFields);
   (state.days as Record<DayKey, DayRecord>)[key] = kept;
