@@ -2,7 +2,7 @@
 // state, and the offline goal splitter on the longest text the field takes.
 import { buildContext } from '../public/js/context';
 import { fallbackGoals } from '../public/js/fallbacks';
-import { addDays, emptyState, type AppState } from '../public/js/store';
+import { addDays, emptyState, putDay, type AppState } from '../public/js/store';
 import { fmt, median, report } from './lib';
 
 const RUNS = 200;
@@ -37,13 +37,13 @@ export function thousandDays(): { state: AppState; today: string } {
   state.startDay = key;
   for (let i = 0; i < 1000; i++) {
     const tasks = [1, 2, 3].map((n) => ({ id: `${key}-r1-t${n}`, goalId: `g${n}`, title: `Write the chapter outline part ${n}`, minutes: 25 }));
-    state.days[key] = {
+    putDay(state, key, {
       checkin: { minutes: 45, body: 3, mind: 4, at: 0 },
       tasks,
       sessions: tasks.map((t) => ({ taskId: t.id, startedAt: 0, focusedSec: 1400 })),
       outcomes: tasks.map((t) => ({ taskId: t.id, outcome: 'done' as const, at: 0 })),
       requests: 1,
-    };
+    });
     key = addDays(key, 1);
   }
   return { state, today: addDays(key, -1) };

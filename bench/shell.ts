@@ -36,13 +36,13 @@ export async function benchSave(browser: Browser, devUrl: string): Promise<void>
     const saved = store.emptyState();
     let key = '2024-01-01';
     for (let i = 0; i < 1000; i++) {
-      saved.days[key] = {
+      store.putDay(saved, key, {
         checkin: { minutes: 45, body: 3, mind: 4, at: Date.now() },
         tasks: [1, 2, 3].map((n) => ({ id: `${key}-r1-t${n}`, goalId: `g${n}`, title: `Write the chapter outline part ${n}`, minutes: 25, doneWhen: 'Outline has five headings', why: 'Keeps the draft moving' })),
         sessions: [{ taskId: `${key}-r1-t1`, startedAt: Date.now(), focusedSec: 1500 }],
         outcomes: [{ taskId: `${key}-r1-t1`, outcome: 'done', at: Date.now() }],
         requests: 1,
-      };
+      });
       key = store.addDays(key, 1);
     }
     const state = store.parse(JSON.stringify(saved));
@@ -50,7 +50,7 @@ export async function benchSave(browser: Browser, devUrl: string): Promise<void>
     store.useAdapter({ read: async () => undefined, write: async () => undefined });
     const out: number[] = [];
     for (let i = 0; i < 30; i++) {
-      today.requests = i;
+      store.putDay(state, key, { ...today, requests: i });
       const t0 = performance.now();
       await store.save(state, { now: true });
       out.push(performance.now() - t0);

@@ -1,8 +1,7 @@
 // The markdown document the AI service reads before it picks today's tasks.
-// Built fresh from the state for every request; saved fields are not
-// validated on load, so every read here tolerates a damaged shape.
-import { addDays, type AppState, type DayKey } from './store';
-import { asText, cut, oneLine } from './text';
+// Built fresh from the state for every request.
+import { addDays, type About, type AppState, type DayKey, type DayRecord, type Goal } from './store';
+import { cut, oneLine } from './text';
 import { PLAN_LABELS } from './fallbacks';
 
 export const MAX_BYTES = 12288;
@@ -25,18 +24,6 @@ const DAYS_TEXT = {
 
 const OUTCOME_TEXT = { done: 'done', partly: 'partly done', notYet: 'not done yet', interrupted: 'stopped early' } as const;
 
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const absent = (v: unknown) => v === undefined || v === null;
-/** A stored value written as it is; nothing for an absent one. */
-const asIs = (v: unknown) => (absent(v) ? '' : asText(v));
-
-function lookup(table: Record<string, string>, value: unknown): string {
-  const key = asIs(value);
-  return Object.hasOwn(table, key) ? table[key] : key;
-}
-
 /** A free text on one line, dashes read as colons, at most n characters. */
 export function clean(value: unknown, n: number): string {
   return cut(oneLine(value).replace(/[\u2013\u2014]/g, ':').trim(), n);
@@ -57,33 +44,31 @@ export function utf8Bytes(text: string): number {
   return bytes;
 }
 
-function aboutBlock(about: Rec): string[] {
-  const stops = (Array.isArray(about.stops) ? about.stops : []).map((s) => clean(s, 40)).filter(Boolean);
+function aboutBlock(about: About): string[] {
+  const stops = (about.stops ?? []).map((s) => clean(s, 40)).filter(Boolean);
   const deps = about.dependents === true ? 'yes' : about.dependents === false ? 'no' : 'not said';
   return [
     '## About me',
-    `- Days: ${absent(about.days) ? 'not said' : lookup(DAYS_TEXT, about.days)}`,
+    `- Days: ${about.days === undefined ? 'not said' : DAYS_TEXT[about.days]}`,
     `- People who depend on me: ${deps}`,
     `- What usually stops me: ${stops.length ? stops.join(', ') : 'not said'}`,
-    `- Time on a normal day: ${absent(about.usualMinutes) ? 'not said' : `${asIs(about.usualMinutes)} min`}`,
+    `- Time on a normal day: ${about.usualMinutes === undefined ? 'not said' : `${about.usualMinutes} min`}`,
   ];
 }
 
-function companionBlock(companion: unknown): string[] {
-  const record = isRecord(companion) ? companion : undefined;
-  const name = record ? clean(record.name, 24) : '';
-  const kind = asIs(record?.kind);
-  const persona = Object.hasOwn(PERSONAS, kind) ? PERSONAS[kind as keyof typeof PERSONAS] : 'supportive';
+function companionBlock(companion: AppState['companion']): string[] {
+  const name = companion ? clean(companion.name, 24) : '';
+  const persona = companion ? PERSONAS[companion.kind] : 'supportive';
   return ['## My companion', `- ${name || 'my companion'}, ${persona}`];
 }
 
-function goalsBlock(goals: Rec[]): string[] {
+function goalsBlock(goals: readonly Goal[]): string[] {
   if (goals.length === 0) return ['## My goals', '- none yet'];
   return [
     '## My goals',
     ...goals.map((goal, i) => {
       const line = clean(goal.line, 120);
-      return `${i + 1}. ${clean(goal.title, 48)}${line ? `: ${line}` : ''} (id ${asIs(goal.id)})`;
+      return `${i + 1}. ${clean(goal.title, 48)}${line ? `: ${line}` : ''} (id ${goal.id})`;
     }),
   ];
 }
@@ -98,75 +83,68 @@ export function planDay(startDay: DayKey, today: DayKey): number | undefined {
   return Number.isFinite(days) ? Math.max(1, days + 1) : undefined;
 }
 
-function planBlock(state: Rec, goals: Rec[], today: DayKey): string[] {
-  const plan = absent(state.chosen) ? undefined : records(state.plans).find((p) => p.level === state.chosen);
+function planBlock(state: AppState, today: DayKey): string[] {
+  const plan = state.chosen === null ? undefined : state.plans.find((p) => p.level === state.chosen);
   if (!plan) return ['## My plan', '- No plan chosen yet'];
-  const goalTitle = (id: unknown) => {
-    const goal = goals.find((g) => g.id === id);
-    return goal ? clean(goal.title, 48) : asIs(id);
+  const goalTitle = (id: string) => {
+    const goal = state.goals.find((g) => g.id === id);
+    return goal ? clean(goal.title, 48) : id;
   };
   const lines = [
-    `## My plan: ${lookup(PLAN_LABELS, plan.level)} (${clean(plan.name, 24)})`,
-    `- ${asIs(plan.minutesPerDay)} min a day, ${asIs(plan.daysPerWeek)} days a week`,
+    `## My plan: ${PLAN_LABELS[plan.level]} (${clean(plan.name, 24)})`,
+    `- ${plan.minutesPerDay} min a day, ${plan.daysPerWeek} days a week`,
     `- Who it is for: ${clean(plan.forWho, 90)}`,
-    ...records(plan.timeline).map((entry) => `- Timeline for ${goalTitle(entry.goalId)}: ${clean(entry.estimate, 28)}`),
-    ...records(plan.milestones).map((m) => `- Milestone by week ${asIs(m.byWeek)}: ${clean(m.title, 60)}`),
+    ...plan.timeline.map((entry) => `- Timeline for ${goalTitle(entry.goalId)}: ${clean(entry.estimate, 28)}`),
+    ...plan.milestones.map((m) => `- Milestone by week ${m.byWeek}: ${clean(m.title, 60)}`),
   ];
   const firstWeek = clean(plan.firstWeek, 120);
   if (firstWeek) lines.push(`- First week: ${firstWeek}`);
-  if (typeof state.startDay === 'string' && state.startDay) {
+  if (state.startDay) {
     const n = planDay(state.startDay, today);
     if (n !== undefined) lines.push(`- Today is day ${n} of the plan`);
   }
   return lines;
 }
 
-function lastWhere<T>(list: T[], test: (item: T) => boolean): T | undefined {
+function lastWhere<T>(list: readonly T[], test: (item: T) => boolean): T | undefined {
   for (let i = list.length - 1; i >= 0; i--) if (test(list[i])) return list[i];
   return undefined;
 }
 
 /** A day's lines, heading first; nothing for a day without a check-in or tasks. */
-function dayPart(days: Rec, key: DayKey): string[] | undefined {
-  const record = Object.hasOwn(days, key) ? days[key] : undefined;
-  if (!isRecord(record)) return undefined;
-  const checkin = isRecord(record.checkin) ? record.checkin : undefined;
-  const tasks = records(record.tasks);
+function dayPart(record: DayRecord | undefined, key: DayKey): string[] | undefined {
+  if (!record) return undefined;
+  const { checkin, tasks, outcomes, sessions } = record;
   if (!checkin && tasks.length === 0) return undefined;
-  const outcomes = records(record.outcomes);
-  const sessions = records(record.sessions);
   const lines = [`### ${key}`];
-  if (checkin) lines.push(`- Check-in: ${asIs(checkin.minutes)} min, body ${asIs(checkin.body)}/5, mind ${asIs(checkin.mind)}/5`);
+  if (checkin) lines.push(`- Check-in: ${checkin.minutes} min, body ${checkin.body}/5, mind ${checkin.mind}/5`);
   for (const task of tasks) {
     const outcome = lastWhere(outcomes, (o) => o.taskId === task.id);
-    const said = outcome ? lookup(OUTCOME_TEXT, outcome.outcome) : 'not started';
+    const said = outcome ? OUTCOME_TEXT[outcome.outcome] : 'not started';
     let focusedSec = 0;
-    for (const s of sessions) if (s.taskId === task.id && typeof s.focusedSec === 'number' && s.focusedSec > 0) focusedSec += s.focusedSec;
+    for (const s of sessions) if (s.taskId === task.id && s.focusedSec > 0) focusedSec += s.focusedSec;
     const focused = focusedSec > 0 ? `, ${Math.floor(focusedSec / 60 + 0.5)} min focused` : '';
-    lines.push(`- "${clean(task.title, 60)}" (${asIs(task.minutes)} min planned): ${said}${focused}`);
+    lines.push(`- "${clean(task.title, 60)}" (${task.minutes} min planned): ${said}${focused}`);
   }
   return lines;
 }
 
 /** The context document for a state and today's key, at most MAX_BYTES in UTF-8. */
-export function buildContext(state: AppState, todayKey: DayKey): string {
-  const root: Rec = isRecord(state) ? state : {};
-  const today = String(todayKey);
-  const goals = records(root.goals);
-  const days = isRecord(root.days) ? root.days : {};
+export function buildContext(state: AppState, today: DayKey): string {
   const head = [
     [`# Tovrin context (${today})`],
-    aboutBlock(isRecord(root.about) ? root.about : {}),
-    companionBlock(root.companion),
-    goalsBlock(goals),
-    planBlock(root, goals, today),
+    aboutBlock(state.about),
+    companionBlock(state.companion),
+    goalsBlock(state.goals),
+    planBlock(state, today),
   ].map((lines) => lines.join('\n'));
   const past: string[] = [];
   for (let i = 1; i <= DAYS_BACK; i++) {
-    const part = dayPart(days, addDays(today, -i));
+    const key = addDays(today, -i);
+    const part = dayPart(state.days[key], key);
     if (part) past.push(part.join('\n'));
   }
-  const todayPart = dayPart(days, today);
+  const todayPart = dayPart(state.days[today], today);
   const tail = todayPart ? ['## Earlier today\n' + todayPart.slice(1).join('\n')] : [];
   const build = (kept: number) => {
     const recent = kept > 0 ? past.slice(0, kept).join('\n') : '- nothing yet, this is the start';

@@ -1,5 +1,5 @@
 // The entry: the only module that imports the screens.
-import { boot, recover, register } from './main';
+import { boot, register } from './main';
 import { setInstall } from './ai';
 import { ensureCompanion, loadCompanionRigs } from './companion/cmp';
 import type { ScreenDef } from './app';
@@ -22,14 +22,7 @@ async function main(): Promise<void> {
   const first = new URLSearchParams(location.search).get('screen') || undefined;
   await boot(first, async (state) => {
     setInstall(state.install);
-    const step: string | undefined = state.onboarding?.step;
-    if (!state.companion || step === 'splash' || step === 'meet') return;
-    // A damaged saved companion must not keep the first screen away.
-    try {
-      ensureCompanion({ edge: 'right' });
-    } catch (error) {
-      recover(error);
-    }
+    if (state.companion && state.onboarding.step !== 'splash') ensureCompanion({ edge: 'right' });
   });
 }
 

@@ -1,7 +1,7 @@
 // Answers built on the phone when the AI service gives none. All pure: they read
-// their arguments only and never throw, whatever shape those arguments have.
+// their arguments only and never throw.
 import type { About, DraftGoal, Goal, Plan, PlanLevel, Task } from './store';
-import { isRecord, clamp } from './basics';
+import { clamp } from './basics';
 import { clip, cut, oneLine } from './text';
 
 // The words that start a new goal after "and"; the contraction 'd counts only right after "I".
@@ -60,12 +60,6 @@ export function fallbackGoals(text: unknown): DraftGoal[] {
 
 const roundHalfUp = (x: number) => Math.floor(x + 0.5);
 
-/** Goal-like records from whatever was passed: a list of records with text ids and titles. */
-function goalList(goals: unknown): { id: string; title: string }[] {
-  if (!Array.isArray(goals)) return [];
-  return goals.filter(isRecord).map((goal, i) => ({ id: oneLine(goal.id) || `g${i + 1}`, title: oneLine(goal.title) }));
-}
-
 export const PLAN_LEVELS = ['allIn', 'realLife', 'hardSeason'] as const satisfies readonly PlanLevel[];
 
 /** What each plan level is called on screen and in the context document. */
@@ -114,9 +108,9 @@ export function planMinutes(usualMinutes: unknown): Record<PlanLevel, number> {
 }
 
 /** The three offline plans, scaled to the person's usual time. */
-export function fallbackPlans(goals: unknown, about: About | Record<string, unknown> = {}): Plan[] {
-  const list = goalList(goals).slice(0, 3);
-  const minutes = planMinutes(isRecord(about) ? about.usualMinutes : undefined);
+export function fallbackPlans(goals: readonly Goal[], about: About = {}): Plan[] {
+  const list = goals.slice(0, 3);
+  const minutes = planMinutes(about.usualMinutes);
   const first = clip(list[0]?.title || 'your goal', 30);
   return PLAN_LEVELS.map((level) => {
     const row = PLAN_TABLE[level];
@@ -138,10 +132,10 @@ export function fallbackPlans(goals: unknown, about: About | Record<string, unkn
 }
 
 /** Short starter tasks, one per goal, fitted into today's minutes. */
-export function fallbackTasks(goals: Goal[] | unknown, minutes: unknown, idPrefix = 't'): Task[] {
-  const list = goalList(goals).slice(0, 3);
+export function fallbackTasks(goals: readonly Goal[], minutes: number, idPrefix = 't'): Task[] {
+  const list = goals.slice(0, 3);
   if (list.length === 0) return [];
-  const available = typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0 ? minutes : 0;
+  const available = Math.max(0, minutes);
   const n = Math.max(1, Math.min(list.length, Math.max(1, Math.floor(available / 10))));
   const each = clamp(Math.floor(available / n / 5) * 5, 5, 30);
   return list.slice(0, n).map((goal, i) => ({

@@ -1,7 +1,7 @@
 // The shell: screen registry, navigation under the wipe, the tap pipeline,
 // back handling, recovery and toasts.
 import { app, type GoOptions, type Params, type ScreenDef, type ScreenRef, type ThemeName, type Point } from './app';
-import { load, save, flush, type AppState } from './store';
+import { load, save, flush, onSaveFailed, type AppState } from './store';
 import { call, on, isNative } from './native';
 import { unlock } from './audio';
 import { configure, feel, isCalm, feelNamed, ripple } from './feel';
@@ -386,6 +386,7 @@ function listen(): void {
 export async function boot(firstScreen?: string, before?: (state: AppState) => unknown): Promise<void> {
   app.go = go;
   app.save = (options) => save(app.state, options);
+  onSaveFailed(() => toast("Couldn't save your progress. Free some space on this device."));
   listen();
   app.state = await load();
   configure(app.state.settings);
@@ -395,7 +396,5 @@ export async function boot(firstScreen?: string, before?: (state: AppState) => u
 
 function startScreen(state: AppState): string {
   if (state.session) return 'focus';
-  const step = state.onboarding?.step;
-  if (step === 'done') return 'today';
-  return typeof step === 'string' && step ? step : 'splash';
+  return state.onboarding.step === 'done' ? 'today' : state.onboarding.step;
 }

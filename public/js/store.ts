@@ -1,6 +1,7 @@
 // The one persisted state object, its day arithmetic and the save discipline.
 import { call } from './native';
 import type { About, Plan, PlanLevel, ReadGoal, Task } from './protocol';
+import { ONBOARDING_STEPS, OUTCOMES, readSaved } from './saved-state';
 import type { Kind } from './voice/index';
 
 export type { About, Kind, Plan, PlanLevel, Task };
@@ -13,8 +14,8 @@ const ROLLOVER_MS = 4 * 3_600_000;
 
 /** A local calendar day, "YYYY-MM-DD", running from 04:00 to 04:00. */
 export type DayKey = string;
-export type Outcome = 'done' | 'partly' | 'notYet' | 'interrupted';
-export type OnboardingStep = 'splash' | 'name' | 'about' | 'goals' | 'confirm' | 'plans' | 'start' | 'done';
+export type Outcome = (typeof OUTCOMES)[number];
+export type OnboardingStep = (typeof ONBOARDING_STEPS)[number];
 
 export interface Goal {
   id: string;
@@ -43,7 +44,11 @@ export interface OutcomeEntry {
   at: number;
 }
 
-export interface DayRecord {
+/** A value that cannot be changed, all the way down. */
+export type Frozen<T> = T extends readonly (infer U)[] ? readonly Frozen<U>[] : T extends object ? { readonly [K in keyof T]: Frozen<T[K]> } : T;
+
+/** The fields of a day record, as they are written. */
+export interface DayFields {
   checkin: Checkin | null;
   tasks: Task[];
   sessions: SessionEntry[];
@@ -53,6 +58,12 @@ export interface DayRecord {
   openerSaid?: boolean;
   fallback?: boolean;
 }
+
+/**
+ * A day as it is kept: frozen, so it is changed only by replacing it with
+ * `putDay`. Changing it in place throws.
+ */
+export type DayRecord = Frozen<DayFields>;
 
 export interface FocusSession {
   taskId: string;
@@ -97,7 +108,7 @@ export interface AppState {
   plansFallback?: boolean;
   chosen: PlanLevel | null;
   startDay: DayKey | null;
-  days: Record<DayKey, DayRecord>;
+  days: Readonly<Record<DayKey, DayRecord>>;
   session: FocusSession | null;
   sessionsEver: number;
   settings: Settings;
@@ -146,9 +157,10 @@ export function addDays(key: DayKey, n: number): DayKey {
   return formatDate(new Date(y, m - 1, d + n, 12));
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** An AppState from saved text; never fails. Unusable text is kept under `unreadable`. */
+/**
+ * An AppState from saved text; never fails. Text that cannot be read, and text
+ * that needed a repair, is kept whole under `unreadable`.
+ */
 export function parse(json: string): AppState {
   let saved: unknown;
   try {
@@ -156,13 +168,12 @@ export function parse(json: string): AppState {
   } catch {
     return keepUnreadable(json);
   }
-  if (!isRecord(saved) || saved.v !== VERSION) return keepUnreadable(json);
-  const fresh = emptyState();
-  const state = { ...fresh, ...saved } as AppState;
-  const settings = isRecord(saved.settings) ? saved.settings : {};
-  const watch = isRecord(settings.watch) ? settings.watch : {};
-  state.settings = { ...fresh.settings, ...settings, watch: { ...fresh.settings.watch, ...watch } } as Settings;
-  return state;
+  const read = readSaved(saved, emptyState());
+  if (!read) return keepUnreadable(json);
+  const { state, isRepaired } = read;
+  const days: Record<DayKey, DayRecord> = {};
+  for (const [key, record] of Object.entries(state.days)) days[key] = seal(record);
+  return { ...state, days, ...(isRepaired && { unreadable: json }) };
 }
 
 function keepUnreadable(text: string): AppState {
@@ -215,29 +226,60 @@ export async function load(): Promise<AppState> {
   return text ? parse(text) : emptyState();
 }
 
-// Day records are most of the saved text and almost all of them are old and
-// unchanging, so each one's JSON is kept until `day` hands the record out.
-const dayJson = new WeakMap<object, string>();
-const handedOut = new WeakSet<object>();
+// Day records are most of the saved text and almost all of them are old, so
+// each sealed record's text is kept: a sealed record is deeply frozen, so its
+// text cannot go stale.
+const sealed = new WeakSet<DayRecord>();
+const dayTexts = new WeakMap<DayRecord, string>();
+
+/** Freezes a record the store made, all the way down, and marks it as one whose text may be kept. */
+function seal(record: DayFields): DayRecord {
+  const freeze = (value: unknown) => {
+    // A frozen part was met before: it is shared, or it holds itself.
+    if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
+    Object.freeze(value);
+    for (const inner of Object.values(value)) freeze(inner);
+  };
+  freeze(record);
+  sealed.add(record);
+  return record;
+}
+
+/** A day record's JSON text; kept only for records the store sealed. */
+function dayText(record: DayRecord): string {
+  if (!sealed.has(record)) return JSON.stringify(record);
+  let json = dayTexts.get(record);
+  if (json === undefined) {
+    json = JSON.stringify(record);
+    dayTexts.set(record, json);
+  }
+  return json;
+}
 
 /** The state's JSON text; the same text JSON.stringify gives, with `days` last. */
 export function serialise(state: AppState): string {
   const { days, ...rest } = state;
-  if (!isRecord(days)) return JSON.stringify(state);
-  const parts: string[] = [];
-  for (const key of Object.keys(days)) {
-    const record: unknown = days[key];
-    const cacheable = typeof record === 'object' && record !== null && !handedOut.has(record);
-    let json = cacheable ? dayJson.get(record) : undefined;
-    if (json === undefined) {
-      json = JSON.stringify(record) as string | undefined;
-      if (json === undefined) continue;
-      if (cacheable) dayJson.set(record, json);
-    }
-    parts.push(`${JSON.stringify(key)}:${json}`);
-  }
+  const parts = Object.keys(days).map((key) => `${JSON.stringify(key)}:${dayText(days[key])}`);
   const head = JSON.stringify(rest);
   return `${head.slice(0, -1)}${head.length > 2 ? ',' : ''}"days":{${parts.join(',')}}}`;
+}
+
+let isWriteFailing = false;
+let saveFailed: () => void = () => undefined;
+
+/**
+ * Sets who hears of a failed write: once when writes start failing, and again
+ * only after a write has succeeded and another fails.
+ */
+export function onSaveFailed(listener: () => void): void {
+  saveFailed = listener;
+}
+
+function noteWrite(isWritten: boolean): void {
+  const isNewFailure = !isWritten && !isWriteFailing;
+  isWriteFailing = !isWritten;
+  // Out of the chain, so a throwing listener cannot stop the writes after it.
+  if (isNewFailure) queueMicrotask(saveFailed);
 }
 
 function writeStep(): Promise<void> {
@@ -245,8 +287,8 @@ function writeStep(): Promise<void> {
   const json = pending === undefined ? undefined : serialise(pending);
   const target = adapter;
   chain = chain.then(() => target.write(json)).then(
-    () => undefined,
-    () => undefined,
+    () => noteWrite(true),
+    () => noteWrite(false),
   );
   return chain;
 }
@@ -268,17 +310,14 @@ export function flush(): Promise<void> {
   return writeStep();
 }
 
-/**
- * The record for a day, created on first use. Every change to a day record
- * goes through a record got from here: saving relies on it to know which
- * records may have changed.
- */
+/** The record for a day, created (and kept in `days`) on first use. */
 export function day(state: AppState, key: DayKey): DayRecord {
-  let record = state.days[key];
-  if (!record) {
-    record = { checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0 };
-    state.days[key] = record;
-  }
-  if (typeof record === 'object' && record !== null) handedOut.add(record);
-  return record;
+  return state.days[key] ?? putDay(state, key, { checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0 });
+}
+
+/** Replaces a day's record with a frozen copy of `record` (one the store froze is kept as it is), and returns it. */
+export function putDay(state: AppState, key: DayKey, record: DayRecord): DayRecord {
+  const kept = sealed.has(record) ? record : seal(structuredClone(record) as DayFields);
+  (state.days as Record<DayKey, DayRecord>)[key] = kept;
+  return kept;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { buildContext, clean, MAX_BYTES, planDay, utf8Bytes } from '../../public/js/context';
-import { emptyState, type AppState, type DayRecord, type Goal, type Plan, type Task } from '../../public/js/store';
+import { emptyState, parse, putDay, type AppState, type DayRecord, type Goal, type Plan, type Task } from '../../public/js/store';
 
 const TODAY = '2026-03-10';
 const GOLDEN = import.meta.glob<string>('./golden/context-*.md', { query: '?raw', import: 'default', eager: true });
@@ -86,7 +86,7 @@ describe('buildContext documents', () => {
 
   it('adds "Earlier today" once today has a check-in', () => {
     const state = freshWithGoal();
-    state.days[TODAY] = dayRecord({ checkin: checkin(30, 3, 4) });
+    putDay(state, TODAY, dayRecord({ checkin: checkin(30, 3, 4) }));
     expect(buildContext(state, TODAY)).toBe(`${golden('context-fresh.md')}\n\n## Earlier today\n- Check-in: 30 min, body 3/5, mind 4/5`);
   });
 
@@ -97,12 +97,12 @@ describe('buildContext documents', () => {
   it.each([
     [{}, '## My companion\n- my companion, supportive'],
     [{ companion: { kind: 'zed', name: '' } }, '## My companion\n- my companion, supportive'],
-    [{ about: { days: 'shifts', dependents: 'maybe', stops: [], usualMinutes: 20 } }, '- Days: shifts\n- People who depend on me: not said\n- What usually stops me: not said\n- Time on a normal day: 20 min'],
+    [{ about: { days: 'shifts', dependents: 'maybe', stops: [], usualMinutes: 20 } }, '- Days: not said\n- People who depend on me: not said\n- What usually stops me: not said\n- Time on a normal day: not said'],
     [{ goals: [] }, '## My goals\n- none yet'],
     [{ chosen: 'allIn', plans: [] }, '## My plan\n- No plan chosen yet'],
-    [{ days: { [TODAY]: dayRecord({ tasks: [{ ...task('x', 'Odd', 5), id: 'x' }], outcomes: [{ taskId: 'x', outcome: 'someday' as never, at: 0 }] }) } }, '## Earlier today\n- "Odd" (5 min planned): someday'],
-  ])('fills the gaps of %j', (fields, expected) => {
-    const state = { ...emptyState(), ...fields } as AppState;
+    [{ days: { [TODAY]: dayRecord({ tasks: [{ ...task('x', 'Odd', 5), id: 'x' }], outcomes: [{ taskId: 'x', outcome: 'someday' as never, at: 0 }] }) } }, '## Earlier today\n- "Odd" (5 min planned): not started'],
+  ])('fills the gaps of a saved %j', (fields, expected) => {
+    const state = parse(JSON.stringify({ ...emptyState(), ...fields }));
     expect(buildContext(state, TODAY)).toContain(expected);
   });
 
@@ -139,7 +139,7 @@ describe('the size limit', () => {
     const title = '日'.repeat(60);
     for (let i = 1; i <= 7; i++) {
       const key = `2026-03-0${10 - i}`;
-      state.days[key] = dayRecord({ checkin: checkin(i, 3, 3), tasks: Array.from({ length: 12 }, (_, t) => task(`t${t}`, title, 5)) });
+      putDay(state, key, dayRecord({ checkin: checkin(i, 3, 3), tasks: Array.from({ length: 12 }, (_, t) => task(`t${t}`, title, 5)) }));
     }
     const doc = buildContext(state, TODAY);
     expect(bytes(doc)).toBeLessThanOrEqual(MAX_BYTES);
@@ -151,7 +151,7 @@ describe('the size limit', () => {
   it('cuts by tenths, even inside a line, when the days alone are not enough', () => {
     const state = freshWithGoal();
     state.goals = Array.from({ length: 150 }, (_, i) => goal(`g${i}`, `Goal ${i}`, 'ü'.repeat(120)));
-    state.days['2026-03-09'] = dayRecord({ checkin: checkin(30, 3, 3) });
+    putDay(state, '2026-03-09', dayRecord({ checkin: checkin(30, 3, 3) }));
     const doc = buildContext(state, TODAY);
 
     const goalsBlock = state.goals.map((g, i) => `${i + 1}. ${g.title}: ${g.line} (id ${g.id})`).join('\n');
@@ -210,10 +210,10 @@ describe('the size limit', () => {
     { requiredKeys: [] },
   );
 
-  it('never throws and never exceeds the limit, whatever the state holds', () => {
+  it('never throws and never exceeds the limit, whatever the saved state holds', () => {
     fc.assert(
       fc.property(stateArb, (fields) => {
-        const doc = buildContext({ ...emptyState(), ...fields } as AppState, TODAY);
+        const doc = buildContext(parse(JSON.stringify({ ...emptyState(), ...fields })), TODAY);
         expect(doc.startsWith('# Tovrin context')).toBe(true);
         expect(bytes(doc)).toBeLessThanOrEqual(MAX_BYTES);
       }),

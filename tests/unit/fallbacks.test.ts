@@ -119,10 +119,6 @@ describe('fallbackPlans', () => {
     expect(empty.every((p) => p.timeline.length === 0)).toBe(true);
     expect(empty.map((p) => p.milestones[1].title)).toEqual(['A first real result on your goal', 'A routine for your goal', 'Still going after a month']);
   });
-
-  it.each([[null], ['goals'], [[1, 'a', null]], [[{ title: 7 }]]])('gives three plans for goals %j', (goals) => {
-    expect(fallbackPlans(goals, { usualMinutes: 'lots' as unknown as number }).map((p) => p.minutesPerDay)).toEqual([60, 30, 10]);
-  });
 });
 
 describe('fallbackTasks', () => {
@@ -140,7 +136,6 @@ describe('fallbackTasks', () => {
     [1, 45, [30]],
     [2, 60, [30, 30]],
     [3, -10, [5]],
-    [3, Number.NaN, [5]],
   ])('%i goals and %d minutes give tasks of %j', (count, minutes, expected) => {
     const goals = threeGoals.slice(0, count);
     expect(fallbackTasks(goals, minutes).map((t) => t.minutes)).toEqual(expected);
@@ -158,6 +153,5 @@ describe('fallbackTasks', () => {
     const [task] = fallbackTasks([goal(1, 'Write the opening chapter of the novel about the lighthouse keeper')], 30);
     expect(task.title).toBe('30 minutes on Write the opening chapter of the novel about');
     expect(fallbackTasks([], 60)).toEqual([]);
-    expect(fallbackTasks('nope', 60)).toEqual([]);
   });
 });

@@ -16,10 +16,6 @@ describe('time per day on a plan card', () => {
   ])('%i minutes read %s %s', (minutes, figure, unit) => {
     expect(perDay(minutes)).toEqual({ figure, unit });
   });
-
-  it('shows no figure for a missing number', () => {
-    expect(perDay(undefined).figure).toBe('');
-  });
 });
 
 describe('the centred card', () => {
@@ -71,8 +67,8 @@ describe('a plan card', () => {
     expect(html).not.toContain('This week:');
   });
 
-  it('survives missing lists and texts', () => {
-    const bare = { level: 'allIn', minutesPerDay: 120 } as unknown as Plan;
+  it('leaves out empty lists', () => {
+    const bare: Plan = { ...plan, level: 'allIn', minutesPerDay: 120, timeline: [], milestones: [] };
     const html = planCard(bare, [], 0);
     expect(html).not.toContain('plan-timeline');
     expect(html).not.toContain('plan-milestones');

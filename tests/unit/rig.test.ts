@@ -210,6 +210,7 @@ describe('parseRigs', () => {
     ['a face without eyes', broken((a) => delete (a.juno.face as Record<string, unknown>).eyes)],
     ['a body that is not a list', broken((a) => (a.kade.body = {}))],
     ['a short pivot', broken((a) => (a.nori.pivot = [100]))],
+    ['an accent that is not a colour', broken((a) => (a.kade.accent = 'red;background-image:url(http://outside.invalid/x.png)'))],
     ['not an object', () => parseRigs([])],
   ])('rejects %s', (_, parse) => {
     expect(parse).toThrow(/rigs\.json/);

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addDays, day, dayKey, emptyState, flush, load, memoryAdapter, parse, save, serialise, useAdapter, type AppState, type StorageAdapter } from '../../public/js/store';
+import { addDays, day, dayKey, emptyState, flush, load, memoryAdapter, onSaveFailed, parse, putDay, save, serialise, useAdapter } from '../../public/js/store';
+import { planCard } from '../../public/js/screens/plan-card';
+import type { AppState, Checkin, DayFields, DayRecord, OutcomeEntry, StorageAdapter, Task } from '../../public/js/store';
 
 const at = (y: number, m: number, d: number, h: number, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s).getTime();
 
@@ -67,6 +69,169 @@ describe('parse', () => {
     const state = parse(JSON.stringify({ v: 1, settings: 'loud' }));
     expect(state.settings.sound).toBe(true);
     expect(state.settings.watch).toEqual({ on: false, apps: [] });
+  });
+});
+
+describe('parse brings saved fields to their types', () => {
+  // Saved text is any shape; the cases reach into it freely.
+  type Rec = Record<string, any>;
+  const plan = {
+    level: 'realLife',
+    name: 'Real life',
+    forWho: 'Busy people',
+    minutesPerDay: 30,
+    daysPerWeek: 5,
+    timeline: [{ goalId: 'g1', estimate: 'about 7 months', weeks: 28 }],
+    milestones: [{ title: 'Five sessions', byWeek: 1 }],
+    firstWeek: 'Five short sessions.',
+  };
+  const task = { id: '2026-03-01-r1-t1', goalId: 'g1', title: 'Run 2 km', minutes: 20, doneWhen: 'Back home', why: 'Start small', effort: 'light', source: 'ai' };
+  const clean = (): Rec => ({
+    v: 1,
+    install: '5d0f7a52-3c1e-4b8e-9a51-0f2b6c7d8e9f',
+    onboarding: { step: 'done', q: 0 },
+    companion: { kind: 'orin', name: 'Pip' },
+    about: { days: 'work', dependents: false, stops: ['No time', 'Too tired'], usualMinutes: 45 },
+    goals: [
+      { id: 'g1', title: 'Run a marathon', line: 'Build up slowly', domain: 'health', colour: '#2038E8' },
+      { id: 'g2', title: 'Learn Spanish', line: '', domain: 'learning', colour: '#E8542F' },
+    ],
+    plans: [plan, { ...plan, level: 'allIn', name: 'All in' }],
+    plansFallback: false,
+    chosen: 'realLife',
+    startDay: '2026-03-01',
+    days: {
+      '2026-03-01': {
+        checkin: { minutes: 45, body: 3, mind: 4, at: 1_000 },
+        tasks: [task],
+        sessions: [{ taskId: task.id, startedAt: 2_000, focusedSec: 1_200 }],
+        outcomes: [{ taskId: task.id, outcome: 'done', at: 3_000 }],
+        requests: 1,
+        opener: 'Morning.',
+        openerSaid: true,
+        fallback: false,
+      },
+      '2026-03-02': { checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0, opener: null },
+    },
+    session: { taskId: task.id, dayKey: '2026-03-01', startedAt: 2_000, plannedSec: 1_200, pinned: false, extendSec: 300, toldNoPin: true },
+    sessionsEver: 4,
+    settings: { sound: false, haptics: true, calm: true, lock: false, watch: { on: true, apps: ['com.instagram.android'], offered: true } },
+    draft: { text: 'run, learn spanish', goals: [{ title: 'Run a marathon', line: '', domain: 'health' }], heard: 'Run and Spanish', more: false, offline: true },
+    future: { kept: [1, 2] },
+  });
+
+  it.each([
+    ['a fresh state', () => JSON.parse(JSON.stringify(emptyState()))],
+    ['a state in use, with fields it does not know', clean],
+  ])('%s round-trips unchanged, with no unreadable text', (_label, make) => {
+    const saved = make();
+    const state = parse(JSON.stringify(saved));
+    expect(state).toEqual(saved);
+    expect(state.unreadable).toBeUndefined();
+  });
+
+  const cases: [string, (saved: Rec) => void, (state: AppState) => unknown, unknown][] = [
+    ['about of 7', (s) => (s.about = 7), (st) => st.about, {}],
+    [
+      'about answers that are not offered',
+      (s) => (s.about = { days: 'often', dependents: 'yes', stops: ['No time', 3, 'Bored', 'Too tired'], usualMinutes: 44, mood: 'kept' }),
+      (st) => st.about,
+      { stops: ['No time', 'Too tired'], mood: 'kept' },
+    ],
+    ['more than three stops', (s) => (s.about.stops = ['No time', 'Too tired', 'Mood swings', 'Money stress']), (st) => st.about.stops, ['No time', 'Too tired', 'Mood swings']],
+    ['goals that are not a list', (s) => (s.goals = { g1: 'Run' }), (st) => st.goals, []],
+    ['a goal without a title, and one that is no record', (s) => s.goals.splice(0, 0, { id: 'g0', colour: '#2038E8' }, 'Swim'), (st) => st.goals.map((g) => g.title), ['Run a marathon', 'Learn Spanish']],
+    [
+      'a goal with fields of the wrong type',
+      (s) => (s.goals[1] = { title: ' Learn   Spanish ', id: 2, line: null, domain: 5, colour: 'blue' }),
+      (st) => st.goals[1],
+      { id: 'g2', title: 'Learn Spanish', line: '', domain: 'other', colour: '#E8542F' },
+    ],
+    ['a goal title past 48 characters', (s) => (s.goals[0].title = 'Run a marathon in under four hours before I turn forty'), (st) => st.goals[0].title, 'Run a marathon in under four hours before I turn'],
+    ['four goals', (s) => s.goals.push({ ...s.goals[0], id: 'g3' }, { ...s.goals[0], id: 'g4' }), (st) => st.goals.map((g) => g.id), ['g1', 'g2', 'g3']],
+    ['a companion of a wrong kind', (s) => (s.companion.kind = 'rex'), (st) => st.companion, { kind: 'juno', name: 'Pip' }],
+    ['a companion that is no record', (s) => (s.companion = 'orin'), (st) => st.companion, null],
+    ['a companion name with < > { } and past 18 characters', (s) => (s.companion.name = '<b>{Pip}</b> the very brave one'), (st) => st.companion?.name, 'bPip/b the very br'],
+    ['a companion name that is no text', (s) => (s.companion.name = 12), (st) => st.companion, null],
+    ['an unknown onboarding step and question', (s) => (s.onboarding = { step: 'meet', q: 9 }), (st) => st.onboarding, { step: 'splash' }],
+    ['onboarding that is no record', (s) => (s.onboarding = 'done'), (st) => st.onboarding, { step: 'splash' }],
+    ['a plan of the wrong shape among good ones', (s) => s.plans.push(null, { ...plan, level: 'calm' }, { ...plan, minutesPerDay: '30' }), (st) => st.plans.map((p) => p.level), ['realLife', 'allIn']],
+    [
+      'plan rows of the wrong shape',
+      (s) => Object.assign(s.plans[0], { timeline: [7, { goalId: 'g1' }, plan.timeline[0]], milestones: 'soon', firstWeek: 3 }),
+      (st) => st.plans[0],
+      { ...plan, milestones: [], firstWeek: undefined },
+    ],
+    ['chosen, startDay and plansFallback of wrong types', (s) => Object.assign(s, { chosen: 'easy', startDay: 'tomorrow', plansFallback: 'no' }), (st) => [st.chosen, st.startDay, st.plansFallback], [null, null, undefined]],
+    ['days that are not a record', (s) => (s.days = [1, 2]), (st) => st.days, {}],
+    [
+      'days with junk records and keys',
+      (s) => Object.assign(s.days, { '2026-03-03': 7, '2026-03-04': null, 'not a day': { requests: 1 }, '2026-03-05': { requests: -1, checkin: 'yes', tasks: 'many', opener: 4, extra: 'kept' } }),
+      (st) => Object.keys(st.days).map((k) => [k, st.days[k].requests, st.days[k].checkin, st.days[k].tasks, st.days[k].opener, (st.days[k] as Rec).extra]),
+      [
+        ['2026-03-01', 1, { minutes: 45, body: 3, mind: 4, at: 1_000 }, [task], 'Morning.', undefined],
+        ['2026-03-02', 0, null, [], null, undefined],
+        ['2026-03-05', 0, null, [], undefined, 'kept'],
+      ],
+    ],
+    [
+      'day entries of the wrong shape',
+      (s) => {
+        const d = s.days['2026-03-01'];
+        d.tasks.push({ ...task, minutes: 0 }, { ...task, title: null }, 'task');
+        d.sessions.push({ taskId: task.id, startedAt: 'now', focusedSec: 10 });
+        d.outcomes.push({ taskId: task.id, outcome: 'maybe', at: 1 }, {});
+        d.checkin.body = '3';
+      },
+      (st) => {
+        const d = st.days['2026-03-01'];
+        return [d.tasks.length, d.sessions.length, d.outcomes.length, d.checkin];
+      },
+      [1, 1, 1, null],
+    ],
+    ['a session of wrong types', (s) => (s.session = { taskId: 't', dayKey: '2026-03-01', startedAt: '1000', plannedSec: 60 }), (st) => st.session, null],
+    [
+      'a session with wrong flags and extension',
+      (s) => Object.assign(s.session, { pinned: 'yes', extendSec: null, toldNoPin: 1 }),
+      (st) => st.session,
+      { taskId: task.id, dayKey: '2026-03-01', startedAt: 2_000, plannedSec: 1_200, pinned: false, extendSec: 0 },
+    ],
+    ['sessionsEver of a wrong type', (s) => (s.sessionsEver = '4'), (st) => st.sessionsEver, 0],
+    [
+      'settings fields of wrong types',
+      (s) => (s.settings = { sound: 'off', haptics: 0, calm: true, lock: null, watch: { on: 'yes', apps: ['com.a', 5, null], offered: 'no' }, theme: 'dark' }),
+      (st) => st.settings,
+      { sound: true, haptics: true, calm: true, lock: true, watch: { on: false, apps: ['com.a'] }, theme: 'dark' },
+    ],
+    ['a watch that is no record', (s) => (s.settings.watch = true), (st) => st.settings.watch, { on: false, apps: [] }],
+    ['a draft that is no record', (s) => (s.draft = 'run'), (st) => st.draft, undefined],
+    [
+      'a draft with damaged fields',
+      (s) => (s.draft = { text: 4, goals: [{ title: 'Swim', line: 1 }, { line: 'no title' }, 'x'], heard: null, more: 'yes', offline: true }),
+      (st) => st.draft,
+      { text: '', goals: [{ title: 'Swim', line: '', domain: '' }], heard: '', more: false, offline: true },
+    ],
+    ['an install id that is no text', (s) => (s.install = 42), (st) => typeof st.install === 'string' && st.install !== '42', true],
+  ];
+
+  it.each(cases)('%s: repaired, with the saved text kept whole', (_label, damage, pick, expected) => {
+    const saved = clean();
+    damage(saved);
+    const text = JSON.stringify(saved);
+    const state = parse(text);
+    expect(pick(state)).toEqual(expected);
+    expect(state.unreadable).toBe(text);
+    const { unreadable: _kept, ...rest } = state;
+    expect(parse(JSON.stringify(rest)).unreadable).toBeUndefined();
+  });
+
+  it('keeps a goal colour only as #RRGGBB, else gives it the colour of its place', () => {
+    const saved = clean();
+    saved.goals.push({ id: 'g3', title: 'Read', line: '', domain: 'other', colour: '#35e39b' });
+    saved.goals[1].colour = 'red;background-image:url(http://outside.invalid/x.png)';
+    const state = parse(JSON.stringify(saved));
+    expect(state.goals.map((g) => g.colour)).toEqual(['#2038E8', '#E8542F', '#35e39b']);
+    expect(planCard(state.plans[0], state.goals, 0)).not.toMatch(/outside\.invalid|url\(/);
   });
 });
 
@@ -170,6 +335,27 @@ describe('save', () => {
     expect(JSON.parse(writes[0] as string).sessionsEver).toBe(2);
   });
 
+  it('reports failing writes once, and again only after a write has succeeded', async () => {
+    const results = [true, false, false, true, false, false];
+    let n = 0;
+    useAdapter({
+      read: async () => undefined,
+      write: async (json) => {
+        if (!results[n++]) throw new Error('QuotaExceededError');
+        writes.push(json);
+      },
+    });
+    const reports: number[] = [];
+    onSaveFailed(() => reports.push(n));
+    for (let i = 0; i < results.length; i++) {
+      state.sessionsEver = i;
+      save(state);
+      await vi.advanceTimersByTimeAsync(150);
+    }
+    expect(reports).toEqual([2, 5]);
+    expect(writes.map((w) => JSON.parse(w as string).sessionsEver)).toEqual([0, 3]);
+  });
+
   it('saving nothing writes nothing as the text', async () => {
     await save(undefined, { now: true });
     expect(writes).toEqual([undefined]);
@@ -184,46 +370,92 @@ describe('save', () => {
   });
 });
 
-describe('day', () => {
+describe('day records', () => {
+  const KEY = '2026-04-01';
+  let writes: string[];
+
+  beforeEach(() => {
+    writes = [];
+    useAdapter({ read: async () => undefined, write: async (json) => void writes.push(json as string) });
+  });
+  const lastSaved = () => JSON.parse(writes[writes.length - 1]);
+  const savedDay = (record: Partial<DayFields> = {}) => ({ checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0, ...record });
+  const outcome: OutcomeEntry = { taskId: 't1', outcome: 'done', at: 5 };
+
   it('creates a record on first use and returns the same one later', () => {
     const state = emptyState();
-    const record = day(state, '2026-04-01');
-    expect(record).toEqual({ checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0 });
-    expect(day(state, '2026-04-01')).toBe(record);
-    expect(Object.keys(state.days)).toEqual(['2026-04-01']);
+    const record = day(state, KEY);
+    expect(record).toEqual(savedDay());
+    expect(day(state, KEY)).toBe(record);
+    expect(Object.keys(state.days)).toEqual([KEY]);
+  });
+
+  type Change = (record: DayRecord) => void;
+  const changes: [string, Change][] = [
+    ['an outcome pushed', (r) => void (r.outcomes as OutcomeEntry[]).push(outcome)],
+    ['the request count set', (r) => void ((r as DayFields).requests = 3)],
+    ['a check-in field set', (r) => void ((r.checkin as Checkin).minutes = 5)],
+    ['a task title set', (r) => void ((r.tasks[0] as Task).title = 'Swim')],
+  ];
+  const loaded = () => parse(JSON.stringify({ v: 1, days: { [KEY]: savedDay({ checkin: { minutes: 30, body: 3, mind: 3, at: 1 }, tasks: [{ id: 't1', goalId: 'g1', title: 'Run', minutes: 10 }] }) } }));
+  const fromDay = () => {
+    const state = emptyState();
+    putDay(state, KEY, { ...day(state, KEY), checkin: { minutes: 30, body: 3, mind: 3, at: 1 }, tasks: [{ id: 't1', goalId: 'g1', title: 'Run', minutes: 10 }] });
+    return state;
+  };
+
+  describe.each([
+    ['loaded', loaded],
+    ['made through day and putDay', fromDay],
+  ])('a %s record changed in place after a save', (_label, make) => {
+    it.each(changes)('with %s is refused at once, and what is saved is what is held', async (_change, change) => {
+      const state = make();
+      await save(state, { now: true });
+      expect(() => change(state.days[KEY])).toThrow(TypeError);
+      await save(state, { now: true });
+      expect(lastSaved()).toEqual(JSON.parse(JSON.stringify(state)));
+    });
+  });
+
+  it('putDay replaces the record, and the next save holds the change', async () => {
+    const state = loaded();
+    await save(state, { now: true });
+    const before = day(state, KEY);
+    const after = putDay(state, KEY, { ...before, outcomes: [...before.outcomes, outcome], requests: before.requests + 1 });
+    expect(day(state, KEY)).toBe(after);
+    await save(state, { now: true });
+    expect(lastSaved().days[KEY]).toMatchObject({ outcomes: [outcome], requests: 1 });
+    expect(before.outcomes).toEqual([]);
+  });
+
+  it("putDay keeps a copy, so the caller's record may change without reaching the state", async () => {
+    const state = emptyState();
+    const mine: DayFields = savedDay({ requests: 2 });
+    putDay(state, KEY, mine);
+    await save(state, { now: true });
+    mine.requests = 9;
+    mine.outcomes.push(outcome);
+    await save(state, { now: true });
+    expect(state.days[KEY]).toEqual(savedDay({ requests: 2 }));
+    expect(lastSaved().days[KEY]).toEqual(savedDay({ requests: 2 }));
+  });
+
+  it('a record set past the types is saved as it is at each save', async () => {
+    const state = loaded();
+    const plain: DayFields = savedDay();
+    (state.days as Record<string, DayRecord>)[KEY] = plain;
+    await save(state, { now: true });
+    plain.requests = 4;
+    await save(state, { now: true });
+    expect(lastSaved().days[KEY].requests).toBe(4);
   });
 });
 
 describe('serialise', () => {
-  function stateWithDays(n: number): AppState {
-    const state = parse(JSON.stringify({ ...emptyState(), days: {} }));
-    let key = '2025-01-01';
-    for (let i = 0; i < n; i++) {
-      state.days[key] = { checkin: { minutes: 30, body: 3, mind: 2, at: i }, tasks: [], sessions: [], outcomes: [], requests: 1 };
-      key = addDays(key, 1);
-    }
-    return state;
-  }
-
-  it('gives the same data as JSON.stringify, also for damaged days', () => {
-    const state = stateWithDays(3);
-    (state.days as Record<string, unknown>)['2030-01-01'] = 7;
-    (state.days as Record<string, unknown>)['bad"key'] = null;
+  it('gives the same data as JSON.stringify', () => {
+    const state = parse(JSON.stringify({ v: 1, days: { '2025-01-01': { requests: 1 }, '2025-01-02': { requests: 2 } } }));
+    putDay(state, '2025-01-03', day(state, '2025-01-01'));
     expect(JSON.parse(serialise(state))).toEqual(JSON.parse(JSON.stringify(state)));
     expect(JSON.parse(serialise({ days: {} } as unknown as AppState))).toEqual({ days: {} });
-    expect(JSON.parse(serialise({ ...state, days: 'junk' } as unknown as AppState)).days).toBe('junk');
-  });
-
-  it('sees changes made through day() after an earlier save', () => {
-    const state = stateWithDays(2);
-    serialise(state);
-    const record = day(state, '2025-01-02');
-    record.requests = 5;
-    record.tasks.push({ id: 't', goalId: 'g1', title: 'Walk', minutes: 10 });
-    const again = JSON.parse(serialise(state));
-    expect(again.days['2025-01-02'].requests).toBe(5);
-    expect(again.days['2025-01-02'].tasks).toHaveLength(1);
-    state.days['2025-01-01'] = { ...state.days['2025-01-01'], requests: 9 };
-    expect(JSON.parse(serialise(state)).days['2025-01-01'].requests).toBe(9);
   });
 });

@@ -211,7 +211,8 @@ export function parseRigs(value: unknown): Rigs {
   for (const kind of KINDS) {
     const rig = value[kind];
     if (!isRecord(rig)) fail(kind);
-    if (typeof rig.accent !== 'string' || typeof rig.name !== 'string') fail(`${kind} name or accent`);
+    // The accent goes into style values, so it must be a colour and nothing more.
+    if (typeof rig.accent !== 'string' || !/^#[0-9A-Fa-f]{6}$/.test(rig.accent) || typeof rig.name !== 'string') fail(`${kind} name or accent`);
     if (!isNumbers(rig.viewBox, 2) || !isNumbers(rig.pivot, 2)) fail(`${kind} viewBox or pivot`);
     if (!Array.isArray(rig.body) || !rig.body.every((p) => isRecord(p) && typeof p.d === 'string')) fail(`${kind} body`);
     if (!Array.isArray(rig.extras)) fail(`${kind} extras`);

@@ -5,7 +5,7 @@ import type { ReadGoalsOutput } from '../protocol';
 import type { Draft, DraftGoal, Goal } from '../store';
 import { fallbackGoals } from '../fallbacks';
 import { PALETTE } from '../themes';
-import { asText, clip } from '../text';
+import { clip } from '../text';
 
 /** The most characters the goals text may hold. */
 export const MAX = 4000;
@@ -15,8 +15,6 @@ export const TITLE_MAX = 48;
 
 /** Goal colours by position. */
 export const GOAL_COLOURS = [PALETTE.cobalt, PALETTE.vermilion, PALETTE.mint] as const;
-
-const text = asText;
 
 /** The field's text as it is sent: trimmed, at most MAX characters; undefined when too short. */
 export function goalsText(value: string): string | undefined {
@@ -37,13 +35,13 @@ export function draftFromAnswer(words: string, result: AskResult<ReadGoalsOutput
  * The goals to store from the cards' titles in order. Ids and colours follow
  * the card's position before empty titles are dropped, so gaps stay visible.
  */
-export function confirmedGoals(titles: readonly string[], drafted: readonly Partial<DraftGoal>[]): Goal[] {
+export function confirmedGoals(titles: readonly string[], drafted: readonly DraftGoal[]): Goal[] {
   return titles
     .map((title, i) => ({
       id: `g${i + 1}`,
       title: clip(title, TITLE_MAX),
-      line: text(drafted[i]?.line),
-      domain: text(drafted[i]?.domain) || 'other',
+      line: drafted[i]?.line ?? '',
+      domain: drafted[i]?.domain || 'other',
       colour: GOAL_COLOURS[i] ?? GOAL_COLOURS[GOAL_COLOURS.length - 1],
     }))
     .filter((goal) => goal.title.trim() !== '');

@@ -1,22 +1,19 @@
 // A plan card of the plans screen and the small rules it reads by. Pure.
 import type { Goal, Plan, PlanLevel } from '../store';
 import { esc } from '../ui';
-import { asText } from '../text';
 import { PLAN_LABELS } from '../fallbacks';
 
 
-/** A plan level's label; an unknown level shows as itself. */
-export function levelLabel(level: unknown): string {
-  return typeof level === 'string' && Object.hasOwn(PLAN_LABELS, level) ? PLAN_LABELS[level as PlanLevel] : asText(level);
+/** A plan level's label; nothing when there is no plan. */
+export function levelLabel(level: PlanLevel | undefined): string {
+  return level === undefined ? '' : PLAN_LABELS[level];
 }
 
 /** The time per day as a figure and its unit: minutes below 90, hours to a tenth from 90. */
-export function perDay(minutes: unknown): { figure: string; unit: string } {
-  const m = typeof minutes === 'number' && Number.isFinite(minutes) ? minutes : undefined;
-  if (m === undefined) return { figure: '', unit: 'min a day' };
-  if (m < 90) return { figure: String(m), unit: 'min a day' };
-  // m / 60 to the nearest tenth, halves up; String drops a trailing ".0".
-  return { figure: String(Math.round(m / 6) / 10), unit: 'hours a day' };
+export function perDay(minutes: number): { figure: string; unit: string } {
+  if (minutes < 90) return { figure: String(minutes), unit: 'min a day' };
+  // minutes / 60 to the nearest tenth, halves up; String drops a trailing ".0".
+  return { figure: String(Math.round(minutes / 6) / 10), unit: 'hours a day' };
 }
 
 /** The index of the centre nearest to the line; the first on a tie. */
@@ -40,31 +37,24 @@ export function openingIndex(plans: readonly Pick<Plan, 'level'>[], chosen: Plan
   return found >= 0 ? found : 0;
 }
 
-const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
 function timelineRows(plan: Plan, goals: readonly Goal[]): string {
-  const rows = list<Partial<Plan['timeline'][number]>>(plan.timeline).map((entry) => {
-    const goal = goals.find((g) => g.id === entry?.goalId);
+  const rows = plan.timeline.map((entry) => {
+    const goal = goals.find((g) => g.id === entry.goalId);
     const swatch = goal ? ` style="--swatch:${esc(goal.colour)}"` : '';
-    return `<li class="plan-row"><i class="plan-swatch"${swatch}></i><span class="plan-goal">${esc(goal?.title)}</span><b class="plan-estimate">${esc(entry?.estimate)}</b></li>`;
+    return `<li class="plan-row"><i class="plan-swatch"${swatch}></i><span class="plan-goal">${esc(goal?.title)}</span><b class="plan-estimate">${esc(entry.estimate)}</b></li>`;
   });
   return rows.length ? `<ul class="plan-timeline">${rows.join('')}</ul>` : '';
 }
 
 function milestoneRows(plan: Plan): string {
-  const rows = list<Partial<Plan['milestones'][number]>>(plan.milestones).map(
-    (m) => `<li><b class="plan-week">Week ${esc(m?.byWeek)}</b><span>${esc(m?.title)}</span></li>`,
-  );
+  const rows = plan.milestones.map((m) => `<li><b class="plan-week">Week ${esc(m.byWeek)}</b><span>${esc(m.title)}</span></li>`);
   return rows.length ? `<ol class="plan-milestones">${rows.join('')}</ol>` : '';
 }
 
 /** One card of the carousel, for plan i. */
 export function planCard(plan: Plan, goals: readonly Goal[], i: number): string {
   const day = perDay(plan.minutesPerDay);
-  const firstWeek =
-    plan.firstWeek !== undefined && plan.firstWeek !== null && plan.firstWeek !== ''
-      ? `<p class="plan-first"><b>This week:</b> ${esc(plan.firstWeek)}</p>`
-      : '';
+  const firstWeek = plan.firstWeek ? `<p class="plan-first"><b>This week:</b> ${esc(plan.firstWeek)}</p>` : '';
   return `<article class="plan-card" data-i="${i}" data-level="${esc(plan.level)}" tabindex="0" aria-label="${esc(levelLabel(plan.level))}">
   <span class="tag plan-tag">${esc(levelLabel(plan.level))}</span>
   <h2 class="display plan-name">${esc(plan.name)}</h2>

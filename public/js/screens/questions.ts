@@ -86,7 +86,7 @@ const WIDE_LABEL_CHARS = 16;
 
 /** Which question to show: the parameter, else the saved one, else the first. */
 export function questionIndex(state: AppState, params: Record<string, unknown> | undefined): number {
-  const wanted = params?.q ?? state.onboarding?.q ?? 0;
+  const wanted = params?.q ?? state.onboarding.q ?? 0;
   const q = typeof wanted === 'number' ? Math.trunc(wanted) : Number.parseInt(asText(wanted), 10);
   return Number.isFinite(q) ? clamp(q, 0, LAST_QUESTION) : 0;
 }

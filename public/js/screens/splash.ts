@@ -86,7 +86,7 @@ const splash: ScreenDef = {
       <p class="splash-tag body">Stop waiting. Tovrin.</p>
     </section>`,
   mount: (root, { app, scope }) => {
-    const finished = app.state.onboarding?.step === 'done';
+    const finished = app.state.onboarding.step === 'done';
 
     if (isCalm()) {
       root.querySelector('.splash-streaks')?.remove();
@@ -100,8 +100,8 @@ const splash: ScreenDef = {
     if (isFirstLaunch(app.state)) void prepareCrew(scope.isCurrent);
 
     scope.later(finished ? FINISHED_WAIT_MS : FIRST_WAIT_MS, () => {
-      const step = app.state.onboarding?.step;
-      const next = finished || step === 'done' ? 'today' : !step || step === 'splash' ? 'meet' : step;
+      const step = app.state.onboarding.step;
+      const next = finished || step === 'done' ? 'today' : step === 'splash' ? 'meet' : step;
       void app.go(next, { origin: { x: innerWidth, y: innerHeight / 2 } });
     });
   },
