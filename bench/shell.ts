@@ -21,14 +21,14 @@ export async function benchFirstScreen(browser: Browser, url: string): Promise<v
     await page.goto(url);
     const at = await page.waitForFunction(() => (window as unknown as { firstDrawn?: number }).firstDrawn);
     times.push((await at.jsonValue()) as number);
-    const painted = await page.waitForFunction(() => performance.getEntriesByName('first-paint')[0]?.startTime);
+    const painted = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
     paints.push((await painted.jsonValue()) as number);
     await page.context().close();
   }
   const m = median(times);
   report('navigation start to first screen drawn (median)', fmt(m), '1000 ms', m <= 1000);
   const p = median(paints);
-  report('navigation start to first paint, cold (median)', fmt(p), '1000 ms', p <= 1000);
+  report('navigation start to first contentful paint, cold (median)', fmt(p), '1000 ms', p <= 1000);
 }
 
 /** `save` serialising a state with 1,000 days of records, in the throttled page. */
