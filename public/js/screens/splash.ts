@@ -1,7 +1,7 @@
 // The splash: the lockup while the four companions streak past behind it,
 // then on to wherever onboarding stands.
 import type { ScreenDef } from '../app';
-import { glyph } from '../ui';
+import { frame, glyph } from '../ui';
 import { feel, isCalm } from '../feel';
 import { EASE } from '../motion';
 import { buildSvg } from '../companion/rig';
@@ -97,8 +97,15 @@ const splash: ScreenDef = {
     if (isCalm()) {
       root.querySelector('.splash-streaks')?.remove();
     } else {
-      root.querySelectorAll('.splash-streak').forEach((streak, i) => streak.append(buildSvg(rigs()[KINDS[i]], { shadow: false })));
       runEntrance(root, innerWidth, innerHeight);
+      // Drawn after the first frame, so the lockup shows first; they wait
+      // hundreds of ms before they fly anyway.
+      void frame()
+        .then(nextSlice)
+        .then(() => {
+          if (!shown) return;
+          root.querySelectorAll('.splash-streak').forEach((streak, i) => streak.append(buildSvg(rigs()[KINDS[i]], { shadow: false })));
+        });
       KINDS.forEach((_kind, i) => later(STREAK_FIRST_MS + STREAK_STAGGER_MS * i, () => feel('whoosh', WHOOSH_LOUDNESS)));
     }
 
