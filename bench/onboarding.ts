@@ -259,7 +259,7 @@ export async function benchCalmMeet(browser: Browser, url: string): Promise<void
   const page = await throttledPage(browser, { reducedMotion: 'reduce' });
   try {
     await page.addInitScript(RECORDER);
-    await page.goto(`${url}?screen=meet`);
+    await page.goto(url);
     const from = await meetHintShown(page);
     await page.waitForFunction((end) => performance.now() > end, from + MEET_WINDOW_MS, { timeout: STEP_TIMEOUT_MS });
     const { frameTimes } = await recorded(page);

@@ -440,6 +440,20 @@ test('calm motion moves the body without stretch, lean or bob', async ({ page })
   expect([...shapes]).toEqual(['matrix(1, 0, 0, 1, 0, 0)']);
 });
 
+test('calm motion starts no style transitions in the companion layer while it flies', async ({ page }) => {
+  await open(page, 'scene=perch&perch=p-a&calm=1');
+  await page.evaluate(() => {
+    const w = window as unknown as { transitions: number };
+    w.transitions = 0;
+    document.getElementById('companions')!.addEventListener('transitionrun', () => (w.transitions += 1));
+    void window.companionDev!.app.companion!.goTo({ x: 60, y: 700 });
+  });
+  await run(page, 1000);
+  const moved = await pos(page);
+  expect(moved.x).toBeLessThan(120);
+  expect(await page.evaluate(() => (window as unknown as { transitions: number }).transitions)).toBe(0);
+});
+
 test.describe('mood, glances and tilt', () => {
   const expr = (page: Page) => page.evaluate(() => window.companionDev!.app.companion!.face.expr);
 
