@@ -41,7 +41,7 @@ const RECORDER = `
   };
   requestAnimationFrame(tick);
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.shifts.push({ at: e.startTime, value: e.value });
+    for (const e of list.getEntries()) window.shifts.push({ at: e.startTime, value: e.value, hadRecentInput: e.hadRecentInput });
   }).observe({ type: 'layout-shift', buffered: true });
   // A band's first two panel moves cover, the next two uncover; between them
   // the band holds for the swap and the fixed pause of ${WIPE_PAUSE_MS} ms.
@@ -86,6 +86,8 @@ interface WipeWindow {
 interface Shift {
   at: number;
   value: number;
+  /** Within 500 ms of a tap: the page answering the person, which CLS leaves out. */
+  hadRecentInput: boolean;
 }
 
 export interface WipeFigures {
@@ -93,15 +95,15 @@ export interface WipeFigures {
   gaps: number[];
   /** Time the band held under the swap, beyond the fixed pause, ms. */
   holdMs: number;
-  /** Sum of the layout shifts while the band was up. */
+  /** Sum of every layout shift while the band was up, tap or not. */
   shift: number;
 }
 
 export interface OnboardingFigures {
   meetGaps: number[];
   wipes: WipeFigures[];
-  /** Sum of every layout shift over the walk. */
-  shift: number;
+  /** Cumulative layout shift over the walk: shifts not answering a tap. */
+  cls: number;
   fontKb: number;
 }
 
@@ -217,7 +219,8 @@ export async function walkOnboarding(browser: Browser, url: string): Promise<Onb
     await settledOn(page, '#screen .start');
 
     const { frameTimes, wipes, holds, shifts } = await recorded(page);
-    const shiftIn = (from: number, to: number) => shifts.filter((s) => s.at >= from && s.at <= to).reduce((sum, s) => sum + s.value, 0);
+    const total = (list: Shift[]) => list.reduce((sum, s) => sum + s.value, 0);
+    const shiftIn = (from: number, to: number) => total(shifts.filter((s) => s.at >= from && s.at <= to));
     return {
       meetGaps: intervals(frameTimes, meetAt, meetAt + MEET_WINDOW_MS),
       wipes: wipes.flatMap((w, i) =>
@@ -225,7 +228,7 @@ export async function walkOnboarding(browser: Browser, url: string): Promise<Onb
           ? []
           : [{ label: `${w.from} → ${w.to}`, gaps: intervals(frameTimes, w.start, w.end), holdMs: holds[i], shift: shiftIn(w.start, w.end) }],
       ),
-      shift: shiftIn(0, Number.POSITIVE_INFINITY),
+      cls: total(shifts.filter((s) => !s.hadRecentInput)),
       fontKb: (await fontBytes(page)) / 1024,
     };
   } finally {
@@ -235,7 +238,7 @@ export async function walkOnboarding(browser: Browser, url: string): Promise<Onb
 
 /** The walk's figures: the meet screen, all wipes together, and each wipe's longest frame and hold. */
 export async function benchOnboarding(browser: Browser, url: string): Promise<void> {
-  const { meetGaps, wipes, shift, fontKb } = await walkOnboarding(browser, url);
+  const { meetGaps, wipes, cls, fontKb } = await walkOnboarding(browser, url);
   frameReport('meet screen, 8 s from its hint', meetGaps);
   report('meet screen, 8 s from its hint: dropped frames', `${dropped(meetGaps)}`);
   frameReport(`wipes (${wipes.length})`, wipes.flatMap((w) => w.gaps));
@@ -249,7 +252,7 @@ export async function benchOnboarding(browser: Browser, url: string): Promise<vo
     report(`  wipe ${label}: band held`, fmt(holdMs));
   }
   const worstShift = wipes.reduce((worst, w) => (w.shift > worst.shift ? w : worst), { label: 'none', shift: 0 });
-  report('layout shift over the walk (all shifts)', shift.toFixed(3), '0', shift === 0);
+  report('cumulative layout shift over the walk', cls.toFixed(3), '0', cls === 0);
   report(`layout shift, worst screen change (${worstShift.label})`, worstShift.shift.toFixed(3), '0', worstShift.shift === 0);
   report('fonts loaded for the onboarding', `${fontKb.toFixed(1)} KB`, '150 KB', fontKb <= 150);
 }
