@@ -19,9 +19,9 @@ export interface Bubble {
   /** Cuts whatever shows and drops whatever waits. */
   clear: () => void;
   /**
-   * Reads the bubble's size, while a line shows, when it may have changed (a
-   * new line, another screen width, a resize seen by the browser); the
-   * owner's frame calls it before any write.
+   * Reads the bubble's size when it may have changed (a new line, another
+   * screen width, a resize seen by the browser); the owner's frame calls it
+   * before any write.
    */
   measure: (screenWidth?: number) => void;
   /** Moves the bubble beside a companion at (x, y) with half-size r; only while a line shows. */
@@ -145,7 +145,7 @@ export function createSay(layer: HTMLElement): Bubble {
   }
 
   function measure(screenWidth = -1): void {
-    if (!showing || (!isSizeStale && resizes && screenWidth === measuredFor)) return;
+    if (!isSizeStale && resizes && screenWidth === measuredFor) return;
     width = el.offsetWidth;
     height = el.offsetHeight;
     isSizeStale = false;
