@@ -5,7 +5,7 @@ import { frame, glyph } from '../ui';
 import { feel, isCalm } from '../feel';
 import { EASE } from '../motion';
 import { buildSvg } from '../companion/rig';
-import { createCompanion, KINDS, rigs } from '../companion/cmp';
+import { KINDS, rigs } from '../companion/cmp';
 import { prepareParts, preparedCount } from '../companion/prepare';
 import { nextSlice } from '../slices';
 import { prepare } from '../main';
@@ -54,12 +54,6 @@ function runEntrance(root: Element, width: number, height: number): void {
 }
 
 async function prepareCrew(isShown: () => boolean): Promise<void> {
-  // One companion made and dropped within a slice readies the engine's code,
-  // so the first to come in on the meet screen costs no more than the others.
-  const layer = document.getElementById('companions');
-  await nextSlice();
-  if (!isShown() || !layer) return;
-  createCompanion(layer, rigs()[KINDS[0]], { kind: KINDS[0] }).destroy();
   for (const kind of KINDS) {
     const rig = rigs()[kind];
     if (preparedCount(rig) > 0) continue;
