@@ -239,8 +239,8 @@ export async function walkOnboarding(browser: Browser, url: string): Promise<Onb
 /** The walk's figures: the meet screen, all wipes together, and each wipe's longest frame and hold. */
 export async function benchOnboarding(browser: Browser, url: string): Promise<void> {
   const { meetGaps, wipes, cls, fontKb } = await walkOnboarding(browser, url);
-  frameReport('meet screen, 8 s from its hint', meetGaps);
-  report('meet screen, 8 s from its hint: dropped frames', `${dropped(meetGaps)}`);
+  frameReport('meet, 8 s from the hint', meetGaps);
+  report('meet, 8 s from the hint: dropped frames', `${dropped(meetGaps)}`);
   frameReport(`wipes (${wipes.length})`, wipes.flatMap((w) => w.gaps));
   const holds = wipes.map((w) => w.holdMs);
   const longestHold = Math.max(...holds);
@@ -268,8 +268,8 @@ export async function benchCalmMeet(browser: Browser, url: string): Promise<void
     const { frameTimes } = await recorded(page);
     const gaps = intervals(frameTimes, from, from + MEET_WINDOW_MS);
     const p95 = quantile(gaps, 0.95);
-    report('meet screen, reduced motion, 8 s: 95th percentile frame interval', fmt(p95), '17.5 ms', p95 <= 17.5);
-    report('meet screen, reduced motion, 8 s: dropped frames', `${dropped(gaps)}`);
+    report('meet, reduced motion, 8 s: 95th percentile frame interval', fmt(p95), '17.5 ms', p95 <= 17.5);
+    report('meet, reduced motion, 8 s: dropped frames', `${dropped(gaps)}`);
   } finally {
     await page.context().close();
   }
