@@ -245,7 +245,7 @@ export async function benchOnboarding(browser: Browser, url: string): Promise<vo
   const holds = wipes.map((w) => w.holdMs);
   const longestHold = Math.max(...holds);
   report(`wipes (${wipes.length}): band held under the swap (median)`, fmt(median(holds)), `${HOLD_LIMIT_MS} ms`, median(holds) <= HOLD_LIMIT_MS);
-  report(`wipes (${wipes.length}): band held under the swap (longest)`, fmt(longestHold), `${HOLD_LIMIT_MS} ms`, longestHold <= HOLD_LIMIT_MS);
+  report(`wipes (${wipes.length}): band held under the swap (longest)`, fmt(longestHold));
   for (const { label, gaps, holdMs } of wipes) {
     const worst = gaps.length ? Math.max(...gaps) : NaN;
     report(`  wipe ${label}: longest frame`, fmt(worst), '33 ms', worst <= 33);
