@@ -1,5 +1,5 @@
 // Shared pieces of the benchmarks: servers, a throttled Chromium, statistics.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
 
@@ -53,8 +53,8 @@ export async function launch(): Promise<Browser> {
 }
 
 /** A phone-sized page with the CPU slowed down as on a mid-range phone. */
-export async function throttledPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+export async function throttledPage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, ...options });
   const page = await context.newPage();
   // tsx names functions through a helper that pages passed our functions lack.
   await page.addInitScript('window.__name = (fn) => fn');

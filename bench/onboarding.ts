@@ -4,10 +4,15 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { fmt, quantile, report, throttledPage } from './lib';
+import { fmt, median, quantile, report, throttledPage } from './lib';
 
 const DIST_ASSETS = new URL('../dist/assets/', import.meta.url).pathname;
 const MEET_WINDOW_MS = 8000;
+/** The wipe's fixed pause between covering and uncovering, ms. */
+const WIPE_PAUSE_MS = 40;
+const FRAME_MS = 1000 / 60;
+/** The longest a band may hold under its swap, ms. */
+const HOLD_LIMIT_MS = 100;
 const STEP_TIMEOUT_MS = 30_000;
 const TYPE_DELAY_MS = 40;
 const NAME = 'Rex';
@@ -20,13 +25,38 @@ export function benchWeight(): void {
   report('JavaScript shipped, whole app (gzip)', `${js.toFixed(1)} KB`, '90 KB', js <= 90);
 }
 
-// Records every frame's time and when wipe bands come and go, with the
-// screens on either side (an about screen by its question).
+// Records every frame's time, when wipe bands come and go with the screens on
+// either side (an about screen by its question), how long each band holds
+// under its swap, every layout shift, and the frame the meet screen's hint
+// first shows.
 const RECORDER = `
   window.frameTimes = [];
   window.wipes = [];
-  const tick = (t) => { window.frameTimes.push(t); requestAnimationFrame(tick); };
+  window.holds = [];
+  window.shifts = [];
+  const tick = (t) => {
+    window.frameTimes.push(t);
+    if (window.meetHintAt === undefined && document.querySelector('#screen .meet-hint')?.checkVisibility({ visibilityProperty: true })) window.meetHintAt = t;
+    requestAnimationFrame(tick);
+  };
   requestAnimationFrame(tick);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.shifts.push({ at: e.startTime, value: e.value, hadRecentInput: e.hadRecentInput });
+  }).observe({ type: 'layout-shift', buffered: true });
+  // A band's first two panel moves cover, the next two uncover; between them
+  // the band holds for the swap and the fixed pause of ${WIPE_PAUSE_MS} ms.
+  const bands = new WeakMap();
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (...args) {
+    const moving = animate.apply(this, args);
+    if (!this.classList.contains('wipe-panel')) return moving;
+    const band = bands.get(this.parentElement) ?? { moves: 0, coveredAt: 0 };
+    bands.set(this.parentElement, band);
+    band.moves += 1;
+    if (band.moves <= 2) moving.finished.then(() => (band.coveredAt = Math.max(band.coveredAt, performance.now())), () => undefined);
+    else if (band.moves === 3) window.holds.push(performance.now() - band.coveredAt - ${WIPE_PAUSE_MS});
+    return moving;
+  };
   const here = () => {
     const screen = document.querySelector('#screen > section');
     if (!screen) return '?';
@@ -53,20 +83,52 @@ interface WipeWindow {
   to?: string;
 }
 
+interface Shift {
+  at: number;
+  value: number;
+  /** Within 500 ms of a tap: the page answering the person, which CLS leaves out. */
+  hadRecentInput: boolean;
+}
+
 export interface WipeFigures {
   label: string;
   gaps: number[];
+  /** Time the band held under the swap, beyond the fixed pause, ms. */
+  holdMs: number;
+  /** Sum of every layout shift while the band was up, tap or not. */
+  shift: number;
 }
 
 export interface OnboardingFigures {
   meetGaps: number[];
   wipes: WipeFigures[];
+  /** Cumulative layout shift over the walk: shifts not answering a tap. */
+  cls: number;
   fontKb: number;
 }
+
+interface Recorded {
+  frameTimes: number[];
+  wipes: WipeWindow[];
+  holds: number[];
+  shifts: Shift[];
+  meetHintAt?: number;
+}
+
+const recorded = (page: Page): Promise<Recorded> =>
+  page.evaluate(() => {
+    const { frameTimes, wipes, holds, shifts, meetHintAt } = window as unknown as Recorded;
+    return { frameTimes, wipes, holds, shifts, meetHintAt };
+  });
 
 function intervals(times: number[], from: number, to: number): number[] {
   const inside = times.filter((t) => t >= from && t <= to);
   return inside.slice(1).map((t, i) => t - inside[i]);
+}
+
+/** Frames missed: a gap of n frame periods drops n − 1 of them. */
+function dropped(gaps: number[]): number {
+  return gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / FRAME_MS) - 1), 0);
 }
 
 function frameReport(label: string, gaps: number[]): void {
@@ -91,6 +153,12 @@ async function settledOn(page: Page, selector: string): Promise<number> {
   const at = await page.waitForFunction((s) => document.querySelector(s) && !document.querySelector('#wipes .wipe-band') && performance.now(), selector, {
     timeout: STEP_TIMEOUT_MS,
   });
+  return (await at.jsonValue()) as number;
+}
+
+/** Waits until the meet screen's hint shows; the frame time it first did. */
+async function meetHintShown(page: Page): Promise<number> {
+  const at = await page.waitForFunction(() => (window as unknown as Recorded).meetHintAt, undefined, { timeout: STEP_TIMEOUT_MS });
   return (await at.jsonValue()) as number;
 }
 
@@ -122,7 +190,7 @@ export async function walkOnboarding(browser: Browser, url: string): Promise<Onb
   try {
     await page.addInitScript(RECORDER);
     await page.goto(`${url}?ai=fixtures`);
-    const meetAt = await settledOn(page, '#screen .meet');
+    const meetAt = await meetHintShown(page);
     await page.waitForFunction((end) => performance.now() > end, meetAt + MEET_WINDOW_MS, { timeout: STEP_TIMEOUT_MS });
 
     await tap(page, page.getByRole('button', { name: 'Orin, logical' }));
@@ -150,15 +218,17 @@ export async function walkOnboarding(browser: Browser, url: string): Promise<Onb
     await tap(page, button(page, /^Choose /));
     await settledOn(page, '#screen .start');
 
-    const { frameTimes, wipes } = await page.evaluate(() => ({
-      frameTimes: (window as unknown as { frameTimes: number[] }).frameTimes,
-      wipes: (window as unknown as { wipes: WipeWindow[] }).wipes,
-    }));
+    const { frameTimes, wipes, holds, shifts } = await recorded(page);
+    const total = (list: Shift[]) => list.reduce((sum, s) => sum + s.value, 0);
+    const shiftIn = (from: number, to: number) => total(shifts.filter((s) => s.at >= from && s.at <= to));
     return {
       meetGaps: intervals(frameTimes, meetAt, meetAt + MEET_WINDOW_MS),
-      wipes: wipes
-        .filter((w) => w.end !== undefined)
-        .map((w) => ({ label: `${w.from} → ${w.to}`, gaps: intervals(frameTimes, w.start, w.end as number) })),
+      wipes: wipes.flatMap((w, i) =>
+        w.end === undefined
+          ? []
+          : [{ label: `${w.from} → ${w.to}`, gaps: intervals(frameTimes, w.start, w.end), holdMs: holds[i], shift: shiftIn(w.start, w.end) }],
+      ),
+      cls: total(shifts.filter((s) => !s.hadRecentInput)),
       fontKb: (await fontBytes(page)) / 1024,
     };
   } finally {
@@ -166,14 +236,41 @@ export async function walkOnboarding(browser: Browser, url: string): Promise<Onb
   }
 }
 
-/** The walk's figures: the meet screen, all wipes together, and each wipe's longest frame. */
+/** The walk's figures: the meet screen, all wipes together, and each wipe's longest frame and hold. */
 export async function benchOnboarding(browser: Browser, url: string): Promise<void> {
-  const { meetGaps, wipes, fontKb } = await walkOnboarding(browser, url);
-  frameReport('meet screen, first 8 s', meetGaps);
+  const { meetGaps, wipes, cls, fontKb } = await walkOnboarding(browser, url);
+  frameReport('meet, 8 s from the hint', meetGaps);
+  report('meet, 8 s from the hint: dropped frames', `${dropped(meetGaps)}`);
   frameReport(`wipes (${wipes.length})`, wipes.flatMap((w) => w.gaps));
-  for (const { label, gaps } of wipes) {
+  const holds = wipes.map((w) => w.holdMs);
+  const longestHold = Math.max(...holds);
+  report(`wipes (${wipes.length}): band held under the swap (median)`, fmt(median(holds)), `${HOLD_LIMIT_MS} ms`, median(holds) <= HOLD_LIMIT_MS);
+  report(`wipes (${wipes.length}): band held under the swap (longest)`, fmt(longestHold));
+  for (const { label, gaps, holdMs } of wipes) {
     const worst = gaps.length ? Math.max(...gaps) : NaN;
     report(`  wipe ${label}: longest frame`, fmt(worst), '33 ms', worst <= 33);
+    report(`  wipe ${label}: band held`, fmt(holdMs));
   }
+  const worstShift = wipes.reduce((worst, w) => (w.shift > worst.shift ? w : worst), { label: 'none', shift: 0 });
+  report('cumulative layout shift over the walk', cls.toFixed(3), '0', cls === 0);
+  report(`layout shift, worst screen change (${worstShift.label})`, worstShift.shift.toFixed(3), '0', worstShift.shift === 0);
   report('fonts loaded for the onboarding', `${fontKb.toFixed(1)} KB`, '150 KB', fontKb <= 150);
+}
+
+/** The meet screen under the system's reduced motion: calm frames must stay smooth. */
+export async function benchCalmMeet(browser: Browser, url: string): Promise<void> {
+  const page = await throttledPage(browser, { reducedMotion: 'reduce' });
+  try {
+    await page.addInitScript(RECORDER);
+    await page.goto(url);
+    const from = await meetHintShown(page);
+    await page.waitForFunction((end) => performance.now() > end, from + MEET_WINDOW_MS, { timeout: STEP_TIMEOUT_MS });
+    const { frameTimes } = await recorded(page);
+    const gaps = intervals(frameTimes, from, from + MEET_WINDOW_MS);
+    const p95 = quantile(gaps, 0.95);
+    report('meet, reduced motion, 8 s: 95th percentile frame interval', fmt(p95), '17.5 ms', p95 <= 17.5);
+    report('meet, reduced motion, 8 s: dropped frames', `${dropped(gaps)}`);
+  } finally {
+    await page.context().close();
+  }
 }

@@ -4,7 +4,7 @@ import { benchFirstScreen, benchSave } from './shell';
 import { benchAi } from './ai';
 import { benchPlay } from './audio';
 import { benchCompanion } from './companion';
-import { benchOnboarding, benchWeight } from './onboarding';
+import { benchCalmMeet, benchOnboarding, benchWeight } from './onboarding';
 
 const built = await servePreview();
 const dev = await serveDev();
@@ -19,6 +19,7 @@ try {
   await page.context().close();
   await benchCompanion(browser, dev.url);
   await benchOnboarding(browser, built.url);
+  await benchCalmMeet(browser, built.url);
   benchWeight();
   benchAi();
 } finally {

@@ -4,9 +4,10 @@ import { fmt, median, report, throttledPage } from './lib';
 
 const RUNS = 7;
 
-/** Navigation start to the first screen drawn, production build. */
+/** Navigation start to the first screen drawn and to the first paint, production build, cold. */
 export async function benchFirstScreen(browser: Browser, url: string): Promise<void> {
   const times: number[] = [];
+  const paints: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const page = await throttledPage(browser);
     await page.addInitScript(() => {
@@ -20,10 +21,14 @@ export async function benchFirstScreen(browser: Browser, url: string): Promise<v
     await page.goto(url);
     const at = await page.waitForFunction(() => (window as unknown as { firstDrawn?: number }).firstDrawn);
     times.push((await at.jsonValue()) as number);
+    const painted = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
+    paints.push((await painted.jsonValue()) as number);
     await page.context().close();
   }
   const m = median(times);
   report('navigation start to first screen drawn (median)', fmt(m), '1000 ms', m <= 1000);
+  const p = median(paints);
+  report('navigation start to first contentful paint, cold (median)', fmt(p), '1000 ms', p <= 1000);
 }
 
 /** `save` serialising a state with 1,000 days of records, in the throttled page. */

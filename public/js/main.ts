@@ -4,7 +4,7 @@ import { app, type GoOptions, type Params, type ScreenDef, type ScreenRef, type 
 import { load, save, flush, onSaveFailed, type AppState } from './store';
 import { call, on, isNative } from './native';
 import { unlock } from './audio';
-import { configure, feel, isCalm, feelNamed, ripple } from './feel';
+import { configure, feel, feelNamed, ripple } from './feel';
 import { createScope, type ScopeControl, type ScreenHandlers } from './scope';
 import { wipe, EASE } from './motion';
 import { THEMES, themeClass } from './themes';
@@ -49,6 +49,8 @@ function screenDef(name: string): ScreenDef {
 
 function applyTheme(theme: ThemeName): void {
   const frame = el('app');
+  // Unchanged, it is left alone: a class taken off and put back restyles all.
+  if (frame.classList.contains(themeClass(theme))) return;
   for (const name of Object.keys(THEMES)) frame.classList.remove(themeClass(name as ThemeName));
   frame.classList.add(themeClass(theme));
 }
@@ -65,10 +67,8 @@ interface Placed {
 
 type Cleared = Pick<Placed, 'def' | 'theme' | 'token'>;
 
-// Render steps up to the view: the old screen's cleanup, an open sheet, the
-// old screen itself and the theme.
-function clear(name: string, params: Params): Cleared {
-  const def = screenDef(name);
+// The old screen leaves: its scope ends and an open sheet closes.
+function leave(): number {
   const previous = live;
   live = undefined;
   held = undefined;
@@ -78,20 +78,25 @@ function clear(name: string, params: Params): Cleared {
     // a failing end must not keep the next screen away
   }
   app.sheetOpen?.(true);
+  return ++renderCount;
+}
+
+// Render steps up to the view: the old screen leaves, then the theme changes.
+function clear(name: string, params: Params): Cleared {
+  const def = screenDef(name);
+  const token = leave();
   const theme = themeOf(def, params);
   // The old screen goes before the theme changes, so nothing restyles it on its way out.
   el('screen').replaceChildren();
   applyTheme(theme);
-  return { def, theme, token: ++renderCount };
+  return { def, theme, token };
 }
 
-// The new view goes in; with `hold`, its blocks wait to be revealed.
-function fill(name: string, params: Params, cleared: Cleared, hold = false) {
+// The new view goes in.
+function fill(name: string, params: Params, cleared: Cleared): Placed {
   const host = el('screen');
   host.innerHTML = cleared.def.view(app.state, params);
-  const root = host.firstElementChild ?? host;
-  const held = hold && root !== host ? holdBlocks(root) : [];
-  return { ...cleared, name, root, host, params, held };
+  return { ...cleared, name, root: host.firstElementChild ?? host, host, params };
 }
 
 // The rest: the screen becomes current and is mounted.
@@ -117,17 +122,59 @@ function render(name: string, params: Params): void {
   start(fill(name, params, clear(name, params)));
 }
 
-// Under the band the old screen leaves in one slice, the new view comes in
-// over the next few, a few blocks at a time, and its mount gets a slice of
-// its own, so the swap never costs one long frame.
-async function renderInSlices(name: string, params: Params): Promise<void> {
-  const cleared = clear(name, params);
+interface Staged {
+  stage: HTMLElement;
+  /** Completes once every block of the view is in. */
+  ready: Promise<Omit<Placed, 'token'>>;
+}
+
+/**
+ * Builds the next screen beside the shown one while the band comes in: a
+ * second screen host, hidden, takes the view a few blocks per idle slice.
+ * Hidden, its blocks move nothing a person sees as they come in, and under
+ * the band only the swap itself is left to do.
+ */
+function stageScreen(name: string, params: Params): Staged {
+  const def = screenDef(name);
+  const theme = themeOf(def, params);
+  const host = el('screen');
+  const stage = document.createElement(host.tagName);
+  stage.className = `${host.className} ${themeClass(theme)}`;
+  stage.style.visibility = 'hidden';
+  stage.inert = true;
+  stage.setAttribute('aria-hidden', 'true');
+  const ready = (async () => {
+    await nextSlice();
+    stage.innerHTML = def.view(app.state, params);
+    const root = stage.firstElementChild ?? stage;
+    const held = root === stage ? [] : holdBlocks(root);
+    host.after(stage);
+    await reveal(held);
+    return { name, theme, def, root, host: stage, params };
+  })();
+  // A failure waits for the swap, which reports it.
+  ready.catch(() => undefined);
+  return { stage, ready };
+}
+
+// Under the band, a slice for each step: the old screen leaves and the
+// frame takes the new theme; the staged screen, now the screen host, shows;
+// it is mounted.
+async function swapIn({ stage, ready }: Staged): Promise<void> {
+  const placed = await ready;
+  const token = leave();
+  const host = el('screen');
+  host.remove();
+  stage.id = host.id;
+  stage.className = host.className;
+  applyTheme(placed.theme);
   await nextSlice();
-  if (cleared.token !== renderCount) return;
-  const placed = fill(name, params, cleared, true);
-  await reveal(placed.held);
+  stage.style.removeProperty('visibility');
+  if (!stage.getAttribute('style')) stage.removeAttribute('style');
+  stage.inert = false;
+  stage.removeAttribute('aria-hidden');
   await nextSlice();
-  if (placed.token === renderCount) start(placed);
+  if (token === renderCount) start({ ...placed, token });
 }
 
 /**
@@ -168,18 +215,21 @@ export async function go(name: string, options: GoOptions = {}): Promise<void> {
     } else {
       // The band finishes its pass even when the render fails; then recovery.
       let failure: { error: unknown } | undefined;
-      await wipe(
-        async () => {
-          try {
-            // Calm motion shows the swap itself, so it happens at once.
-            if (isCalm()) render(name, params);
-            else await renderInSlices(name, params);
-          } catch (error) {
-            failure = { error };
-          }
-        },
-        { origin: options.origin, color: theme === 'cobalt' ? THEMES.ink.bg : THEMES.cobalt.bg, stripe: theme === 'paper' ? THEMES.ink.bg : THEMES.paper.bg },
-      );
+      const staged = stageScreen(name, params);
+      try {
+        await wipe(
+          async () => {
+            try {
+              await swapIn(staged);
+            } catch (error) {
+              failure = { error };
+            }
+          },
+          { origin: options.origin, color: theme === 'cobalt' ? THEMES.ink.bg : THEMES.cobalt.bg, stripe: theme === 'paper' ? THEMES.ink.bg : THEMES.paper.bg },
+        );
+      } finally {
+        if (staged.stage !== el('screen')) staged.stage.remove();
+      }
       if (failure) throw failure.error;
     }
     app.companion?.onScreen(name);

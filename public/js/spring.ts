@@ -24,3 +24,15 @@ export function springStep(s: Spring, target: number, k: number, c: number, dt: 
   }
   return s;
 }
+
+/**
+ * Puts a spring within `rest` of its target, and slower than `rest` per
+ * second, exactly on it and stops it; true when it did, so the caller can
+ * leave a resting spring unstepped.
+ */
+export function settle(s: Spring, target: number, rest: number): boolean {
+  if (Math.abs(s.x - target) >= rest || Math.abs(s.v) >= rest) return false;
+  s.x = target;
+  s.v = 0;
+  return true;
+}

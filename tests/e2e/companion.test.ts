@@ -290,6 +290,28 @@ test.describe('bubble placement', () => {
 });
 
 test.describe('lines', () => {
+  test('a new bubble lays out one line unseen in an idle slice, ahead of its first line', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { laidOut: { text: string; up: boolean }[] };
+      w.laidOut = [];
+      addEventListener('DOMContentLoaded', () => {
+        new MutationObserver((records) => {
+          for (const record of records) {
+            const bubble = record.target as HTMLElement;
+            if (!bubble.classList?.contains('bubble')) continue;
+            for (const node of record.addedNodes) w.laidOut.push({ text: node.textContent ?? '', up: bubble.classList.contains('is-up') });
+          }
+        }).observe(document.getElementById('companions')!, { childList: true, subtree: true });
+      });
+    });
+    await open(page, 'scene=perch');
+    const laidOut = () => page.evaluate(() => (window as unknown as { laidOut: { text: string; up: boolean }[] }).laidOut);
+    await expect.poll(async () => (await laidOut()).length).toBeGreaterThan(0);
+    expect((await laidOut()).every((line) => line.text !== '' && !line.up)).toBe(true);
+    expect(await bubbleAt(page)).toMatchObject({ shown: false });
+    await expect(page.locator('#companions .bubble')).toHaveText('');
+  });
+
   test('a new line cuts in; a queued one waits for the hold and the leave; an empty one cuts nothing', async ({ page }) => {
     await open(page, 'scene=bubble&perch=p-mid');
     await run(page, 1000);
@@ -439,6 +461,20 @@ test('calm motion moves the body without stretch, lean or bob', async ({ page })
     shapes.add(await page.locator('#companions .companion-inner').evaluate((el) => getComputedStyle(el).transform));
   }
   expect([...shapes]).toEqual(['matrix(1, 0, 0, 1, 0, 0)']);
+});
+
+test('calm motion starts no style transitions in the companion layer while it flies', async ({ page }) => {
+  await open(page, 'scene=perch&perch=p-a&calm=1');
+  await page.evaluate(() => {
+    const w = window as unknown as { transitions: number };
+    w.transitions = 0;
+    document.getElementById('companions')!.addEventListener('transitionrun', () => (w.transitions += 1));
+    void window.companionDev!.app.companion!.goTo({ x: 60, y: 700 });
+  });
+  await run(page, 1000);
+  const moved = await pos(page);
+  expect(moved.x).toBeLessThan(120);
+  expect(await page.evaluate(() => (window as unknown as { transitions: number }).transitions)).toBe(0);
 });
 
 test.describe('mood, glances and tilt', () => {

@@ -244,7 +244,6 @@ test.describe('splash', () => {
     await expect(splash.getByRole('heading', { name: 'Tovrin' })).toBeVisible();
     await expect(splash.locator('.splash-tag')).toHaveText('Stop waiting. Tovrin.');
     await expect(splash.locator('.glyph')).toHaveAttribute('data-glyph', '闘い');
-    await expect(splash.locator('.splash-streak svg')).toHaveCount(4);
     await expect(page.locator('#app')).toHaveClass(/theme-cobalt/);
     await shoot(page, 'splash');
     await expectAccessible(page, { paused: true });
@@ -252,12 +251,29 @@ test.describe('splash', () => {
     const shownMs = (await page.evaluate(() => Date.now())) - PAUSED_AT_MS;
     expect(shownMs).toBeLessThan(1400);
     await page.clock.runFor(1450 - shownMs);
+    await expect(splash.locator('.splash-streak svg')).toHaveCount(4);
     expect(await page.locator('#wipes .wipe-band').count()).toBe(0);
     await page.clock.runFor(100);
     await expect(page.locator('#wipes .wipe-band')).toHaveCount(1);
     await page.clock.resume();
     await shows(page, 'meet');
     await expect(page.locator('#app')).toHaveClass(/theme-paper/);
+  });
+
+  test('paints its first frame before it draws the streaking companions', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { streaksAtFirstFrame?: number };
+      const check = () => {
+        const splash = document.querySelector('#screen .splash');
+        if (splash) w.streaksAtFirstFrame = splash.querySelectorAll('.splash-streak svg').length;
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    await launch(page);
+    const splash = await shows(page, 'splash');
+    await expect(splash.locator('.splash-streak svg')).toHaveCount(4);
+    expect(await page.evaluate(() => (window as unknown as { streaksAtFirstFrame?: number }).streaksAtFirstFrame)).toBe(0);
   });
 
   test('with calm motion shows no streaks and still waits 1.5 s', async ({ page }) => {

@@ -56,3 +56,36 @@ test('with the timers held the swap still completes under the band, which then w
   await page.waitForFunction(() => !window.shell.isNavigating());
   await expect(page.locator('#wipes > *')).toHaveCount(0);
 });
+
+test('the next screen is laid out out of sight while the band comes in, and its blocks move nothing on screen', async ({ page }) => {
+  await open(page);
+  const seen = await page.evaluate(
+    () =>
+      new Promise<{ staged: boolean; stagedShows: boolean; oldShows: boolean; shift: number }>((resolve) => {
+        let shift = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) shift += (entry as unknown as { value: number }).value;
+        }).observe({ type: 'layout-shift' });
+        let covered: { staged: boolean; stagedShows: boolean; oldShows: boolean } | undefined;
+        const look = () => {
+          const body = document.querySelectorAll<HTMLElement>('#wipes .wipe-panel')[1];
+          const box = body?.getBoundingClientRect();
+          if (!covered && box && box.left <= 0 && box.right >= innerWidth && !window.shell.log.includes('cleanup alpha')) {
+            const staged = document.querySelector<HTMLElement>('.screen-host:not(#screen) [data-name="beta"]');
+            covered = {
+              staged: !!staged,
+              stagedShows: !!staged?.checkVisibility({ visibilityProperty: true }),
+              oldShows: !!document.querySelector('#screen [data-name="alpha"]')?.checkVisibility({ visibilityProperty: true }),
+            };
+          }
+          if (window.shell.isNavigating()) return void requestAnimationFrame(look);
+          // Shifts are reported after the frame that made them.
+          setTimeout(() => resolve({ ...covered!, shift }), 100);
+        };
+        void window.shell.go('beta', { origin: { x: 10, y: 400 } });
+        look();
+      }),
+  );
+  expect(seen).toEqual({ staged: true, stagedShows: false, oldShows: true, shift: 0 });
+  await expect(page.locator('.screen-host')).toHaveCount(1);
+});

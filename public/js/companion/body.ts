@@ -1,7 +1,7 @@
 // One frame of the companion's body: springs toward the target, the speed
 // cap, the landing squash, stretch, lean and bob. Pure: it changes only the
 // record it is given.
-import { springStep, type Spring } from '../spring';
+import { settle, springStep, type Spring } from '../spring';
 import { clamp } from '../basics';
 
 export interface BodyState {
@@ -81,14 +81,8 @@ export function createBodyState(x: number, y: number, scale = 1): BodyState {
 const REST_PX = 1e-4;
 const REST_SCALE = 1e-6;
 
-// Written so that both outcomes run the same property accesses: optimised code
-// compiled while the body moved needs no second compile when it comes to rest.
 function stepToward(s: Spring, target: number, k: number, c: number, dt: number, rest: number): void {
-  const v = s.v;
-  const isAtRest = Math.max(Math.abs(s.x - target), Math.abs(v)) < rest;
-  s.x = isAtRest ? target : s.x;
-  s.v = isAtRest ? 0 : v;
-  if (!isAtRest) springStep(s, target, k, c, dt);
+  if (!settle(s, target, rest)) springStep(s, target, k, c, dt);
 }
 
 /** Advances the body by dt seconds and fills in its drawn shape. */

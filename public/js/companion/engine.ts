@@ -229,9 +229,7 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     lastFrameMs = nowMs;
     core.clockSec += dt;
     calm = isCalm();
-    // Called on every frame, showing or not, so the frame's compiled code has
-    // seen the call before the first line comes up.
-    bubble.measure(core.screenW);
+    if (bubble.showing) bubble.measure(core.screenW);
     if (needsResolve) {
       needsResolve = false;
       resolveTarget();

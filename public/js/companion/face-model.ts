@@ -1,5 +1,6 @@
 // The face's numbers over time: blend, gaze, blink, talk flap and the extras'
 // springs and orbits. face.ts draws from this state; tests drive it directly.
+import { settle } from '../spring';
 import type { Rig } from './rig';
 import { clamp } from '../basics';
 import {
@@ -61,27 +62,10 @@ export interface FaceModel {
 
 const arrive = (value: number, target: number): number => (Math.abs(target - value) < 1e-6 ? target : value);
 
-/**
- * Zero held as a float. Fields that rest at zero until a blink or a line gives
- * them fractions start as floats, so the compiled frame code that reads them
- * is not thrown away at the first blink or the first line.
- */
-const FLOAT_ZERO = -0;
-
 /** Flap left below this (a twentieth of the smallest opening step drawn) has faded. */
 const FLAP_GONE = 2.5e-5;
 /** The dot's spring within this of its target, units and units per second, has come to rest. */
 const DOT_REST = 1e-4;
-
-// Written so that both outcomes run the same property accesses: optimised code
-// compiled before the spring first rests needs no second compile then.
-function settleOrStep(spring: { x: number; v: number }, target: number, k: number, c: number, dt: number): void {
-  const v = spring.v;
-  const isAtRest = Math.max(Math.abs(spring.x - target), Math.abs(v)) < DOT_REST;
-  spring.x = isAtRest ? target : spring.x;
-  spring.v = isAtRest ? 0 : v;
-  if (!isAtRest) stepExtraSpring(spring, target, k, c, dt);
-}
 
 export function createFaceModel(rig: Rig, random: () => number = Math.random): FaceModel {
   const hasDot = rig.extras.some((extra) => extra.kind === 'dot');
@@ -99,11 +83,11 @@ export function createFaceModel(rig: Rig, random: () => number = Math.random): F
     targetX: 0,
     targetY: 0,
     blinking: false,
-    blink: FLOAT_ZERO,
+    blink: 0,
     nextBlinkSec: 1.5 + 3 * random(),
     timeSec: 0,
-    talkEndSec: FLOAT_ZERO,
-    flap: FLOAT_ZERO,
+    talkEndSec: 0,
+    flap: 0,
     dotX: 0,
     dotY: { x: 0, v: 0 },
     sway: { x: 0, v: 0 },
@@ -150,7 +134,8 @@ export function createFaceModel(rig: Rig, random: () => number = Math.random): F
     }
     if (hasDot) {
       state.dotX = clamp(-0.006 * vx, -6, 6);
-      settleOrStep(state.dotY, clamp(-0.012 * vy, -16, 16), 160, 12, dt);
+      const dotTarget = clamp(-0.012 * vy, -16, 16);
+      if (!settle(state.dotY, dotTarget, DOT_REST)) stepExtraSpring(state.dotY, dotTarget, 160, 12, dt);
     }
     if (hasSprout) stepExtraSpring(state.sway, sproutTargetDeg(vx, state.timeSec, state.expr), 90, 9, dt);
     const speed = petalSpeed(state.expr);

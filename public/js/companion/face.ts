@@ -54,28 +54,6 @@ export interface Face {
   readonly expr: ExpressionName;
 }
 
-// Slots of the last written values.
-const TILT = 0;
-const DROOP = 1;
-const EYE_X = 2;
-const EYE_Y = 3;
-const LID = 4;
-const SMILE = 5;
-const BROW_Y = 6;
-const BROW_TILT = 7;
-const ASYM = 8;
-const MOUTH = 9;
-const WIDTH = 10;
-const OPENING = 11;
-const BLUSH = 12;
-const SHADOW = 13;
-const DOT_X = 14;
-const DOT_Y = 15;
-const SPROUT = 16;
-const GLINT_X = 17;
-const GLINT_Y = 18;
-const SLOTS = 19;
-
 // Below these steps a change is invisible at companion size.
 const EPS_UNITS = 0.01;
 const EPS_PARAM = 0.0005;
@@ -143,7 +121,8 @@ export function createFace(drawing: SVGSVGElement, rig: Rig, options: { random?:
     ];
   });
 
-  const last = new Float64Array(SLOTS).fill(Number.NaN);
+  // The last value written of each drawn quantity; NaN until first written.
+  const last = { tilt: Number.NaN, droop: Number.NaN, eyeX: Number.NaN, eyeY: Number.NaN, lid: Number.NaN, smile: Number.NaN, browY: Number.NaN, browTilt: Number.NaN, asym: Number.NaN, mouth: Number.NaN, width: Number.NaN, opening: Number.NaN, blush: Number.NaN, shadow: Number.NaN, dotX: Number.NaN, dotY: Number.NaN, sprout: Number.NaN, glintX: Number.NaN, glintY: Number.NaN };
   let isMouthFilled = false;
   // What the last draw was drawn from: a standing face skips the parts whose
   // inputs have not changed.
@@ -153,9 +132,9 @@ export function createFace(drawing: SVGSVGElement, rig: Rig, options: { random?:
   let drawnFlap = Number.NaN;
   let wasBlinking = true;
 
-  function changed(slot: number, value: number, eps: number): boolean {
-    if (Math.abs(value - last[slot]) <= eps) return false;
-    last[slot] = value;
+  function changed(name: keyof typeof last, value: number, eps: number): boolean {
+    if (Math.abs(value - last[name]) <= eps) return false;
+    last[name] = value;
     return true;
   }
 
@@ -185,22 +164,22 @@ export function createFace(drawing: SVGSVGElement, rig: Rig, options: { random?:
     const gy = drawnGaze(state.gazeY, p.lookY, p.lookHold);
     const eyeX = gx * face.lookRange[0];
     const eyeY = gy * face.lookRange[1];
-    if (eyeShift.length && (changed(EYE_X, eyeX, GAZE_STEP_UNITS) || changed(EYE_Y, eyeY, GAZE_STEP_UNITS))) {
-      last[EYE_X] = eyeX;
-      last[EYE_Y] = eyeY;
+    if (eyeShift.length && (changed('eyeX', eyeX, GAZE_STEP_UNITS) || changed('eyeY', eyeY, GAZE_STEP_UNITS))) {
+      last.eyeX = eyeX;
+      last.eyeY = eyeY;
       for (let i = 0; i < eyeShift.length; i++) eyeShift[i].setTranslate(eyeX, eyeY);
     }
     const glintX = 1.2 * gx;
-    if (glintShift.length && (changed(GLINT_X, glintX, GAZE_STEP_UNITS) || changed(GLINT_Y, gy, GAZE_STEP_UNITS))) {
-      last[GLINT_X] = glintX;
-      last[GLINT_Y] = gy;
+    if (glintShift.length && (changed('glintX', glintX, GAZE_STEP_UNITS) || changed('glintY', gy, GAZE_STEP_UNITS))) {
+      last.glintX = glintX;
+      last.glintY = gy;
       for (let i = 0; i < glintShift.length; i++) glintShift[i].setTranslate(glintX, gy);
     }
   }
 
   function drawLids(p: FaceParams): void {
     const lid = lidClosure(p.lid, state.blinking, state.blink);
-    if (changed(LID, lid, EPS_PARAM)) {
+    if (changed('lid', lid, EPS_PARAM)) {
       // Squashed about the lid line: scale(1, s) after a shift of line·(1 − s).
       const scale = lidScale(lid);
       matrix.a = 1;
@@ -216,27 +195,27 @@ export function createFace(drawing: SVGSVGElement, rig: Rig, options: { random?:
   }
 
   function drawExpression(p: FaceParams): void {
-    if (changed(SMILE, p.smile, EPS_PARAM)) {
+    if (changed('smile', p.smile, EPS_PARAM)) {
       for (let i = 0; i < lowerLids.length && i < face.eyes.length; i++) {
         lowerLids[i].cy.baseVal.value = lowerLidY(face.eyes[i], p.smile);
       }
     }
 
-    const browsMoved = changed(BROW_Y, p.browY, EPS_PARAM);
-    const tiltMoved = changed(BROW_TILT, p.browTilt, EPS_PARAM);
-    if (changed(ASYM, p.asym, EPS_PARAM) || browsMoved || tiltMoved) {
+    const browsMoved = changed('browY', p.browY, EPS_PARAM);
+    const tiltMoved = changed('browTilt', p.browTilt, EPS_PARAM);
+    if (changed('asym', p.asym, EPS_PARAM) || browsMoved || tiltMoved) {
       for (let i = 0; i < brows.length && i < face.brows.length; i++) {
         brows[i].setAttribute('d', browPath(browShape(face.brows[i], i, p, isRound, browShapes[i])));
       }
     }
 
-    if (changed(BLUSH, p.blush, EPS_PARAM)) {
+    if (changed('blush', p.blush, EPS_PARAM)) {
       const opacity = String(0.42 * p.blush);
       for (const blush of blushes) blush.setAttribute('opacity', opacity);
     }
 
-    const droopMoved = changed(DROOP, p.droop, EPS_UNITS);
-    if ((changed(TILT, p.tilt, EPS_UNITS) || droopMoved) && rigOffset && rigTurn) {
+    const droopMoved = changed('droop', p.droop, EPS_UNITS);
+    if ((changed('tilt', p.tilt, EPS_UNITS) || droopMoved) && rigOffset && rigTurn) {
       rigOffset.setTranslate(0, p.droop);
       rigTurn.setRotate(p.tilt, rig.pivot[0], rig.pivot[1]);
     }
@@ -244,9 +223,9 @@ export function createFace(drawing: SVGSVGElement, rig: Rig, options: { random?:
 
   function drawMouth(p: FaceParams): void {
     const opening = Math.min(1, p.open + state.flap);
-    const curveMoved = changed(MOUTH, p.mouth, EPS_PARAM);
-    const widthMoved = changed(WIDTH, p.w, EPS_PARAM);
-    if ((changed(OPENING, opening, EPS_PARAM) || curveMoved || widthMoved) && mouth) {
+    const curveMoved = changed('mouth', p.mouth, EPS_PARAM);
+    const widthMoved = changed('width', p.w, EPS_PARAM);
+    if ((changed('opening', opening, EPS_PARAM) || curveMoved || widthMoved) && mouth) {
       mouth.setAttribute('d', mouthPath(face.mouth, p.mouth, p.w, opening));
       const isFilled = opening > MOUTH_OPEN_MIN;
       if (isFilled !== isMouthFilled) {
@@ -257,17 +236,17 @@ export function createFace(drawing: SVGSVGElement, rig: Rig, options: { random?:
   }
 
   function drawExtras(): void {
-    if (shadow && changed(SHADOW, state.shadowOpacity, EPS_PARAM)) {
+    if (shadow && changed('shadow', state.shadowOpacity, EPS_PARAM)) {
       shadow.setAttribute('opacity', String(state.shadowOpacity));
     }
 
-    if (dotShift && (changed(DOT_X, state.dotX, EPS_UNITS) || changed(DOT_Y, state.dotY.x, EPS_UNITS))) {
-      last[DOT_X] = state.dotX;
-      last[DOT_Y] = state.dotY.x;
+    if (dotShift && (changed('dotX', state.dotX, EPS_UNITS) || changed('dotY', state.dotY.x, EPS_UNITS))) {
+      last.dotX = state.dotX;
+      last.dotY = state.dotY.x;
       dotShift.setTranslate(state.dotX, state.dotY.x);
     }
 
-    if (sproutTurn && changed(SPROUT, state.sway.x, SPROUT_STEP_DEG)) sproutTurn.setRotate(state.sway.x, 100, 58);
+    if (sproutTurn && changed('sprout', state.sway.x, SPROUT_STEP_DEG)) sproutTurn.setRotate(state.sway.x, 100, 58);
 
     for (let i = 0; i < petals.length; i++) {
       const petal = petals[i];

@@ -1,6 +1,7 @@
 // The speech bubble of one companion: lines one at a time, each in, held and
 // out, placed every frame on the side of the companion that hides the least.
 import { EASE } from '../easing';
+import { nextSlice } from '../slices';
 import { holdMs, placeBubble, type AvoidArea, type BubblePlace, type BubbleSide } from './geometry';
 
 export { holdMs };
@@ -18,9 +19,9 @@ export interface Bubble {
   /** Cuts whatever shows and drops whatever waits. */
   clear: () => void;
   /**
-   * Reads the bubble's size, while a line shows, when it may have changed (a
-   * new line, another screen width, a resize seen by the browser); the
-   * owner's frame calls it before any write.
+   * Reads the bubble's size when it may have changed (a new line, another
+   * screen width, a resize seen by the browser); the owner's frame calls it
+   * before any write.
    */
   measure: (screenWidth?: number) => void;
   /** Moves the bubble beside a companion at (x, y) with half-size r; only while a line shows. */
@@ -35,6 +36,9 @@ export interface Bubble {
 export function lineHoldMs(text: string, hold?: number): number {
   return typeof hold === 'number' && Number.isFinite(hold) ? Math.max(0, hold) : holdMs(text);
 }
+
+/** Laid out once in each new bubble, ahead of its first real line. */
+const SAMPLE_LINE = 'Hey, ready when you are.';
 
 export const ENTER_MS = 180;
 export const LEAVE_MS = 140;
@@ -72,6 +76,14 @@ export function createSay(layer: HTMLElement): Bubble {
   let measuredFor = -1;
   const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => void (isSizeStale = true)) : undefined;
   resizes?.observe(el);
+  // A bubble's first text layout costs a frame on a slow phone; one sample
+  // line laid out, unseen, in an idle slice spares the first real line that.
+  void nextSlice().then(() => {
+    if (isDestroyed || el.textContent) return;
+    el.textContent = SAMPLE_LINE;
+    void el.offsetWidth;
+    el.textContent = '';
+  });
   let placedLeft = Number.NaN;
   let placedTop = Number.NaN;
   // The last placement's inputs: the same inputs give the same place (the
@@ -133,7 +145,7 @@ export function createSay(layer: HTMLElement): Bubble {
   }
 
   function measure(screenWidth = -1): void {
-    if (!showing || (!isSizeStale && resizes && screenWidth === measuredFor)) return;
+    if (!isSizeStale && resizes && screenWidth === measuredFor) return;
     width = el.offsetWidth;
     height = el.offsetHeight;
     isSizeStale = false;

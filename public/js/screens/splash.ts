@@ -2,10 +2,10 @@
 // then on to wherever onboarding stands.
 import type { ScreenDef } from '../app';
 import type { AppState } from '../store';
-import { glyph } from '../ui';
+import { frame, glyph } from '../ui';
 import { feel, isCalm } from '../feel';
 import { EASE } from '../motion';
-import { buildSvg, createCompanion, KINDS, prepareParts, preparedCount, rigs } from '../companion/index';
+import { buildSvg, KINDS, prepareParts, preparedCount, rigs } from '../companion/index';
 import { nextSlice } from '../slices';
 
 const STREAK_PX = 64;
@@ -52,12 +52,6 @@ function runEntrance(root: Element, width: number, height: number): void {
 }
 
 async function prepareCrew(isShown: () => boolean): Promise<void> {
-  // One companion made and dropped within a slice readies the engine's code,
-  // so the first to come in on the meet screen costs no more than the others.
-  const layer = document.getElementById('companions');
-  await nextSlice();
-  if (!isShown() || !layer) return;
-  createCompanion(layer, rigs()[KINDS[0]], { kind: KINDS[0] }).destroy();
   for (const kind of KINDS) {
     const rig = rigs()[kind];
     if (preparedCount(rig) > 0) continue;
@@ -91,8 +85,15 @@ const splash: ScreenDef = {
     if (isCalm()) {
       root.querySelector('.splash-streaks')?.remove();
     } else {
-      root.querySelectorAll('.splash-streak').forEach((streak, i) => streak.append(buildSvg(rigs()[KINDS[i]], { shadow: false })));
       runEntrance(root, innerWidth, innerHeight);
+      // Drawn after the first frame, so the lockup shows first; they wait
+      // hundreds of ms before they fly anyway.
+      void frame()
+        .then(nextSlice)
+        .then(() => {
+          if (!scope.isCurrent()) return;
+          root.querySelectorAll('.splash-streak').forEach((streak, i) => streak.append(buildSvg(rigs()[KINDS[i]], { shadow: false })));
+        });
       KINDS.forEach((_kind, i) => scope.later(STREAK_FIRST_MS + STREAK_STAGGER_MS * i, () => feel('whoosh', WHOOSH_LOUDNESS)));
     }
 
