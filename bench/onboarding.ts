@@ -132,7 +132,10 @@ function dropped(gaps: number[]): number {
 }
 
 function frameReport(label: string, gaps: number[]): void {
-  if (!gaps.length) return report(label, 'no frames');
+  if (!gaps.length) {
+    report(label, 'no frames');
+    return;
+  }
   const worst = Math.max(...gaps);
   const p95 = quantile(gaps, 0.95);
   report(`${label}: longest frame`, fmt(worst), '33 ms', worst <= 33);

@@ -145,10 +145,10 @@ export function buildContext(state: AppState, today: DayKey): string {
     if (part) past.push(part.join('\n'));
   }
   const todayPart = dayPart(state.days[today], today);
-  const tail = todayPart ? ['## Earlier today\n' + todayPart.slice(1).join('\n')] : [];
+  const tail = todayPart ? [`## Earlier today\n${todayPart.slice(1).join('\n')}`] : [];
   const build = (kept: number) => {
     const recent = kept > 0 ? past.slice(0, kept).join('\n') : '- nothing yet, this is the start';
-    return [...head, '## Last 7 days\n' + recent, ...tail].join('\n\n');
+    return [...head, `## Last 7 days\n${recent}`, ...tail].join('\n\n');
   };
   let kept = past.length;
   let doc = build(kept);

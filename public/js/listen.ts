@@ -57,8 +57,12 @@ function createTranscript(prefix: string) {
   let committed = prefix.trim();
   let partial = '';
   return {
-    commit: (words: string) => void (committed = join(committed, words.trim())),
-    guess: (words: string) => void (partial = words.trim()),
+    commit: (words: string) => {
+      committed = join(committed, words.trim());
+    },
+    guess: (words: string) => {
+      partial = words.trim();
+    },
     text: () => join(committed, partial),
   };
 }

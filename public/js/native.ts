@@ -46,7 +46,7 @@ function detectNative(): boolean {
   }
 }
 
-type Operation = (args: Reply) => Reply | void;
+type Operation = (args: Reply) => Reply | undefined;
 
 const nothing: Operation = () => undefined;
 const notPinned: Operation = () => ({ pinned: false });
@@ -68,12 +68,13 @@ const substitute: Record<string, Record<string, Operation>> = {
     haptic: ({ name, level }) => {
       const pattern = hapticPattern(name, level);
       // Browsers refuse (and complain about) vibration before the first tap.
-      if (!pattern || globalThis.navigator?.userActivation?.hasBeenActive === false) return;
+      if (!pattern || globalThis.navigator?.userActivation?.hasBeenActive === false) return undefined;
       try {
         globalThis.navigator?.vibrate?.(pattern);
       } catch {
         // vibration is a nicety
       }
+      return undefined;
     },
     bars: nothing,
     keepAwake: nothing,
@@ -88,6 +89,7 @@ const substitute: Record<string, Record<string, Operation>> = {
       if (!store) throw new Error('no storage');
       if (json === undefined || json === null) store.removeItem(STATE_KEY);
       else store.setItem(STATE_KEY, String(json));
+      return undefined;
     },
     listenStart: web,
   },
@@ -141,7 +143,10 @@ export function on(plugin: string, event: string, handler: Handler): ListenerHan
   }
   const key = `${plugin}:${event}`;
   let handlers = registry.get(key);
-  if (!handlers) registry.set(key, (handlers = new Set()));
+  if (!handlers) {
+    handlers = new Set();
+    registry.set(key, handlers);
+  }
   // Wrap so that the same function registered twice gets two entries.
   const entry: Handler = (data) => handler(data);
   handlers.add(entry);

@@ -1,7 +1,7 @@
 // The one persisted state object, its day arithmetic and the save discipline.
 import { call } from './native';
 import type { About, Plan, PlanLevel, ReadGoal, Task } from './protocol';
-import { ONBOARDING_STEPS, OUTCOMES, readSaved } from './saved-state';
+import { type ONBOARDING_STEPS, type OUTCOMES, readSaved } from './saved-state';
 import type { Kind } from './voice/index';
 
 export type { About, Kind, Plan, PlanLevel, Task };

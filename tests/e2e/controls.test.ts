@@ -72,9 +72,11 @@ test.describe('fonts', () => {
     await open(page, 'theme=paper');
     const key = page.getByRole('button', { name: 'Pick Juno' });
     await expect(key).toHaveText('Pick Juno');
+    // biome-ignore lint/performance/useDomNodeTextContent: innerText is the text as drawn, upper case included
     expect(await key.evaluate((el) => (el as HTMLElement).innerText)).toBe('PICK JUNO');
     const headline = page.locator('h1.headline');
     expect(await headline.evaluate((el) => el.textContent)).toBe("Who's gotyour back?");
+    // biome-ignore lint/performance/useDomNodeTextContent: innerText is the text as drawn, upper case included
     expect(await headline.evaluate((el) => (el as HTMLElement).innerText.split('\n'))).toEqual(["WHO'S GOT", 'YOUR BACK?']);
   });
 });

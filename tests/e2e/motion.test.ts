@@ -449,7 +449,7 @@ test.describe('press looks', () => {
     const duration = await key.evaluate((el) => {
       el.classList.add('is-pressed');
       const t = el.getAnimations().find((a) => (a as CSSTransition).transitionProperty === '--key-skew');
-      return t?.effect!.getComputedTiming().duration;
+      return t?.effect?.getComputedTiming().duration;
     });
     expect(duration).toBe(200);
     await expect(key).toHaveCSS('--key-skew', '-9.6deg');

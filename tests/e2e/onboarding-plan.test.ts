@@ -491,7 +491,7 @@ test.describe('plans and day one', () => {
     expect(await cardTitles(current)).toEqual(['Run a half marathon', ...OFFLINE_TITLES.slice(1)]);
     await confirm.getByRole('button', { name: "That's it" }).click();
     await waitForPlans(current, 'fixtures');
-    let plans = await reopen('plans');
+    const plans = await reopen('plans');
     await expect(plans.locator('.plan-card')).toHaveCount(3);
     await plans.locator('[data-act="choose"]').click();
     await arrived(current, 'start');
@@ -556,8 +556,10 @@ async function tabTo(page: Page, control: Locator): Promise<void> {
 for (const viewport of VIEWPORTS) {
   test(`every state by keyboard at ${viewport.width} px: layout, axe, screenshots`, async ({ page }) => {
     // The service fails, but holds its plans answer until the waiting block has been checked.
-    let release = () => undefined as void;
-    const held = new Promise<void>((resolve) => (release = resolve));
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     await page.route('**/api/ai', async (route) => {
       if (route.request().postDataJSON()?.task === 'makePlans') await held;
       await route.fulfill({ status: 500 });

@@ -348,7 +348,7 @@ describe('reply size', () => {
   /** A valid envelope padded with white space to the given size in bytes. */
   const padded = (bytes: number) => {
     const body = envelope('readGoals', READ_DATA);
-    return body.slice(0, -1) + ' '.repeat(bytes - body.length) + '}';
+    return `${body.slice(0, -1) + ' '.repeat(bytes - body.length)}}`;
   };
 
   it('reads a body of exactly 256 KB', async () => {

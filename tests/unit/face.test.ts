@@ -413,6 +413,7 @@ describe('extras', () => {
     model.set(expr);
     run(model, 1);
     expect(model.state.phases[0]).toBeCloseTo(speed, 9);
+    // biome-ignore lint/suspicious/noApproximativeNumericConstant: the rig's second petal starts at this number
     expect(model.state.phases[1]).toBeCloseTo(3.14159 + speed, 9);
   });
 

@@ -238,6 +238,7 @@ describe('sound graph', () => {
 describe('play and unlock', () => {
   function stubPlatform(options?: Parameters<typeof fakeContext>[0]) {
     const made: Fake[] = [];
+    // biome-ignore lint/complexity/useArrowFunction: called with new, as the platform's constructor is
     const Ctor = vi.fn(function () {
       const fake = fakeContext(options);
       made.push(fake);
@@ -287,6 +288,7 @@ describe('play and unlock', () => {
     const audio = await engine();
     expect(() => audio.play('tap')).not.toThrow();
     expect(() => audio.unlock()).not.toThrow();
+    // biome-ignore lint/complexity/useArrowFunction: called with new, as the platform's constructor is
     const failing = vi.fn(function () {
       throw new Error('no device');
     });

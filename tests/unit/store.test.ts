@@ -270,12 +270,12 @@ describe('save', () => {
   });
 
   it('writes a burst once, 150 ms after the last save, with the state as it then is', async () => {
-    save(state);
+    await save(state);
     await vi.advanceTimersByTimeAsync(50);
-    save(state);
+    await save(state);
     await vi.advanceTimersByTimeAsync(50);
     state.sessionsEver = 3;
-    save(state);
+    await save(state);
     await vi.advanceTimersByTimeAsync(149);
     expect(writes).toHaveLength(0);
     state.sessionsEver = 4;
@@ -285,7 +285,7 @@ describe('save', () => {
   });
 
   it('an immediate save cancels the pending debounced one', async () => {
-    save(state);
+    await save(state);
     state.sessionsEver = 7;
     await save(state, { now: true });
     expect(writes.map((w) => JSON.parse(w as string).sessionsEver)).toEqual([7]);
@@ -349,7 +349,7 @@ describe('save', () => {
     onSaveFailed(() => reports.push(n));
     for (let i = 0; i < results.length; i++) {
       state.sessionsEver = i;
-      save(state);
+      await save(state);
       await vi.advanceTimersByTimeAsync(150);
     }
     expect(reports).toEqual([2, 5]);
@@ -362,7 +362,7 @@ describe('save', () => {
   });
 
   it('flush writes a pending debounced save at once, and only once', async () => {
-    save(state);
+    await save(state);
     await flush();
     expect(writes).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(200);

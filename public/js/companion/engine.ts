@@ -173,7 +173,7 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
       scale = perch.scale;
     } else if (core.mode === 'follow') {
       const followed = core.followEl;
-      if (!followed || !followed.isConnected) return;
+      if (!followed?.isConnected) return;
       const box = followed.getBoundingClientRect();
       const gap = FOLLOW_GAP_RADII * radiusAt(scale);
       const left = box.left - core.originX;

@@ -74,7 +74,9 @@ export function createSay(layer: HTMLElement): Bubble {
   // resize) instead of on every frame.
   let isSizeStale = true;
   let measuredFor = -1;
-  const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => void (isSizeStale = true)) : undefined;
+  const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => {
+        isSizeStale = true;
+      }) : undefined;
   resizes?.observe(el);
   // A bubble's first text layout costs a frame on a slow phone; one sample
   // line laid out, unseen, in an idle slice spares the first real line that.

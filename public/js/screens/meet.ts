@@ -87,7 +87,7 @@ const meet: ScreenDef = {
       picked = kind;
       feel('select');
       chosen.react('cheer');
-      chosen.say(line(kind, 'meet', { name: chosen.name }), { mood: 'happy' });
+      void chosen.say(line(kind, 'meet', { name: chosen.name }), { mood: 'happy' });
       const { x, y } = chosen.pos;
       for (const [other, handle] of crew) {
         if (other === kind) continue;

@@ -34,7 +34,7 @@ export function nearestIndex(centres: readonly number[], line: number): number {
 export function openingIndex(plans: readonly Pick<Plan, 'level'>[], chosen: PlanLevel | null | undefined): number {
   const wanted = chosen ?? 'realLife';
   const found = plans.findIndex((plan) => plan.level === wanted);
-  return found >= 0 ? found : 0;
+  return Math.max(found, 0);
 }
 
 function timelineRows(plan: Plan, goals: readonly Goal[]): string {
