@@ -1,6 +1,6 @@
 // The check-in's rules of the data: its steps, the time chips and slider, the
 // energy scale, the greeting and where the answers start from.
-import type { ExpressionName } from '../companion/face-math';
+import type { ExpressionName } from '../companion/index';
 import { addDays, type AppState, type Checkin, type DayKey, type DayRecord, type Task } from '../store';
 
 export const CHECKIN_STEPS = ['time', 'body', 'mind', 'planning'] as const;
