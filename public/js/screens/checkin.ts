@@ -100,7 +100,7 @@ function view(state: AppState, params: Params): string {
     step === 'time'
       ? timeBlock(shown.minutes)
       : step === 'planning'
-        ? `<div class="checkin-bottom" data-avoid="hard">${waitingBlock('Picking today’s tasks…')}</div>`
+        ? `<div class="checkin-bottom" data-avoid="hard">${waitingBlock("Picking today's tasks…")}</div>`
         : energyBlock(step, toEnergy(shown[step]));
   return `<section class="screen checkin is-${step}">
   ${comeback ? glyph('再起', { right: '-3vh', top: '12vh' }, '24vh') : ''}
