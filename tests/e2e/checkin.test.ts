@@ -122,7 +122,22 @@ const current = (page: Page): Promise<string | undefined> =>
     return (await load('/js/app.ts')).app.current;
   });
 
-async function saved(page: Page): Promise<Record<string, any>> {
+interface SavedTask {
+  id: string;
+  goalId: string;
+  title: string;
+  minutes: number;
+}
+interface SavedDay {
+  checkin: { minutes: number; body: number; mind: number; at: number } | null;
+  tasks: SavedTask[];
+  sessions: unknown[];
+  requests: number;
+  opener?: string | null;
+  fallback?: boolean;
+}
+
+async function saved(page: Page): Promise<{ days: Record<string, SavedDay> }> {
   await page.clock.runFor(200);
   return page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
 }
@@ -193,19 +208,20 @@ test.describe('check-in', () => {
     const state = await saved(page);
     const today = state.days[TODAY];
     expect(today.checkin).toEqual({ minutes: 90, body: 2, mind: 5, at: expect.any(Number) });
-    expect(today.checkin.at).toBeGreaterThanOrEqual(TEN_AM.getTime());
+    expect(today.checkin?.at).toBeGreaterThanOrEqual(TEN_AM.getTime());
     expect(today.requests).toBe(1);
     expect(today.fallback).toBe(false);
-    expect(typeof today.opener).toBe('string');
-    expect(today.opener.length).toBeGreaterThan(0);
-    expect(today.tasks.length).toBeGreaterThan(0);
-    for (const [i, t] of today.tasks.entries()) expect(t.id).toBe(`${TODAY}-r1-${i + 1}`);
-    expect(today.tasks.every((t: { goalId: string }) => ['g1', 'g2'].includes(t.goalId))).toBe(true);
+    // The fixture service's answer for 90 minutes at energy 2 + 5, in juno's voice.
+    expect(today.opener).toBe("90 minutes is enough for a real step. 2 tasks, then you're done.");
+    expect(today.tasks.map(({ id, goalId, minutes }) => ({ id, goalId, minutes }))).toEqual([
+      { id: `${TODAY}-r1-1`, goalId: 'g1', minutes: 45 },
+      { id: `${TODAY}-r1-2`, goalId: 'g2', minutes: 45 },
+    ]);
     expect(await beatsSaid(page, ['aiDown'])).toEqual([]);
   });
 
   test('the request carries the context with this check-in, the answers and the voice', async ({ page }) => {
-    let sent: any;
+    let sent: { task: string; input: { today: unknown; voice: string; context: string } } | undefined;
     await page.route('**/api/ai', (route) => {
       sent = route.request().postDataJSON();
       return route.fulfill({ status: 200, contentType: 'application/json', body: envelope({ tasks: [task('a')], line: 'Go.' }) });
@@ -213,17 +229,21 @@ test.describe('check-in', () => {
     await open(page, { ai: 'route' });
     await answer(page, 60, 4, 1);
     await arrived(page, 'today');
-    expect(sent.task).toBe('todayTasks');
-    expect(sent.input.today).toEqual({ minutes: 60, body: 4, mind: 1 });
-    expect(sent.input.voice).toBe('juno');
-    expect(sent.input.context).toContain(`# Tovrin context (${TODAY})`);
-    expect(sent.input.context).toContain('## Earlier today\n- Check-in: 60 min, body 4/5, mind 1/5');
+    expect(sent?.task).toBe('todayTasks');
+    expect(sent?.input.today).toEqual({ minutes: 60, body: 4, mind: 1 });
+    expect(sent?.input.voice).toBe('juno');
+    expect(sent?.input.context).toContain(`# Tovrin context (${TODAY})`);
+    expect(sent?.input.context).toContain('## Earlier today\n- Check-in: 60 min, body 4/5, mind 1/5');
   });
 
   const FAILURES: [string, (route: Route) => unknown][] = [
     ['down (nothing listens)', (route) => route.fulfill({ status: 503, body: '' })],
     ['refusing', (route) => route.fulfill({ status: 429, body: '' })],
-    ['answering junk', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"v":1,"task":"todayTasks","data":{"tasks":[null,7,{"title":""}]}}' })],
+    [
+      'answering junk',
+      (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '{"v":1,"task":"todayTasks","data":{"tasks":[null,7,{"title":""}]}}' }),
+    ],
     ['answering no tasks', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: envelope({ tasks: [], line: 'Hi' }) })],
     ['answering text', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops</html>' })],
     ['slow past its time limit', () => undefined],
@@ -267,7 +287,10 @@ test.describe('check-in', () => {
       checkin: { minutes: 60, body: 3, mind: 3, at: 1 },
       requests: 1,
       tasks: [task(`${TODAY}-r1-1`), task(`${TODAY}-r1-2`), task(`${TODAY}-r1-3`)],
-      outcomes: [{ taskId: `${TODAY}-r1-3`, outcome: 'interrupted', at: 2 }, { taskId: `${TODAY}-r1-1`, outcome: 'done', at: 3 }],
+      outcomes: [
+        { taskId: `${TODAY}-r1-3`, outcome: 'interrupted', at: 2 },
+        { taskId: `${TODAY}-r1-1`, outcome: 'done', at: 3 },
+      ],
       sessions: [{ taskId: `${TODAY}-r1-2`, startedAt: 1, focusedSec: 40 }],
       opener: 'First.',
     });
@@ -282,7 +305,13 @@ test.describe('check-in', () => {
     const today = (await saved(page)).days[TODAY];
     expect(today.requests).toBe(2);
     expect(today.opener).toBe('Again.');
-    expect(today.tasks.map((t: { id: string }) => t.id)).toEqual([`${TODAY}-r1-1`, `${TODAY}-r1-3`, `${TODAY}-r2-x`, `${TODAY}-r2-t2`, `${TODAY}-r2-t3`]);
+    expect(today.tasks.map((t: { id: string }) => t.id)).toEqual([
+      `${TODAY}-r1-1`,
+      `${TODAY}-r1-3`,
+      `${TODAY}-r2-x`,
+      `${TODAY}-r2-t2`,
+      `${TODAY}-r2-t3`,
+    ]);
     expect(today.tasks.map((t: { goalId: string }) => t.goalId)).toEqual(['g1', 'g1', 'g1', 'g2', 'g1']);
     expect(today.tasks[2]).toMatchObject({ title: 'Lost goal', minutes: 10, why: 'because', effort: 'light' });
     expect(today.sessions).toEqual(earlier.sessions);
@@ -293,7 +322,9 @@ test.describe('check-in', () => {
     await page.route('**/api/ai', (route) => {
       answerNow = () => void route.fulfill({ status: 200, contentType: 'application/json', body: envelope({ tasks: [task('n')], line: 'Late.' }) });
     });
-    const state = savedState({ days: { [TODAY]: dayRecord({ checkin: { minutes: 30, body: 3, mind: 3, at: 1 }, requests: 1, tasks: [task(`${TODAY}-r1-1`)] }) } });
+    const state = savedState({
+      days: { [TODAY]: dayRecord({ checkin: { minutes: 30, body: 3, mind: 3, at: 1 }, requests: 1, tasks: [task(`${TODAY}-r1-1`)] }) },
+    });
     await open(page, { ai: 'route', state });
     await answer(page, 20, 3, 3);
     await atStep(page, 'planning');
@@ -456,7 +487,11 @@ for (const viewport of [
     const shoot = async (name: string) => {
       await page.clock.runFor(1500);
       const axe = await new AxeBuilder({ page }).include('#app').analyze();
-      expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+      expect(
+        axe.violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
+      ).toEqual([]);
       await page.screenshot({ path: `/tmp/shots-checkin/${name}-${viewport.width}.png` });
     };
     const time = await atStep(page, 'time');
