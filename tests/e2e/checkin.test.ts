@@ -337,6 +337,45 @@ test.describe('check-in', () => {
     expect(await current(page)).toBe('today');
     expect((await saved(page)).days[TODAY].checkin).toMatchObject({ minutes: 20 });
   });
+
+  test('a check-in started while the last request runs keeps its own answers when that reply lands', async ({ page }) => {
+    const held: Route[] = [];
+    await page.route('**/api/ai', (route) => {
+      if (held.length === 0) held.push(route);
+      else void route.fulfill({ status: 200, contentType: 'application/json', body: envelope({ tasks: [task('m')], line: 'Second.' }) });
+    });
+    const state = savedState({
+      days: { [TODAY]: dayRecord({ checkin: { minutes: 30, body: 3, mind: 3, at: 1 }, requests: 1, tasks: [task(`${TODAY}-r1-1`)] }) },
+    });
+    await open(page, { ai: 'route', state });
+    await answer(page, 20, 2, 2);
+    await atStep(page, 'planning');
+    await expect.poll(() => held.length).toBe(1);
+    await back(page);
+    await arrived(page, 'today');
+    // Plan more, while the first reply is still out.
+    await page.evaluate(async () => {
+      const load = (path: string) => import(path);
+      await (await load('/js/app.ts')).app.go('checkin');
+    });
+    const time = await atStep(page, 'time');
+    await expect(time.locator('.checkin-number')).toHaveText('20');
+    await slide(time.getByRole('slider'), 200);
+    await held[0].fulfill({ status: 200, contentType: 'application/json', body: envelope({ tasks: [task('n')], line: 'First.' }) });
+    await expect.poll(async () => (await saved(page)).days[TODAY].tasks.map((t) => t.id)).toEqual([`${TODAY}-r2-n`]);
+    expect(await current(page)).toBe('checkin');
+
+    await time.getByRole('button', { name: "That's my time" }).click();
+    await atStep(page, 'body');
+    await back(page);
+    await expect((await atStep(page, 'time')).locator('.checkin-number')).toHaveText('200');
+    await answer(page, 200, 4, 4);
+    await arrived(page, 'today');
+    const today = (await saved(page)).days[TODAY];
+    expect(today.checkin).toMatchObject({ minutes: 200, body: 4, mind: 4 });
+    expect(today.requests).toBe(3);
+    expect(today.tasks.map((t) => t.id)).toEqual([`${TODAY}-r3-m`]);
+  });
 });
 
 test.describe('time step', () => {
@@ -435,6 +474,12 @@ test('energy steps: the word, the companion’s expression and gaze follow the s
     expect((await calls(page, 'setMood')).at(-1)).toEqual([expression, 200]);
     expect((await calls(page, 'lookAt')).at(-1)).toEqual([(390 * v) / 6, 844 * 0.9, 900]);
   }
+  // The keyboard moves it too.
+  await slider.focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(body.locator('.checkin-word')).toHaveText('Good');
+  await page.keyboard.press('ArrowRight');
+  await expect(body.locator('.checkin-word')).toHaveText('Full tank');
   await body.getByRole('button', { name: 'Next: mind' }).click();
   const mind = await atStep(page, 'mind');
   await expectSaid(page, 'askMind');

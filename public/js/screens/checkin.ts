@@ -190,7 +190,7 @@ async function plan(app: App, scope: Scope, today: DayKey, answers: CheckinDraft
   void speak('planning', {}, { mood: 'thinking' });
   const { minutes, body, mind } = answers;
   const asked = day(state, today);
-  const requests = (asked.requests ?? 0) + 1;
+  const requests = asked.requests + 1;
   putDay(state, today, { ...asked, checkin: { minutes, body, mind, at: Date.now() }, requests });
   const result = await ask('todayTasks', todayTasksInput(state, today, answers));
 
