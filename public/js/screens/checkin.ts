@@ -56,7 +56,8 @@ function currentDraft(state: AppState, today: DayKey): CheckinDraft {
 const shownDraft = (state: AppState, today: DayKey): CheckinDraft => draft ?? startingDraft(state, today);
 
 const fromRight = (): Point => ({ x: innerWidth, y: innerHeight / 2 });
-const fill = (share: number) => `--fill:${share.toFixed(4)}`;
+// A slider's filled share, as the track's `--fill` reads it.
+const fillText = (share: number) => share.toFixed(4);
 
 function stepBars(step: CheckinStep): string {
   const bars = (['time', 'body', 'mind'] as const).map((s) => `<i class="checkin-bar${s === step ? ' current' : ''}"></i>`).join('');
@@ -75,7 +76,7 @@ function timeBlock(minutes: number): string {
   return `<div class="checkin-bottom" data-avoid="hard">
     <p class="checkin-minutes display" aria-live="polite"><span class="checkin-number">${esc(minutes)}</span> <span class="checkin-unit">min</span></p>
     <div class="checkin-chips" role="group" aria-label="Time chips">${chips}</div>
-    <input class="checkin-slider" type="range" min="${MINUTES_MIN}" max="${MINUTES_MAX}" step="${MINUTES_STEP}" value="${esc(minutes)}" aria-label="Minutes today" style="${fill(minutesFill(minutes))}">
+    <input class="checkin-slider" type="range" min="${MINUTES_MIN}" max="${MINUTES_MAX}" step="${MINUTES_STEP}" value="${esc(minutes)}" aria-label="Minutes today" style="--fill:${fillText(minutesFill(minutes))}">
     <button class="key" data-act="next">That's my time</button>
   </div>`;
 }
@@ -85,7 +86,7 @@ function energyBlock(step: 'body' | 'mind', value: Energy): string {
   return `<div class="checkin-stage">${perchMarker('energy', { left: '50%', top: '50%' }, 176)}</div>
   <div class="checkin-bottom" data-avoid="hard">
     <p class="checkin-word display" aria-live="polite">${esc(ENERGY_WORD[value])}</p>
-    <input class="checkin-slider" type="range" min="1" max="5" step="1" value="${value}" aria-label="${esc(energySliderLabel(step))}" style="${fill(energyFill(value))}">
+    <input class="checkin-slider" type="range" min="1" max="5" step="1" value="${value}" aria-label="${esc(energySliderLabel(step))}" style="--fill:${fillText(energyFill(value))}">
     <div class="checkin-figures" aria-hidden="true">${figures}</div>
     <button class="key" data-act="next">${step === 'body' ? 'Next: mind' : 'Make my day'}</button>
   </div>`;
@@ -121,7 +122,7 @@ function mountTime(root: Element, app: App, scope: Scope, today: DayKey, answers
   function set(minutes: number, fromSlider: boolean): void {
     answers.minutes = minutes;
     number.textContent = String(minutes);
-    slider.style.setProperty('--fill', minutesFill(minutes).toFixed(4));
+    slider.style.setProperty('--fill', fillText(minutesFill(minutes)));
     for (const chip of chips) chip.setAttribute('aria-pressed', String(Number(chip.dataset.minutes) === minutes));
     if (!fromSlider) slider.value = String(minutes);
   }
@@ -157,7 +158,7 @@ function mountEnergy(root: Element, app: App, scope: Scope, step: 'body' | 'mind
   function apply(value: Energy, look: boolean): void {
     answers[step] = value;
     word.textContent = ENERGY_WORD[value];
-    slider.style.setProperty('--fill', energyFill(value).toFixed(4));
+    slider.style.setProperty('--fill', fillText(energyFill(value)));
     app.companion?.setMood(EXPR[value], MOOD_BLEND_MS);
     if (look) {
       const at = energyLookPoint(value, innerWidth, innerHeight);
