@@ -68,7 +68,8 @@ type Ai = 'fixtures' | 'down' | 'route';
 interface OpenOptions {
   state?: Record<string, unknown>;
   ai?: Ai;
-  step?: string;
+  /** The screen the app opens on; the check-in unless told. */
+  first?: string;
   viewport?: { width: number; height: number };
 }
 
@@ -81,8 +82,9 @@ async function open(page: Page, options: OpenOptions = {}): Promise<void> {
   }, options.state ?? savedState());
   await page.addInitScript(recordCompanion);
   const ai = options.ai ?? 'fixtures';
-  await page.goto(`/?screen=checkin${ai === 'route' ? '' : `&ai=${ai}`}`);
-  await arrived(page, 'checkin');
+  const first = options.first ?? 'checkin';
+  await page.goto(`/?screen=${first}${ai === 'route' ? '' : `&ai=${ai}`}`);
+  await arrived(page, first);
   await page.evaluate(async () => {
     // A bare Today, so the hand-over has somewhere to land.
     // The dev server's own modules: the very shell and app record the page runs.
@@ -487,6 +489,22 @@ test('energy steps: the word, the companion’s expression and gaze follow the s
   await back(page);
   // The body answer is kept.
   await expect((await atStep(page, 'body')).locator('.checkin-word')).toHaveText('Full tank');
+});
+
+test('day one\'s "Start today" opens the time step with the chosen plan\'s minutes, and back stays', async ({ page }) => {
+  await open(page, { first: 'start', state: savedState({ onboarding: { step: 'start' }, chosen: 'allIn' }) });
+  await screen(page, 'start').getByRole('button', { name: 'Start today' }).click();
+  const time = await atStep(page, 'time');
+  await expect(time.locator('.checkin-number')).toHaveText('90');
+  await back(page);
+  await page.clock.runFor(1000);
+  expect(await current(page)).toBe('checkin');
+  // Drawing the step made today's record; it is saved with the next save.
+  const made = await page.evaluate(async (key) => {
+    const load = (path: string) => import(path);
+    return (await load('/js/app.ts')).app.state.days[key];
+  }, TODAY);
+  expect(made).toEqual({ checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0 });
 });
 
 test.describe('back', () => {
