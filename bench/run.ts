@@ -5,6 +5,7 @@ import { benchAi } from './ai';
 import { benchPlay } from './audio';
 import { benchCompanion } from './companion';
 import { benchCalmMeet, benchOnboarding, benchWeight } from './onboarding';
+import { benchCheckinToToday } from './checkin';
 
 const built = await servePreview();
 const dev = await serveDev();
@@ -20,6 +21,7 @@ try {
   await benchCompanion(browser, dev.url);
   await benchOnboarding(browser, built.url);
   await benchCalmMeet(browser, built.url);
+  await benchCheckinToToday(browser, built.url);
   benchWeight();
   benchAi();
 } finally {

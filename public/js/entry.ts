@@ -14,7 +14,10 @@ import confirm from './screens/confirm';
 import plans from './screens/plans';
 import start from './screens/start';
 
-const SCREENS: Record<string, ScreenDef> = { splash, meet, name, about, goals, confirm, plans, start };
+// Daily loop
+import checkin from './screens/checkin';
+
+const SCREENS: Record<string, ScreenDef> = { splash, meet, name, about, goals, confirm, plans, start, checkin };
 
 async function main(): Promise<void> {
   await loadCompanionRigs();

@@ -119,8 +119,7 @@ export function greeting(days: Days, today: DayKey): 'newDay' | 'comeback' | 'as
  * minutes, else the chosen plan's minutes a day, else 30.
  */
 export function startingDraft(state: Pick<AppState, 'days' | 'plans' | 'chosen'>, today: DayKey): CheckinDraft {
-  const minutes =
-    state.days[today]?.checkin?.minutes ?? state.plans.find((plan) => plan.level === state.chosen)?.minutesPerDay ?? DEFAULT_MINUTES;
+  const minutes = state.days[today]?.checkin?.minutes ?? state.plans.find((plan) => plan.level === state.chosen)?.minutesPerDay ?? DEFAULT_MINUTES;
   return { minutes, body: DEFAULT_ENERGY, mind: DEFAULT_ENERGY };
 }
 

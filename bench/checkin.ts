@@ -1,0 +1,146 @@
+// The end of the check-in: from the tap on its last key to Today drawn, with
+// 90 days of history and five tasks coming back from the service at once.
+import type { Browser, Page } from '@playwright/test';
+import { fmt, median, report, throttledPage } from './lib';
+
+const RUNS = 5;
+const LIMIT_MS = 400;
+const STEP_TIMEOUT_MS = 30_000;
+// Long enough for two screen changes at 4x; Today not drawn by then is missing.
+const TODAY_TIMEOUT_MS = 10_000;
+const HISTORY_DAYS = 90;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const keyOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** A finished onboarding with 90 earlier days of check-ins, tasks, sessions and outcomes. */
+function historyState(): Record<string, unknown> {
+  const days: Record<string, unknown> = {};
+  const today = new Date(Date.now() - 4 * 3_600_000);
+  for (let i = HISTORY_DAYS; i >= 1; i--) {
+    const key = keyOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() - i, 12));
+    const tasks = [1, 2, 3].map((n) => ({
+      id: `${key}-r1-${n}`,
+      goalId: `g${n}`,
+      title: `Write part ${n} of the outline`,
+      minutes: 25,
+      why: 'Keeps the draft moving',
+    }));
+    days[key] = {
+      checkin: { minutes: 60, body: 3, mind: 4, at: 0 },
+      tasks,
+      sessions: [{ taskId: tasks[0].id, startedAt: 0, focusedSec: 1500 }],
+      outcomes: [{ taskId: tasks[0].id, outcome: 'done', at: 0 }],
+      requests: 1,
+      opener: 'Go.',
+    };
+  }
+  const goals = ['Write a novel', 'Run a marathon', 'Learn Spanish'].map((title, i) => ({
+    id: `g${i + 1}`,
+    title,
+    line: '',
+    domain: 'other',
+    colour: ['#2038E8', '#E8542F', '#35E39B'][i],
+  }));
+  return {
+    v: 1,
+    install: '00000000-0000-4000-8000-000000000000',
+    onboarding: { step: 'done' },
+    companion: { kind: 'orin', name: 'Rex' },
+    about: {},
+    goals,
+    plans: [],
+    chosen: null,
+    startDay: keyOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() - HISTORY_DAYS, 12)),
+    days,
+    session: null,
+    sessionsEver: HISTORY_DAYS,
+    settings: { sound: false, haptics: false, calm: false, lock: true, watch: { on: false, apps: [] } },
+  };
+}
+
+const FIVE_TASKS = {
+  v: 1,
+  task: 'todayTasks',
+  provider: 'bench',
+  data: {
+    tasks: [1, 2, 3, 4, 5].map((n) => ({
+      id: String(n),
+      goalId: `g${((n - 1) % 3) + 1}`,
+      title: `Focused block number ${n}`,
+      minutes: 15,
+      why: 'Small and sure.',
+    })),
+    line: 'Five small moves today.',
+  },
+};
+
+async function settled(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((s) => document.querySelector(s) && !document.querySelector('#wipes .wipe-band'), selector, {
+    timeout: STEP_TIMEOUT_MS,
+  });
+}
+
+interface Run {
+  /** From the tap on "Make my day" to the first frame showing Today. */
+  total: number;
+  /** From the band that carries the planning step to Today, to that frame. */
+  handOver: number;
+}
+
+/** One run's figures, or undefined when Today never shows. */
+async function oneRun(browser: Browser, url: string): Promise<Run | undefined> {
+  const page = await throttledPage(browser);
+  try {
+    await page.addInitScript((state) => localStorage.setItem('tv.state', JSON.stringify(state)), historyState());
+    await page.route('**/api/ai', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(FIVE_TASKS) }));
+    await page.goto(`${url}?screen=checkin`);
+    await settled(page, '.screen.checkin.is-time');
+    await page.getByRole('button', { name: "That's my time" }).click();
+    await settled(page, '.screen.checkin.is-body');
+    await page.getByRole('button', { name: 'Next: mind' }).click();
+    await settled(page, '.screen.checkin.is-mind');
+    await page.evaluate(() => {
+      const w = window as unknown as { tappedAt?: number; todayAt?: number; bandsAt: number[] };
+      // The press that ends the check-in, each band that comes, then the first frame with Today in the host.
+      addEventListener('pointerdown', () => (w.tappedAt ??= performance.now()), { capture: true });
+      w.bandsAt = [];
+      new MutationObserver((changes) => {
+        const added = changes.some((change) => [...change.addedNodes].some((node) => (node as Element).classList?.contains('wipe-band')));
+        if (added) w.bandsAt.push(performance.now());
+      }).observe(document.getElementById('wipes') as HTMLElement, { childList: true });
+      const check = (now: number) => {
+        if (document.querySelector('#screen > .screen.today')) w.todayAt = now;
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    await page.getByRole('button', { name: 'Make my day' }).click();
+    const drawn = await page
+      .waitForFunction(() => (window as unknown as { todayAt?: number }).todayAt, undefined, { timeout: TODAY_TIMEOUT_MS })
+      .then(() => true)
+      .catch(() => false);
+    if (!drawn) return undefined;
+    return page.evaluate(() => {
+      const w = window as unknown as { tappedAt: number; todayAt: number; bandsAt: number[] };
+      return { total: w.todayAt - w.tappedAt, handOver: w.todayAt - (w.bandsAt.at(-1) ?? w.tappedAt) };
+    });
+  } finally {
+    await page.context().close();
+  }
+}
+
+export async function benchCheckinToToday(browser: Browser, url: string): Promise<void> {
+  const label = 'check-in: last tap to Today drawn, 90 days, 5 tasks (median)';
+  const runs: Run[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const figures = await oneRun(browser, url);
+    if (figures === undefined) return report(label, 'Today missing', `${LIMIT_MS} ms`);
+    runs.push(figures);
+  }
+  const total = median(runs.map((run) => run.total));
+  report(label, fmt(total), `${LIMIT_MS} ms`, total <= LIMIT_MS);
+  // The tap's path crosses two screen changes (to the planning step, then to
+  // Today); this is the last of them, the part that Today's drawing adds to.
+  report('  of which: the band to Today until Today drawn', fmt(median(runs.map((run) => run.handOver))));
+}
