@@ -2,7 +2,8 @@
 import { boot, register } from './main';
 import { setInstall } from './ai';
 import { ensureCompanion, loadCompanionRigs } from './companion/cmp';
-import type { ScreenDef } from './app';
+import { app, type ScreenDef } from './app';
+import { applyWatch } from './watch-payload';
 
 // Onboarding
 import splash from './screens/splash';
@@ -13,8 +14,10 @@ import goals from './screens/goals';
 import confirm from './screens/confirm';
 import plans from './screens/plans';
 import start from './screens/start';
+// Scroll watch
+import watch from './screens/watch';
 
-const SCREENS: Record<string, ScreenDef> = { splash, meet, name, about, goals, confirm, plans, start };
+const SCREENS: Record<string, ScreenDef> = { splash, meet, name, about, goals, confirm, plans, start, watch };
 
 async function main(): Promise<void> {
   await loadCompanionRigs();
@@ -24,6 +27,8 @@ async function main(): Promise<void> {
     setInstall(state.install);
     if (state.companion && state.onboarding.step !== 'splash') ensureCompanion({ edge: 'right' });
   });
+  // The native watch keeps the current companion, goal and lines.
+  if (app.state.settings.watch.on) void applyWatch();
 }
 
 void main();
