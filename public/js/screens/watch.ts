@@ -55,7 +55,7 @@ function offerView(): string {
 function discloseView(): string {
   return `
     <h1 class="headline flat" data-avoid="soft">What I'll see</h1>
-    <div class="watch-body" data-avoid="soft">
+    <div class="watch-body" data-avoid="hard">
       <p class="watch-text">To watch your scroll apps, Tovrin needs two Android permissions:</p>
       <p class="watch-text"><strong>Usage access</strong>, to know which app is open and for how long.</p>
       <p class="watch-text"><strong>Display over other apps</strong>, to show me at the top of your screen.</p>
