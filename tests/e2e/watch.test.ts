@@ -220,6 +220,14 @@ test.describe('the permissions', () => {
     await backToForeground(page);
     await expect(page.locator('.watch-badge.is-granted')).toHaveCount(2);
     await expect(page.getByRole('button', { name: 'Next: pick apps' })).toBeEnabled();
+
+    // Once the step is left, coming back to the app asks nothing more.
+    await tap(page, 'Next: pick apps');
+    await shows(page, 'apps');
+    const asked = (await callsTo(page, 'Vaskel', 'status')).length;
+    await backToForeground(page);
+    await page.clock.runFor(500);
+    expect(await callsTo(page, 'Vaskel', 'status')).toHaveLength(asked);
   });
 
   test('off the phone the note shows and the person can still choose apps', async ({ page }) => {

@@ -1,7 +1,6 @@
 // The scroll watch, in four steps: the offer, what the watch needs, the two
 // Android permissions and the choice of apps.
 import type { App, Params, Point, ScreenDef } from '../app';
-import { isRecord } from '../basics';
 import type { AppState } from '../store';
 import { esc, navigationSettled, perchMarker, point, speak, toast, type Scope } from '../ui';
 import { DEFAULT_APPS, applyWatch, extraApps, openAccess, refreshStatus, watchStatus, type PhoneApp, type WatchStatus } from '../watch-payload';
@@ -28,9 +27,8 @@ const stepOf = (params: Params): Step => {
 
 const fromSettings = (params: Params) => params?.from === 'settings';
 
-const isPhoneApp = (value: unknown): value is PhoneApp => isRecord(value) && typeof value.pkg === 'string' && typeof value.label === 'string';
-
-const moreOf = (params: Params): PhoneApp[] | undefined => (Array.isArray(params?.more) ? params.more.filter(isPhoneApp) : undefined);
+// Only "Add more apps" sets `more`, with the apps checked where the plugin's list arrived.
+const moreOf = (params: Params): PhoneApp[] | undefined => (Array.isArray(params?.more) ? (params.more as PhoneApp[]) : undefined);
 
 /** The params for another step, carrying `from` along. */
 function paramsFor(step: Step, params: Params, more?: PhoneApp[]): Record<string, unknown> {
