@@ -2,7 +2,8 @@
 import { boot, register } from './main';
 import { setInstall } from './ai';
 import { ensureCompanion, loadCompanionRigs } from './companion/cmp';
-import type { ScreenDef } from './app';
+import { app, type ScreenDef } from './app';
+import { applyWatch } from './watch-payload';
 
 // Onboarding
 import splash from './screens/splash';
@@ -17,7 +18,10 @@ import start from './screens/start';
 // Daily loop
 import checkin from './screens/checkin';
 
-const SCREENS: Record<string, ScreenDef> = { splash, meet, name, about, goals, confirm, plans, start, checkin };
+// Scroll watch and settings
+import watch from './screens/watch';
+
+const SCREENS: Record<string, ScreenDef> = { splash, meet, name, about, goals, confirm, plans, start, checkin, watch };
 
 async function main(): Promise<void> {
   await loadCompanionRigs();
@@ -27,6 +31,8 @@ async function main(): Promise<void> {
     setInstall(state.install);
     if (state.companion && state.onboarding.step !== 'splash') ensureCompanion({ edge: 'right' });
   });
+  // The native watch keeps the current companion, goal and lines.
+  if (app.state.settings.watch.on) void applyWatch();
 }
 
 void main();

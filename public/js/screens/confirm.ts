@@ -5,6 +5,7 @@ import { feel } from '../feel';
 import { EASE } from '../motion';
 import { anim, esc, glyph, perchMarker, point, speak, ticks, type Scope } from '../ui';
 import { confirmedGoals, GOAL_COLOURS, TITLE_MAX } from './goal-draft';
+import { applyWatch } from '../watch-payload';
 import { fromLeft, watchOverflow } from './flow';
 
 const READ_BACK_DELAY_MS = 400;
@@ -13,7 +14,6 @@ const CHEER_WAIT_MS = 420;
 
 const CROSS_ICON =
   '<svg viewBox="0 0 16 16" aria-hidden="true"><path d="M3.5 3.5l9 9M12.5 3.5l-9 9" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"/></svg>';
-
 
 function card(goal: { title: string; line: string }, i: number, isRemovable: boolean): string {
   const line = goal.line ? `<p class="goal-line">${esc(goal.line)}</p>` : '';
@@ -107,6 +107,8 @@ function mountConfirm(root: Element, app: App, scope: Scope): void {
     state.chosen = null;
     if (!finished()) state.onboarding.step = 'plans';
     void app.save();
+    // The watch's lines name the first goal.
+    if (state.settings.watch.on) void applyWatch(state);
     app.companion?.react('cheer');
     if (await scope.wait(CHEER_WAIT_MS)) await app.go('plans', { origin });
   }
