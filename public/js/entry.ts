@@ -13,8 +13,11 @@ import goals from './screens/goals';
 import confirm from './screens/confirm';
 import plans from './screens/plans';
 import start from './screens/start';
+// Daily loop
+import focus from './screens/focus';
+import results from './screens/results';
 
-const SCREENS: Record<string, ScreenDef> = { splash, meet, name, about, goals, confirm, plans, start };
+const SCREENS: Record<string, ScreenDef> = { splash, meet, name, about, goals, confirm, plans, start, focus, results };
 
 async function main(): Promise<void> {
   await loadCompanionRigs();
