@@ -110,14 +110,8 @@ const consoleErrors = new WeakMap<Page, string[]>();
 
 /** The saved state once `check` holds for it; the sheet's closing slide runs on real time. */
 async function savedOnce(page: Page, check: (state: Saved) => boolean): Promise<Saved> {
-  let state: Saved | undefined;
-  await expect
-    .poll(async () => {
-      state = await saved(page);
-      return check(state);
-    })
-    .toBe(true);
-  return state!;
+  await expect.poll(async () => check(await saved(page))).toBe(true);
+  return saved(page);
 }
 
 const pageNow = (page: Page) => page.evaluate(() => Date.now());
@@ -141,16 +135,21 @@ function variants(beat: Beat, vars: Record<string, unknown> = {}): string[] {
 const bubbles = (page: Page) => page.locator('.bubble.is-up').allTextContents();
 
 /** The beats said while the clock runs on, in order, each once. */
-async function beatsDuring(page: Page, ms: number, beats: Beat[], vars: Record<string, unknown> = {}): Promise<Beat[]> {
+async function beatsDuring(page: Page, ms: number, beats: Beat[], vars: Record<string, unknown> = {}, stepMs = 100): Promise<Beat[]> {
   const heard: Beat[] = [];
-  for (let t = 0; t < ms; t += 100) {
-    await page.clock.runFor(100);
+  for (let t = 0; t < ms; t += stepMs) {
+    await page.clock.runFor(stepMs);
     for (const text of await bubbles(page)) {
       const beat = beats.find((b) => variants(b, vars).includes(text));
       if (beat && !heard.includes(beat)) heard.push(beat);
     }
   }
   return heard;
+}
+
+/** Runs the clock until no line is up, so the next lines heard are new ones. */
+async function quiet(page: Page): Promise<void> {
+  while ((await bubbles(page)).length) await page.clock.runFor(250);
 }
 
 const time = (page: Page) => page.locator('.focus-time');
@@ -342,6 +341,120 @@ test.describe('bad saved data', () => {
     expect(after.days[DAY].sessions).toEqual([{ taskId: TASK.id, startedAt: START_MS - TASK.minutes * 60_000 - 5000, focusedSec: 600 }]);
     expect(after.days[DAY].outcomes).toEqual([{ taskId: TASK.id, outcome: 'partly', at: expect.any(Number) }]);
   });
+});
+
+test.describe('what the companion says and does', () => {
+  const unlocked = { settings: { sound: false, haptics: false, calm: false, lock: false, watch: { on: false, apps: [] } } };
+
+  test('the opening line, the refused pin once per session, halfway, the last minute and the end', async ({ page }) => {
+    await launch(page, stateWith(sessionOf(1000)));
+    await shows(page, 'focus');
+    expect(await beatsDuring(page, 5000, FOCUS_BEATS, TASK_VARS)).toEqual(['focusStart', 'pinRefused']);
+    expect((await saved(page)).session).toMatchObject({ pinned: false, toldNoPin: true });
+    await quiet(page);
+    // Each mark is reached with the app away, as a person leaves it lying.
+    for (const [elapsedSec, beat] of [
+      [298, 'halfway'],
+      [538.5, 'lastMinute'],
+      [599, 'sessionDone'],
+    ] as const) {
+      await page.clock.fastForward(START_MS - 1000 + elapsedSec * 1000 - (await pageNow(page)));
+      expect(await beatsDuring(page, 2500, FOCUS_BEATS, TASK_VARS)).toEqual([beat]);
+      await quiet(page);
+    }
+    // Opened again, the session has already been told about the pin.
+    await page.reload();
+    await shows(page, 'focus');
+    // Its time is up: the end box at once, then the greeting of a resumed session.
+    await expect(page.locator('.focus-end')).toBeVisible();
+    expect(await beatsDuring(page, 5000, FOCUS_BEATS, TASK_VARS)).toContain('cameBack');
+  });
+
+  test('a session of two minutes says neither halfway nor the last minute', async ({ page }) => {
+    await launch(page, stateWith(sessionOf(1000, { plannedSec: 120 }), unlocked));
+    await shows(page, 'focus');
+    expect(await beatsDuring(page, 122_000, FOCUS_BEATS, TASK_VARS, 500)).toEqual(['focusStart', 'sessionDone']);
+  });
+
+  test('a pickup makes the companion speak at most every 20 s, and nothing once the time is up', async ({ page }) => {
+    await launch(page, stateWith(sessionOf(1000), unlocked));
+    await shows(page, 'focus');
+    await beatsDuring(page, 4000, FOCUS_BEATS, TASK_VARS);
+    await quiet(page);
+    const motion = (z: number, x: number, timeStamp: number) =>
+      page.evaluate(
+        ({ z, x, timeStamp }) => {
+          const event = new Event('devicemotion');
+          Object.defineProperties(event, {
+            accelerationIncludingGravity: { value: { x, y: 0, z } },
+            rotationRate: { value: null },
+            timeStamp: { value: timeStamp },
+          });
+          dispatchEvent(event);
+        },
+        { z, x, timeStamp },
+      );
+    await motion(9.8, 0, 1000);
+    await motion(0, 9.8, 1100);
+    expect(await beatsDuring(page, 1500, FOCUS_BEATS)).toEqual(['pickedUp']);
+    await quiet(page);
+    // Picked up again 5 s later: a jump, no line.
+    await motion(9.8, 0, 6100);
+    expect(await beatsDuring(page, 1500, FOCUS_BEATS)).toEqual([]);
+    await page.clock.runFor(20_000);
+    await motion(0, 9.8, 30_000);
+    expect(await beatsDuring(page, 1500, FOCUS_BEATS)).toEqual(['pickedUp']);
+    await quiet(page);
+    await page.clock.fastForward(START_MS + 600_000 - (await pageNow(page)));
+    await page.clock.runFor(25_000);
+    await expect(page.locator('.focus-end')).toBeVisible();
+    await quiet(page);
+    await motion(9.8, 0, 60_000);
+    expect(await beatsDuring(page, 1500, FOCUS_BEATS)).toEqual([]);
+  });
+
+  test('back in the foreground while time is left, the companion says cameBack', async ({ page }) => {
+    await launch(page, stateWith(sessionOf(1000), unlocked));
+    await shows(page, 'focus');
+    await beatsDuring(page, 4000, FOCUS_BEATS, TASK_VARS);
+    await quiet(page);
+    const show = (state: 'hidden' | 'visible') =>
+      page.evaluate((state) => {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await show('hidden');
+    await page.clock.fastForward(120_000);
+    await show('visible');
+    expect(await beatsDuring(page, 1500, FOCUS_BEATS)).toEqual(['cameBack']);
+    await expectTimeLeft(page, START_MS - 1000, 600);
+  });
+
+  for (const calm of [false, true]) {
+    test(`the minutes count up${calm ? ' at once under calm motion, without confetti' : ', with confetti for done'}`, async ({ page }) => {
+      const settings = { sound: false, haptics: false, calm, lock: false, watch: { on: false, apps: [] } };
+      await launch(page, stateWith(sessionOf(TASK.minutes * 60_000 + 1000), { settings }));
+      await shows(page, 'focus');
+      await page.getByRole('button', { name: 'Done' }).click();
+      await expect(page.locator('section.screen.results')).toHaveCount(1);
+      // Past the pose, just after the count began.
+      while (await page.locator('.results-block[hidden]').count()) await page.clock.runFor(20);
+      await page.clock.runFor(300);
+      const minutes = Number(await page.locator('.results-minutes').textContent());
+      if (calm) expect(minutes).toBe(10);
+      else expect([minutes > 0, minutes < 10]).toEqual([true, true]);
+      await page.clock.runFor(1000);
+      await expect(page.locator('.results-minutes')).toHaveText('10');
+      await page.getByRole('button', { name: 'Done', exact: true }).click();
+      await page.clock.runFor(300);
+      const isDrawn = await page.evaluate(() => {
+        const canvas = document.getElementById('confetti') as HTMLCanvasElement;
+        const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+        return pixels.some((value) => value !== 0);
+      });
+      expect(isDrawn).toBe(!calm);
+    });
+  }
 });
 
 // Every state of both screens at both sizes: axe finds nothing serious, and
