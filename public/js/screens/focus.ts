@@ -141,7 +141,8 @@ function runSession(root: Element, app: App, scope: Scope, session: FocusSession
       isLastMinuteSaid = true;
       void speak('lastMinute', {}, { mood: 'firm' });
     }
-    early.hidden = !isEarlyOffered(session, now);
+    const isEarlyHidden = !isEarlyOffered(session, now);
+    if (early.hidden !== isEarlyHidden) early.hidden = isEarlyHidden;
     if (!isEndShown && isUp(session, now)) {
       isEndShown = true;
       endBox.hidden = false;
@@ -205,6 +206,7 @@ function runSession(root: Element, app: App, scope: Scope, session: FocusSession
 
 const focus: ScreenDef = {
   theme: 'cobalt',
+  next: 'results',
   view: (state) => {
     const task = sessionTask(state);
     return `<section class="screen focus">

@@ -87,6 +87,7 @@ async function reveal(root: Element, app: App, scope: Scope, minutes: number): P
 
 const results: ScreenDef = {
   theme: 'paper',
+  next: (state) => afterSession(state, hasScreen),
   view: (state, params) => {
     const done = finished(params);
     const chips = ANSWERS.map(
