@@ -465,12 +465,11 @@ const VIEWPORTS = [
 ];
 
 async function expectAccessible(page: Page): Promise<void> {
-  const scan = new AxeBuilder({ page }).exclude('.glyph').analyze();
-  // Under the paused clock the scan's own timers need the clock run on.
-  let isScanned = false;
-  void scan.finally(() => (isScanned = true)).catch(() => undefined);
-  while (!isScanned) await page.clock.runFor(10);
-  const result = await scan;
+  // The scan runs on real time (stepping the paused clock for it sometimes
+  // never ends); the screen's own clock is paused again after it.
+  await page.clock.resume();
+  const result = await new AxeBuilder({ page }).exclude('.glyph').analyze();
+  await page.clock.pauseAt((await pageNow(page)) + 100);
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
@@ -480,8 +479,8 @@ for (const viewport of VIEWPORTS) {
     test.use({ viewport });
 
     const shot = async (page: Page, name: string) => {
-      await expectAccessible(page);
       await page.screenshot({ path: `/tmp/shots-focus/${viewport.width}-${name}.png` });
+      await expectAccessible(page);
     };
 
     test('focus: running, past halfway, time up, break sheet', async ({ page }) => {
