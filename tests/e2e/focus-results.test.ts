@@ -479,6 +479,12 @@ for (const viewport of VIEWPORTS) {
     test.use({ viewport });
 
     const shot = async (page: Page, name: string) => {
+      // Entrances run on the animation timeline, which the clock does not hold.
+      await page.evaluate(() =>
+        Promise.all(
+          [...document.querySelectorAll('#screen *, #top *')].flatMap((el) => el.getAnimations()).map((a) => a.finished.catch(() => undefined)),
+        ),
+      );
       await page.screenshot({ path: `/tmp/shots-focus/${viewport.width}-${name}.png` });
       await expectAccessible(page);
     };
@@ -505,8 +511,10 @@ for (const viewport of VIEWPORTS) {
       await launch(page, stateWith(sessionOf(TASK.minutes * 60_000 + 1000)));
       await shows(page, 'focus');
       await page.getByRole('button', { name: 'Done' }).click();
-      await expect(page.locator('section.screen.results')).toHaveCount(1);
-      await shows(page, 'results');
+      // The pose: the band has gone and the block is not in yet.
+      while (!(await page.locator('section.screen.results').count())) await page.clock.runFor(20);
+      while ((await page.locator('#wipes > *').count()) && (await page.locator('.results-block[hidden]').count())) await page.clock.runFor(20);
+      await expect(page.locator('.results-block')).toBeHidden();
       await shot(page, 'results-1-pose');
       await page.clock.runFor(2000);
       await expect(page.locator('.results-block')).toBeVisible();
