@@ -71,6 +71,12 @@ describe('sessionTask', () => {
 });
 
 describe('afterSession', () => {
+  it('opens the watch screen at its offer step', () => {
+    const state = emptyState();
+    state.sessionsEver = 1;
+    expect(afterSession(state, () => true)).toEqual({ name: 'watch', params: { step: 'offer' } });
+  });
+
   const built = (name: string) => name === 'watch' || name === 'today';
   it.each([
     ['the first session, offer not answered', 1, undefined, built, 'watch'],
@@ -82,6 +88,6 @@ describe('afterSession', () => {
     const state = emptyState();
     state.sessionsEver = sessionsEver;
     if (offered !== undefined) state.settings.watch.offered = offered;
-    expect(afterSession(state, isScreen)).toBe(expected);
+    expect(afterSession(state, isScreen).name).toBe(expected);
   });
 });

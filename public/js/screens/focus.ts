@@ -83,7 +83,8 @@ async function askBreak(app: App, scope: Scope): Promise<void> {
   app.companion?.setMood('idle');
   await speak('broke', {}, { mood: 'look' });
   await navigationSettled();
-  if (scope.isCurrent()) await app.go(afterSession(app.state, hasScreen), { origin: { x: 0, y: 0 }, params: { step: 'offer' } });
+  const next = afterSession(app.state, hasScreen);
+  if (scope.isCurrent()) await app.go(next.name, { origin: { x: 0, y: 0 }, params: next.params });
 }
 
 function mountFocus(root: Element, app: App, scope: Scope): void {

@@ -63,7 +63,8 @@ async function answer(app: App, root: Element, scope: Scope, done: Finished, con
   }
   await speak(chosen.beat, {}, { mood: chosen.mood });
   await navigationSettled();
-  if (scope.isCurrent()) await app.go(afterSession(app.state, hasScreen), { origin, params: { step: 'offer' } });
+  const next = afterSession(app.state, hasScreen);
+  if (scope.isCurrent()) await app.go(next.name, { origin, params: next.params });
 }
 
 async function reveal(root: Element, app: App, scope: Scope, minutes: number): Promise<void> {
