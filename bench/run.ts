@@ -6,6 +6,7 @@ import { benchPlay } from './audio';
 import { benchCompanion } from './companion';
 import { benchCalmMeet, benchOnboarding, benchWeight } from './onboarding';
 import { benchCheckinToToday } from './checkin';
+import { benchFocusUpdate } from './focus';
 
 const built = await servePreview();
 const dev = await serveDev();
@@ -22,6 +23,7 @@ try {
   await benchOnboarding(browser, built.url);
   await benchCalmMeet(browser, built.url);
   await benchCheckinToToday(browser, built.url);
+  await benchFocusUpdate(browser, built.url);
   benchWeight();
   benchAi();
 } finally {

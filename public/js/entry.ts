@@ -17,11 +17,13 @@ import start from './screens/start';
 
 // Daily loop
 import checkin from './screens/checkin';
+import focus from './screens/focus';
+import results from './screens/results';
 
 // Scroll watch and settings
 import watch from './screens/watch';
 
-const SCREENS: Record<string, ScreenDef> = { splash, meet, name, about, goals, confirm, plans, start, checkin, watch };
+const SCREENS: Record<string, ScreenDef> = { splash, meet, name, about, goals, confirm, plans, start, checkin, focus, results, watch };
 
 async function main(): Promise<void> {
   await loadCompanionRigs();

@@ -12,6 +12,7 @@ import { asText } from './text';
 import { DEFAULT_KIND } from './kinds';
 
 export { point, toast } from './main';
+export { hasScreen } from './main';
 export { wait } from './basics';
 export type { Scope } from './scope';
 

@@ -1,0 +1,126 @@
+// Results: a second for the companion's cheer, then the minutes focused and
+// one question, whose answer becomes the task's outcome for the day.
+import type { App, Params, ScreenDef } from '../app';
+import { feel } from '../feel';
+import { countUp, EASE } from '../motion';
+import type { AppState, DayKey, Outcome, Task } from '../store';
+import { anim, confetti, esc, glyph, hasScreen, navigationSettled, perchMarker, point, speak, type Scope } from '../ui';
+import type { Beat } from '../voice/index';
+import type { MoodName } from '../companion/index';
+import { focusedMinutes } from './focus-clock';
+import { afterSession, recordOutcome } from './session-record';
+
+const POSE_MS = 1000;
+const POSE_LINE_HOLD_MS = 1100;
+const COUNT_DELAY_MS = 200;
+const SPARKLE_NOTES = 8;
+
+type Answer = Exclude<Outcome, 'interrupted'>;
+
+const ANSWERS: readonly { outcome: Answer; label: string; beat: Beat; mood: MoodName }[] = [
+  { outcome: 'done', label: 'Done', beat: 'resultDone', mood: 'celebrate' },
+  { outcome: 'partly', label: 'Partly', beat: 'resultPartly', mood: 'proud' },
+  { outcome: 'notYet', label: 'Not yet', beat: 'resultNotYet', mood: 'look' },
+];
+
+/** The parameters as `endSession` gives them; anything else counts as missing. */
+interface Finished {
+  taskId: string;
+  dayKey: DayKey | undefined;
+  focusedSec: number;
+}
+
+function finished(params: Params): Finished {
+  const taskId = params?.taskId;
+  const key = params?.dayKey;
+  const sec = params?.focusedSec;
+  return {
+    taskId: typeof taskId === 'string' ? taskId : '',
+    dayKey: typeof key === 'string' ? key : undefined,
+    focusedSec: typeof sec === 'number' && Number.isFinite(sec) ? sec : 0,
+  };
+}
+
+function taskOf(state: AppState, { dayKey, taskId }: Finished): Task | undefined {
+  return dayKey === undefined ? undefined : state.days[dayKey]?.tasks.find((task) => task.id === taskId);
+}
+
+async function answer(app: App, root: Element, scope: Scope, done: Finished, control: HTMLElement, event: Event): Promise<void> {
+  const chosen = ANSWERS.find((a) => a.outcome === control.dataset.outcome);
+  if (!chosen) return;
+  const origin = point(event);
+  if (done.dayKey !== undefined) {
+    recordOutcome(app.state, done.dayKey, done.taskId, chosen.outcome, Date.now());
+    void app.save();
+  }
+  for (const chip of root.querySelectorAll<HTMLElement>('[data-act="out"]')) {
+    chip.setAttribute('aria-pressed', String(chip === control));
+  }
+  if (chosen.outcome === 'done') {
+    confetti(innerWidth / 2, innerHeight * 0.3);
+    feel('sparkle', SPARKLE_NOTES);
+    app.companion?.react('cheer');
+  }
+  await speak(chosen.beat, {}, { mood: chosen.mood });
+  await navigationSettled();
+  const next = afterSession(app.state, hasScreen);
+  if (scope.isCurrent()) await app.go(next.name, { origin, params: next.params });
+}
+
+async function reveal(root: Element, app: App, scope: Scope, minutes: number): Promise<void> {
+  void app.companion?.perch('finish', { mood: 'celebrate' });
+  app.companion?.react('cheer');
+  void speak('sessionDone', {}, { mood: 'celebrate', hold: POSE_LINE_HOLD_MS });
+  if (!(await scope.wait(POSE_MS))) return;
+  void app.companion?.perch('results', { mood: 'proud' });
+  const block = root.querySelector('.results-block') as HTMLElement;
+  block.hidden = false;
+  anim(
+    block,
+    [
+      { transform: 'translateY(60px) skewY(-3deg)', opacity: 0 },
+      { transform: 'none', opacity: 1 },
+    ],
+    { duration: 340, easing: EASE.snap },
+  );
+  if (await scope.wait(COUNT_DELAY_MS)) await countUp(root.querySelector('.results-minutes') as HTMLElement, minutes);
+}
+
+const results: ScreenDef = {
+  theme: 'paper',
+  next: (state) => afterSession(state, hasScreen),
+  view: (state, params) => {
+    const done = finished(params);
+    const chips = ANSWERS.map(
+      (a) => `<button class="chip" data-act="out" data-outcome="${a.outcome}" data-feel="select" aria-pressed="false">${esc(a.label)}</button>`,
+    ).join('');
+    return `<section class="screen results">
+  ${glyph('継続', { right: '-3vh', top: '10vh' }, '24vh')}
+  ${perchMarker('finish', { left: '50%', top: '34%' }, 200)}
+  ${perchMarker('results', { left: '46%', top: '26%' }, 150)}
+  <div class="results-block" data-avoid="hard" hidden>
+    <p class="results-kicker display">You focused</p>
+    <p class="results-figure display"><span class="results-minutes">0</span> <span class="results-unit">min</span></p>
+    <p class="results-task">${esc(taskOf(state, done)?.title)}</p>
+    <h1 class="results-question display">Did you get it done?</h1>
+    <div class="results-chips">${chips}</div>
+  </div>
+</section>`;
+  },
+  mount: (root, { app, params, scope }) => {
+    const done = finished(params);
+    let isAnswered = false;
+    scope.handle({
+      act: (action, control, event) => {
+        if (action !== 'out' || isAnswered) return undefined;
+        isAnswered = true;
+        return scope.busy(() => answer(app, root, scope, done, control, event));
+      },
+      // Back does nothing here: the session is over and waits for its answer.
+      back: () => undefined,
+    });
+    return reveal(root, app, scope, focusedMinutes(done.focusedSec));
+  },
+};
+
+export default results;

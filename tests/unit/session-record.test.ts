@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { day, emptyState, parse, putDay, serialise, type AppState } from '../../public/js/store';
+import { afterSession, closeSession, recordOutcome, sessionTask } from '../../public/js/screens/session-record';
+
+const START = 1_767_000_000_000;
+const DAY = '2026-03-03';
+const TASK = { id: `${DAY}-t1`, goalId: 'g1', title: 'Read one chapter', minutes: 25 };
+
+const SESSION = { taskId: TASK.id, dayKey: DAY, startedAt: START, plannedSec: 1500, pinned: false, extendSec: 0 };
+
+/** A state whose day holds the task, with a session on it started at START. */
+function running(session: Partial<typeof SESSION> = {}): AppState {
+  const state = emptyState();
+  putDay(state, DAY, { ...day(state, DAY), tasks: [TASK] });
+  state.session = { ...SESSION, ...session };
+  return state;
+}
+
+describe('closeSession', () => {
+  it('appends the session, clears it and counts it, without an outcome', () => {
+    const state = running();
+    expect(closeSession(state, undefined, START + 600_400)).toEqual({ taskId: TASK.id, dayKey: DAY, focusedSec: 600 });
+    expect(state.session).toBeNull();
+    expect(state.sessionsEver).toBe(1);
+    expect(state.days[DAY].sessions).toEqual([{ taskId: TASK.id, startedAt: START, focusedSec: 600 }]);
+    expect(state.days[DAY].outcomes).toEqual([]);
+  });
+
+  it('records a break as interrupted and caps the time at planned plus added', () => {
+    const state = running({ extendSec: 300 });
+    expect(closeSession(state, 'interrupted', START + 9_999_000)?.focusedSec).toBe(1800);
+    expect(state.days[DAY].outcomes).toEqual([{ taskId: TASK.id, outcome: 'interrupted', at: START + 9_999_000 }]);
+  });
+
+  it('does nothing without a running session', () => {
+    const state = emptyState();
+    expect(closeSession(state, 'done', START)).toBeUndefined();
+    expect(state.sessionsEver).toBe(0);
+    expect(state.days).toEqual({});
+  });
+
+  it('creates a missing day, and the change survives a save', () => {
+    const state = running({ dayKey: '2026-03-02' });
+    closeSession(state, undefined, START + 60_000);
+    const back = parse(serialise(state));
+    expect(back.days['2026-03-02'].sessions).toEqual([{ taskId: TASK.id, startedAt: START, focusedSec: 60 }]);
+    expect(back.sessionsEver).toBe(1);
+    expect(back.session).toBeNull();
+  });
+});
+
+describe('recordOutcome', () => {
+  it('keeps one outcome per task, the newest at the end', () => {
+    const state = running();
+    recordOutcome(state, DAY, TASK.id, 'partly', START + 1);
+    recordOutcome(state, DAY, 'other', 'notYet', START + 2);
+    recordOutcome(state, DAY, TASK.id, 'done', START + 3);
+    expect(state.days[DAY].outcomes).toEqual([
+      { taskId: 'other', outcome: 'notYet', at: START + 2 },
+      { taskId: TASK.id, outcome: 'done', at: START + 3 },
+    ]);
+  });
+});
+
+describe('sessionTask', () => {
+  it('finds the task in the session day, and nothing when it has gone', () => {
+    expect(sessionTask(running())).toEqual(TASK);
+    expect(sessionTask(running({ taskId: 'gone' }))).toBeUndefined();
+    expect(sessionTask(running({ dayKey: '2026-01-01' }))).toBeUndefined();
+  });
+});
+
+describe('afterSession', () => {
+  it('opens the watch screen at its offer step', () => {
+    const state = emptyState();
+    state.sessionsEver = 1;
+    expect(afterSession(state, () => true)).toEqual({ name: 'watch', params: { step: 'offer' } });
+  });
+
+  const built = (name: string) => name === 'watch' || name === 'today';
+  it.each([
+    ['the first session, offer not answered', 1, undefined, built, 'watch'],
+    ['a later session, offer still not answered', 5, false, built, 'watch'],
+    ['offer answered', 5, true, built, 'today'],
+    ['no session counted yet', 0, undefined, built, 'today'],
+    ['the watch screen not built', 1, undefined, (name: string) => name === 'today', 'today'],
+  ] as const)('%s', (_case, sessionsEver, offered, isScreen, expected) => {
+    const state = emptyState();
+    state.sessionsEver = sessionsEver;
+    if (offered !== undefined) state.settings.watch.offered = offered;
+    expect(afterSession(state, isScreen).name).toBe(expected);
+  });
+});
