@@ -12,7 +12,6 @@ import { asText } from './text';
 import { DEFAULT_KIND } from './kinds';
 
 export { point, toast } from './main';
-export { hasScreen } from './main';
 export { wait } from './basics';
 export type { Scope } from './scope';
 

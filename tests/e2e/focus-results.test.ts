@@ -199,7 +199,8 @@ test.describe('a whole session to its answer', () => {
       // A second tap does nothing; the line is said and the screen goes.
       await results.getByRole('button', { name: label === 'Done' ? 'Not yet' : 'Done', exact: true }).click();
       await page.clock.runFor(6000);
-      await expectLeftFor(page, 'today');
+      // The first finished session leads to the scroll watch's offer.
+      await expectLeftFor(page, 'watch');
       expect((await saved(page)).days[DAY].outcomes).toEqual([{ taskId: TASK.id, outcome, at: expect.any(Number) }]);
     });
   }
@@ -234,7 +235,7 @@ test.describe('a whole session to its answer', () => {
     expect(after.days[DAY].outcomes).toEqual([{ taskId: TASK.id, outcome: 'interrupted', at: expect.any(Number) }]);
     expect(await beatsDuring(page, 800, ['broke'])).toEqual(['broke']);
     await page.clock.runFor(6000);
-    await expectLeftFor(page, 'today');
+    await expectLeftFor(page, 'watch');
   });
 });
 

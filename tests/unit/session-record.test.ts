@@ -74,20 +74,18 @@ describe('afterSession', () => {
   it('opens the watch screen at its offer step', () => {
     const state = emptyState();
     state.sessionsEver = 1;
-    expect(afterSession(state, () => true)).toEqual({ name: 'watch', params: { step: 'offer' } });
+    expect(afterSession(state)).toEqual({ name: 'watch', params: { step: 'offer' } });
   });
 
-  const built = (name: string) => name === 'watch' || name === 'today';
   it.each([
-    ['the first session, offer not answered', 1, undefined, built, 'watch'],
-    ['a later session, offer still not answered', 5, false, built, 'watch'],
-    ['offer answered', 5, true, built, 'today'],
-    ['no session counted yet', 0, undefined, built, 'today'],
-    ['the watch screen not built', 1, undefined, (name: string) => name === 'today', 'today'],
-  ] as const)('%s', (_case, sessionsEver, offered, isScreen, expected) => {
+    ['the first session, offer not answered', 1, undefined, 'watch'],
+    ['a later session, offer still not answered', 5, false, 'watch'],
+    ['offer answered', 5, true, 'today'],
+    ['no session counted yet', 0, undefined, 'today'],
+  ] as const)('%s', (_case, sessionsEver, offered, expected) => {
     const state = emptyState();
     state.sessionsEver = sessionsEver;
     if (offered !== undefined) state.settings.watch.offered = offered;
-    expect(afterSession(state, isScreen).name).toBe(expected);
+    expect(afterSession(state).name).toBe(expected);
   });
 });

@@ -6,7 +6,7 @@ import { EASE } from '../motion';
 import { call, type Reply } from '../native';
 import { createPickupDetector } from '../sensors';
 import type { FocusSession, Outcome, Task } from '../store';
-import { anim, esc, glyph, hasScreen, navigationSettled, perchMarker, point, say, sheet, speak, type Scope } from '../ui';
+import { anim, esc, glyph, navigationSettled, perchMarker, point, say, sheet, speak, type Scope } from '../ui';
 import { barFraction, extendedSec, isEarlyOffered, isHalfwayDue, isLastMinuteDue, isResumed, isUp, secondsLeft, timeText } from './focus-clock';
 import { afterSession, closeSession, sessionTask, type SessionResult } from './session-record';
 
@@ -83,7 +83,7 @@ async function askBreak(app: App, scope: Scope): Promise<void> {
   app.companion?.setMood('idle');
   await speak('broke', {}, { mood: 'look' });
   await navigationSettled();
-  const next = afterSession(app.state, hasScreen);
+  const next = afterSession(app.state);
   if (scope.isCurrent()) await app.go(next.name, { origin: { x: 0, y: 0 }, params: next.params });
 }
 

@@ -4,7 +4,7 @@ import type { App, Params, ScreenDef } from '../app';
 import { feel } from '../feel';
 import { countUp, EASE } from '../motion';
 import type { AppState, DayKey, Outcome, Task } from '../store';
-import { anim, confetti, esc, glyph, hasScreen, navigationSettled, perchMarker, point, speak, type Scope } from '../ui';
+import { anim, confetti, esc, glyph, navigationSettled, perchMarker, point, speak, type Scope } from '../ui';
 import type { Beat } from '../voice/index';
 import type { MoodName } from '../companion/index';
 import { focusedMinutes } from './focus-clock';
@@ -63,7 +63,7 @@ async function answer(app: App, root: Element, scope: Scope, done: Finished, con
   }
   await speak(chosen.beat, {}, { mood: chosen.mood });
   await navigationSettled();
-  const next = afterSession(app.state, hasScreen);
+  const next = afterSession(app.state);
   if (scope.isCurrent()) await app.go(next.name, { origin, params: next.params });
 }
 
@@ -88,7 +88,7 @@ async function reveal(root: Element, app: App, scope: Scope, minutes: number): P
 
 const results: ScreenDef = {
   theme: 'paper',
-  next: (state) => afterSession(state, hasScreen),
+  next: (state) => afterSession(state),
   view: (state, params) => {
     const done = finished(params);
     const chips = ANSWERS.map(

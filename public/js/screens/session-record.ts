@@ -50,7 +50,7 @@ export function closeSession(state: AppState, outcome: Outcome | undefined, nowM
  * scroll-watch offer until it has been answered, else Today. Until the watch
  * screen exists, always Today.
  */
-export function afterSession(state: AppState, isScreen: (name: string) => boolean): { name: 'watch' | 'today'; params?: { step: 'offer' } } {
+export function afterSession(state: AppState): { name: 'watch' | 'today'; params?: { step: 'offer' } } {
   const isOffered = state.sessionsEver >= 1 && state.settings.watch.offered !== true;
-  return isOffered && isScreen('watch') ? { name: 'watch', params: { step: 'offer' } } : { name: 'today' };
+  return isOffered ? { name: 'watch', params: { step: 'offer' } } : { name: 'today' };
 }
