@@ -13,8 +13,10 @@ import goals from './screens/goals';
 import confirm from './screens/confirm';
 import plans from './screens/plans';
 import start from './screens/start';
+// Settings
+import settings from './screens/settings';
 
-const SCREENS: Record<string, ScreenDef> = { splash, meet, name, about, goals, confirm, plans, start };
+const SCREENS: Record<string, ScreenDef> = { splash, meet, name, about, goals, confirm, plans, start, settings };
 
 async function main(): Promise<void> {
   await loadCompanionRigs();

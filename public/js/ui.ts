@@ -209,3 +209,8 @@ export function anim(el: Element | null | undefined, keyframes: Keyframe[], opti
   if (!el || isCalm()) return undefined;
   return el.animate(keyframes, options);
 }
+
+/** Calls the scroll-watch plugin; a failure gives no reply, since screens give its failures no meaning. */
+export function vaskel(method: string, args: Record<string, unknown> = {}): Promise<Record<string, unknown> | undefined> {
+  return call('Vaskel', method, args).catch(() => undefined);
+}
