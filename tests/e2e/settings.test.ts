@@ -100,10 +100,18 @@ async function saved(page: Page): Promise<Record<string, any>> {
 
 const sheetPanel = (page: Page) => page.locator('#top .sheet-panel');
 
-/** The companions in the layer, by their kind. */
-async function companions(page: Page): Promise<number> {
-  return page.locator('#companions > *:not(.bubble)').count();
+/** The kinds of the companions in the layer, and where each one's centre is. */
+async function companions(page: Page): Promise<{ kind: string; x: number }[]> {
+  return page.locator('#companions > .companion').evaluateAll((els) =>
+    els.map((el) => {
+      const box = el.getBoundingClientRect();
+      return { kind: (el as HTMLElement).dataset.kind ?? '', x: box.left + box.width / 2 };
+    }),
+  );
 }
+
+/** The payloads sent to the scroll watch so far. */
+const applied = async (page: Page) => (await nativeCalls(page, 'Vaskel', 'apply')).map((c) => c.args);
 
 async function rowTexts(settings: Locator): Promise<string[]> {
   return settings.locator('.settings-row').evaluateAll((rows) =>
@@ -198,4 +206,216 @@ test('sound off plays its sound and sound on is silent; likewise vibration', asy
   await expect(vibration).toHaveAttribute('aria-checked', 'true');
   expect(await haptics()).toEqual(['light']);
   expect((await saved(page)).settings).toMatchObject({ sound: true, haptics: true });
+});
+
+// Each sheet open, at a phone's and a laptop's size: axe finds nothing
+// serious, and a screenshot goes to /tmp/shots-settings/ for a look.
+const VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+];
+
+async function checkAxe(page: Page, shot: string, viewport: { width: number }): Promise<void> {
+  const axe = await new AxeBuilder({ page }).include('#app').analyze();
+  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  await page.screenshot({ path: `/tmp/shots-settings/${viewport.width}-${shot}.png` });
+}
+
+/** Opens a sheet from its row and waits for its panel to come to rest. */
+async function openSheet(page: Page, row: Locator): Promise<Locator> {
+  await row.click();
+  const panel = sheetPanel(page);
+  await expect(panel).toBeVisible();
+  await page.waitForFunction(() => document.querySelector('#top .sheet-panel')?.getAnimations().length === 0);
+  return panel;
+}
+
+for (const viewport of VIEWPORTS) {
+  test(`each sheet at ${viewport.width} px: axe, screenshots`, async ({ page }) => {
+    const settings = await open(page, { viewport });
+    await page.clock.runFor(2500);
+    await checkAxe(page, 'list', viewport);
+    await settings.locator('.settings-list').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+    await checkAxe(page, 'list-end', viewport);
+    await settings.locator('.settings-list').evaluate((list) => list.scrollTo({ top: 0 }));
+
+    let panel = await openSheet(page, settings.getByRole('button', { name: /^Pip/ }));
+    await checkAxe(page, 'companion-sheet', viewport);
+    await panel.getByRole('button', { name: /Orin/ }).click();
+    panel = sheetPanel(page);
+    await expect(panel.getByRole('heading')).toHaveText('Name Orin');
+    await page.waitForFunction(() => document.querySelector('#top .sheet-panel')?.getAnimations().length === 0);
+    await checkAxe(page, 'name-sheet', viewport);
+    await panel.getByRole('button', { name: 'Call me that' }).click();
+    await arrived(page, 'settings');
+    await page.clock.runFor(2500);
+    await checkAxe(page, 'list-orin', viewport);
+
+    panel = await openSheet(page, settings.getByRole('button', { name: 'Rename' }));
+    await checkAxe(page, 'rename-sheet', viewport);
+    await panel.getByRole('button', { name: 'Save' }).click();
+    await expect(panel).toBeHidden();
+
+    panel = await openSheet(page, settings.getByRole('button', { name: 'How Tovrin uses AI' }));
+    await checkAxe(page, 'ai-sheet', viewport);
+    await panel.getByRole('button', { name: 'Got it' }).click();
+    await expect(panel).toBeHidden();
+
+    panel = await openSheet(page, settings.getByRole('button', { name: /^Delete all my data/ }));
+    await checkAxe(page, 'wipe-sheet', viewport);
+    await panel.getByRole('button', { name: 'Keep it' }).click();
+    await expect(panel).toBeHidden();
+    expect((await saved(page)).install).toBe(OLD_INSTALL);
+  });
+}
+
+test.describe('the companion change', () => {
+  test('a new kind and name: the old one flies off left, the new one comes in from the right, the watch hears the new voice', async ({ page }) => {
+    const settings = await open(page);
+    await page.clock.runFor(2500);
+    const [start] = await companions(page);
+    expect(start.kind).toBe('juno');
+    const panel = await openSheet(page, settings.getByRole('button', { name: /^Pip/ }));
+    await expect(panel.getByRole('heading')).toHaveText('Change companion');
+    await expect(panel.locator('.sheet-text')).toHaveText('Your goals and plan stay. The new one takes over from today.');
+    expect(await panel.locator('.chip').evaluateAll((chips) => chips.map((c) => [c.textContent, c.getAttribute('aria-pressed')]))).toEqual([
+      ['KadeStrict', 'false'],
+      ['JunoSoft but real', 'true'],
+      ['OrinLogical', 'false'],
+      ['NoriSoft', 'false'],
+    ]);
+    await panel.getByRole('button', { name: /Kade/ }).click();
+    await expect(panel.getByRole('heading')).toHaveText('Name Kade');
+    const field = panel.getByRole('textbox', { name: 'What should I be called?' });
+    await expect(field).toHaveValue('Kade');
+    await field.fill('  Ká {dé} 🦊  ');
+    await panel.getByRole('button', { name: 'Call me that' }).click();
+    await expect(panel).toBeHidden();
+
+    // The old one leaves through the left edge while the new one comes in from the right.
+    await expect.poll(async () => (await companions(page)).map((c) => c.kind).sort()).toEqual(['juno', 'kade']);
+    const flying = await companions(page);
+    expect(flying.find((c) => c.kind === 'juno')!.x).toBeLessThan(start.x);
+    await page.clock.runFor(2000);
+    await expect.poll(() => companions(page)).toMatchObject([{ kind: 'kade' }]);
+    const [kade] = await companions(page);
+    // Resting on the perch, 10 % of the width from the right edge.
+    expect(Math.abs(kade.x - 390 * 0.9)).toBeLessThan(12);
+
+    const [payload] = await applied(page);
+    expect(payload).toMatchObject({ on: true, apps: PRESET_IDS, companion: { kind: 'kade', name: 'Ká dé 🦊' } });
+    expect(Object.keys(payload.lines)).toEqual(['s15', 's20', 's25', 's35']);
+    expect((await saved(page)).companion).toEqual({ kind: 'kade', name: 'Ká dé 🦊' });
+    expect((await rowTexts(settings))[0]).toBe('Ká dé 🦊 | Strict');
+  });
+
+  const UNCHANGED = [
+    { name: 'the current kind again', pick: /Juno/ },
+    { name: 'the sheet closed by its scrim', pick: undefined },
+  ];
+  for (const c of UNCHANGED) {
+    test(`${c.name} changes nothing and summons no one`, async ({ page }) => {
+      const settings = await open(page);
+      await page.clock.runFor(2500);
+      const panel = await openSheet(page, settings.getByRole('button', { name: /^Pip/ }));
+      if (c.pick) await panel.getByRole('button', { name: c.pick }).click();
+      else await page.locator('#top .scrim').click({ position: { x: 20, y: 20 } });
+      await expect(panel).toBeHidden();
+      await page.clock.runFor(2500);
+      expect(await companions(page)).toMatchObject([{ kind: 'juno' }]);
+      expect(await applied(page)).toEqual([]);
+      expect((await saved(page)).companion).toEqual({ kind: 'juno', name: 'Pip' });
+    });
+  }
+
+  test('the name sheet closed without its key still changes the companion, under its own name', async ({ page }) => {
+    const settings = await open(page);
+    const panel = await openSheet(page, settings.getByRole('button', { name: /^Pip/ }));
+    await panel.getByRole('button', { name: /Nori/ }).click();
+    await expect(panel.getByRole('heading')).toHaveText('Name Nori');
+    await panel.getByRole('textbox').fill('Never kept');
+    // Back closes the sheet with no answer.
+    await page.evaluate(() => window.__native.fire('back'));
+    await expect(panel).toBeHidden();
+    await page.clock.runFor(2500);
+    expect((await saved(page)).companion).toEqual({ kind: 'nori', name: 'Nori' });
+    expect((await applied(page)).map((p) => p.companion)).toEqual([{ kind: 'nori', name: 'Nori' }]);
+    expect((await rowTexts(settings))[0]).toBe('Nori | Soft');
+  });
+});
+
+test.describe('rename', () => {
+  const LONG = 'Bartholomew'.repeat(46).slice(0, 500);
+  const CASES = [
+    { name: 'inner spaces stay as typed', typed: '  Sir   Pip  ', kept: 'Sir   Pip' },
+    { name: 'a pasted name of 500 characters is cut to 18', typed: LONG, kept: LONG.slice(0, 18) },
+    { name: 'emoji and right-to-left text', typed: 'نور 🌙 Pip', kept: 'نور 🌙 Pip' },
+    { name: 'only angle brackets and braces keep the old name', typed: '<>{}<{>}', kept: undefined },
+    { name: 'markup is kept as text', typed: '<b>Bo</b>', kept: 'bBo/b' },
+  ];
+  for (const c of CASES) {
+    test(c.name, async ({ page }) => {
+      const settings = await open(page);
+      const panel = await openSheet(page, settings.getByRole('button', { name: 'Rename' }));
+      await expect(panel.getByRole('heading')).toHaveText('Rename');
+      const field = panel.getByRole('textbox', { name: 'Rename' });
+      await expect(field).toHaveValue('Pip');
+      await expect(field).toHaveAttribute('maxlength', '18');
+      // Pasted text goes past the field's own limit.
+      await field.evaluate((input, text) => {
+        (input as HTMLInputElement).value = text;
+      }, c.typed);
+      await panel.getByRole('button', { name: 'Save' }).click();
+      await expect(panel).toBeHidden();
+      await page.clock.runFor(500);
+      const name = c.kept ?? 'Pip';
+      expect((await saved(page)).companion).toEqual({ kind: 'juno', name });
+      expect((await rowTexts(settings))[0]).toBe(`${name} | Soft but real`);
+      expect(await applied(page)).toEqual(c.kept ? [expect.objectContaining({ companion: { kind: 'juno', name } })] : []);
+      expect(await page.locator('#companions > .companion').count()).toBe(1);
+    });
+  }
+
+  test('a closed sheet changes nothing', async ({ page }) => {
+    const settings = await open(page);
+    const panel = await openSheet(page, settings.getByRole('button', { name: 'Rename' }));
+    await panel.getByRole('textbox').fill('Someone');
+    await page.locator('#top .scrim').click({ position: { x: 20, y: 20 } });
+    await expect(panel).toBeHidden();
+    await page.clock.runFor(500);
+    expect((await saved(page)).companion.name).toBe('Pip');
+    expect(await applied(page)).toEqual([]);
+  });
+
+  test('a scroll watch that hangs does not hold the screen', async ({ page }) => {
+    const settings = await open(page, { vaskel: 'hang' });
+    const panel = await openSheet(page, settings.getByRole('button', { name: 'Rename' }));
+    await panel.getByRole('textbox').fill('Bo');
+    await panel.getByRole('button', { name: 'Save' }).click();
+    await expect(panel).toBeHidden();
+    await page.clock.runFor(2000);
+    await expect(settings.locator('.row-label').first()).toHaveText('Bo');
+  });
+});
+
+test('the AI note: four paragraphs, and nothing else happens', async ({ page }) => {
+  const settings = await open(page);
+  const panel = await openSheet(page, settings.getByRole('button', { name: 'How Tovrin uses AI' }));
+  await expect(panel.getByRole('heading')).toHaveText('How Tovrin uses AI');
+  await expect(panel.locator('p')).toHaveCount(4);
+  await expect(panel.locator('p').first()).toContainText('Tovrin uses AI. When you set your goals');
+  await expect(panel.locator('p').last()).toHaveText("Only tell the app what you need for your goals, and leave out personal details that don't help you reach them.");
+  await panel.getByRole('button', { name: 'Got it' }).click();
+  await expect(panel).toBeHidden();
+  await expect(screen(page, 'settings')).toBeVisible();
+});
+
+test('the privacy policy opens apart from the app, which stays', async ({ page, context }) => {
+  await context.route('**/privacy', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Privacy</title><p>Privacy</p>' }));
+  const settings = await open(page);
+  const [policy] = await Promise.all([context.waitForEvent('page'), settings.getByRole('button', { name: 'Privacy policy' }).click()]);
+  await policy.waitForLoadState();
+  expect(new URL(policy.url()).pathname).toBe('/privacy');
+  expect(await policy.evaluate(() => window.opener)).toBeNull();
+  await expect(screen(page, 'settings')).toBeVisible();
 });

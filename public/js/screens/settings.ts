@@ -90,10 +90,11 @@ function companionSheet(current: Kind): string {
   return `<h2 class="sheet-title">Change companion</h2><p class="sheet-text">Your goals and plan stay. The new one takes over from today.</p><div class="settings-kinds">${chips}</div>`;
 }
 
-function nameSheet(title: string, value: string, key: string, note = ''): string {
-  const text = note ? `<p class="sheet-text">${esc(note)}</p>` : '';
-  return `<h2 class="sheet-title">${esc(title)}</h2>${text}<form class="settings-name" novalidate>
-  <input id="${NAME_FIELD}" class="field big" type="text" maxlength="${NAME_MAX_CHARS}" value="${esc(value)}" aria-label="${esc(note || 'Name')}"
+function nameSheet(title: string, value: string, key: string, label = ''): string {
+  // The small text, when there is one, labels the field.
+  const named = label ? `<label class="sheet-text" for="${NAME_FIELD}">${esc(label)}</label>` : '';
+  return `<h2 class="sheet-title">${esc(title)}</h2><form class="settings-name" novalidate>${named}
+  <input id="${NAME_FIELD}" class="field big" type="text" maxlength="${NAME_MAX_CHARS}" value="${esc(value)}"${label ? '' : ` aria-label="${esc(title)}"`}
     autocomplete="off" autocorrect="off" autocapitalize="words" spellcheck="false" enterkeyhint="done" />
   <button class="key" type="submit" data-sheet-value="ok">${esc(key)}</button></form>`;
 }
