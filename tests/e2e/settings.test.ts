@@ -419,3 +419,99 @@ test('the privacy policy opens apart from the app, which stays', async ({ page, 
   expect(await policy.evaluate(() => window.opener)).toBeNull();
   await expect(screen(page, 'settings')).toBeVisible();
 });
+
+test.describe('delete all my data', () => {
+  test('"Keep it" and a closed sheet change nothing', async ({ page }) => {
+    const settings = await open(page);
+    for (const close of ['keep', 'scrim'] as const) {
+      const panel = await openSheet(page, settings.getByRole('button', { name: /^Delete all my data/ }));
+      await expect(panel.getByRole('heading')).toHaveText('Delete everything?');
+      await expect(panel.locator('.sheet-text')).toHaveText('Your goals, plans, history and companion go. You start fresh.');
+      if (close === 'keep') await panel.getByRole('button', { name: 'Keep it' }).click();
+      else await page.locator('#top .scrim').click({ position: { x: 20, y: 20 } });
+      await expect(panel).toBeHidden();
+    }
+    await page.clock.runFor(500);
+    expect(await applied(page)).toEqual([]);
+    expect(await saved(page)).toMatchObject({ install: OLD_INSTALL, companion: { name: 'Pip' } });
+    await expect(screen(page, 'settings')).toBeVisible();
+  });
+
+  for (const vaskel of ['ok', 'throw', 'hang'] as const) {
+    test(`with a save pending and the new companion mid-flight (watch ${vaskel}): nothing old survives, then a fresh onboarding asks the AI with the new install id`, async ({ page }) => {
+      const installs: string[] = [];
+      await page.route('**/api/ai', async (route) => {
+        installs.push(route.request().headers()['x-tv-install']);
+        await route.fulfill({ status: 503 });
+      });
+      await page.routeWebSocket(/./, () => undefined);
+      await page.clock.install({ time: TEN_AM });
+      await useNativeDouble(page, vaskel);
+      await page.addInitScript((state) => {
+        if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(state));
+      }, savedState({ days: { '2027-03-09': { checkin: { minutes: 30, body: 3, mind: 3, at: 1 }, tasks: [], sessions: [], outcomes: [], requests: 1 } } }));
+      await page.goto('/?screen=settings');
+      const settings = await arrived(page, 'settings');
+
+      // A new companion, still coming in when the deletion starts.
+      let panel = await openSheet(page, settings.getByRole('button', { name: /^Pip/ }));
+      await panel.getByRole('button', { name: /Orin/ }).click();
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      await panel.getByRole('button', { name: 'Call me that' }).click();
+      await expect(panel).toBeHidden();
+      await page.clock.runFor(vaskel === 'hang' ? 1900 : 400);
+      await expect(settings.locator('.row-label').first()).toHaveText('Orin');
+      // Unless the watch held the change up, the new one is still coming in from the right.
+      const orin = (await companions(page)).find((c) => c.kind === 'orin');
+      if (vaskel !== 'hang') expect(orin!.x).toBeGreaterThan(390 * 0.9 + 12);
+      // A switch whose save waits for its debounce.
+      await settings.getByRole('switch', { name: 'Calm motion' }).click();
+      await page.evaluate(() => window.__native.calls.splice(0));
+
+      panel = sheetPanel(page);
+      await settings.getByRole('button', { name: /^Delete all my data/ }).click();
+      await panel.getByRole('button', { name: 'Delete' }).click();
+      await page.clock.runFor(1600);
+      await page.clock.resume();
+      await arrived(page, 'splash');
+
+      // The watch was told first, and only then was anything written.
+      const calls = await nativeCalls(page);
+      const off = calls.findIndex((c) => c.plugin === 'Vaskel' && c.method === 'apply');
+      const firstWrite = calls.findIndex((c) => c.plugin === 'Tovrin' && c.method === 'write');
+      expect(calls[off].args).toEqual({ on: false, apps: [], companion: {}, lines: { s15: [], s20: [], s25: [], s35: [] } });
+      expect(off).toBeGreaterThanOrEqual(0);
+      expect(firstWrite).toBeGreaterThan(off);
+
+      await page.clock.runFor(1000);
+      const text = await page.evaluate(() => localStorage.getItem('tv.state') ?? '');
+      for (const old of [OLD_INSTALL, 'Pip', 'Orin', 'Learn Spanish', 'realLife', '2027-03-09', 'com.instagram']) expect(text).not.toContain(old);
+      const fresh = JSON.parse(text);
+      expect(fresh).toMatchObject({ v: 1, onboarding: { step: 'splash' }, companion: null, goals: [], plans: [], days: {}, sessionsEver: 0 });
+      expect(fresh.settings).toEqual({ sound: true, haptics: true, calm: false, lock: true, watch: { on: false, apps: [] } });
+      expect(fresh.install).toMatch(/^[0-9a-f-]{36}$/);
+      await expect.poll(() => companions(page)).toEqual([]);
+
+      // The onboarding from the start; what it saves is kept.
+      const meet = await arrived(page, 'meet');
+      await page.clock.runFor(2500);
+      await meet.getByRole('button', { name: 'Kade, strict' }).click();
+      await meet.getByRole('button', { name: 'Pick Kade' }).click();
+      const name = await arrived(page, 'name');
+      await name.getByRole('button', { name: 'Call me Kade' }).click();
+      for (let q = 0; q < 4; q++) {
+        const about = await arrived(page, 'about');
+        await page.clock.runFor(600);
+        await about.getByRole('button', { name: 'Skip this one' }).click();
+        await page.clock.runFor(400);
+      }
+      const goals = await arrived(page, 'goals');
+      await goals.getByRole('textbox', { name: 'Your big goals' }).fill('Write a novel');
+      await goals.getByRole('button', { name: 'Read my goals' }).click();
+      await arrived(page, 'confirm');
+      expect(installs.length).toBeGreaterThan(0);
+      expect(new Set(installs)).toEqual(new Set([fresh.install]));
+      expect(await saved(page)).toMatchObject({ install: fresh.install, companion: { kind: 'kade', name: 'Kade' }, onboarding: { step: 'confirm' } });
+    });
+  }
+});
