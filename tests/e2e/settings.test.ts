@@ -376,6 +376,16 @@ test.describe('rename', () => {
     });
   }
 
+  test('Enter in the field saves', async ({ page }) => {
+    const settings = await open(page);
+    const panel = await openSheet(page, settings.getByRole('button', { name: 'Rename' }));
+    await panel.getByRole('textbox').fill('Bo');
+    await page.keyboard.press('Enter');
+    await expect(panel).toBeHidden();
+    await expect(settings.locator('.row-label').first()).toHaveText('Bo');
+    expect(page.url()).toContain('screen=settings');
+  });
+
   test('a closed sheet changes nothing', async ({ page }) => {
     const settings = await open(page);
     const panel = await openSheet(page, settings.getByRole('button', { name: 'Rename' }));
@@ -514,4 +524,23 @@ test.describe('delete all my data', () => {
       expect(await saved(page)).toMatchObject({ install: fresh.install, companion: { kind: 'kade', name: 'Kade' }, onboarding: { step: 'confirm' } });
     });
   }
+});
+
+test('"Your goals" opens the goals screen holding the goals as text, and back returns here', async ({ page }) => {
+  const settings = await open(page);
+  await settings.getByRole('button', { name: /^Your goals/ }).click();
+  const goals = await arrived(page, 'goals');
+  await expect(goals.getByRole('textbox', { name: 'Your big goals' })).toHaveValue('Learn Spanish. Run a marathon');
+  expect((await saved(page)).draft).toMatchObject({ text: 'Learn Spanish. Run a marathon', goals: [] });
+  await page.evaluate(() => window.__native.fire('back'));
+  await arrived(page, 'settings');
+});
+
+test('"Your plan" opens the plans on the chosen one, and back returns here', async ({ page }) => {
+  const settings = await open(page);
+  await settings.getByRole('button', { name: /^Your plan/ }).click();
+  const plans = await arrived(page, 'plans');
+  await expect(plans.locator('[data-act="choose"]')).toHaveText('Choose Real life');
+  await page.evaluate(() => window.__native.fire('back'));
+  await arrived(page, 'settings');
 });

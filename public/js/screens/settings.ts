@@ -3,7 +3,7 @@
 // and the deletion of all data.
 import type { App, ScreenDef } from '../app';
 import { ENDPOINT, setInstall } from '../ai';
-import { configure } from '../feel';
+import { configure, feel } from '../feel';
 import { emptyState, type AppState, type Kind } from '../store';
 import { applyWatch } from '../watch-payload';
 import { DEFAULT_KIND, KINDS, rigs, sendOff, summon } from '../companion/index';
@@ -108,8 +108,10 @@ const WIPE_SHEET = `<h2 class="sheet-title">Delete everything?</h2><p class="she
 /** Opens a sheet with a name field; its answer and the field's text once it has closed. */
 async function askName(content: string, label: string): Promise<{ answer: string | undefined; text: string }> {
   const answer = sheet(content, label);
+  const form = document.querySelector('.sheet-root:last-child form');
   // Enter in the field presses the key; the form itself goes nowhere.
-  document.querySelector('.sheet-root:last-child form')?.addEventListener('submit', (event) => event.preventDefault());
+  form?.addEventListener('submit', (event) => event.preventDefault());
+  form?.addEventListener('input', () => feel('type'));
   const result = await answer;
   return { answer: result, text: lastSheetInputs.get(NAME_FIELD) ?? '' };
 }
