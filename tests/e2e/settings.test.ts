@@ -544,3 +544,63 @@ test('"Your plan" opens the plans on the chosen one, and back returns here', asy
   await page.evaluate(() => window.__native.fire('back'));
   await arrived(page, 'settings');
 });
+
+/**
+ * Waits until the screen shows, or until the shell reports it has no such
+ * screen: Today and the watch screen come from other parts of the app, and
+ * until they are built a request for one is all there is to see.
+ */
+async function reached(page: Page, name: string, errors: string[]): Promise<boolean> {
+  await expect.poll(async () => errors.some((e) => e.includes(`no screen ${name}`)) || (await screen(page, name).isVisible())).toBe(true);
+  return screen(page, name).isVisible();
+}
+
+const errorsOf = (page: Page): string[] => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+};
+
+test.describe('leaving for Today', () => {
+  const WAYS = [
+    { name: 'the back button', leave: (page: Page) => screen(page, 'settings').getByRole('button', { name: 'Back' }).click() },
+    { name: 'the system back', leave: (page: Page) => page.evaluate(() => window.__native.fire('back')) },
+  ];
+  for (const way of WAYS) {
+    test(way.name, async ({ page }) => {
+      const errors = errorsOf(page);
+      await open(page);
+      await way.leave(page);
+      await reached(page, 'today', errors);
+    });
+  }
+
+  test('the system back with a sheet open only closes the sheet', async ({ page }) => {
+    const settings = await open(page);
+    const panel = await openSheet(page, settings.getByRole('button', { name: 'How Tovrin uses AI' }));
+    await page.evaluate(() => window.__native.fire('back'));
+    await expect(panel).toBeHidden();
+    await page.clock.runFor(500);
+    await expect(settings).toBeVisible();
+  });
+});
+
+test.describe('the scroll watch row', () => {
+  const CASES = [
+    { name: 'on: the apps step', watch: { on: true, apps: PRESET_IDS, offered: true }, headline: ['Which apps?'] },
+    { name: 'off: the offer', watch: { on: false, apps: [] }, headline: ['Scroll', 'watch'] },
+  ];
+  for (const c of CASES) {
+    test(c.name, async ({ page }) => {
+      const errors = errorsOf(page);
+      const settings = await open(page, { state: savedState({}, { watch: c.watch }) });
+      await settings.getByRole('button', { name: /^Scroll watch/ }).click();
+      if (!(await reached(page, 'watch', errors))) return;
+      await expect(screen(page, 'watch').locator('h1 > span')).toHaveText(c.headline);
+      await page.evaluate(() => window.__native.fire('back'));
+      await arrived(page, 'settings');
+    });
+  }
+});

@@ -87,23 +87,23 @@ function companionSheet(current: Kind): string {
     (kind) =>
       `<button class="chip settings-kind" data-sheet-value="${kind}" data-feel="select" aria-pressed="${kind === current}"><b>${esc(rigs()[kind].name)}</b><span class="small">${esc(persona(kind))}</span></button>`,
   ).join('');
-  return `<h2 class="sheet-title">Change companion</h2><p class="sheet-text">Your goals and plan stay. The new one takes over from today.</p><div class="settings-kinds">${chips}</div>`;
+  return `<div class="settings-sheet"><h2 class="sheet-title">Change companion</h2><p class="sheet-text">Your goals and plan stay. The new one takes over from today.</p><div class="settings-kinds">${chips}</div></div>`;
 }
 
 function nameSheet(title: string, value: string, key: string, label = ''): string {
   // The small text, when there is one, labels the field.
   const named = label ? `<label class="sheet-text" for="${NAME_FIELD}">${esc(label)}</label>` : '';
-  return `<h2 class="sheet-title">${esc(title)}</h2><form class="settings-name" novalidate>${named}
+  return `<div class="settings-sheet"><h2 class="sheet-title">${esc(title)}</h2><form class="settings-name" novalidate>${named}
   <input id="${NAME_FIELD}" class="field big" type="text" maxlength="${NAME_MAX_CHARS}" value="${esc(value)}"${label ? '' : ` aria-label="${esc(title)}"`}
     autocomplete="off" autocorrect="off" autocapitalize="words" spellcheck="false" enterkeyhint="done" />
-  <button class="key" type="submit" data-sheet-value="ok">${esc(key)}</button></form>`;
+  <button class="key" type="submit" data-sheet-value="ok">${esc(key)}</button></form></div>`;
 }
 
-const AI_SHEET = `<h2 class="sheet-title">How Tovrin uses AI</h2>${AI_NOTE.map((text) => `<p class="sheet-text">${esc(text)}</p>`).join('')}
-  <button class="key" data-sheet-value="ok">Got it</button>`;
+const AI_SHEET = `<div class="settings-sheet"><h2 class="sheet-title">How Tovrin uses AI</h2>${AI_NOTE.map((text) => `<p class="sheet-text">${esc(text)}</p>`).join('')}
+  <button class="key" data-sheet-value="ok">Got it</button></div>`;
 
-const WIPE_SHEET = `<h2 class="sheet-title">Delete everything?</h2><p class="sheet-text">Your goals, plans, history and companion go. You start fresh.</p>
-  <div class="sheet-keys"><button class="key ghost" data-sheet-value="no">Keep it</button><button class="key danger" data-sheet-value="yes">Delete</button></div>`;
+const WIPE_SHEET = `<div class="settings-sheet"><h2 class="sheet-title">Delete everything?</h2><p class="sheet-text">Your goals, plans, history and companion go. You start fresh.</p>
+  <div class="sheet-keys"><button class="key ghost" data-sheet-value="no">Keep it</button><button class="key danger" data-sheet-value="yes">Delete</button></div></div>`;
 
 /** Opens a sheet with a name field; its answer and the field's text once it has closed. */
 async function askName(content: string, label: string): Promise<{ answer: string | undefined; text: string }> {
