@@ -171,7 +171,12 @@ test('every switch flips from its label and its second line, is stored, and take
   await expect(calm).toHaveAttribute('aria-checked', 'true');
   // Calm at once: the switches' looks change without easing.
   await expect(page.locator('html')).toHaveAttribute('data-calm', '');
-  expect(await calm.locator('.switch > i').evaluate((knob) => getComputedStyle(knob).transitionDuration)).not.toBe('0.2s');
+  const knobEase = () => calm.locator('.switch > i').evaluate((knob) => getComputedStyle(knob).transitionDuration);
+  expect(await knobEase()).toBe('1e-05s');
+  await calm.click();
+  await expect(page.locator('html')).not.toHaveAttribute('data-calm', '');
+  expect(await knobEase()).toBe('0.2s');
+  await calm.click();
 
   const state = await saved(page);
   expect(state.settings).toMatchObject({ lock: false, calm: true, sound: true, haptics: true });
@@ -205,7 +210,15 @@ test('sound off plays its sound and sound on is silent; likewise vibration', asy
   await vibration.click();
   await expect(vibration).toHaveAttribute('aria-checked', 'true');
   expect(await haptics()).toEqual(['light']);
-  expect((await saved(page)).settings).toMatchObject({ sound: true, haptics: true });
+
+  // With vibration on, a switch turned off answers `off` and one turned on answers `on`.
+  const lock = settings.getByRole('switch', { name: 'Lock the screen while I focus' });
+  await page.evaluate(() => window.__native.calls.splice(0));
+  await lock.click();
+  await lock.click();
+  await expect(lock).toHaveAttribute('aria-checked', 'true');
+  expect(await haptics()).toEqual(['light', 'medium']);
+  expect((await saved(page)).settings).toMatchObject({ sound: true, haptics: true, lock: true });
 });
 
 // Each sheet open, at a phone's and a laptop's size: axe finds nothing
