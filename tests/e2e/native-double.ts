@@ -38,7 +38,11 @@ function installDouble(mode: VaskelMode): void {
   scope.Capacitor = {
     PluginHeaders: Object.entries(methods).map(([name, list]) => ({
       name,
-      methods: [...list.map((m) => ({ name: m, rtype: 'promise' })), { name: 'addListener', rtype: 'callback' }, { name: 'removeListener', rtype: 'promise' }],
+      methods: [
+        ...list.map((m) => ({ name: m, rtype: 'promise' })),
+        { name: 'addListener', rtype: 'callback' },
+        { name: 'removeListener', rtype: 'promise' },
+      ],
     })),
     nativeCallback(_plugin: string, _method: string, options: { eventName: string }, callback: (data: unknown) => void) {
       listeners.set(options.eventName, [...(listeners.get(options.eventName) ?? []), callback]);

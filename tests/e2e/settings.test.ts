@@ -114,9 +114,9 @@ async function companions(page: Page): Promise<{ kind: string; x: number }[]> {
 const applied = async (page: Page) => (await nativeCalls(page, 'Vaskel', 'apply')).map((c) => c.args);
 
 async function rowTexts(settings: Locator): Promise<string[]> {
-  return settings.locator('.settings-row').evaluateAll((rows) =>
-    rows.map((row) => [...row.querySelectorAll('.row-label, .row-line')].map((part) => part.textContent).join(' | ')),
-  );
+  return settings
+    .locator('.settings-row')
+    .evaluateAll((rows) => rows.map((row) => [...row.querySelectorAll('.row-label, .row-line')].map((part) => part.textContent).join(' | ')));
 }
 
 test('every row in its section, with its second line', async ({ page }) => {
@@ -146,8 +146,20 @@ test('every row in its section, with its second line', async ({ page }) => {
 
 test.describe('second lines of other states', () => {
   const CASES = [
-    { name: 'no plan chosen, no goals, watch off', state: savedState({ chosen: null, goals: [] }, { watch: { on: false, apps: PRESET_IDS } }), goals: 'Your goals', plan: 'Your plan | Not chosen', watch: 'Scroll watch | Off' },
-    { name: 'all in, two apps', state: savedState({ chosen: 'allIn' }, { watch: { on: true, apps: ['com.instagram.android', 'com.instagram.lite', 'org.example.reader'] } }), goals: 'Your goals | Learn Spanish, Run a marathon', plan: 'Your plan | All in, 90 min a day', watch: 'Scroll watch | On for 2 apps' },
+    {
+      name: 'no plan chosen, no goals, watch off',
+      state: savedState({ chosen: null, goals: [] }, { watch: { on: false, apps: PRESET_IDS } }),
+      goals: 'Your goals',
+      plan: 'Your plan | Not chosen',
+      watch: 'Scroll watch | Off',
+    },
+    {
+      name: 'all in, two apps',
+      state: savedState({ chosen: 'allIn' }, { watch: { on: true, apps: ['com.instagram.android', 'com.instagram.lite', 'org.example.reader'] } }),
+      goals: 'Your goals | Learn Spanish, Run a marathon',
+      plan: 'Your plan | All in, 90 min a day',
+      watch: 'Scroll watch | On for 2 apps',
+    },
   ];
   for (const c of CASES) {
     test(c.name, async ({ page }) => {
@@ -230,7 +242,9 @@ const VIEWPORTS = [
 
 async function checkAxe(page: Page, shot: string, viewport: { width: number }): Promise<void> {
   const axe = await new AxeBuilder({ page }).include('#app').analyze();
-  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  expect(
+    axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
+  ).toEqual([]);
   await page.screenshot({ path: `/tmp/shots-settings/${viewport.width}-${shot}.png` });
 }
 
@@ -427,7 +441,9 @@ test('the AI note: four paragraphs, and nothing else happens', async ({ page }) 
   await expect(panel.getByRole('heading')).toHaveText('How Tovrin uses AI');
   await expect(panel.locator('p')).toHaveCount(4);
   await expect(panel.locator('p').first()).toContainText('Tovrin uses AI. When you set your goals');
-  await expect(panel.locator('p').last()).toHaveText("Only tell the app what you need for your goals, and leave out personal details that don't help you reach them.");
+  await expect(panel.locator('p').last()).toHaveText(
+    "Only tell the app what you need for your goals, and leave out personal details that don't help you reach them.",
+  );
   await panel.getByRole('button', { name: 'Got it' }).click();
   await expect(panel).toBeHidden();
   await expect(screen(page, 'settings')).toBeVisible();
@@ -461,7 +477,9 @@ test.describe('delete all my data', () => {
   });
 
   for (const vaskel of ['ok', 'throw', 'hang'] as const) {
-    test(`with a save pending and the new companion mid-flight (watch ${vaskel}): nothing old survives, then a fresh onboarding asks the AI with the new install id`, async ({ page }) => {
+    test(`with a save pending and the new companion mid-flight (watch ${vaskel}): nothing old survives, then a fresh onboarding asks the AI with the new install id`, async ({
+      page,
+    }) => {
       const installs: string[] = [];
       await page.route('**/api/ai', async (route) => {
         installs.push(route.request().headers()['x-tv-install']);
@@ -470,9 +488,14 @@ test.describe('delete all my data', () => {
       await page.routeWebSocket(/./, () => undefined);
       await page.clock.install({ time: TEN_AM });
       await useNativeDouble(page, vaskel);
-      await page.addInitScript((state) => {
-        if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(state));
-      }, savedState({ days: { '2027-03-09': { checkin: { minutes: 30, body: 3, mind: 3, at: 1 }, tasks: [], sessions: [], outcomes: [], requests: 1 } } }));
+      await page.addInitScript(
+        (state) => {
+          if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(state));
+        },
+        savedState({
+          days: { '2027-03-09': { checkin: { minutes: 30, body: 3, mind: 3, at: 1 }, tasks: [], sessions: [], outcomes: [], requests: 1 } },
+        }),
+      );
       await page.goto('/?screen=settings');
       const settings = await arrived(page, 'settings');
 
