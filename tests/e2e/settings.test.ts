@@ -355,6 +355,28 @@ test.describe('the companion change', () => {
     });
   }
 
+  const NAMES = [
+    { name: 'right-to-left text', typed: ' مرحبا  نور ', kept: 'مرحبا  نور' },
+    { name: 'a pasted 500 characters', typed: 'Zephyrine'.repeat(56).slice(0, 500), kept: 'ZephyrineZephyrine' },
+    { name: 'only angle brackets and braces, so its own name', typed: '{<>}{}', kept: 'Orin' },
+  ];
+  for (const c of NAMES) {
+    test(`a new companion named with ${c.name}`, async ({ page }) => {
+      const settings = await open(page);
+      const panel = await openSheet(page, settings.getByRole('button', { name: /^Pip/ }));
+      await panel.getByRole('button', { name: /Orin/ }).click();
+      await expect(panel.getByRole('heading')).toHaveText('Name Orin');
+      await panel.getByRole('textbox').evaluate((input, text) => {
+        (input as HTMLInputElement).value = text;
+      }, c.typed);
+      await panel.getByRole('button', { name: 'Call me that' }).click();
+      await page.clock.runFor(2500);
+      await expect(settings.locator('.row-label').first()).toHaveText(c.kept);
+      expect((await saved(page)).companion).toEqual({ kind: 'orin', name: c.kept });
+      expect((await applied(page)).map((p) => p.companion)).toEqual([{ kind: 'orin', name: c.kept }]);
+    });
+  }
+
   test('the name sheet closed without its key still changes the companion, under its own name', async ({ page }) => {
     const settings = await open(page);
     const panel = await openSheet(page, settings.getByRole('button', { name: /^Pip/ }));
