@@ -22,8 +22,9 @@ import results from './screens/results';
 
 // Scroll watch and settings
 import watch from './screens/watch';
+import settings from './screens/settings';
 
-const SCREENS: Record<string, ScreenDef> = { splash, meet, name, about, goals, confirm, plans, start, checkin, focus, results, watch };
+const SCREENS: Record<string, ScreenDef> = { splash, meet, name, about, goals, confirm, plans, start, checkin, focus, results, watch, settings };
 
 async function main(): Promise<void> {
   await loadCompanionRigs();

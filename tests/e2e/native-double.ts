@@ -80,10 +80,15 @@ export async function rescript(page: Page, plugin: string, method: string, answe
   );
 }
 
-/** The recorded calls to one plugin, optionally of one method. */
-export async function callsTo(page: Page, plugin: string, method?: string): Promise<NativeCall[]> {
+/** The recorded calls, optionally to one plugin and one method. */
+export async function callsTo(page: Page, plugin?: string, method?: string): Promise<NativeCall[]> {
   const calls = await page.evaluate(() => (window as unknown as { __native: { calls: NativeCall[] } }).__native.calls);
-  return calls.filter((c) => c.plugin === plugin && (method === undefined || c.method === method));
+  return calls.filter((c) => (plugin === undefined || c.plugin === plugin) && (method === undefined || c.method === method));
+}
+
+/** Forgets the calls recorded so far. */
+export async function forgetCalls(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __native: { calls: NativeCall[] } }).__native.calls.splice(0));
 }
 
 /** Delivers a plugin event, as the native side would. */

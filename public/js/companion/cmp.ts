@@ -63,6 +63,21 @@ export function summon(kind: Kind, name: string, options: SummonOptions = {}): C
   return companion;
 }
 
+/**
+ * Sends the app's companion off through an edge: the app has none from now
+ * on, and the one leaving is ended once it is out of sight.
+ */
+export async function sendOff(edge: Edge): Promise<void> {
+  const leaving = app.companion;
+  if (!leaving) return;
+  app.companion = undefined;
+  try {
+    await leaving.exit(edge);
+  } finally {
+    leaving.destroy();
+  }
+}
+
 /** Brings the live companion in line with the saved one; returns it, or undefined when none is saved. */
 export function ensureCompanion(options: SummonOptions = {}): CompanionHandle | undefined {
   const saved = app.state.companion;

@@ -1,0 +1,231 @@
+// Settings: one scrolling list of the companion, goals and plan, the screen
+// lock, the feel switches, the scroll watch, the AI note, the privacy page
+// and the deletion of all data.
+import type { App, ScreenDef } from '../app';
+import { ENDPOINT, setInstall } from '../ai';
+import { configure, feel } from '../feel';
+import { emptyState, type AppState, type Kind } from '../store';
+import { applyWatch, stopWatch } from '../watch-payload';
+import { DEFAULT_KIND, KINDS, rigs, sendOff, summon } from '../companion/index';
+import { esc, lastSheetInputs, perchMarker, point, sheet, wait, type Scope } from '../ui';
+import { fromLeft } from './flow';
+import { CANDIDATES } from './meet-table';
+import { NAME_MAX_CHARS, cleanTypedName } from './name-rule';
+import { AI_NOTE, VERSION, goalsLine, isToggleKey, planLine, restatedGoals, watchLine, type ToggleKey } from './settings-rules';
+
+const SCREEN = 'settings';
+const PRIVACY_URL: string = import.meta.env?.VITE_PRIVACY_URL || `${ENDPOINT}/privacy`;
+const NEW_COMPANION_MS = 300;
+// The native watch is waited for, but one that hangs must not hold the screen.
+const WATCH_WAIT_MS = 1500;
+const NAME_FIELD = 'settings-name';
+
+const ARROW =
+  '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M20 12H5M11 5l-7 7 7 7" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>';
+const CHEVRON =
+  '<svg class="row-chevron" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>';
+
+const persona = (kind: Kind): string => CANDIDATES[kind].persona;
+
+/** The companion as the screen shows it; the default kind and its rig's name when none is saved. */
+function shownCompanion(state: AppState): { kind: Kind; name: string } {
+  return state.companion ?? { kind: DEFAULT_KIND, name: rigs()[DEFAULT_KIND].name };
+}
+
+const rowText = (id: string, label: string, second: string) =>
+  `<span class="row-text"><span class="row-label" id="${id}-label">${esc(label)}</span>${second ? `<span class="row-line" id="${id}-line">${esc(second)}</span>` : ''}</span>`;
+
+function navRow(action: string, label: string, second = ''): string {
+  return `<button class="settings-row" data-act="${action}">${rowText(`set-${action}`, label, second)}${CHEVRON}</button>`;
+}
+
+// The whole row is the switch: its label names it, its second line describes it.
+function toggleRow(state: AppState, key: ToggleKey, label: string, second = ''): string {
+  const on = state.settings[key];
+  const id = `set-${key}`;
+  const described = second ? ` aria-describedby="${id}-line"` : '';
+  return `<button class="settings-row is-toggle" role="switch" aria-checked="${on}" aria-labelledby="${id}-label"${described}
+    data-act="toggle" data-key="${key}" data-feel="${on ? 'off' : 'on'}">${rowText(id, label, second)}<span class="switch" aria-hidden="true"><i></i></span></button>`;
+}
+
+function section(id: string, heading: string, rows: string[]): string {
+  return `<section class="settings-section" aria-labelledby="${id}"><h2 class="settings-heading display" id="${id}">${esc(heading)}</h2>${rows.join('')}</section>`;
+}
+
+function view(state: AppState): string {
+  const companion = shownCompanion(state);
+  return `<section class="screen settings">
+  <div class="settings-top"><button class="round" data-act="back" aria-label="Back">${ARROW}</button></div>
+  <h1 class="headline" data-avoid="soft"><span>Settings</span></h1>
+  ${perchMarker(SCREEN, { right: '10%', top: '9%' }, 92)}
+  <div class="settings-list scroll" data-avoid="hard">
+    ${section('set-h-companion', 'Your companion', [navRow('companion', companion.name, persona(companion.kind)), navRow('rename', 'Rename')])}
+    ${section('set-h-goals', 'Goals and plan', [navRow('goals', 'Your goals', goalsLine(state)), navRow('plan', 'Your plan', planLine(state))])}
+    ${section('set-h-focus', 'Focus and scrolling', [
+      toggleRow(state, 'lock', 'Lock the screen while I focus', 'Uses Android screen pinning'),
+      navRow('watch', 'Scroll watch', watchLine(state)),
+    ])}
+    ${section('set-h-feel', 'Feel', [
+      toggleRow(state, 'sound', 'Sound'),
+      toggleRow(state, 'haptics', 'Vibration'),
+      toggleRow(state, 'calm', 'Calm motion', 'Fewer, softer animations'),
+    ])}
+    ${section('set-h-about', 'About', [
+      navRow('ai', 'How Tovrin uses AI'),
+      navRow('privacy', 'Privacy policy'),
+      `<button class="settings-row is-danger" data-act="wipe">${rowText('set-wipe', 'Delete all my data', "Goals, plans, history. This can't be undone.")}</button>`,
+    ])}
+    <p class="settings-version">Tovrin ${esc(VERSION)}</p>
+  </div>
+</section>`;
+}
+
+// Sheets
+
+function companionSheet(current: Kind): string {
+  const chips = KINDS.map(
+    (kind) =>
+      `<button class="chip settings-kind" data-sheet-value="${kind}" data-feel="select" aria-pressed="${kind === current}"><b>${esc(rigs()[kind].name)}</b><span class="small">${esc(persona(kind))}</span></button>`,
+  ).join('');
+  return `<div class="settings-sheet"><h2 class="sheet-title">Change companion</h2><p class="sheet-text">Your goals and plan stay. The new one takes over from today.</p><div class="settings-kinds">${chips}</div></div>`;
+}
+
+function nameSheet(title: string, value: string, key: string, label = ''): string {
+  // The small text, when there is one, labels the field.
+  const named = label ? `<label class="sheet-text" for="${NAME_FIELD}">${esc(label)}</label>` : '';
+  return `<div class="settings-sheet"><h2 class="sheet-title">${esc(title)}</h2><form class="settings-name" novalidate>${named}
+  <input id="${NAME_FIELD}" class="field big" type="text" maxlength="${NAME_MAX_CHARS}" value="${esc(value)}"${label ? '' : ` aria-label="${esc(title)}"`}
+    autocomplete="off" autocorrect="off" autocapitalize="words" spellcheck="false" enterkeyhint="done" />
+  <button class="key" type="submit" data-sheet-value="ok">${esc(key)}</button></form></div>`;
+}
+
+const AI_SHEET = `<div class="settings-sheet"><h2 class="sheet-title">How Tovrin uses AI</h2>${AI_NOTE.map((text) => `<p class="sheet-text">${esc(text)}</p>`).join('')}
+  <button class="key" data-sheet-value="ok">Got it</button></div>`;
+
+const WIPE_SHEET = `<div class="settings-sheet"><h2 class="sheet-title">Delete everything?</h2><p class="sheet-text">Your goals, plans, history and companion go. You start fresh.</p>
+  <div class="sheet-keys"><button class="key ghost" data-sheet-value="no">Keep it</button><button class="key danger" data-sheet-value="yes">Delete</button></div></div>`;
+
+/** Opens a sheet with a name field; its answer and the field's text once it has closed. */
+async function askName(content: string, label: string): Promise<{ answer: string | undefined; text: string }> {
+  const answer = sheet(content, label);
+  const form = document.querySelector('.sheet-root:last-child form');
+  // Enter in the field presses the key; the form itself goes nowhere.
+  form?.addEventListener('submit', (event) => event.preventDefault());
+  form?.addEventListener('input', () => feel('type'));
+  const result = await answer;
+  return { answer: result, text: lastSheetInputs.get(NAME_FIELD) ?? '' };
+}
+
+const isKind = (value: unknown): value is Kind => KINDS.includes(value as Kind);
+
+/** Waits for the work, but never longer than the limit. */
+const noLongerThan = (work: Promise<unknown>, ms: number): Promise<unknown> => Promise.race([work, wait(ms)]);
+
+// Actions
+
+function mountSettings(app: App, scope: Scope): void {
+  void app.companion?.perch(SCREEN, { mood: 'look' });
+  const redraw = () => app.go(SCREEN, { instant: true });
+
+  function toggle(control: HTMLElement): void {
+    const key = control.dataset.key;
+    if (!isToggleKey(key)) return;
+    const settings = app.state.settings;
+    settings[key] = !settings[key];
+    control.setAttribute('aria-checked', String(settings[key]));
+    // The press already played this switch's feel, under the settings as they were.
+    control.dataset.feel = settings[key] ? 'off' : 'on';
+    configure(settings);
+    void app.save();
+  }
+
+  async function changeCompanion(): Promise<void> {
+    const current = shownCompanion(app.state).kind;
+    const chosen = await sheet(companionSheet(current), 'Change companion');
+    if (!scope.isCurrent() || !isKind(chosen) || chosen === current) return;
+    const fallback = rigs()[chosen].name;
+    const { answer, text } = await askName(nameSheet(`Name ${fallback}`, fallback, 'Call me that', 'What should I be called?'), `Name ${fallback}`);
+    // Closed without the key, the new companion keeps its own name.
+    const name = (answer === 'ok' && cleanTypedName(text)) || fallback;
+    void sendOff('left');
+    app.state.companion = { kind: chosen, name };
+    void app.save();
+    // Not bound to the screen: the new companion comes whatever is shown by then.
+    await wait(NEW_COMPANION_MS);
+    summon(chosen, name, { edge: 'right', perch: SCREEN, mood: 'look' });
+    await noLongerThan(applyWatch(app.state), WATCH_WAIT_MS);
+    if (scope.isCurrent()) await redraw();
+  }
+
+  async function rename(): Promise<void> {
+    const shown = shownCompanion(app.state);
+    const { answer, text } = await askName(nameSheet('Rename', shown.name, 'Save'), 'Rename');
+    const name = cleanTypedName(text);
+    if (!scope.isCurrent() || answer !== 'ok' || !name) return;
+    app.state.companion = { kind: shown.kind, name };
+    if (app.companion) app.companion.name = name;
+    void app.save();
+    await noLongerThan(applyWatch(app.state), WATCH_WAIT_MS);
+    if (scope.isCurrent()) await redraw();
+  }
+
+  async function deleteAll(event: Event): Promise<void> {
+    const origin = point(event);
+    if ((await sheet(WIPE_SHEET, 'Delete everything?')) !== 'yes' || !scope.isCurrent()) return;
+    // The native watch stops before anything else goes.
+    await noLongerThan(stopWatch(), WATCH_WAIT_MS);
+    void sendOff('bottom');
+    const fresh = emptyState();
+    app.state = fresh;
+    setInstall(fresh.install);
+    // The feel settings go with the rest: the fresh start sounds and moves as a first one.
+    configure(fresh.settings);
+    await app.save({ now: true });
+    await app.go('splash', { origin });
+  }
+
+  scope.handle({
+    act: (action, control, event) => {
+      // A sheet's flow runs to its end before anything else on the screen.
+      if (scope.isBusy()) return undefined;
+      const origin = point(event);
+      switch (action) {
+        case 'back':
+          return app.go('today', { origin });
+        case 'toggle':
+          return toggle(control);
+        case 'companion':
+          return scope.busy(changeCompanion);
+        case 'rename':
+          return scope.busy(rename);
+        case 'goals':
+          app.state.draft = restatedGoals(app.state);
+          void app.save();
+          return app.go('goals', { origin });
+        case 'plan':
+          return app.go('plans', { origin });
+        case 'watch':
+          return app.go('watch', { origin, params: { step: app.state.settings.watch.on ? 'apps' : 'offer', from: SCREEN } });
+        case 'ai':
+          return scope.busy(() => sheet(AI_SHEET, 'How Tovrin uses AI'));
+        case 'privacy':
+          window.open(PRIVACY_URL, '_blank', 'noopener');
+          return undefined;
+        case 'wipe':
+          return scope.busy(() => deleteAll(event));
+        default:
+          return undefined;
+      }
+    },
+    back: () => (scope.isBusy() ? undefined : app.go('today', { origin: fromLeft() })),
+  });
+}
+
+const settings: ScreenDef = {
+  theme: 'paper',
+  next: 'today',
+  view,
+  mount: (_root, { app, scope }) => mountSettings(app, scope),
+};
+
+export default settings;
