@@ -1,0 +1,136 @@
+// makePlans: three plans sized to the person's days. The about-you answers
+// arrive as an unchecked record, so they are read here, once.
+import { isRecord } from '../../public/js/basics';
+import { PLAN_LEVELS } from '../../public/js/fallbacks';
+import type { About, MakePlansInput, MakePlansOutput, Plan, PlanLevel } from '../../public/js/protocol';
+import { clip } from '../../public/js/text';
+import { DOMAINS, knownDomain } from './domains';
+import { firstWeekText, PLAN_NAMES } from './voice';
+
+const DAYS_VALUES = ['work', 'study', 'both', 'neither'] as const;
+
+/** The about-you answers that are what they should be; the rest count as not said. */
+export function readAbout(value: unknown): About {
+  if (!isRecord(value)) return {};
+  const about: About = {};
+  const days = DAYS_VALUES.find((known) => known === value.days);
+  if (days) about.days = days;
+  if (typeof value.dependents === 'boolean') about.dependents = value.dependents;
+  if (Array.isArray(value.stops)) about.stops = value.stops.filter((s): s is string => typeof s === 'string').slice(0, 3);
+  if (typeof value.usualMinutes === 'number' && Number.isFinite(value.usualMinutes) && value.usualMinutes > 0) {
+    about.usualMinutes = value.usualMinutes;
+  }
+  return about;
+}
+
+const round5 = (minutes: number) => Math.round(minutes / 5) * 5;
+
+// A usual day's free time, guessed from the days when it was not said.
+const USUAL_BY_DAYS = { work: 30, study: 30, both: 20, neither: 45 } as const;
+
+/** Minutes a day and days a week of each plan. */
+export function planSizes(about: About): Record<PlanLevel, { minutes: number; days: number }> {
+  const guessed = about.days ? USUAL_BY_DAYS[about.days] : 30;
+  const usual = Math.min(480, Math.max(10, round5(about.usualMinutes ?? guessed)));
+  const busy = about.days === 'both' || about.dependents === true;
+  const worn = (about.stops ?? []).some((stop) => /tired|mood|money|no time|need me/i.test(stop));
+  const allIn = busy ? Math.max(usual + 15, round5(usual * 1.5)) : Math.max(2 * usual, usual + 30);
+  return {
+    allIn: { minutes: Math.min(480, allIn), days: busy ? 5 : 6 },
+    realLife: { minutes: usual, days: busy && about.days === 'both' && about.dependents === true ? 4 : 5 },
+    hardSeason: { minutes: Math.max(10, round5(usual * (worn ? 0.3 : 0.4))), days: 3 },
+  };
+}
+
+// Each domain's weeks hold at about 150 minutes a week; more time shortens them, though less than in proportion.
+const STEADY_WEEKLY_MINUTES = 150;
+
+function weeksFor(baseWeeks: number, weeklyMinutes: number, goalCount: number): number {
+  const pace = Math.min(2.5, Math.max(0.5, Math.sqrt(STEADY_WEEKLY_MINUTES / weeklyMinutes)));
+  const shared = 1 + 0.3 * (goalCount - 1);
+  return Math.max(2, Math.round(baseWeeks * pace * shared));
+}
+
+function estimateText(weeks: number): string {
+  if (weeks < 10) return `about ${weeks} weeks`;
+  const months = Math.round(weeks / 4.35);
+  if (months < 24) return `about ${months} months`;
+  return `about ${Math.round(months / 12)} years`;
+}
+
+const FOR_WHO = {
+  allIn: {
+    work: 'Your goals come first outside work',
+    study: 'Your goals come first beside your studies',
+    both: 'Work and study stay, and your goals get the rest',
+    neither: 'You have room right now: your goals come first',
+    unsaid: 'Your goals come first right now',
+  },
+  realLife: {
+    work: 'Fits around work, and you still move every week',
+    study: 'Fits around your studies, and you still move',
+    both: 'Fits around work and study, and you still move',
+    neither: 'A steady rhythm with room for the rest of life',
+    unsaid: 'Life comes first, and you still move every week',
+  },
+} as const;
+
+// What a hard season looks like, by the first thing that usually stops the person.
+const HARD_FOR_WHO: readonly [RegExp, string][] = [
+  [/tired/i, 'For tired weeks: short sessions keep it alive'],
+  [/no time/i, 'For packed weeks: a few minutes still count'],
+  [/money/i, 'For weeks when money is tight and the head is full'],
+  [/mood/i, 'For low-mood weeks: small wins, no pressure'],
+  [/need me/i, 'For weeks when other people need you most'],
+  [/phone|scroll/i, 'For distracted weeks: short sessions, phone away'],
+  [/where to start/i, 'For stuck weeks: one tiny, clear step at a time'],
+  [/scared|badly/i, 'For scary weeks: small sessions, done imperfectly'],
+];
+const HARD_DEFAULT = 'For hard weeks: small sessions, and you keep going';
+
+function forWho(level: PlanLevel, about: About): string {
+  if (level === 'hardSeason') {
+    for (const stop of about.stops ?? []) {
+      const found = HARD_FOR_WHO.find(([words]) => words.test(stop));
+      if (found) return found[1];
+    }
+    return HARD_DEFAULT;
+  }
+  const base = FOR_WHO[level][about.days ?? 'unsaid'];
+  return about.dependents === true ? `${base}, with room for the people who count on you` : base;
+}
+
+const shortTitle = (title: string, n: number) => clip(title, n) || 'your goal';
+
+export function makePlans(input: MakePlansInput): MakePlansOutput {
+  const about = readAbout(input.about);
+  const goals = input.goals.slice(0, 3).map((goal) => ({ ...goal, known: knownDomain(goal.domain, goal.title) }));
+  const sizes = planSizes(about);
+  const plans = PLAN_LEVELS.map((level): Plan => {
+    const { minutes, days } = sizes[level];
+    const timeline = goals.map((goal) => {
+      const weeks = weeksFor(DOMAINS[goal.known].weeks, (minutes * days) / Math.max(1, goals.length), goals.length);
+      return { goalId: goal.id, estimate: estimateText(weeks), weeks };
+    });
+    const longest = Math.max(2, ...timeline.map((entry) => entry.weeks));
+    const milestones = [
+      { title: `${days} sessions in week one`, byWeek: 1 },
+      ...goals.map((goal, i) => ({
+        title: `${shortTitle(goal.title, 30)}: ${DOMAINS[goal.known].milestone}`,
+        byWeek: Math.max(2, Math.round(timeline[i].weeks / 2)),
+      })),
+      { title: `${shortTitle(goals[0]?.title ?? '', 40)}: in clear sight`, byWeek: longest },
+    ].sort((a, b) => a.byWeek - b.byWeek);
+    return {
+      level,
+      name: PLAN_NAMES[input.voice][level],
+      forWho: forWho(level, about),
+      minutesPerDay: minutes,
+      daysPerWeek: days,
+      timeline,
+      milestones,
+      firstWeek: firstWeekText(input.voice, days, minutes, shortTitle(goals[0]?.title ?? '', 30)),
+    };
+  });
+  return { plans };
+}

@@ -1,0 +1,190 @@
+// todayTasks: today's tasks from the context document, the minutes and the
+// energy. A low day gets fewer, lighter tasks and leaves time unplanned; the
+// goal that waited longest comes first; a task that did not get done comes
+// back smaller.
+import type { Task, TodayTasksInput, TodayTasksOutput } from '../../public/js/protocol';
+import { clip } from '../../public/js/text';
+import { DOMAINS, type Domain, domainOf, type Effort } from './domains';
+import { type Context, type ContextGoal, daysBetween, type PastTask, readContext } from './context-read';
+import { type DayMood, openerLine } from './voice';
+
+const TASK_TITLE_MAX = 60;
+const MIN_TASK_MINUTES = 5;
+
+type Energy = 'low' | 'okay' | 'strong';
+
+/** A day's energy: low when either side is low, strong when both are high. */
+export function energyOf(body: number, mind: number): Energy {
+  if (Math.min(body, mind) <= 2) return 'low';
+  if (body >= 4 && mind >= 4) return 'strong';
+  return 'okay';
+}
+
+// The longest single task and the most tasks, by energy.
+const SHAPE = {
+  low: { longest: 15, most: 2, share: 0.6 },
+  okay: { longest: 45, most: 3, share: 1 },
+  strong: { longest: 60, most: 3, share: 1 },
+} as const satisfies Record<Energy, { longest: number; most: number; share: number }>;
+
+const floor5 = (minutes: number) => Math.floor(minutes / 5) * 5;
+
+/** Minutes of each task, biggest first, adding up to at most the asked minutes. */
+export function splitMinutes(asked: number, energy: Energy, goalCount: number): number[] {
+  if (asked < MIN_TASK_MINUTES) return [MIN_TASK_MINUTES];
+  if (asked < 10) return [asked];
+  const shape = SHAPE[energy];
+  // A low day leaves room to stop early; never less than one short task.
+  const budget = Math.max(MIN_TASK_MINUTES, floor5(asked * shape.share));
+  const wanted = energy === 'low' ? (budget >= 25 && goalCount > 1 ? 2 : 1) : Math.max(1, Math.min(goalCount, Math.floor(budget / 15)));
+  // Fewer goals than the time fills: a second task on the first goal.
+  const count = Math.min(shape.most, Math.max(wanted, Math.ceil(budget / shape.longest)), Math.max(1, Math.floor(budget / MIN_TASK_MINUTES)));
+  // The first task carries half again as much as each of the others.
+  const weights = Array.from({ length: count }, (_, i) => (i === 0 ? 1.5 : 1));
+  const total = weights.reduce((a, b) => a + b, 0);
+  const minutes = weights.map((w) => Math.min(shape.longest, Math.max(MIN_TASK_MINUTES, floor5((budget * w) / total))));
+  // Rounding up to five can overshoot a tight budget; take it back from the end.
+  for (let i = minutes.length - 1; minutes.reduce((a, b) => a + b, 0) > asked && i >= 0; i--) minutes.splice(i, 1);
+  return minutes.length > 0 ? minutes : [Math.min(asked, shape.longest)];
+}
+
+const words = (text: string) => text.toLowerCase().match(/[\p{L}\p{N}]{4,}/gu) ?? [];
+
+/** Whether a past task's title is about the goal: it names the goal, or shares most of its longer words. */
+export function isAbout(taskTitle: string, goalTitle: string): boolean {
+  const task = taskTitle.toLowerCase();
+  const goal = goalTitle.toLowerCase();
+  if (goal.length > 0 && task.includes(goal.slice(0, 16))) return true;
+  const goalWords = words(goal);
+  if (goalWords.length === 0) return false;
+  const shared = goalWords.filter((w) => task.includes(w)).length;
+  return shared * 2 >= goalWords.length;
+}
+
+interface GoalHistory {
+  goal: ContextGoal;
+  domain: Domain;
+  /** Days since a task on it was done or partly done; large when never. */
+  idleDays: number;
+  /** Its latest task, when it did not get done. */
+  missed?: PastTask;
+  doneToday: boolean;
+  /** Titles of its recent tasks, so today's differ. */
+  recentTitles: Set<string>;
+}
+
+function historyOf(context: Context, goal: ContextGoal): GoalHistory {
+  const domain = domainOf(`${goal.title} ${goal.line}`);
+  const history: GoalHistory = { goal, domain, idleDays: 99, doneToday: false, recentTitles: new Set() };
+  const today = context.earlierToday?.tasks.filter((t) => isAbout(t.title, goal.title)) ?? [];
+  history.doneToday = today.some((t) => t.outcome === 'done');
+  for (const t of today) history.recentTitles.add(t.title);
+  let latestSeen = false;
+  for (const day of context.days) {
+    const ago = daysBetween(day.key, context.today) ?? 99;
+    for (const t of day.tasks.filter((t) => isAbout(t.title, goal.title))) {
+      history.recentTitles.add(t.title);
+      if (!latestSeen && (t.outcome === 'notYet' || t.outcome === 'interrupted')) history.missed = t;
+      latestSeen = true;
+      if ((t.outcome === 'done' || t.outcome === 'partly') && ago < history.idleDays) history.idleDays = ago;
+    }
+  }
+  return history;
+}
+
+/** Goals in the order today works on them: not yet done today, then the longest waiting, then the plan's order. */
+function goalOrder(histories: GoalHistory[]): GoalHistory[] {
+  return histories
+    .map((h, position) => ({ h, position }))
+    .sort((a, b) => Number(a.h.doneToday) - Number(b.h.doneToday) || b.h.idleDays - a.h.idleDays || a.position - b.position)
+    .map(({ h }) => h);
+}
+
+function effortFor(energy: Energy, drawsLow: boolean, drawsHigh: boolean, minutes: number, missed: boolean): Effort {
+  if (energy === 'low' || drawsLow || minutes <= 10) return 'light';
+  if (missed) return 'steady';
+  return drawsHigh && minutes >= 30 ? 'deep' : 'steady';
+}
+
+function titleFor(goalTitle: string, action: string): string {
+  const room = TASK_TITLE_MAX - action.length - 2;
+  const goal = clip(goalTitle, Math.max(12, room)) || 'Your goal';
+  return clip(`${goal}: ${action}`, TASK_TITLE_MAX);
+}
+
+function whyFor(h: GoalHistory, effort: Effort, energy: Energy, othersMoved: boolean): string {
+  const goal = clip(h.goal.title, 40) || 'your goal';
+  if (h.missed) return `A smaller version of last time, so starting on ${goal} is easy.`;
+  if (energy === 'low') return `A light step keeps ${goal} moving without using what you don't have today.`;
+  if (h.idleDays >= 3 && h.idleDays < 99 && othersMoved) return `${goal} has waited a few days; a short session brings it back.`;
+  if (effort === 'deep') return `Your energy is good today, so this is the day for a bigger piece of ${goal}.`;
+  return clip(h.goal.line ? `Moves ${goal} on. ${h.goal.line}` : `One steady block is how ${goal} grows.`, 160);
+}
+
+/** A small stable number from a text, so the same day and input read the same. */
+function seedOf(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (hash * 31 + text.charCodeAt(i)) | 0;
+  return Math.abs(hash);
+}
+
+function moodOf(context: Context, energy: Energy): DayMood {
+  if (energy === 'low') return 'low';
+  const last = context.days.find((d) => d.checkin !== undefined || d.tasks.length > 0);
+  if (!last && (context.earlierToday?.tasks.length ?? 0) === 0) return 'first';
+  const gap = last ? daysBetween(last.key, context.today) : undefined;
+  if (gap !== undefined && gap >= 2) return 'back';
+  if (gap === 1 && last?.tasks.some((t) => t.outcome === 'done' || t.outcome === 'partly')) return 'onRoll';
+  return energy === 'strong' ? 'strong' : 'plain';
+}
+
+// With no goal in the document, the first task is to name one.
+const NO_GOAL_TASK: Omit<Task, 'minutes'> = {
+  id: 't1',
+  goalId: '',
+  title: 'Write down one goal and its very first step',
+  doneWhen: 'One goal and one first step are on paper',
+  why: 'A clear first step makes every later session easier to start.',
+  effort: 'light',
+};
+
+export function todayTasks(input: TodayTasksInput): TodayTasksOutput {
+  const context = readContext(input.context);
+  const { minutes: asked, body, mind } = input.today;
+  const energy = energyOf(body, mind);
+  const seed = seedOf(`${context.today}|${asked}|${body}|${mind}|${context.earlierToday?.tasks.length ?? 0}`);
+  const histories = goalOrder(context.goals.slice(0, 3).map((goal) => historyOf(context, goal)));
+  const split = splitMinutes(asked, energy, Math.max(1, histories.length));
+  if (histories.length === 0) {
+    const minutes = split[0];
+    return { tasks: [{ ...NO_GOAL_TASK, minutes }], line: openerLine(input.voice, moodOf(context, energy), 'your first goal', minutes, seed) };
+  }
+  const othersMoved = histories.some((h) => h.idleDays <= 1);
+  const day = context.planDay ?? seed;
+  const used = new Set<string>();
+  const tasks = split.map((minutes, i): Task => {
+    const h = histories[i % histories.length];
+    const info = DOMAINS[h.domain];
+    const drawn = info.draws === 'body' ? body : mind;
+    const effort = effortFor(energy, drawn <= 2, drawn >= 4, minutes, h.missed !== undefined);
+    const actions = info.actions[effort];
+    // Rotate day by day, skipping what this goal had lately or already has today.
+    let title = '';
+    for (let step = 0; step < actions.length; step++) {
+      title = titleFor(h.goal.title, actions[(day + i + step) % actions.length]);
+      if (!used.has(title) && !h.recentTitles.has(title)) break;
+    }
+    used.add(title);
+    return {
+      id: `t${i + 1}`,
+      goalId: h.goal.id,
+      title,
+      minutes,
+      doneWhen: info.doneWhen[effort],
+      why: clip(whyFor(h, effort, energy, othersMoved), 160),
+      effort,
+    };
+  });
+  const total = tasks.reduce((sum, t) => sum + t.minutes, 0);
+  return { tasks, line: openerLine(input.voice, moodOf(context, energy), histories[0].goal.title, total, seed) };
+}
