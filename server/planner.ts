@@ -14,8 +14,7 @@ const ANSWERS: Answers = { readGoals, makePlans, todayTasks };
 // Should a reader ever fail on an input nobody foresaw, the app's own offline answers stand in.
 const PLAIN: Answers = {
   readGoals: (input: ReadGoalsInput) => ({ goals: fallbackGoals(input.text), heard: String(input.text ?? ''), more: false }),
-  makePlans: (input: MakePlansInput) =>
-    ({ plans: fallbackPlans((input.goals ?? []).map((g) => ({ ...g, line: '', colour: '' }))) }),
+  makePlans: (input: MakePlansInput) => ({ plans: fallbackPlans((input.goals ?? []).map((g) => ({ ...g, line: '', colour: '' }))) }),
   todayTasks: (input: TodayTasksInput) => {
     const tasks = fallbackTasks([{ id: '', title: 'your goal', line: '', domain: 'other', colour: '' }], input.today?.minutes ?? 5);
     return { tasks, line: 'Here is a small start for today.' };

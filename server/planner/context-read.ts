@@ -48,7 +48,7 @@ const OUTCOMES: Record<string, PastOutcome> = {
 };
 
 const TITLE = /^# Tovrin context \((\d{4}-\d{2}-\d{2})\)/;
-const GOAL = /^\d+\. (.+) \(id ([^\s()]+)\)$/;
+const GOAL = /^\d+\. (.*) \(id ([^\s()]+)\)$/;
 const TASK = /^- "(.*)" \((\d+) min planned\): ([a-z ]+?)(?:, (\d+) min focused)?$/;
 const CHECKIN = /^- Check-in: (\d+) min, body (\d)\/5, mind (\d)\/5/;
 const GOAL_TITLE_MAX = 48;
@@ -94,7 +94,8 @@ export function readContext(doc: string): Context {
       if (stops && stops[1] !== 'not said') context.stops = stops[1].split(', ');
     } else if (section.startsWith('My goals')) {
       const goal = GOAL.exec(line);
-      if (goal && goal[2].length <= ID_MAX && !context.goals.some((g) => g.id === goal[2])) context.goals.push({ id: goal[2], ...splitGoal(goal[1]) });
+      if (goal && goal[2].length <= ID_MAX && !context.goals.some((g) => g.id === goal[2]))
+        context.goals.push({ id: goal[2], ...splitGoal(goal[1]) });
     } else if (section.startsWith('My plan')) {
       const perDay = /^- (\d+) min a day, (\d+) days a week/.exec(line);
       if (perDay) context.planMinutes = Number(perDay[1]);

@@ -15,13 +15,11 @@ export interface DomainInfo {
   line: string;
   /** Weeks to a result worth naming at the steady pace of about half an hour, five days a week. */
   weeks: number;
-  /** A milestone halfway along. */
+  /** A milestone halfway along, short enough to follow a goal's title. */
   milestone: string;
   draws: Draws;
-  /** Task actions by effort, each read as "{goal}: {action}"; rotated day by day. */
-  actions: Record<Effort, readonly string[]>;
-  /** What marks an action done, by effort. */
-  doneWhen: Record<Effort, string>;
+  /** Task actions by effort, each read as "{goal}: {action}", with what marks it done; rotated day by day. */
+  actions: Record<Effort, readonly (readonly [action: string, doneWhen: string])[]>;
 }
 
 // Order matters: a language goal mentions "learn", a marathon mentions "run".
@@ -31,17 +29,24 @@ export const DOMAINS = {
       /\b(spanish|french|german|italian|portuguese|japanese|korean|chinese|mandarin|cantonese|arabic|russian|hindi|turkish|dutch|swedish|polish|greek|hebrew|english|language|fluent|fluency|duolingo|vocab\w*)\b/i,
     line: 'A few words every day, out loud, until they come without thinking.',
     weeks: 40,
-    milestone: 'A short conversation without notes',
+    milestone: 'A short chat without notes',
     draws: 'mind',
     actions: {
-      light: ['listen to one short clip', 'say ten words you know out loud', 'review yesterday\u2019s words'],
-      steady: ['learn ten new words, said out loud', 'one lesson, then repeat it aloud', 'write five sentences about your day'],
-      deep: ['a full lesson plus ten new words', 'talk for ten minutes, then fix mistakes', 'read a short text and look up every word'],
-    },
-    doneWhen: {
-      light: 'You heard or said it once through',
-      steady: 'You can say the new words without looking',
-      deep: 'You finished the lesson and noted what was hard',
+      light: [
+        ['listen to one short clip', 'You heard it once through'],
+        ['say ten words you know out loud', 'All ten said aloud'],
+        ['review yesterday\u2019s words', 'You went through them once'],
+      ],
+      steady: [
+        ['ten new words, said out loud', 'You can say them without looking'],
+        ['one lesson, then repeat it aloud', 'The lesson is done and repeated'],
+        ['write five sentences about your day', 'Five sentences are written'],
+      ],
+      deep: [
+        ['a full lesson plus ten new words', 'Lesson done, ten words learned'],
+        ['talk for ten minutes, then fix mistakes', 'You talked and noted your mistakes'],
+        ['read a short text, look up each word', 'The text is read and the words noted'],
+      ],
     },
   },
   money: {
@@ -49,35 +54,49 @@ export const DOMAINS = {
       /\b(money|sav\w*|debt\w*|budget\w*|invest\w*|stocks?|pension|retire\w*|rent|mortgage|income|salary|earn\w*|spend\w*|loan\w*|credit|finance\w*|financial\w*|pay off|bills?|emergency fund|\d+ ?(?:dollars|euros|pounds))\b|[$\u20ac\u00a3] ?\d/i,
     line: 'Clear numbers first; the saving follows.',
     weeks: 26,
-    milestone: 'A month tracked from start to end',
+    milestone: 'A month tracked end to end',
     draws: 'mind',
     actions: {
-      light: ['check one account and note the number', 'cancel or pause one small cost', 'write down today\u2019s spending'],
-      steady: ['sort last week\u2019s spending into groups', 'set one automatic transfer', 'write a simple budget for this month'],
-      deep: ['go through every subscription and bill', 'plan the next three months of saving', 'compare two ways to pay the debt down'],
-    },
-    doneWhen: {
-      light: 'The number is written down',
-      steady: 'The list or the transfer is in place',
-      deep: 'You have a written plan with numbers',
+      light: [
+        ['check one account, note the number', 'The number is written down'],
+        ['pause or cancel one small cost', 'One cost is gone'],
+        ['write down today\u2019s spending', 'Today\u2019s spending is on paper'],
+      ],
+      steady: [
+        ['sort last week\u2019s spending', 'Every cost has a group'],
+        ['set up one automatic transfer', 'The transfer is set'],
+        ['a simple budget for this month', 'The budget is written'],
+      ],
+      deep: [
+        ['go through every bill and subscription', 'Every bill is checked'],
+        ['plan three months of saving', 'A plan with numbers is written'],
+        ['compare two ways to pay it down', 'You picked one way, in writing'],
+      ],
     },
   },
   career: {
     words:
-      /\b(job|career|promot\w*|interview\w*|resume|cv|portfolio|linkedin|business|startup|start-up|company|clients?|freelanc\w*|launch\w*|ship\w*|product|app|website|side project|side hustle|code|coding|programming|developer|software|manager|network\w*|raise|hired|apply|applications?)\b/i,
+      /\b(job|career|promot\w*|interview\w*|resume|cv|portfolio|linkedin|business|startup|start-up|company|clients?|freelanc\w*|launch\w*|ship\w*|products?|apps?|websites?|side project|side hustle|code|coding|programming|developer|software|manager|network\w*|raise|hired|apply|applications?)\b/i,
     line: 'Visible steps, one at a time, until people can see the work.',
     weeks: 16,
-    milestone: 'Something finished that other people can see',
+    milestone: 'Something others can see',
     draws: 'mind',
     actions: {
-      light: ['write down the very next step', 'tidy one small piece of it', 'send one short message'],
-      steady: ['finish one small piece and save it', 'one focused block on the next step', 'update one part and show it to someone'],
-      deep: ['a long block on the hardest part', 'finish and send one full piece', 'build the next whole piece, start to end'],
-    },
-    doneWhen: {
-      light: 'The next step is written down',
-      steady: 'One piece is finished and saved',
-      deep: 'A whole piece is done and out of your hands',
+      light: [
+        ['write down the very next step', 'The next step is written down'],
+        ['tidy one small piece of it', 'One piece is tidier'],
+        ['send one short message', 'The message is sent'],
+      ],
+      steady: [
+        ['finish one small piece', 'One piece is finished and saved'],
+        ['one focused block on the next step', 'The step moved, and you noted where'],
+        ['update one part, show someone', 'Someone has seen it'],
+      ],
+      deep: [
+        ['a long block on the hardest part', 'The hard part moved forward'],
+        ['finish and send one full piece', 'It is out of your hands'],
+        ['build the next piece, start to end', 'The piece works end to end'],
+      ],
     },
   },
   fitness: {
@@ -85,17 +104,24 @@ export const DOMAINS = {
       /\b(run\w*|marathon|half[- ]marathon|\d+ ?k\b|jog\w*|gym|workout\w*|work out|lift\w*|muscle\w*|swim\w*|cycl\w*|bike|yoga|pilates|exercis\w*|push[- ]?ups?|pull[- ]?ups?|squats?|fit|fitter|fitness|strong\w*|stretch\w*|climb\w*|hike|hiking|sport\w*|train\w*|steps|walk\w*|abs|cardio|dance|dancing|martial|boxing|football|soccer|tennis|basketball)\b/i,
     line: 'Your body gets there one steady session at a time.',
     weeks: 20,
-    milestone: 'A session that felt easy that once felt hard',
+    milestone: 'A session that once felt hard',
     draws: 'body',
     actions: {
-      light: ['an easy walk and a gentle stretch', 'ten minutes of mobility', 'a slow walk, no pace goal'],
-      steady: ['an easy session at talking pace', 'warm up, main set, cool down', 'a steady session, then stretch'],
-      deep: ['a longer session at a steady pace', 'a full workout with a proper warm-up', 'a harder set, then a long cool-down'],
-    },
-    doneWhen: {
-      light: 'You moved for the whole time, gently',
-      steady: 'You finished the session and stretched',
-      deep: 'You finished the full session and noted how it felt',
+      light: [
+        ['easy walk and a gentle stretch', 'You moved the whole time, gently'],
+        ['ten minutes of mobility', 'Every joint got a turn'],
+        ['slow walk, no pace goal', 'You walked until the timer ended'],
+      ],
+      steady: [
+        ['easy session at talking pace', 'Session done, then a stretch'],
+        ['warm up, main set, cool down', 'All three parts done'],
+        ['steady session, then stretch', 'Session and stretch both done'],
+      ],
+      deep: [
+        ['longer session at a steady pace', 'The full session is done'],
+        ['full workout with a proper warm-up', 'Warm-up and workout done'],
+        ['harder set, then a long cool-down', 'Set and cool-down done'],
+      ],
     },
   },
   health: {
@@ -103,17 +129,24 @@ export const DOMAINS = {
       /\b(sleep\w*|weight|kilos?|kg|pounds|lbs|diet|eat\w*|food|meals?|sugar|vegetables?|veggies|water|hydrat\w*|smok\w*|vap\w*|alcohol|drink\w*|sober|meditat\w*|mindful\w*|stress\w*|anxiety|anxious|therapy|health\w*|doctor|dentist|mental|calm\w*|breath\w*|caffeine|coffee|cigarettes?|junk|snack\w*|scroll\w*|phone|screen time|social media|habits?)\b/i,
     line: 'Small daily habits for your body and head add up.',
     weeks: 12,
-    milestone: 'The new habit on most days without thinking',
+    milestone: 'The habit most days',
     draws: 'body',
     actions: {
-      light: ['one small swap today, written down', 'five slow minutes of breathing', 'note how you feel, one line'],
-      steady: ['plan tomorrow\u2019s meals or bedtime', 'do the habit once, on purpose', 'prepare one thing that makes it easier'],
-      deep: ['plan the whole week of the habit', 'clear out what makes it hard at home', 'cook or prepare ahead for three days'],
-    },
-    doneWhen: {
-      light: 'You did the small thing once',
-      steady: 'It is done and written down',
-      deep: 'The week is planned and the first step is done',
+      light: [
+        ['one small swap today, written down', 'The swap happened once'],
+        ['five slow minutes of breathing', 'Five calm minutes done'],
+        ['one line on how you feel', 'The line is written'],
+      ],
+      steady: [
+        ['do the habit once, on purpose', 'It is done once today'],
+        ['plan tomorrow so it is easier', 'Tomorrow\u2019s plan is written'],
+        ['prepare one thing that helps', 'The thing is ready'],
+      ],
+      deep: [
+        ['plan the whole week of it', 'The week is planned'],
+        ['clear out what makes it hard', 'One obstacle is gone'],
+        ['prepare ahead for three days', 'Three days are ready'],
+      ],
     },
   },
   study: {
@@ -121,17 +154,24 @@ export const DOMAINS = {
       /\b(stud\w*|exams?|tests?|degree|diploma|thesis|dissertation|essay|course\w*|class\w*|universit\w*|college|school|grades?|homework|revis\w*|certificat\w*|certif\w*|lecture\w*|semester|math\w*|physics|chemistry|biology|history|law|bar exam|sat|gcse|a-levels?|pass)\b/i,
     line: 'Short, focused study beats long hours of staring.',
     weeks: 16,
-    milestone: 'One topic you can explain without notes',
+    milestone: 'One topic you can explain',
     draws: 'mind',
     actions: {
-      light: ['read over your notes from last time', 'make five flashcards', 'list what the next topic covers'],
-      steady: ['one focused study block on a single topic', 'do a set of practice questions', 'summarise one chapter in your own words'],
-      deep: ['a deep block: one topic, no phone', 'a timed practice paper', 'teach a topic out loud from memory'],
-    },
-    doneWhen: {
-      light: 'You looked over it once, start to end',
-      steady: 'You can say what you learned in two lines',
-      deep: 'You marked your answers and noted the gaps',
+      light: [
+        ['read over your last notes', 'You read them once, start to end'],
+        ['make five flashcards', 'Five cards are made'],
+        ['list what the next topic covers', 'The list is written'],
+      ],
+      steady: [
+        ['one focused block on one topic', 'You can say what you learned'],
+        ['a set of practice questions', 'The set is done and marked'],
+        ['summarise one chapter', 'The summary is written'],
+      ],
+      deep: [
+        ['a deep block, one topic, no phone', 'You can explain the topic'],
+        ['a timed practice paper', 'The paper is marked'],
+        ['teach a topic aloud from memory', 'You noted what you could not explain'],
+      ],
     },
   },
   creative: {
@@ -139,17 +179,24 @@ export const DOMAINS = {
       /\b(writ\w*|novel|book|story|stories|poe\w*|blog\w*|paint\w*|draw\w*|sketch\w*|art|artist|guitar|piano|violin|drums|ukulele|sing\w*|song\w*|music\w*|instrument|compos\w*|photo\w*|film\w*|video\w*|youtube|podcast|design\w*|craft\w*|knit\w*|sew\w*|pottery|ceramics|animat\w*|comic\w*|script\w*)\b/i,
     line: 'Make a little every day; the good stuff hides in the pile.',
     weeks: 30,
-    milestone: 'One finished piece you would show a friend',
+    milestone: 'One finished piece to share',
     draws: 'mind',
     actions: {
-      light: ['five minutes of free play, no judging', 'look back at your last piece', 'jot three ideas down'],
-      steady: ['one focused session on the current piece', 'practise one thing you find hard', 'make a rough first version'],
-      deep: ['a long session on the main piece', 'finish a section start to end', 'rework one part until it feels right'],
-    },
-    doneWhen: {
-      light: 'You made or noted something, however small',
-      steady: 'There is more of the piece than this morning',
-      deep: 'A section is finished',
+      light: [
+        ['five minutes of free play', 'You made something, however small'],
+        ['look back at your last piece', 'You noted one thing to improve'],
+        ['jot three ideas down', 'Three ideas are written'],
+      ],
+      steady: [
+        ['one session on the current piece', 'There is more of it than before'],
+        ['practise the part you find hard', 'You went over it several times'],
+        ['make a rough first version', 'A rough version exists'],
+      ],
+      deep: [
+        ['a long session on the main piece', 'A clear chunk is added'],
+        ['finish one section', 'The section is finished'],
+        ['rework one part until it fits', 'That part feels right'],
+      ],
     },
   },
   reading: {
@@ -159,14 +206,21 @@ export const DOMAINS = {
     milestone: 'The first book finished',
     draws: 'mind',
     actions: {
-      light: ['read a few pages, anywhere', 'pick the next book and open it', 'read one short chapter'],
-      steady: ['read one chapter, phone away', 'read, then note one idea', 'read for the whole timer'],
-      deep: ['a long reading block, no phone', 'read two chapters and note the key ideas', 'finish a section you started'],
-    },
-    doneWhen: {
-      light: 'You read until the timer ends',
-      steady: 'You read and noted one thing',
-      deep: 'The chapters are read and noted',
+      light: [
+        ['a few pages, anywhere', 'You read until the timer ended'],
+        ['pick the next book and open it', 'The first page is read'],
+        ['one short chapter', 'The chapter is read'],
+      ],
+      steady: [
+        ['one chapter, phone away', 'The chapter is read'],
+        ['read, then note one idea', 'One idea is noted'],
+        ['read for the whole timer', 'You read until the timer ended'],
+      ],
+      deep: [
+        ['a long read, no phone', 'You read the whole block'],
+        ['two chapters, key ideas noted', 'Both chapters read and noted'],
+        ['finish the section you started', 'The section is finished'],
+      ],
     },
   },
   home: {
@@ -174,17 +228,24 @@ export const DOMAINS = {
       /\b(clean\w*|declutter\w*|tidy\w*|organi[sz]\w*|house|home|flat|apartment|room|kitchen|garden\w*|garage|closet|wardrobe|laundry|repair\w*|fix\w*|diy|renovat\w*|move|moving|furniture|plants?|cook\w*|recipes?)\b/i,
     line: 'One corner at a time until the place feels like yours.',
     weeks: 8,
-    milestone: 'One room you are happy to walk into',
+    milestone: 'One room you love',
     draws: 'body',
     actions: {
-      light: ['clear one surface', 'put ten things back where they live', 'make a list of the rooms and jobs'],
-      steady: ['one corner, start to finish', 'sort one drawer or shelf', 'do the job you keep walking past'],
-      deep: ['one whole room, top to bottom', 'take a bag of things out of the house', 'finish a repair you started'],
-    },
-    doneWhen: {
-      light: 'One small spot is clear',
-      steady: 'The corner is done and put back',
-      deep: 'The room or job is finished',
+      light: [
+        ['clear one surface', 'The surface is clear'],
+        ['put ten things back', 'Ten things are back in place'],
+        ['list the rooms and jobs', 'The list is written'],
+      ],
+      steady: [
+        ['one corner, start to finish', 'The corner is done'],
+        ['sort one drawer or shelf', 'It is sorted'],
+        ['the job you keep walking past', 'That job is done'],
+      ],
+      deep: [
+        ['one whole room, top to bottom', 'The room is done'],
+        ['a bag of things out of the house', 'The bag is out the door'],
+        ['finish a repair you started', 'The repair is done'],
+      ],
     },
   },
   relationships: {
@@ -192,34 +253,48 @@ export const DOMAINS = {
       /\b(friends?\w*|family|mum|mom|mother|dad|father|parents?|partner|wife|husband|girlfriend|boyfriend|kids?|children|son|daughter|sister|brother|grand\w+|dating|date|relationship\w*|social\w*|people|call|visit\w*|wedding|lonely|community|volunteer\w*)\b/i,
     line: 'People feel the time you give them, even in small doses.',
     weeks: 10,
-    milestone: 'A regular time that the people know about',
+    milestone: 'A regular time together',
     draws: 'mind',
     actions: {
-      light: ['send one kind message', 'write down who you want to reach', 'reply to someone you owe a reply'],
-      steady: ['call someone for a real talk', 'plan one time together this week', 'do one thing for someone close'],
-      deep: ['spend proper time together, phone away', 'plan a day out and invite them', 'have the talk you have been putting off'],
-    },
-    doneWhen: {
-      light: 'The message is sent',
-      steady: 'You talked, or the plan is made',
-      deep: 'The time together happened',
+      light: [
+        ['send one kind message', 'The message is sent'],
+        ['write down who to reach', 'The names are written'],
+        ['reply to someone waiting', 'The reply is sent'],
+      ],
+      steady: [
+        ['call someone for a real talk', 'You talked'],
+        ['plan one time together', 'A time is agreed'],
+        ['do one thing for someone close', 'It is done'],
+      ],
+      deep: [
+        ['proper time together, phone away', 'The time together happened'],
+        ['plan a day out and invite them', 'The invite is sent'],
+        ['the talk you keep putting off', 'The talk happened'],
+      ],
     },
   },
   other: {
     words: /$^/,
     line: 'One small step a day, and it starts to move.',
     weeks: 20,
-    milestone: 'A first result you can point to',
+    milestone: 'A first result to point to',
     draws: 'mind',
     actions: {
-      light: ['write down the very next small step', 'spend the timer just starting', 'gather what you need for it'],
-      steady: ['one focused block on the next step', 'finish one small part of it', 'work on it with the phone away'],
-      deep: ['a long block on the main part', 'finish a whole part of it', 'tackle the hardest part first'],
-    },
-    doneWhen: {
-      light: 'You started and noted where you stopped',
-      steady: 'One small part is finished',
-      deep: 'A whole part is finished',
+      light: [
+        ['write down the next small step', 'The step is written down'],
+        ['just start, for the whole timer', 'You started and noted where you stopped'],
+        ['gather what you need for it', 'Everything is in one place'],
+      ],
+      steady: [
+        ['one focused block on the next step', 'The step moved forward'],
+        ['finish one small part', 'One part is finished'],
+        ['work on it, phone away', 'You worked until the timer ended'],
+      ],
+      deep: [
+        ['a long block on the main part', 'The main part moved'],
+        ['finish a whole part of it', 'A whole part is finished'],
+        ['the hardest part first', 'The hardest part moved'],
+      ],
     },
   },
 } as const satisfies Record<string, DomainInfo>;

@@ -5,20 +5,11 @@ import { GOAL_TITLE_MAX, MAX_GOAL_TEXT } from '../../public/js/fallbacks';
 import type { ReadGoal, ReadGoalsInput, ReadGoalsOutput } from '../../public/js/protocol';
 import { clip, cut } from '../../public/js/text';
 import { DOMAINS, domainOf } from './domains';
+import { asPhrase, GOAL_VERBS } from './phrase';
 
 const MAX_GOALS = 3;
 
-// Verbs a goal usually starts with, once the lead ("I want to") is gone.
-const GOAL_VERBS = [
-  'get', 'be', 'become', 'start', 'learn', 'build', 'run', 'write', 'save', 'find', 'make', 'finish', 'lose', 'quit', 'stop',
-  'read', 'move', 'launch', 'pass', 'grow', 'practise', 'practice', 'travel', 'buy', 'earn', 'eat', 'sleep', 'drink', 'go',
-  'take', 'spend', 'do', 'keep', 'stay', 'visit', 'pay', 'study', 'finally', 'train', 'swim', 'walk', 'cook', 'clean',
-  'declutter', 'call', 'see', 'play', 'paint', 'draw', 'sing', 'speak', 'improve', 'open', 'create', 'ship', 'publish',
-  'apply', 'land', 'join', 'meditate', 'exercise', 'lift', 'bike', 'cycle', 'hike', 'climb', 'fix', 'organise', 'organize',
-  'plan', 'record', 'design', 'master', 'complete', 'reach', 'hit', 'cut', 'reduce', 'drop', 'spend', 'have', 'work', 'try',
-  'give', 'help', 'volunteer', 'invest', 'budget', 'pay', 'graduate', 'prepare', 'pick', 'write', 'launch', 'date', 'wake',
-];
-const VERB = `(?:${[...new Set(GOAL_VERBS)].join('|')})`;
+const VERB = `(?:${GOAL_VERBS.join('|')})`;
 
 // How a goal's own words are led in; removed from the start of each part, several times over.
 const LEADS = [
@@ -28,6 +19,7 @@ const LEADS = [
   /^(?:this|next) (?:year|month|summer|winter|spring|autumn|fall)\b[\s,]*/i,
   /^i\s*(?:really\s+|also\s+|still\s+|just\s+|kind of\s+|kinda\s+|definitely\s+|honestly\s+|seriously\s+|finally\s+)*(?:(?:want(?:ed)?|would (?:like|love)|['\u2019]d (?:like|love|really like)|need|hope|plan|wish|aim|intend|try)(?:\s+to\b)?|(?:have|['\u2019]ve got|got|am going|am trying|am planning|am hoping|am aiming|['\u2019]m going|['\u2019]m trying|['\u2019]m planning|['\u2019]m hoping|['\u2019]m aiming|['\u2019]m determined)\s+to\b|wanna|gotta|must|should|['\u2019]m gonna|am gonna|['\u2019]ll|will|can)\b\s*/i,
   /^(?:my (?:main |big |biggest |first |second |third |other |last )?(?:goal|dream|plan|aim|wish|resolution)s?(?: (?:is|are|would be|will be))?(?: to)?|the (?:goal|dream|plan|aim) is(?: to)?|it would be (?:nice|great|good) to|i(?:['\u2019]d| would) love to|i(?:['\u2019]m| am) (?:going|gonna) to)\b[\s,:]*/i,
+  /^i(?:['\u2019]m| am) (?:also |really |still )?(?=\p{L}+ing\b)/iu,
   /^to\s+/i,
 ];
 
@@ -69,7 +61,10 @@ function strip(part: string): string {
       }
     }
   }
-  return text.replace(TRAILING, '').replace(/^[\s,;:.]+/, '').trim();
+  return text
+    .replace(TRAILING, '')
+    .replace(/^[\s,;:.]+/, '')
+    .trim();
 }
 
 function upperFirst(text: string): string {
@@ -78,7 +73,11 @@ function upperFirst(text: string): string {
 }
 
 /** Lowercase words, for telling two readings of one goal apart. */
-const key = (text: string) => text.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
+const key = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim();
 
 const hasLetter = (text: string) => /\p{L}/u.test(text);
 
@@ -110,7 +109,7 @@ function goalOf(phrase: string): ReadGoal {
 
 function heardText(phrases: readonly string[], whole: string): string {
   if (phrases.length === 0) return clip(whole, MAX_GOAL_TEXT);
-  const named = phrases.map((p) => clip(p, 80));
+  const named = phrases.map((p) => asPhrase(p, 200));
   const list = named.length === 1 ? named[0] : `${named.slice(0, -1).join('; ')}; and ${named[named.length - 1]}`;
   return cut(`${phrases.length === 1 ? 'One goal' : `${phrases.length} goals`}: ${list}.`, MAX_GOAL_TEXT);
 }

@@ -62,12 +62,12 @@ const FOR_WHO = {
   allIn: {
     work: 'Your goals come first outside work',
     study: 'Your goals come first beside your studies',
-    both: 'Work and study stay, and your goals get the rest',
+    both: 'Work and study stay; your goals get the rest',
     neither: 'You have room right now: your goals come first',
     unsaid: 'Your goals come first right now',
   },
   realLife: {
-    work: 'Fits around work, and you still move every week',
+    work: 'Fits around work, and you still move',
     study: 'Fits around your studies, and you still move',
     both: 'Fits around work and study, and you still move',
     neither: 'A steady rhythm with room for the rest of life',
@@ -97,10 +97,19 @@ function forWho(level: PlanLevel, about: About): string {
     return HARD_DEFAULT;
   }
   const base = FOR_WHO[level][about.days ?? 'unsaid'];
-  return about.dependents === true ? `${base}, with room for the people who count on you` : base;
+  return about.dependents === true ? `${base}, around the people who count on you` : base;
 }
 
 const shortTitle = (title: string, n: number) => clip(title, n) || 'your goal';
+
+// Milestones show in the context document cut to 60 characters.
+const MILESTONE_MAX = 60;
+
+/** "{goal}: {milestone}" when it fits, else the milestone alone. */
+function goalMilestone(title: string, milestone: string): string {
+  const whole = `${clip(title, 48)}: ${milestone.charAt(0).toLowerCase()}${milestone.slice(1)}`;
+  return whole.length <= MILESTONE_MAX && title.trim() ? whole : milestone.charAt(0).toUpperCase() + milestone.slice(1);
+}
 
 export function makePlans(input: MakePlansInput): MakePlansOutput {
   const about = readAbout(input.about);
@@ -112,15 +121,17 @@ export function makePlans(input: MakePlansInput): MakePlansOutput {
       const weeks = weeksFor(DOMAINS[goal.known].weeks, (minutes * days) / Math.max(1, goals.length), goals.length);
       return { goalId: goal.id, estimate: estimateText(weeks), weeks };
     });
-    const longest = Math.max(2, ...timeline.map((entry) => entry.weeks));
     const milestones = [
       { title: `${days} sessions in week one`, byWeek: 1 },
       ...goals.map((goal, i) => ({
-        title: `${shortTitle(goal.title, 30)}: ${DOMAINS[goal.known].milestone}`,
+        title: goalMilestone(goal.title, DOMAINS[goal.known].milestone),
         byWeek: Math.max(2, Math.round(timeline[i].weeks / 2)),
       })),
-      { title: `${shortTitle(goals[0]?.title ?? '', 40)}: in clear sight`, byWeek: longest },
-    ].sort((a, b) => a.byWeek - b.byWeek);
+    ];
+    if (timeline.length > 0) milestones.push({ title: goalMilestone(goals[0].title, 'within reach'), byWeek: timeline[0].weeks });
+    // A long wait after week one gets a first month in between.
+    if (Math.min(...milestones.slice(1).map((m) => m.byWeek)) > 8) milestones.push({ title: 'A month of sessions behind you', byWeek: 4 });
+    milestones.sort((a, b) => a.byWeek - b.byWeek);
     return {
       level,
       name: PLAN_NAMES[input.voice][level],

@@ -3,13 +3,15 @@
 // goal that waited longest comes first; a task that did not get done comes
 // back smaller.
 import type { Task, TodayTasksInput, TodayTasksOutput } from '../../public/js/protocol';
-import { clip } from '../../public/js/text';
+import { clip, oneLine } from '../../public/js/text';
 import { DOMAINS, type Domain, domainOf, type Effort } from './domains';
 import { type Context, type ContextGoal, daysBetween, type PastTask, readContext } from './context-read';
 import { type DayMood, openerLine } from './voice';
 
 const TASK_TITLE_MAX = 60;
 const MIN_TASK_MINUTES = 5;
+/** Days since a goal was worked on, when it never was. */
+const NEVER = 999;
 
 type Energy = 'low' | 'okay' | 'strong';
 
@@ -28,6 +30,7 @@ const SHAPE = {
 } as const satisfies Record<Energy, { longest: number; most: number; share: number }>;
 
 const floor5 = (minutes: number) => Math.floor(minutes / 5) * 5;
+const sum = (list: readonly number[]) => list.reduce((a, b) => a + b, 0);
 
 /** Minutes of each task, biggest first, adding up to at most the asked minutes. */
 export function splitMinutes(asked: number, energy: Energy, goalCount: number): number[] {
@@ -37,15 +40,23 @@ export function splitMinutes(asked: number, energy: Energy, goalCount: number): 
   // A low day leaves room to stop early; never less than one short task.
   const budget = Math.max(MIN_TASK_MINUTES, floor5(asked * shape.share));
   const wanted = energy === 'low' ? (budget >= 25 && goalCount > 1 ? 2 : 1) : Math.max(1, Math.min(goalCount, Math.floor(budget / 15)));
-  // Fewer goals than the time fills: a second task on the first goal.
-  const count = Math.min(shape.most, Math.max(wanted, Math.ceil(budget / shape.longest)), Math.max(1, Math.floor(budget / MIN_TASK_MINUTES)));
+  // Fewer goals than the time fills: a second task on the first goal, except on a low day.
+  const count = energy === 'low' ? wanted : Math.min(shape.most, Math.max(wanted, Math.ceil(budget / shape.longest)));
   // The first task carries half again as much as each of the others.
   const weights = Array.from({ length: count }, (_, i) => (i === 0 ? 1.5 : 1));
   const total = weights.reduce((a, b) => a + b, 0);
   const minutes = weights.map((w) => Math.min(shape.longest, Math.max(MIN_TASK_MINUTES, floor5((budget * w) / total))));
-  // Rounding up to five can overshoot a tight budget; take it back from the end.
-  for (let i = minutes.length - 1; minutes.reduce((a, b) => a + b, 0) > asked && i >= 0; i--) minutes.splice(i, 1);
-  return minutes.length > 0 ? minutes : [Math.min(asked, shape.longest)];
+  // What rounding down left over goes back in fives, first task first, up to the longest.
+  let left = budget - sum(minutes);
+  for (let i = 0; left >= 5 && i < minutes.length * 12; i++) {
+    const at = i % minutes.length;
+    if (minutes[at] + 5 <= shape.longest) {
+      minutes[at] += 5;
+      left -= 5;
+    }
+    if (minutes.every((m) => m + 5 > shape.longest)) break;
+  }
+  return minutes;
 }
 
 const words = (text: string) => text.toLowerCase().match(/[\p{L}\p{N}]{4,}/gu) ?? [];
@@ -75,13 +86,13 @@ interface GoalHistory {
 
 function historyOf(context: Context, goal: ContextGoal): GoalHistory {
   const domain = domainOf(`${goal.title} ${goal.line}`);
-  const history: GoalHistory = { goal, domain, idleDays: 99, doneToday: false, recentTitles: new Set() };
+  const history: GoalHistory = { goal, domain, idleDays: NEVER, doneToday: false, recentTitles: new Set() };
   const today = context.earlierToday?.tasks.filter((t) => isAbout(t.title, goal.title)) ?? [];
   history.doneToday = today.some((t) => t.outcome === 'done');
   for (const t of today) history.recentTitles.add(t.title);
   let latestSeen = false;
   for (const day of context.days) {
-    const ago = daysBetween(day.key, context.today) ?? 99;
+    const ago = daysBetween(day.key, context.today) ?? NEVER;
     for (const t of day.tasks.filter((t) => isAbout(t.title, goal.title))) {
       history.recentTitles.add(t.title);
       if (!latestSeen && (t.outcome === 'notYet' || t.outcome === 'interrupted')) history.missed = t;
@@ -101,24 +112,25 @@ function goalOrder(histories: GoalHistory[]): GoalHistory[] {
 }
 
 function effortFor(energy: Energy, drawsLow: boolean, drawsHigh: boolean, minutes: number, missed: boolean): Effort {
-  if (energy === 'low' || drawsLow || minutes <= 10) return 'light';
-  if (missed) return 'steady';
-  return drawsHigh && minutes >= 30 ? 'deep' : 'steady';
+  if (energy === 'low' || drawsLow || minutes <= 10 || (missed && energy !== 'strong')) return 'light';
+  return drawsHigh && minutes >= 30 && !missed ? 'deep' : 'steady';
 }
 
+/** "{goal}: {action}" when it fits in a title, else the action alone (the goal shows beside it). */
 function titleFor(goalTitle: string, action: string): string {
-  const room = TASK_TITLE_MAX - action.length - 2;
-  const goal = clip(goalTitle, Math.max(12, room)) || 'Your goal';
-  return clip(`${goal}: ${action}`, TASK_TITLE_MAX);
+  const whole = `${oneLine(goalTitle)}: ${action}`;
+  if (whole.length <= TASK_TITLE_MAX && goalTitle.trim()) return whole;
+  return clip(action.charAt(0).toUpperCase() + action.slice(1), TASK_TITLE_MAX);
 }
 
-function whyFor(h: GoalHistory, effort: Effort, energy: Energy, othersMoved: boolean): string {
-  const goal = clip(h.goal.title, 40) || 'your goal';
-  if (h.missed) return `A smaller version of last time, so starting on ${goal} is easy.`;
-  if (energy === 'low') return `A light step keeps ${goal} moving without using what you don't have today.`;
-  if (h.idleDays >= 3 && h.idleDays < 99 && othersMoved) return `${goal} has waited a few days; a short session brings it back.`;
-  if (effort === 'deep') return `Your energy is good today, so this is the day for a bigger piece of ${goal}.`;
-  return clip(h.goal.line ? `Moves ${goal} on. ${h.goal.line}` : `One steady block is how ${goal} grows.`, 160);
+// The goal is named in the task's title; the reason speaks of it as "it".
+function whyFor(h: GoalHistory, effort: Effort, energy: Energy, othersMoved: boolean, again: boolean): string {
+  if (again) return 'A second block on the same goal while the time is there.';
+  if (h.missed) return 'A lighter take on last time, so it is easy to start.';
+  if (energy === 'low') return "A light step keeps it moving without using energy you don't have today.";
+  if (h.idleDays >= 3 && h.idleDays < NEVER && othersMoved) return 'This goal has waited a few days; a short session brings it back.';
+  if (effort === 'deep') return 'Your energy is good today, so this is the day for a bigger piece.';
+  return h.goal.line || 'One steady block at a time is how a goal like this grows.';
 }
 
 /** A small stable number from a text, so the same day and input read the same. */
@@ -169,22 +181,24 @@ export function todayTasks(input: TodayTasksInput): TodayTasksOutput {
     const effort = effortFor(energy, drawn <= 2, drawn >= 4, minutes, h.missed !== undefined);
     const actions = info.actions[effort];
     // Rotate day by day, skipping what this goal had lately or already has today.
-    let title = '';
+    let chosen = actions[(day + i) % actions.length];
     for (let step = 0; step < actions.length; step++) {
-      title = titleFor(h.goal.title, actions[(day + i + step) % actions.length]);
+      chosen = actions[(day + i + step) % actions.length];
+      const title = titleFor(h.goal.title, chosen[0]);
       if (!used.has(title) && !h.recentTitles.has(title)) break;
     }
+    const title = titleFor(h.goal.title, chosen[0]);
     used.add(title);
     return {
       id: `t${i + 1}`,
       goalId: h.goal.id,
       title,
       minutes,
-      doneWhen: info.doneWhen[effort],
-      why: clip(whyFor(h, effort, energy, othersMoved), 160),
+      doneWhen: chosen[1],
+      why: clip(whyFor(h, effort, energy, othersMoved, i >= histories.length), 160),
       effort,
     };
   });
-  const total = tasks.reduce((sum, t) => sum + t.minutes, 0);
+  const total = sum(tasks.map((t) => t.minutes));
   return { tasks, line: openerLine(input.voice, moodOf(context, energy), histories[0].goal.title, total, seed) };
 }
