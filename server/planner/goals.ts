@@ -8,6 +8,8 @@ import { DOMAINS, domainOf } from './domains';
 import { asPhrase, GOAL_VERBS } from './phrase';
 
 const MAX_GOALS = 3;
+/** The most goals `heard` names. */
+const MAX_HEARD = 10;
 
 const VERB = `(?:${GOAL_VERBS.join('|')})`;
 
@@ -38,7 +40,7 @@ const CHATTER =
 
 // A new goal starts after these joiners when a goal verb or a lead follows.
 const JOINER = new RegExp(
-  `(\\s*,\\s*(?:and\\s+|also\\s+|plus\\s+|then\\s+)?|\\s+(?:and|also|plus|as well as|and also|and then)\\s+)(?=(?:(?:maybe|perhaps|probably|also|then|like|really|just|finally|i guess|i think)[\\s,]+)*(?:i\\b|i['\u2019]d|my goal|${VERB}\\b|to\\s+${VERB}\\b))`,
+  `(\\s*,\\s*(?:and\\s+|also\\s+|plus\\s+|then\\s+)?|\\s+(?:and|also|plus|as well as|and also|and then)\\s+)(?=(?:(?:maybe|perhaps|probably|also|then|like|really|just|finally|i guess|i think),?\\s+){0,2}(?:i\\b|i['\u2019]d|my goal|${VERB}\\b|to\\s+${VERB}\\b))`,
   'i',
 );
 
@@ -81,12 +83,14 @@ const key = (text: string) =>
 
 const hasLetter = (text: string) => /\p{L}/u.test(text);
 
-/** Every goal named in the words, in order, filler removed; duplicates kept once. */
+/** The goals named in the words, in order, filler removed, duplicates kept once; at most ten. */
 export function goalPhrases(text: string): string[] {
   const sentences = cut(text, MAX_GOAL_TEXT).split(SENTENCES);
   const phrases: string[] = [];
   const seen = new Set<string>();
   for (const sentence of sentences) {
+    // Enough to say there were more; the rest of a long text is not read.
+    if (phrases.length >= MAX_HEARD) break;
     if (!sentence) continue;
     // The split keeps each joiner between two pieces; every second item is one.
     const pieces = sentence.split(JOINER).filter((_, i) => i % 2 === 0);
@@ -96,6 +100,7 @@ export function goalPhrases(text: string): string[] {
       if (!hasLetter(phrase) || CHATTER.test(phraseKey) || seen.has(phraseKey)) continue;
       seen.add(phraseKey);
       phrases.push(phrase);
+      if (phrases.length >= MAX_HEARD) break;
     }
   }
   return phrases;

@@ -117,8 +117,31 @@ export function sentenceCase(text: string): string {
   return text.replace(/(^|[.!?]\s+)(\p{Ll})/gu, (_whole, before: string, letter: string) => before + letter.toUpperCase());
 }
 
-/** The title as something to do: "learn Spanish" as it is, "guitar" as "work on guitar". */
+// Words a clipped phrase must not end on: "launch my app by" reads better as "launch my app".
+const DANGLING = /(?:\s+(?:a|an|the|and|or|but|by|to|for|on|at|in|of|with|from|my|your|before|after|until|so|than))+$/i;
+
+// The person's own "my" reads as "your" when the companion says it back.
+const PERSON_WORDS: Record<string, string> = {
+  my: 'your',
+  me: 'you',
+  myself: 'yourself',
+  mine: 'yours',
+  i: 'you',
+  "i'm": "you're",
+  'i\u2019m': 'you\u2019re',
+};
+
+/** The title as something to do, said back to the person: "Finish my thesis" as "finish your thesis", "Guitar" as "work on guitar". */
 export function asAction(title: string, n: number): string {
-  const phrase = asPhrase(title, n);
-  return STARTS_WITH_VERB.test(phrase) ? phrase : `work on ${phrase}`;
+  const phrase = asPhrase(title, n).replace(DANGLING, '');
+  const said = phrase.replace(
+    /(?<![\p{L}'\u2019])(?:my|me|myself|mine|i['\u2019]m|i)(?![\p{L}'\u2019])/giu,
+    (word) => PERSON_WORDS[word.toLowerCase()] ?? word,
+  );
+  return STARTS_WITH_VERB.test(said) ? said : `work on ${said}`;
+}
+
+/** The title clipped to n characters without a dangling last word, kept only when something of it is left. */
+export function clippedTitle(title: string, n: number): string {
+  return clip(title, n).replace(DANGLING, '');
 }

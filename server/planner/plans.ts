@@ -58,22 +58,12 @@ function estimateText(weeks: number): string {
   return `about ${Math.round(months / 12)} years`;
 }
 
-const FOR_WHO = {
-  allIn: {
-    work: 'Your goals come first outside work',
-    study: 'Your goals come first beside your studies',
-    both: 'Work and study stay; your goals get the rest',
-    neither: 'You have room right now: your goals come first',
-    unsaid: 'Your goals come first right now',
-  },
-  realLife: {
-    work: 'Fits around work, and you still move',
-    study: 'Fits around your studies, and you still move',
-    both: 'Fits around work and study, and you still move',
-    neither: 'A steady rhythm with room for the rest of life',
-    unsaid: 'Life comes first, and you still move every week',
-  },
-} as const;
+/** "a", "a and b", "a, b and c". */
+const listed = (items: readonly string[]) =>
+  items.length < 2 ? (items[0] ?? '') : `${items.slice(0, -1).join(', ')} and ${items[items.length - 1]}`;
+
+// Where the plan has to fit, by what fills the person's days.
+const PLACE = { work: ['work'], study: ['your studies'], both: ['work', 'study'] } as const;
 
 // What a hard season looks like, by the first thing that usually stops the person.
 const HARD_FOR_WHO: readonly [RegExp, string][] = [
@@ -96,11 +86,22 @@ function forWho(level: PlanLevel, about: About): string {
     }
     return HARD_DEFAULT;
   }
-  const base = FOR_WHO[level][about.days ?? 'unsaid'];
-  return about.dependents === true ? `${base}, around the people who count on you` : base;
+  const places: string[] = about.days && about.days !== 'neither' ? [...PLACE[about.days]] : [];
+  const family = about.dependents === true;
+  if (level === 'allIn') {
+    const outside = listed(places);
+    const base =
+      about.days === 'neither'
+        ? 'You have room right now: your goals come first'
+        : outside
+          ? `Your goals come first, outside ${outside}`
+          : 'Your goals come first right now';
+    return family ? `${base}, family time kept safe` : base;
+  }
+  if (about.days === 'neither' && !family) return 'A steady rhythm with room for the rest of life';
+  const around = listed(family ? [...places, 'the people who count on you'] : places);
+  return around ? `Fits around ${around}, and you still move` : 'Life comes first, and you still move every week';
 }
-
-const shortTitle = (title: string, n: number) => clip(title, n) || 'your goal';
 
 // Milestones show in the context document cut to 60 characters.
 const MILESTONE_MAX = 60;
@@ -140,7 +141,7 @@ export function makePlans(input: MakePlansInput): MakePlansOutput {
       daysPerWeek: days,
       timeline,
       milestones,
-      firstWeek: firstWeekText(input.voice, days, minutes, shortTitle(goals[0]?.title ?? '', 30)),
+      firstWeek: firstWeekText(input.voice, days, minutes, goals[0]?.title.trim() || 'your goal'),
     };
   });
   return { plans };

@@ -6,6 +6,7 @@ import type { Task, TodayTasksInput, TodayTasksOutput } from '../../public/js/pr
 import { clip, oneLine } from '../../public/js/text';
 import { DOMAINS, type Domain, domainOf, type Effort } from './domains';
 import { type Context, type ContextGoal, daysBetween, type PastTask, readContext } from './context-read';
+import { clippedTitle } from './phrase';
 import { type DayMood, openerLine } from './voice';
 
 const TASK_TITLE_MAX = 60;
@@ -116,10 +117,12 @@ function effortFor(energy: Energy, drawsLow: boolean, drawsHigh: boolean, minute
   return drawsHigh && minutes >= 30 && !missed ? 'deep' : 'steady';
 }
 
-/** "{goal}: {action}" when it fits in a title, else the action alone (the goal shows beside it). */
+/** "{goal}: {action}" when it fits in a title, the goal shortened when it must be, else the action alone. */
 function titleFor(goalTitle: string, action: string): string {
-  const whole = `${oneLine(goalTitle)}: ${action}`;
-  if (whole.length <= TASK_TITLE_MAX && goalTitle.trim()) return whole;
+  const goal = oneLine(goalTitle);
+  const room = TASK_TITLE_MAX - action.length - 2;
+  const short = goal.length <= room ? goal : clippedTitle(goal, room);
+  if (short.split(' ').length >= 2 || (short === goal && goal)) return `${short}: ${action}`;
   return clip(action.charAt(0).toUpperCase() + action.slice(1), TASK_TITLE_MAX);
 }
 

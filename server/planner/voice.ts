@@ -20,7 +20,7 @@ const FIRST_WEEK = {
   kade: 'Week one: {days} sessions, {min} min each. First target: {goal}. No skipping the first one.',
   juno: 'This week: {days} sessions of {min} min. First up: {goal}. Messy sessions still count.',
   orin: 'Week one: {days} \u00d7 {min} min. First up: {goal}; these sessions set the baseline.',
-  nori: 'Our first week: {days} little sessions of {min} min. First we {goal}, together.',
+  nori: 'Our first week: {days} sessions of {min} min. First we {goal}, together.',
 } as const satisfies Record<Kind, string>;
 
 /**
@@ -111,7 +111,7 @@ const OPENERS = {
   nori: {
     first: [
       'Our very first day! First we {goal}, together.',
-      'Day one, yay. Just a little bit. I\u2019m so proud already.',
+      'Day one, yay. I\u2019m so proud already.',
       'Hi hi. Let\u2019s try {min} min together.',
     ],
     back: [
@@ -144,11 +144,11 @@ function fill(template: string, vars: Record<string, string | number>): string {
 
 /** The first week of a plan in the voice. */
 export function firstWeekText(kind: Kind, days: number, minutes: number, goalTitle: string): string {
-  return fill(FIRST_WEEK[kind], { days, min: minutes, goal: asAction(goalTitle, 30) });
+  return fill(FIRST_WEEK[kind], { days, min: minutes, goal: asAction(goalTitle, 40) });
 }
 
 /** The opening line of the day; `seed` picks among the variants so the same day reads the same. */
 export function openerLine(kind: Kind, mood: DayMood, goalTitle: string, minutes: number, seed: number): string {
   const variants = OPENERS[kind][mood];
-  return fill(variants[seed % variants.length], { goal: asAction(goalTitle, 26), min: minutes });
+  return fill(variants[seed % variants.length], { goal: asAction(goalTitle, 40), min: minutes });
 }

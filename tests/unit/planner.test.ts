@@ -276,6 +276,20 @@ describe('todayTasks', () => {
 });
 
 describe('every answer, for any input', () => {
+  it.each<[keyof typeof REPLY_CHECKS, unknown]>([
+    ['readGoals', { text: 42, lang: null }],
+    ['readGoals', {}],
+    ['readGoals', null],
+    ['makePlans', { goals: null, about: 'none', voice: 'zed' }],
+    ['makePlans', { goals: [{ id: 'g1' }], voice: 'kade' }],
+    ['todayTasks', { context: null, today: null, voice: 'kade' }],
+    ['todayTasks', undefined],
+    ['todayTasks', { context: '', today: { minutes: 'lots', body: 9, mind: -1 } }],
+  ])('%s answers even input that got past no check: %j', (task, input) => {
+    const answer = localAnswer(task, input as never);
+    expect(REPLY_CHECKS[task](answer)).toBeDefined();
+  });
+
   const words = fc.constantFrom(
     'I',
     'want',
