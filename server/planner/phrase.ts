@@ -133,7 +133,7 @@ const PERSON_WORDS: Record<string, string> = {
 
 /** The title as something to do, said back to the person: "Finish my thesis" as "finish your thesis", "Guitar" as "work on guitar". */
 export function asAction(title: string, n: number): string {
-  const phrase = asPhrase(title, n).replace(DANGLING, '');
+  const phrase = asPhrase(title, n).replace(DANGLING, '') || 'your goal';
   const said = phrase.replace(
     /(?<![\p{L}'\u2019])(?:my|me|myself|mine|i['\u2019]m|i)(?![\p{L}'\u2019])/giu,
     (word) => PERSON_WORDS[word.toLowerCase()] ?? word,

@@ -139,7 +139,8 @@ const OPENERS = {
 } as const satisfies Record<Kind, Record<DayMood, readonly string[]>>;
 
 function fill(template: string, vars: Record<string, string | number>): string {
-  return sentenceCase(template.replace(/\{(\w+)\}/g, (_whole, name: string) => String(vars[name] ?? '')));
+  const filled = template.replace(/\{(\w+)\}/g, (_whole, name: string) => String(vars[name] ?? ''));
+  return sentenceCase(filled.replace(/\s+/g, ' ').trim());
 }
 
 /** The first week of a plan in the voice. */

@@ -239,6 +239,14 @@ describe('todayTasks', () => {
     expect(answer.line).not.toBe('');
   });
 
+  it('reads a goal without a title as "your goal"', () => {
+    for (const voice of KINDS) {
+      const answer = ask(stateWith([goal('g1', '')]), { minutes: 8, body: 5, mind: 3 }, voice);
+      expect(answer.line).not.toMatch(/\s{2}|\s[.,!?]/);
+      expectCheckedAsIs('todayTasks', answer);
+    }
+  });
+
   it('opens each kind of day in each voice with a line that never blames', () => {
     const comeback = stateWith(THREE, (s) => {
       putDay(
