@@ -28,11 +28,10 @@ export interface PastDay {
 export interface Context {
   today: string;
   goals: ContextGoal[];
-  usualMinutes?: number;
+  /** What usually stops the person, as the about-you answers say it. */
   stops: string[];
   /** Day n of the plan, when a plan has started. */
   planDay?: number;
-  planMinutes?: number;
   /** The last days, newest first. */
   days: PastDay[];
   /** What already happened today, from earlier requests. */
@@ -88,8 +87,6 @@ export function readContext(doc: string): Context {
       continue;
     }
     if (section.startsWith('About me')) {
-      const usual = /^- Time on a normal day: (\d+) min/.exec(line);
-      if (usual) context.usualMinutes = Number(usual[1]);
       const stops = /^- What usually stops me: (.+)$/.exec(line);
       if (stops && stops[1] !== 'not said') context.stops = stops[1].split(', ');
     } else if (section.startsWith('My goals')) {
@@ -97,8 +94,6 @@ export function readContext(doc: string): Context {
       if (goal && goal[2].length <= ID_MAX && !context.goals.some((g) => g.id === goal[2]))
         context.goals.push({ id: goal[2], ...splitGoal(goal[1]) });
     } else if (section.startsWith('My plan')) {
-      const perDay = /^- (\d+) min a day, (\d+) days a week/.exec(line);
-      if (perDay) context.planMinutes = Number(perDay[1]);
       const planDay = /^- Today is day (\d+) of the plan/.exec(line);
       if (planDay) context.planDay = Number(planDay[1]);
     } else if (section.startsWith('Last 7 days') || section === 'Earlier today') {

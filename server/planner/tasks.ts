@@ -126,12 +126,24 @@ function titleFor(goalTitle: string, action: string): string {
   return clip(action.charAt(0).toUpperCase() + action.slice(1), TASK_TITLE_MAX);
 }
 
+// A first step on a goal answers what usually stops the person, when they said.
+const FIRST_STEP_WHY: readonly [RegExp, string][] = [
+  [/where to start/i, 'A small, clear first step, so you know exactly where to start.'],
+  [/scared|badly/i, 'Rough is fine. A first try only has to happen, not be good.'],
+  [/phone|scroll/i, 'Phone in another room for this one; the timer keeps watch.'],
+  [/tired/i, 'Short on purpose, so it fits even on a tired day.'],
+];
+
 // The goal is named in the task's title; the reason speaks of it as "it".
-function whyFor(h: GoalHistory, effort: Effort, energy: Energy, othersMoved: boolean, again: boolean): string {
+function whyFor(h: GoalHistory, effort: Effort, energy: Energy, context: Context, othersMoved: boolean, again: boolean): string {
   if (again) return 'A second block on the same goal while the time is there.';
   if (h.missed) return 'A lighter take on last time, so it is easy to start.';
   if (energy === 'low') return "A light step keeps it moving without using energy you don't have today.";
   if (h.idleDays >= 3 && h.idleDays < NEVER && othersMoved) return 'This goal has waited a few days; a short session brings it back.';
+  if (h.recentTitles.size === 0) {
+    const found = FIRST_STEP_WHY.find(([words]) => context.stops.some((stop) => words.test(stop)));
+    if (found) return found[1];
+  }
   if (effort === 'deep') return 'Your energy is good today, so this is the day for a bigger piece.';
   return h.goal.line || 'One steady block at a time is how a goal like this grows.';
 }
@@ -146,6 +158,8 @@ function seedOf(text: string): number {
 function moodOf(context: Context, energy: Energy): DayMood {
   if (energy === 'low') return 'low';
   const last = context.days.find((d) => d.checkin !== undefined || d.tasks.length > 0);
+  // Nothing in the last week, but the plan started days ago: the person is back.
+  if (!last && (context.planDay ?? 1) > 1) return 'back';
   if (!last && (context.earlierToday?.tasks.length ?? 0) === 0) return 'first';
   const gap = last ? daysBetween(last.key, context.today) : undefined;
   if (gap !== undefined && gap >= 2) return 'back';
@@ -198,7 +212,7 @@ export function todayTasks(input: TodayTasksInput): TodayTasksOutput {
       title,
       minutes,
       doneWhen: chosen[1],
-      why: clip(whyFor(h, effort, energy, othersMoved, i >= histories.length), 160),
+      why: clip(whyFor(h, effort, energy, context, othersMoved, i >= histories.length), 160),
       effort,
     };
   });

@@ -239,6 +239,27 @@ describe('todayTasks', () => {
     expect(answer.line).not.toBe('');
   });
 
+  it('answers what usually stops the person on a first step', () => {
+    const state = stateWith([THREE[0]], (s) => {
+      s.about = { stops: ["Don't know where to start"] };
+    });
+    expect(ask(state, { minutes: 20, body: 3, mind: 3 }).tasks[0].why).toMatch(/where to start/);
+  });
+
+  it('greets a person back, not as on day one, when the plan began weeks ago and the last week is empty', () => {
+    const DAY_ONE = /day one|first (mission|real day|data point|day)|we begin|we start/i;
+    const back = stateWith(THREE, (s) => {
+      s.plans = [{ level: 'realLife', name: 'Steady', forWho: '', minutesPerDay: 30, daysPerWeek: 5, timeline: [], milestones: [] }];
+      s.chosen = 'realLife';
+      s.startDay = '2026-02-20';
+    });
+    for (const voice of KINDS) {
+      for (const minutes of [15, 30, 45, 60]) {
+        expect(ask(back, { minutes, body: 3, mind: 3 }, voice).line).not.toMatch(DAY_ONE);
+      }
+    }
+  });
+
   it('reads a goal without a title as "your goal"', () => {
     for (const voice of KINDS) {
       const answer = ask(stateWith([goal('g1', '')]), { minutes: 8, body: 5, mind: 3 }, voice);
