@@ -45,17 +45,14 @@ export function splitMinutes(asked: number, energy: Energy, goalCount: number): 
   const count = energy === 'low' ? wanted : Math.min(shape.most, Math.max(wanted, Math.ceil(budget / shape.longest)));
   // The first task carries half again as much as each of the others.
   const weights = Array.from({ length: count }, (_, i) => (i === 0 ? 1.5 : 1));
-  const total = weights.reduce((a, b) => a + b, 0);
-  const minutes = weights.map((w) => Math.min(shape.longest, Math.max(MIN_TASK_MINUTES, floor5((budget * w) / total))));
-  // What rounding down left over goes back in fives, first task first, up to the longest.
+  const minutes = weights.map((w) => Math.min(shape.longest, Math.max(MIN_TASK_MINUTES, floor5((budget * w) / sum(weights)))));
+  // What rounding down left over goes back in fives, round the tasks, none past the longest.
   let left = budget - sum(minutes);
-  for (let i = 0; left >= 5 && i < minutes.length * 12; i++) {
-    const at = i % minutes.length;
+  for (let at = 0; left >= 5 && minutes.some((m) => m + 5 <= shape.longest); at = (at + 1) % minutes.length) {
     if (minutes[at] + 5 <= shape.longest) {
       minutes[at] += 5;
       left -= 5;
     }
-    if (minutes.every((m) => m + 5 > shape.longest)) break;
   }
   return minutes;
 }
@@ -86,7 +83,9 @@ interface GoalHistory {
 }
 
 function historyOf(context: Context, goal: ContextGoal): GoalHistory {
-  const domain = domainOf(`${goal.title} ${goal.line}`);
+  // The document carries no domain; the title tells, else the goal's line.
+  const byTitle = domainOf(goal.title);
+  const domain = byTitle === 'other' ? domainOf(goal.line) : byTitle;
   const history: GoalHistory = { goal, domain, idleDays: NEVER, doneToday: false, recentTitles: new Set() };
   const today = context.earlierToday?.tasks.filter((t) => isAbout(t.title, goal.title)) ?? [];
   history.doneToday = today.some((t) => t.outcome === 'done');
@@ -112,9 +111,10 @@ function goalOrder(histories: GoalHistory[]): GoalHistory[] {
     .map(({ h }) => h);
 }
 
-function effortFor(energy: Energy, drawsLow: boolean, drawsHigh: boolean, minutes: number, missed: boolean): Effort {
-  if (energy === 'low' || drawsLow || minutes <= 10 || (missed && energy !== 'strong')) return 'light';
-  return drawsHigh && minutes >= 30 && !missed ? 'deep' : 'steady';
+/** How much to ask: light on a low day, for a short slot or after a miss; deep only with the energy the goal draws on and the time. */
+function effortFor(energy: Energy, drawn: number, minutes: number, missed: boolean): Effort {
+  if (energy === 'low' || minutes <= 10 || (missed && energy !== 'strong')) return 'light';
+  return drawn >= 4 && minutes >= 30 && !missed ? 'deep' : 'steady';
 }
 
 /** "{goal}: {action}" when it fits in a title, the goal shortened when it must be, else the action alone. */
@@ -194,16 +194,15 @@ export function todayTasks(input: TodayTasksInput): TodayTasksOutput {
   const tasks = split.map((minutes, i): Task => {
     const h = histories[i % histories.length];
     const info = DOMAINS[h.domain];
-    const drawn = info.draws === 'body' ? body : mind;
-    const effort = effortFor(energy, drawn <= 2, drawn >= 4, minutes, h.missed !== undefined);
+    const effort = effortFor(energy, info.draws === 'body' ? body : mind, minutes, h.missed !== undefined);
     const actions = info.actions[effort];
     // Rotate day by day, skipping what this goal had lately or already has today.
-    let chosen = actions[(day + i) % actions.length];
-    for (let step = 0; step < actions.length; step++) {
-      chosen = actions[(day + i + step) % actions.length];
-      const title = titleFor(h.goal.title, chosen[0]);
-      if (!used.has(title) && !h.recentTitles.has(title)) break;
-    }
+    const fresh = (action: (typeof actions)[number]) => {
+      const title = titleFor(h.goal.title, action[0]);
+      return !used.has(title) && !h.recentTitles.has(title);
+    };
+    const rotated = actions.map((_, step) => actions[(day + i + step) % actions.length]);
+    const chosen = rotated.find(fresh) ?? rotated[0];
     const title = titleFor(h.goal.title, chosen[0]);
     used.add(title);
     return {
