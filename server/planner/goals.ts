@@ -15,7 +15,9 @@ const VERB = `(?:${GOAL_VERBS.join('|')})`;
 
 // How a goal's own words are led in; removed from the start of each part, several times over.
 const LEADS = [
-  /^(?:and|also|then|plus|so|but|or|oh|well|okay|ok|right|alright|yeah|yes|first(?:ly)?|second(?:ly)?|third(?:ly)?|next|lastly|finally(?=\s*,)|number (?:one|two|three|\d))\b[\s,:]*/i,
+  /^(?:and|also|then|plus|so|but|or|oh|well|okay|ok|alright|yeah|yes|number (?:one|two|three|\d))(?=[\s,:]|$)[\s,:]*/i,
+  // Ordinals only as list marks: "First, finish my degree", not "First aid course".
+  /^(?:first(?:ly)?|second(?:ly)?|third(?:ly)?|next|lastly|finally|right)\s*[,:]\s*/i,
   /^(?:at the same time|on top of that|as well as|as well|other than that|apart from that|after that|one more thing|and then)\b[\s,:]*/i,
   /^(?:\d+[.)]|[-*\u2022\u2013\u2014])\s*/,
   /^(?:this|next) (?:year|month|summer|winter|spring|autumn|fall)\b[\s,]*/i,
@@ -36,7 +38,7 @@ const FILLER = [
 
 // Parts that are talk about the goals, not goals.
 const CHATTER =
-  /^(?:that(?:['\u2019]s| is) (?:it|all|about it)|that(?:['\u2019]s| is) everything|i (?:have|got) (?:a few|some|many|lots of|a lot of|two|three|four|five|several|\d+) (?:goals|things|ideas)|(?:there are|here are) (?:a few|some|my) (?:goals|things)|i don['\u2019]?t know|not sure|no idea|thanks?(?: you)?|lol|haha|anyway|stuff like that|things like that|and so on|etc|so yeah|yeah|ok(?:ay)?|hi|hello|hey)$/i;
+  /^(?:that(?:['\u2019]s| is) (?:it|all|about it)|that(?:['\u2019]s| is) everything|i (?:have|got) (?:a few|some|many|lots of|a lot of|two|three|four|five|several|\d+) (?:goals|things|ideas)|(?:there are|here are) (?:a few|some|my) (?:goals|things)|i don['\u2019]?t know|not sure|no idea|thanks?(?: you)?|lol|haha|anyway|stuff like that|things like that|and so on|etc|so yeah|yeah|ok(?:ay)?|hi|hello|hey|first(?:ly)?|second(?:ly)?|third(?:ly)?|next|lastly|finally|right)$/i;
 
 // A new goal starts after these joiners when a goal verb or a lead follows.
 const JOINER = new RegExp(

@@ -49,6 +49,7 @@ describe('readGoals', () => {
     // "and" that does not start a new goal keeps the goal whole.
     ['Eat bread and butter less often', ['Eat bread and butter less often']],
     ['guitar', ['Guitar']],
+    ['First aid course. Well-being first', ['First aid course', 'Well-being first']],
     // Only filler: the words themselves stand.
     ['um like maybe', ['Um like maybe']],
   ])('%j reads as %j', (text, expected) => {
