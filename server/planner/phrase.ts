@@ -1,5 +1,5 @@
 // Goal titles set inside a sentence: "Learn Spanish" reads "first up: learn Spanish".
-import { clip } from '../../public/js/text';
+import { clip, oneLine } from '../../public/js/text';
 
 /** Verbs a goal usually starts with, once the lead ("I want to") is gone. */
 export const GOAL_VERBS = [
@@ -141,7 +141,11 @@ export function asAction(title: string, n: number): string {
   return STARTS_WITH_VERB.test(said) ? said : `work on ${said}`;
 }
 
-/** The title clipped to n characters without a dangling last word, kept only when something of it is left. */
-export function clippedTitle(title: string, n: number): string {
-  return clip(title, n).replace(DANGLING, '');
+/** "{title}: {rest}" in at most n characters, the title shortened at a word when it must be; else the rest alone. */
+export function prefixed(title: string, rest: string, n: number): string {
+  const whole = oneLine(title);
+  const room = n - rest.length - 2;
+  const short = whole.length <= room ? whole : clip(whole, room).replace(DANGLING, '');
+  if (whole && (short === whole || short.split(' ').length >= 2)) return `${short}: ${rest}`;
+  return clip(rest.charAt(0).toUpperCase() + rest.slice(1), n);
 }

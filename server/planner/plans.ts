@@ -3,8 +3,8 @@
 import { isRecord } from '../../public/js/basics';
 import { PLAN_LEVELS } from '../../public/js/fallbacks';
 import type { About, MakePlansInput, MakePlansOutput, Plan, PlanLevel } from '../../public/js/protocol';
-import { clip } from '../../public/js/text';
 import { DOMAINS, knownDomain } from './domains';
+import { prefixed } from './phrase';
 import { firstWeekText, PLAN_NAMES } from './voice';
 
 const DAYS_VALUES = ['work', 'study', 'both', 'neither'] as const;
@@ -37,7 +37,7 @@ export function planSizes(about: About): Record<PlanLevel, { minutes: number; da
   const allIn = busy ? Math.max(usual + 15, round5(usual * 1.5)) : Math.max(2 * usual, usual + 30);
   return {
     allIn: { minutes: Math.min(480, allIn), days: busy ? 5 : 6 },
-    realLife: { minutes: usual, days: busy && about.days === 'both' && about.dependents === true ? 4 : 5 },
+    realLife: { minutes: usual, days: about.days === 'both' && about.dependents === true ? 4 : 5 },
     hardSeason: { minutes: Math.max(10, round5(usual * (worn ? 0.3 : 0.4))), days: 3 },
   };
 }
@@ -45,10 +45,10 @@ export function planSizes(about: About): Record<PlanLevel, { minutes: number; da
 // Each domain's weeks hold at about 150 minutes a week; more time shortens them, though less than in proportion.
 const STEADY_WEEKLY_MINUTES = 150;
 
-function weeksFor(baseWeeks: number, weeklyMinutes: number, goalCount: number): number {
+/** Weeks to a goal with the minutes a week it gets. */
+function weeksFor(baseWeeks: number, weeklyMinutes: number): number {
   const pace = Math.min(2.5, Math.max(0.5, Math.sqrt(STEADY_WEEKLY_MINUTES / weeklyMinutes)));
-  const shared = 1 + 0.3 * (goalCount - 1);
-  return Math.max(2, Math.round(baseWeeks * pace * shared));
+  return Math.max(2, Math.round(baseWeeks * pace));
 }
 
 function estimateText(weeks: number): string {
@@ -106,11 +106,7 @@ function forWho(level: PlanLevel, about: About): string {
 // Milestones show in the context document cut to 60 characters.
 const MILESTONE_MAX = 60;
 
-/** "{goal}: {milestone}" when it fits, else the milestone alone. */
-function goalMilestone(title: string, milestone: string): string {
-  const whole = `${clip(title, 48)}: ${milestone.charAt(0).toLowerCase()}${milestone.slice(1)}`;
-  return whole.length <= MILESTONE_MAX && title.trim() ? whole : milestone.charAt(0).toUpperCase() + milestone.slice(1);
-}
+const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
 
 export function makePlans(input: MakePlansInput): MakePlansOutput {
   const about = readAbout(input.about);
@@ -119,17 +115,18 @@ export function makePlans(input: MakePlansInput): MakePlansOutput {
   const plans = PLAN_LEVELS.map((level): Plan => {
     const { minutes, days } = sizes[level];
     const timeline = goals.map((goal) => {
-      const weeks = weeksFor(DOMAINS[goal.known].weeks, (minutes * days) / Math.max(1, goals.length), goals.length);
+      // The goals share the plan's time.
+      const weeks = weeksFor(DOMAINS[goal.known].weeks, (minutes * days) / goals.length);
       return { goalId: goal.id, estimate: estimateText(weeks), weeks };
     });
     const milestones = [
       { title: `${days} sessions in week one`, byWeek: 1 },
       ...goals.map((goal, i) => ({
-        title: goalMilestone(goal.title, DOMAINS[goal.known].milestone),
+        title: prefixed(goal.title, lowerFirst(DOMAINS[goal.known].milestone), MILESTONE_MAX),
         byWeek: Math.max(2, Math.round(timeline[i].weeks / 2)),
       })),
     ];
-    if (timeline.length > 0) milestones.push({ title: goalMilestone(goals[0].title, 'within reach'), byWeek: timeline[0].weeks });
+    if (timeline.length > 0) milestones.push({ title: prefixed(goals[0].title, 'within reach', MILESTONE_MAX), byWeek: timeline[0].weeks });
     // A long wait after week one gets a first month in between.
     if (Math.min(...milestones.slice(1).map((m) => m.byWeek)) > 8) milestones.push({ title: 'A month of sessions behind you', byWeek: 4 });
     milestones.sort((a, b) => a.byWeek - b.byWeek);

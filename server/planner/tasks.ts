@@ -3,10 +3,10 @@
 // goal that waited longest comes first; a task that did not get done comes
 // back smaller.
 import type { Task, TodayTasksInput, TodayTasksOutput } from '../../public/js/protocol';
-import { clip, oneLine } from '../../public/js/text';
+import { clip } from '../../public/js/text';
 import { DOMAINS, type Domain, domainOf, type Effort } from './domains';
 import { type Context, type ContextGoal, daysBetween, type PastTask, readContext } from './context-read';
-import { clippedTitle } from './phrase';
+import { prefixed } from './phrase';
 import { type DayMood, openerLine } from './voice';
 
 const TASK_TITLE_MAX = 60;
@@ -117,15 +117,6 @@ function effortFor(energy: Energy, drawn: number, minutes: number, missed: boole
   return drawn >= 4 && minutes >= 30 && !missed ? 'deep' : 'steady';
 }
 
-/** "{goal}: {action}" when it fits in a title, the goal shortened when it must be, else the action alone. */
-function titleFor(goalTitle: string, action: string): string {
-  const goal = oneLine(goalTitle);
-  const room = TASK_TITLE_MAX - action.length - 2;
-  const short = goal.length <= room ? goal : clippedTitle(goal, room);
-  if (short.split(' ').length >= 2 || (short === goal && goal)) return `${short}: ${action}`;
-  return clip(action.charAt(0).toUpperCase() + action.slice(1), TASK_TITLE_MAX);
-}
-
 // A first step on a goal answers what usually stops the person, when they said.
 const FIRST_STEP_WHY: readonly [RegExp, string][] = [
   [/where to start/i, 'A small, clear first step, so you know exactly where to start.'],
@@ -198,12 +189,12 @@ export function todayTasks(input: TodayTasksInput): TodayTasksOutput {
     const actions = info.actions[effort];
     // Rotate day by day, skipping what this goal had lately or already has today.
     const fresh = (action: (typeof actions)[number]) => {
-      const title = titleFor(h.goal.title, action[0]);
+      const title = prefixed(h.goal.title, action[0], TASK_TITLE_MAX);
       return !used.has(title) && !h.recentTitles.has(title);
     };
     const rotated = actions.map((_, step) => actions[(day + i + step) % actions.length]);
     const chosen = rotated.find(fresh) ?? rotated[0];
-    const title = titleFor(h.goal.title, chosen[0]);
+    const title = prefixed(h.goal.title, chosen[0], TASK_TITLE_MAX);
     used.add(title);
     return {
       id: `t${i + 1}`,
