@@ -9,7 +9,7 @@ export interface ContextGoal {
   line: string;
 }
 
-export type PastOutcome = 'done' | 'partly' | 'notYet' | 'interrupted' | 'notStarted';
+type PastOutcome = 'done' | 'partly' | 'notYet' | 'interrupted' | 'notStarted';
 
 export interface PastTask {
   title: string;
@@ -18,7 +18,7 @@ export interface PastTask {
   focusedMinutes: number;
 }
 
-export interface PastDay {
+interface PastDay {
   /** The day's key; empty for "Earlier today". */
   key: string;
   checkin?: { minutes: number; body: number; mind: number };

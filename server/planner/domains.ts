@@ -6,9 +6,9 @@
 export type Effort = 'light' | 'steady' | 'deep';
 
 /** Which energy a goal's work draws on most. */
-export type Draws = 'body' | 'mind';
+type Draws = 'body' | 'mind';
 
-export interface DomainInfo {
+interface DomainInfo {
   /** Matched against the goal's words, case-insensitive; the first domain to match wins. */
   words: RegExp;
   /** One line about a goal of this kind, in the second person. */

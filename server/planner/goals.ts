@@ -86,7 +86,7 @@ const key = (text: string) =>
 const hasLetter = (text: string) => /\p{L}/u.test(text);
 
 /** The goals named in the words, in order, filler removed, duplicates kept once; at most ten. */
-export function goalPhrases(text: string): string[] {
+function goalPhrases(text: string): string[] {
   const sentences = cut(text, MAX_GOAL_TEXT).split(SENTENCES);
   const phrases: string[] = [];
   const seen = new Set<string>();

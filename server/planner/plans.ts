@@ -10,7 +10,7 @@ import { firstWeekText, PLAN_NAMES } from './voice';
 const DAYS_VALUES = ['work', 'study', 'both', 'neither'] as const;
 
 /** The about-you answers that are what they should be; the rest count as not said. */
-export function readAbout(value: unknown): About {
+function readAbout(value: unknown): About {
   if (!isRecord(value)) return {};
   const about: About = {};
   const days = DAYS_VALUES.find((known) => known === value.days);
@@ -29,7 +29,7 @@ const round5 = (minutes: number) => Math.round(minutes / 5) * 5;
 const USUAL_BY_DAYS = { work: 30, study: 30, both: 20, neither: 45 } as const;
 
 /** Minutes a day and days a week of each plan. */
-export function planSizes(about: About): Record<PlanLevel, { minutes: number; days: number }> {
+function planSizes(about: About): Record<PlanLevel, { minutes: number; days: number }> {
   const guessed = about.days ? USUAL_BY_DAYS[about.days] : 30;
   const usual = Math.min(480, Math.max(10, round5(about.usualMinutes ?? guessed)));
   const busy = about.days === 'both' || about.dependents === true;

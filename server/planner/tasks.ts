@@ -17,7 +17,7 @@ const NEVER = 999;
 type Energy = 'low' | 'okay' | 'strong';
 
 /** A day's energy: low when either side is low, strong when both are high. */
-export function energyOf(body: number, mind: number): Energy {
+function energyOf(body: number, mind: number): Energy {
   if (Math.min(body, mind) <= 2) return 'low';
   if (body >= 4 && mind >= 4) return 'strong';
   return 'okay';
@@ -34,7 +34,7 @@ const floor5 = (minutes: number) => Math.floor(minutes / 5) * 5;
 const sum = (list: readonly number[]) => list.reduce((a, b) => a + b, 0);
 
 /** Minutes of each task, biggest first, adding up to at most the asked minutes. */
-export function splitMinutes(asked: number, energy: Energy, goalCount: number): number[] {
+function splitMinutes(asked: number, energy: Energy, goalCount: number): number[] {
   if (asked < MIN_TASK_MINUTES) return [MIN_TASK_MINUTES];
   if (asked < 10) return [asked];
   const shape = SHAPE[energy];
@@ -59,15 +59,16 @@ export function splitMinutes(asked: number, energy: Energy, goalCount: number): 
 
 const words = (text: string) => text.toLowerCase().match(/[\p{L}\p{N}]{4,}/gu) ?? [];
 
-/** Whether a past task's title is about the goal: it names the goal, or shares most of its longer words. */
-export function isAbout(taskTitle: string, goalTitle: string): boolean {
-  const task = taskTitle.toLowerCase();
+/** A test of whether a past task's title is about the goal: it names the goal, or shares most of its longer words. */
+function aboutGoal(goalTitle: string): (taskTitle: string) => boolean {
   const goal = goalTitle.toLowerCase();
-  if (goal.length > 0 && task.includes(goal.slice(0, 16))) return true;
+  const head = goal.slice(0, 16);
   const goalWords = words(goal);
-  if (goalWords.length === 0) return false;
-  const shared = goalWords.filter((w) => task.includes(w)).length;
-  return shared * 2 >= goalWords.length;
+  return (taskTitle) => {
+    const task = taskTitle.toLowerCase();
+    if (head && task.includes(head)) return true;
+    return goalWords.length > 0 && goalWords.filter((w) => task.includes(w)).length * 2 >= goalWords.length;
+  };
 }
 
 interface GoalHistory {
@@ -87,13 +88,14 @@ function historyOf(context: Context, goal: ContextGoal): GoalHistory {
   const byTitle = domainOf(goal.title);
   const domain = byTitle === 'other' ? domainOf(goal.line) : byTitle;
   const history: GoalHistory = { goal, domain, idleDays: NEVER, doneToday: false, recentTitles: new Set() };
-  const today = context.earlierToday?.tasks.filter((t) => isAbout(t.title, goal.title)) ?? [];
+  const isAbout = aboutGoal(goal.title);
+  const today = context.earlierToday?.tasks.filter((t) => isAbout(t.title)) ?? [];
   history.doneToday = today.some((t) => t.outcome === 'done');
   for (const t of today) history.recentTitles.add(t.title);
   let latestSeen = false;
   for (const day of context.days) {
     const ago = daysBetween(day.key, context.today) ?? NEVER;
-    for (const t of day.tasks.filter((t) => isAbout(t.title, goal.title))) {
+    for (const t of day.tasks.filter((t) => isAbout(t.title))) {
       history.recentTitles.add(t.title);
       if (!latestSeen && (t.outcome === 'notYet' || t.outcome === 'interrupted')) history.missed = t;
       latestSeen = true;
