@@ -46,7 +46,8 @@ const JOINER = new RegExp(
   'i',
 );
 
-const SENTENCES = /[.;!?\n\u2022]+(?=\s|$)|\n|\s+(?:and\s+)?at the same time\s+|\s+(?:\d+[.)]|[\u2013\u2014-])\s+/;
+// A dash inside a sentence explains the goal ("get fit - lose 10 kg"), so only list numbers split there.
+const SENTENCES = /[.;!?\n\u2022]+(?=\s|$)|\n|\s+(?:and\s+)?at the same time\s+|\s+\d+[.)]\s+/;
 
 const TRAILING = /[\s,;:]*(?:\b(?:too|as well|also|and|or|but|so|then|etc)\b[\s,;:.]*)*$/i;
 

@@ -50,6 +50,8 @@ describe('readGoals', () => {
     ['Eat bread and butter less often', ['Eat bread and butter less often']],
     ['guitar', ['Guitar']],
     ['First aid course. Well-being first', ['First aid course', 'Well-being first']],
+    ['1. Run 5k 2. Read 12 books\n- learn French', ['Run 5k', 'Read 12 books', 'Learn French']],
+    ['Get fit - lose 10 kg by summer', ['Get fit - lose 10 kg by summer']],
     // Only filler: the words themselves stand.
     ['um like maybe', ['Um like maybe']],
   ])('%j reads as %j', (text, expected) => {
