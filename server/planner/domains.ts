@@ -11,8 +11,8 @@ type Draws = 'body' | 'mind';
 interface DomainInfo {
   /** Matched against the goal's words, case-insensitive; the first domain to match wins. */
   words: RegExp;
-  /** One line about a goal of this kind, in the second person. */
-  line: string;
+  /** Lines about a goal of this kind, in the second person; goals of one kind take different ones. */
+  lines: readonly string[];
   /** Weeks to a result worth naming at the steady pace of about half an hour, five days a week. */
   weeks: number;
   /** A milestone halfway along, short enough to follow a goal's title. */
@@ -27,7 +27,11 @@ export const DOMAINS = {
   language: {
     words:
       /\b(spanish|french|german|italian|portuguese|japanese|korean|chinese|mandarin|cantonese|arabic|russian|hindi|turkish|dutch|swedish|polish|greek|hebrew|english|language|fluent|fluency|duolingo|vocab\w*)\b/i,
-    line: 'A few words every day, out loud, until they come without thinking.',
+    lines: [
+      'A few words every day, out loud, until they come without thinking.',
+      'Daily practice, said out loud, beats cramming.',
+      'Little and often: the words stick when you use them.',
+    ],
     weeks: 40,
     milestone: 'A short chat without notes',
     draws: 'mind',
@@ -52,7 +56,11 @@ export const DOMAINS = {
   money: {
     words:
       /\b(money|sav\w*|debt\w*|budget\w*|invest\w*|stocks?|pension|retire\w*|rent|mortgage|income|salary|earn\w*|spend\w*|loan\w*|credit|finance\w*|financial\w*|pay off|bills?|emergency fund|\d+ ?(?:dollars|euros|pounds))\b|[$\u20ac\u00a3] ?\d/i,
-    line: 'Clear numbers first; the saving follows.',
+    lines: [
+      'Clear numbers first; the rest follows.',
+      'Small, boring steps that add up on the statement.',
+      'Know where it goes, then point it where you want.',
+    ],
     weeks: 26,
     milestone: 'A month tracked end to end',
     draws: 'mind',
@@ -77,7 +85,11 @@ export const DOMAINS = {
   career: {
     words:
       /\b(job|career|promot\w*|interview\w*|resume|cv|portfolio|linkedin|business|startup|start-up|company|clients?|freelanc\w*|launch\w*|ship\w*|products?|apps?|websites?|side project|side hustle|code|coding|programming|developer|software|manager|network\w*|raise|hired|apply|applications?)\b/i,
-    line: 'Visible steps, one at a time, until people can see the work.',
+    lines: [
+      'Visible steps, one at a time, until people can see the work.',
+      'Small pieces shipped often beat one big leap.',
+      'Each session moves one concrete piece forward.',
+    ],
     weeks: 16,
     milestone: 'Something others can see',
     draws: 'mind',
@@ -102,7 +114,11 @@ export const DOMAINS = {
   fitness: {
     words:
       /\b(run\w*|marathon|half[- ]marathon|\d+ ?k\b|jog\w*|gym|workout\w*|work out|lift\w*|muscle\w*|swim\w*|cycl\w*|bike|yoga|pilates|exercis\w*|push[- ]?ups?|pull[- ]?ups?|squats?|fit|fitter|fitness|strong\w*|stretch\w*|climb\w*|hike|hiking|sport\w*|train\w*|steps|walk\w*|abs|cardio|dance|dancing|martial|boxing|football|soccer|tennis|basketball)\b/i,
-    line: 'Your body gets there one steady session at a time.',
+    lines: [
+      'Your body gets there one steady session at a time.',
+      'Build up slowly so your body keeps up.',
+      'Easy sessions, often, with rest in between.',
+    ],
     weeks: 20,
     milestone: 'A session that once felt hard',
     draws: 'body',
@@ -127,7 +143,11 @@ export const DOMAINS = {
   health: {
     words:
       /\b(sleep\w*|weight|kilos?|kg|pounds|lbs|diet|eat\w*|food|meals?|sugar|vegetables?|veggies|water|hydrat\w*|smok\w*|vap\w*|alcohol|drink\w*|sober|meditat\w*|mindful\w*|stress\w*|anxiety|anxious|therapy|health\w*|doctor|dentist|mental|calm\w*|breath\w*|caffeine|coffee|cigarettes?|junk|snack\w*|scroll\w*|phone|screen time|social media|habits?)\b/i,
-    line: 'Small daily habits for your body and head add up.',
+    lines: [
+      'Small daily habits for your body and head add up.',
+      'One small swap at a time until it sticks.',
+      'Make the good choice the easy one, a day at a time.',
+    ],
     weeks: 12,
     milestone: 'The habit most days',
     draws: 'body',
@@ -152,7 +172,11 @@ export const DOMAINS = {
   study: {
     words:
       /\b(stud\w*|exams?|tests?|degree|diploma|thesis|dissertation|essay|course\w*|class\w*|universit\w*|college|school|grades?|homework|revis\w*|certificat\w*|certif\w*|lecture\w*|semester|math\w*|physics|chemistry|biology|history|law|bar exam|sat|gcse|a-levels?|pass)\b/i,
-    line: 'Short, focused study beats long hours of staring.',
+    lines: [
+      'Short, focused study beats long hours of staring.',
+      'One topic per session, then test yourself.',
+      'Steady blocks now, less panic later.',
+    ],
     weeks: 16,
     milestone: 'One topic you can explain',
     draws: 'mind',
@@ -177,7 +201,11 @@ export const DOMAINS = {
   creative: {
     words:
       /\b(writ\w*|novel|book|story|stories|poe\w*|blog\w*|paint\w*|draw\w*|sketch\w*|art|artist|guitar|piano|violin|drums|ukulele|sing\w*|song\w*|music\w*|instrument|compos\w*|photo\w*|film\w*|video\w*|youtube|podcast|design\w*|craft\w*|knit\w*|sew\w*|pottery|ceramics|animat\w*|comic\w*|script\w*)\b/i,
-    line: 'Make a little every day; the good stuff hides in the pile.',
+    lines: [
+      'Make a little every day; the good stuff hides in the pile.',
+      'Practice first, polish later.',
+      'Regular time with it, even when it comes out rough.',
+    ],
     weeks: 30,
     milestone: 'One finished piece to share',
     draws: 'mind',
@@ -201,7 +229,7 @@ export const DOMAINS = {
   },
   reading: {
     words: /\b(read\w*|books|novels|library|kindle|audiobooks?)\b/i,
-    line: 'A few pages a day turn into books.',
+    lines: ['A few pages a day turn into books.', 'A set time each day, phone in another room.', 'Read what pulls you in; the habit comes first.'],
     weeks: 12,
     milestone: 'The first book finished',
     draws: 'mind',
@@ -226,7 +254,11 @@ export const DOMAINS = {
   home: {
     words:
       /\b(clean\w*|declutter\w*|tidy\w*|organi[sz]\w*|house|home|flat|apartment|room|kitchen|garden\w*|garage|closet|wardrobe|laundry|repair\w*|fix\w*|diy|renovat\w*|move|moving|furniture|plants?|cook\w*|recipes?)\b/i,
-    line: 'One corner at a time until the place feels like yours.',
+    lines: [
+      'One corner at a time until the place feels like yours.',
+      'Short bursts, one spot at a time.',
+      'Finish small jobs fully before starting new ones.',
+    ],
     weeks: 8,
     milestone: 'One room you love',
     draws: 'body',
@@ -251,7 +283,11 @@ export const DOMAINS = {
   relationships: {
     words:
       /\b(friends?\w*|family|mum|mom|mother|dad|father|parents?|partner|wife|husband|girlfriend|boyfriend|kids?|children|son|daughter|sister|brother|grand\w+|dating|date|relationship\w*|social\w*|people|call|visit\w*|wedding|lonely|community|volunteer\w*)\b/i,
-    line: 'People feel the time you give them, even in small doses.',
+    lines: [
+      'People feel the time you give them, even in small doses.',
+      'Small, regular moments count more than big plans.',
+      'Reach out first; it is easier than it looks.',
+    ],
     weeks: 10,
     milestone: 'A regular time together',
     draws: 'mind',
@@ -275,7 +311,7 @@ export const DOMAINS = {
   },
   other: {
     words: /$^/,
-    line: 'One small step a day, and it starts to move.',
+    lines: ['One small step a day, and it starts to move.', 'Start small and keep the chain going.', 'Name the next step, then take it.'],
     weeks: 20,
     milestone: 'A first result to point to',
     draws: 'mind',

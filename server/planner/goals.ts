@@ -109,10 +109,16 @@ function goalPhrases(text: string): string[] {
   return phrases;
 }
 
-function goalOf(phrase: string): ReadGoal {
-  const title = upperFirst(clip(phrase, GOAL_TITLE_MAX));
-  const domain = domainOf(phrase);
-  return { title, line: DOMAINS[domain].line, domain };
+/** The goals, each with a line of its kind; two goals of one kind get different lines. */
+function goalsOf(phrases: readonly string[]): ReadGoal[] {
+  const taken = new Map<string, number>();
+  return phrases.map((phrase) => {
+    const domain = domainOf(phrase);
+    const nth = taken.get(domain) ?? 0;
+    taken.set(domain, nth + 1);
+    const lines = DOMAINS[domain].lines;
+    return { title: upperFirst(clip(phrase, GOAL_TITLE_MAX)), line: lines[nth % lines.length], domain };
+  });
 }
 
 function heardText(phrases: readonly string[], whole: string): string {
@@ -128,7 +134,7 @@ export function readGoals(input: ReadGoalsInput): ReadGoalsOutput {
   // Nothing survived the filler: the words themselves are the goal.
   const kept = phrases.length > 0 ? phrases : [clip(text, GOAL_TITLE_MAX) || 'My goal'];
   return {
-    goals: kept.slice(0, MAX_GOALS).map(goalOf),
+    goals: goalsOf(kept.slice(0, MAX_GOALS)),
     heard: heardText(phrases, text),
     more: phrases.length > MAX_GOALS,
   };

@@ -64,6 +64,9 @@ describe('readGoals', () => {
     expect(answer.more).toBe(true);
     expect(answer.heard).toContain('learn to cook');
     expect(answer.heard).toContain('fix my bike');
+    // Two health goals, each with its own line.
+    expect(answer.goals[0].domain).toBe(answer.goals[1].domain);
+    expect(answer.goals[0].line).not.toBe(answer.goals[1].line);
   });
 
   it('sets more only past three goals', () => {
