@@ -15,7 +15,6 @@ export interface PastTask {
   title: string;
   minutes: number;
   outcome: PastOutcome;
-  focusedMinutes: number;
 }
 
 interface PastDay {
@@ -48,7 +47,7 @@ const OUTCOMES: Record<string, PastOutcome> = {
 
 const TITLE = /^# Tovrin context \((\d{4}-\d{2}-\d{2})\)/;
 const GOAL = /^\d+\. (.*) \(id ([^\s()]+)\)$/;
-const TASK = /^- "(.*)" \((\d+) min planned\): ([a-z ]+?)(?:, (\d+) min focused)?$/;
+const TASK = /^- "(.*)" \((\d+) min planned\): ([a-z ]+?)(?:, \d+ min focused)?$/;
 const CHECKIN = /^- Check-in: (\d+) min, body (\d)\/5, mind (\d)\/5/;
 const GOAL_TITLE_MAX = 48;
 // Longer ids would not come back whole through the reply check.
@@ -63,8 +62,6 @@ function splitGoal(text: string): { title: string; line: string } {
   }
   return { title: text, line: '' };
 }
-
-const number = (text: string | undefined) => (text === undefined ? undefined : Number(text));
 
 export function readContext(doc: string): Context {
   const context: Context = { today: '', goals: [], stops: [], days: [] };
@@ -112,7 +109,6 @@ export function readContext(doc: string): Context {
           title: task[1],
           minutes: Number(task[2]),
           outcome: Object.hasOwn(OUTCOMES, task[3]) ? OUTCOMES[task[3]] : 'notStarted',
-          focusedMinutes: number(task[4]) ?? 0,
         });
       }
     }

@@ -184,8 +184,10 @@ export function todayTasks(input: TodayTasksInput): TodayTasksOutput {
   const othersMoved = histories.some((h) => h.idleDays <= 1);
   const day = context.planDay ?? seed;
   const used = new Set<string>();
-  const tasks = split.map((minutes, i): Task => {
+  const tasks = split.map((planned, i): Task => {
     const h = histories[i % histories.length];
+    // What did not get done comes back shorter than it was.
+    const minutes = h.missed && i < histories.length ? Math.min(planned, Math.max(MIN_TASK_MINUTES, floor5(h.missed.minutes * 0.75))) : planned;
     const info = DOMAINS[h.domain];
     const effort = effortFor(energy, info.draws === 'body' ? body : mind, minutes, h.missed !== undefined);
     const actions = info.actions[effort];

@@ -223,6 +223,7 @@ describe('todayTasks', () => {
     for (const outcome of ['notYet', 'interrupted'] as const) {
       const [first] = ask(missed(outcome), { minutes: 45, body: 3, mind: 4 }).tasks;
       expect(first.effort).toBe('light');
+      expect(first.minutes).toBeLessThan(45);
       expect(first.title).not.toBe('Run a marathon: longer session at a steady pace');
       expect(first.why).toMatch(/lighter/);
     }
