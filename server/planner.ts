@@ -1,0 +1,42 @@
+// The service's own planner: answers every task with no key and no network.
+// Pure and quick; it never throws, so the service always has an answer to send.
+import { fallbackGoals, fallbackPlans, fallbackTasks } from '../public/js/fallbacks';
+import { DEFAULT_KIND, KINDS } from '../public/js/kinds';
+import type { AiTask, InputOf, OutputOf } from '../public/js/protocol';
+import { readGoals } from './planner/goals';
+import { makePlans } from './planner/plans';
+import { todayTasks } from './planner/tasks';
+
+type Answers = { [T in AiTask]: (input: InputOf<T>) => OutputOf<T> };
+
+const ANSWERS: Answers = { readGoals, makePlans, todayTasks };
+
+type Loose<T> = { [K in keyof T]?: unknown };
+
+// Should a reader ever fail on an input nobody foresaw, the app's own offline answers stand in.
+const PLAIN: { [T in AiTask]: (input: Loose<InputOf<T>>) => OutputOf<T> } = {
+  readGoals: (input) => ({ goals: fallbackGoals(input.text), heard: '', more: false }),
+  makePlans: (input) => {
+    const goals = Array.isArray(input.goals) ? input.goals : [];
+    const known = goals
+      .filter((g) => typeof g?.id === 'string')
+      .map((g) => ({ id: g.id, title: String(g.title ?? ''), line: '', domain: '', colour: '' }));
+    return { plans: fallbackPlans(known) };
+  },
+  todayTasks: (input) => {
+    const minutes = Number((input.today as { minutes?: unknown } | null)?.minutes);
+    const tasks = fallbackTasks([{ id: '', title: 'your goal', line: '', domain: 'other', colour: '' }], Number.isFinite(minutes) ? minutes : 5);
+    return { tasks, line: 'Here is a small start for today.' };
+  },
+};
+
+/** The planner's answer to a task; the input is the service's checked input. */
+export function localAnswer<T extends AiTask>(task: T, input: InputOf<T>): OutputOf<T> {
+  try {
+    // The voice picks words only; an unknown one speaks as the default companion.
+    const voice = KINDS.find((kind) => kind === (input as { voice?: unknown }).voice) ?? DEFAULT_KIND;
+    return ANSWERS[task]('voice' in input ? { ...input, voice } : input);
+  } catch {
+    return PLAIN[task]((input ?? {}) as Loose<InputOf<T>>);
+  }
+}
