@@ -13,8 +13,10 @@ import goals from './screens/goals';
 import confirm from './screens/confirm';
 import plans from './screens/plans';
 import start from './screens/start';
+// Daily loop
+import today from './screens/today';
 
-const SCREENS: Record<string, ScreenDef> = { splash, meet, name, about, goals, confirm, plans, start };
+const SCREENS: Record<string, ScreenDef> = { splash, meet, name, about, goals, confirm, plans, start, today };
 
 async function main(): Promise<void> {
   await loadCompanionRigs();

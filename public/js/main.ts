@@ -31,6 +31,11 @@ export function register(name: string, def: ScreenDef): void {
   registry.set(name, def);
 }
 
+/** Whether a screen of that name is registered. */
+export function isRegistered(name: string): boolean {
+  return registry.has(name);
+}
+
 /** Whether a navigation is running. */
 export function isNavigating(): boolean {
   return navigating;

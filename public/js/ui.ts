@@ -12,6 +12,7 @@ import { asText } from './text';
 import { DEFAULT_KIND } from './kinds';
 
 export { point, toast } from './main';
+export { isRegistered } from './main';
 export { wait } from './basics';
 export type { Scope } from './scope';
 
@@ -202,6 +203,11 @@ export async function navigationSettled(): Promise<void> {
 /** Sends the app to the background; what back does on a screen with nothing left to close. */
 export function leaveApp(): void {
   call('Tovrin', 'leave').catch(() => undefined);
+}
+
+/** Calls the app plugin; a failure gives no reply, since screens give the plugin's failures no meaning. */
+export function tovrin(method: string, args: Record<string, unknown> = {}): Promise<Record<string, unknown> | undefined> {
+  return call('Tovrin', method, args).catch(() => undefined);
 }
 
 /** An entrance or exit animation; nothing under calm motion or without an element. */
