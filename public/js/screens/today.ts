@@ -7,6 +7,7 @@ import { cutIn, EASE } from '../motion';
 import { dayKey, day, putDay, type AppState, type DayKey, type DayRecord, type Goal, type Task } from '../store';
 import { anim, esc, isRegistered, leaveApp, perchMarker, point, say, speak, tovrin, type Scope } from '../ui';
 import { headline, isAllDone, isTomorrow, nextTask, outcomeOf } from './day-tasks';
+import { createArming } from './focus-arming';
 import { WEEK_STRIP_LABEL, weekStrip } from './week-strip';
 import {
   chargeAt,
@@ -58,7 +59,7 @@ function card(record: DayRecord, task: Task, goals: readonly Goal[], isNext: boo
   const doneWhen = task.doneWhen ? `<span class="today-done-when">Done when: ${esc(task.doneWhen)}</span>` : '';
   const why = task.why ? `<span class="today-why"><span>${esc(task.why)}</span></span>` : '';
   const body = `<span class="today-stripe"></span>
-    ${isNext ? '<span class="today-step jp" aria-hidden="true">一歩</span>' : ''}
+    ${isNext ? '<span class="today-step jp" aria-hidden="true" data-glyph="一歩"></span>' : ''}
     ${isDone ? '<span class="today-check" role="img" aria-label="Done"></span>' : ''}
     <span class="today-title">${esc(task.title)}</span>
     <span class="today-meta"><b>${esc(task.minutes)} min</b>${doneWhen}</span>
@@ -259,7 +260,6 @@ function mountToday(root: Element, app: App, scope: Scope): void {
   const today = dayKey();
   const screen = (root.closest('.screen') ?? root) as HTMLElement;
   let selected: string | undefined;
-  let armed = false;
 
   // A saved session is resumed before anything is said or wired.
   if (state.session) {
@@ -284,6 +284,12 @@ function mountToday(root: Element, app: App, scope: Scope): void {
   const hint = screen.querySelector<HTMLElement>('.today-hint');
   const idle = createTimer(scope);
   const wander = createTimer(scope);
+  const arming = createArming({
+    call: tovrin,
+    launch: app,
+    isLockOn: () => state.settings.lock,
+    isSessionRunning: () => app.state.session !== null,
+  });
   const wanderLater = (ms: number) => wander.set(ms, () => selected === undefined && companion()?.wander(true));
 
   void companion()?.perch('today', { mood: 'idle' });
@@ -300,16 +306,6 @@ function mountToday(root: Element, app: App, scope: Scope): void {
   );
   idle.set(IDLE_MS, () => selected === undefined && void speak('idleToday', {}, { mood: 'look' }));
   wanderLater(WANDER_MS);
-
-  const disarm = async () => {
-    const wasArmed = armed;
-    armed = false;
-    // A running session owns the focus mode now.
-    if (!wasArmed || app.state.session) return;
-    const reply = await tovrin('pinState');
-    if (reply?.pinned === true) app.pinAsked = false;
-    await tovrin('focusStop');
-  };
 
   const showPick = (id: string | undefined) => {
     list?.classList.toggle('has-pick', id !== undefined);
@@ -344,13 +340,7 @@ function mountToday(root: Element, app: App, scope: Scope): void {
     void companion()?.follow(el, 'right');
     companion()?.lookAt(box.left + 40, box.top + 30, LOOK_MS);
     void speak('taskPicked', { task: task.title }, { mood: 'firm' });
-    if (!armed) {
-      armed = true;
-      // The pin is asked for at the pick, once a launch, before any hold can begin.
-      const pin = state.settings.lock && !app.pinAsked;
-      if (pin) app.pinAsked = true;
-      void tovrin('focusStart', { pin });
-    }
+    arming.arm();
   };
 
   const deselect = () => {
@@ -359,7 +349,7 @@ function mountToday(root: Element, app: App, scope: Scope): void {
     if (holdArea) holdArea.hidden = true;
     if (hint) hint.hidden = false;
     void companion()?.perch('today');
-    void disarm();
+    void arming.disarm();
     wanderLater(WANDER_AGAIN_MS);
   };
 
@@ -390,7 +380,7 @@ function mountToday(root: Element, app: App, scope: Scope): void {
   scope.onEnd(() => {
     companion()?.wander(false);
     hold.clearLean();
-    void disarm();
+    void arming.disarm();
   });
 
   scope.handle({
