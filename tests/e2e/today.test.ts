@@ -157,7 +157,7 @@ const headline = (root: Locator) => root.locator('h1 > span').allTextContents();
 const holdKey = (root: Locator) => root.getByRole('button', { name: 'Hold to start' });
 const cardOf = (root: Locator, title: string) => root.locator('.today-card', { hasText: title });
 
-async function pick(page: Page, root: Locator, title: string): Promise<Locator> {
+async function pick(root: Locator, title: string): Promise<Locator> {
   await cardOf(root, title).click();
   await expect(holdKey(root)).toBeVisible();
   return holdKey(root);
@@ -284,7 +284,7 @@ test.describe('the hold', () => {
   test('a pointer hold of 1.2 s saves the session at once and opens the focus screen', async ({ page }) => {
     const asked = await open(page, savedState(), { paused: true });
     const root = await arrived(page);
-    const key = await pick(page, root, 'Run two kilometres');
+    const key = await pick(root, 'Run two kilometres');
     await expectSaid(page, 'taskPicked', { task: 'Run two kilometres' });
     await pressKey(page, key);
     const pressedAt = await page.evaluate(() => Date.now());
@@ -308,7 +308,7 @@ test.describe('the hold', () => {
   test('a release after 1.2 s starts the session even when the last frame drew less', async ({ page }) => {
     const asked = await open(page, savedState(), { paused: true });
     const root = await arrived(page);
-    const key = await pick(page, root, 'Learn ten verbs');
+    const key = await pick(root, 'Learn ten verbs');
     await pressKey(page, key);
     await page.clock.runFor(500);
     await page.evaluate(() => ((window as unknown as { __frames: { stall: boolean } }).__frames.stall = true));
@@ -323,7 +323,7 @@ test.describe('the hold', () => {
   test('Space held 1.2 s starts it; auto-repeats are no new presses', async ({ page }) => {
     const asked = await open(page, savedState(), { paused: true });
     const root = await arrived(page);
-    const key = await pick(page, root, 'Tidy the desk');
+    const key = await pick(root, 'Tidy the desk');
     await key.focus();
     // An auto-repeat alone does not start a hold.
     await key.dispatchEvent('keydown', { key: ' ', code: 'Space', repeat: true, bubbles: true });
@@ -346,7 +346,7 @@ test.describe('the hold', () => {
   test('early releases: silent when barely charged, holdEarly at most once in 6 s', async ({ page }) => {
     await open(page, savedState(), { paused: true });
     const root = await arrived(page);
-    const key = await pick(page, root, 'Learn ten verbs');
+    const key = await pick(root, 'Learn ten verbs');
     await page.clock.runFor(3000);
     await takeSaid(page);
     await pressKey(page, key);
@@ -374,7 +374,7 @@ test.describe('the hold', () => {
     const settings = { sound: false, haptics: false, calm: true, lock: false, watch: { on: false, apps: [] } };
     const asked = await open(page, savedState({ settings }), { paused: true });
     const root = await arrived(page);
-    const key = await pick(page, root, 'Learn ten verbs');
+    const key = await pick(root, 'Learn ten verbs');
     await pressKey(page, key);
     await page.clock.runFor(500);
     expect(await root.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
@@ -389,13 +389,13 @@ test.describe('the hold', () => {
   test('back deselects a pick; the pick can be made again', async ({ page }) => {
     await open(page, savedState());
     const root = await arrived(page);
-    await pick(page, root, 'Learn ten verbs');
+    await pick(root, 'Learn ten verbs');
     await page.evaluate(() => history.back());
     await expect(root.locator('.hold-area')).toBeHidden();
     await expect(root.locator('.today-hint')).toBeVisible();
     await expect(cardOf(root, 'Run two kilometres')).toHaveCSS('opacity', '1');
     // Tapping the picked card again also deselects.
-    await pick(page, root, 'Run two kilometres');
+    await pick(root, 'Run two kilometres');
     await cardOf(root, 'Run two kilometres').click();
     await expect(root.locator('.hold-area')).toBeHidden();
     // Back with nothing picked sends the app away; the screen stays.
@@ -411,14 +411,14 @@ test.describe('routes', () => {
   test('the page closed during the hold keeps no session; closed in the cut-in it reopens in focus', async ({ page }) => {
     const asked = await open(page, savedState());
     let root = await arrived(page);
-    let key = await pick(page, root, 'Learn ten verbs');
+    let key = await pick(root, 'Learn ten verbs');
     await pressKey(page, key);
     await page.clock.runFor(700);
     await page.reload();
     root = await arrived(page);
     expect((await saved(page)).session).toBeNull();
 
-    key = await pick(page, root, 'Learn ten verbs');
+    key = await pick(root, 'Learn ten verbs');
     await pressKey(page, key);
     await page.clock.runFor(1250);
     const finishedAt = await page.evaluate(() => Date.now());
@@ -467,7 +467,7 @@ test.describe('routes', () => {
   test('the retry link drops the check-in and asks again', async ({ page }) => {
     const asked = await open(page, savedState({ days: { [TODAY]: dayOf({ fallback: true }) } }));
     const root = await arrived(page);
-    await pick(page, root, 'Learn ten verbs');
+    await pick(root, 'Learn ten verbs');
     await root.getByRole('button', { name: 'Simple tasks for now. Ask the AI again' }).click();
     await expectOpened(page, asked, 'checkin');
     expect((await saved(page)).days[TODAY]).toMatchObject({ checkin: null, fallback: false, tasks: TASKS });
@@ -496,12 +496,12 @@ const SIZES = [
 
 const STATES: [string, Record<string, unknown>, ((page: Page, root: Locator) => Promise<void>)?][] = [
   ['list', {}],
-  ['picked', {}, async (page, root) => void (await pick(page, root, 'Learn ten verbs'))],
+  ['picked', {}, async (page, root) => void (await pick(root, 'Learn ten verbs'))],
   [
     'holding',
     {},
     async (page, root) => {
-      await pressKey(page, await pick(page, root, 'Learn ten verbs'));
+      await pressKey(page, await pick(root, 'Learn ten verbs'));
       await page.clock.runFor(700);
     },
   ],
