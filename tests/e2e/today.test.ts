@@ -496,7 +496,7 @@ const SIZES = [
 
 const STATES: [string, Record<string, unknown>, ((page: Page, root: Locator) => Promise<void>)?][] = [
   ['list', {}],
-  ['picked', {}, async (page, root) => void (await pick(root, 'Learn ten verbs'))],
+  ['picked', {}, async (_page, root) => void (await pick(root, 'Learn ten verbs'))],
   [
     'holding',
     {},
