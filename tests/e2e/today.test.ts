@@ -193,6 +193,7 @@ test.describe('the list', () => {
     await expect(cardOf(root, 'Learn ten verbs').locator('.today-step')).toHaveAttribute('data-glyph', '一歩');
     await expect(cardOf(root, 'Learn ten verbs').locator('.today-meta')).toHaveText('15 minDone when: you can say all ten');
     await expect(cardOf(root, 'Run two kilometres').locator('.today-meta')).toHaveText('20 min');
+    await expect(cardOf(root, 'Run two kilometres').locator('.today-title')).toHaveCSS('text-decoration-line', 'none');
 
     const done = cardOf(root, 'Warm up');
     await expect(done).toHaveCSS('opacity', '0.55');
@@ -518,6 +519,10 @@ for (const size of SIZES) {
       const root = await arrived(page);
       await page.clock.runFor(1500);
       await reach?.(page, root);
+      // The entrances run on the animation timeline, which the clock does not move.
+      await page.waitForFunction(() =>
+        document.getElementById('screen')!.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'),
+      );
       await page.screenshot({ path: `/tmp/shots-today/${name}-${size.width}.png` });
       await expectAccessible(page);
     });

@@ -91,7 +91,7 @@ function view(state: AppState): string {
   const [first, second] = headline(record, tomorrow);
   const perch = perchMarker('today', { right: '16%', top: tomorrow ? '34%' : '64%' }, tomorrow ? 150 : 118);
   const head = `${topBar(state, today)}
-  <h1 class="headline${tomorrow ? ' huge' : ''}" data-avoid="soft"><span>${esc(first)}</span><span>${esc(second)}</span></h1>
+  <h1 class="headline" data-avoid="soft"><span>${esc(first)}</span><span>${esc(second)}</span></h1>
   ${perch}`;
   if (tomorrow) {
     return `<section class="screen today is-tomorrow">${head}
