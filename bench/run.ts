@@ -5,6 +5,7 @@ import { benchAi } from './ai';
 import { benchPlay } from './audio';
 import { benchCompanion } from './companion';
 import { benchOnboarding, benchWeight } from './onboarding';
+import { benchHold } from './today';
 
 const built = await servePreview();
 const dev = await serveDev();
@@ -19,6 +20,7 @@ try {
   await page.context().close();
   await benchCompanion(browser, dev.url);
   await benchOnboarding(browser, built.url);
+  await benchHold(browser, built.url);
   benchWeight();
   benchAi();
 } finally {

@@ -295,7 +295,7 @@ test.describe('the hold', () => {
     expect(await root.evaluate((el) => getComputedStyle(el).transform)).not.toBe('none');
     await page.clock.runFor(580);
     expect((await stored(page)).session).toBeNull();
-    await page.clock.runFor(40);
+    await page.clock.runFor(60);
     // No debounce: the session is written while the cut-in still covers the screen.
     await expect(page.locator('#wipes .cutin')).toHaveCount(1);
     const { session } = await stored(page);

@@ -205,7 +205,8 @@ function createHold({ root, scope, app, canStart, finish }: HoldOptions) {
       key?.classList.add('is-holding');
       if (label) label.textContent = say('holdCharge');
       app.companion?.setMood('firm', 120);
-      step();
+      // The first tick is due at once and comes with the next frame, apart from the press's own feedback.
+      scope.frame(step);
     },
     release: () => {
       if (!isHolding || isFinished) return;
@@ -278,7 +279,6 @@ function mountToday(root: Element, app: App, scope: Scope): void {
 
   const companion = () => app.companion;
   const record = () => recordOf(state, dayKey());
-  const list = screen.querySelector<HTMLElement>('.today-list');
   const cards = [...screen.querySelectorAll<HTMLElement>('.today-card')];
   const holdArea = screen.querySelector<HTMLElement>('.hold-area');
   const hint = screen.querySelector<HTMLElement>('.today-hint');
@@ -308,7 +308,7 @@ function mountToday(root: Element, app: App, scope: Scope): void {
   wanderLater(WANDER_MS);
 
   const showPick = (id: string | undefined) => {
-    list?.classList.toggle('has-pick', id !== undefined);
+    screen.classList.toggle('has-pick', id !== undefined);
     for (const el of cards) el.classList.toggle('is-picked', el.dataset.task === id);
   };
 
@@ -319,6 +319,7 @@ function mountToday(root: Element, app: App, scope: Scope): void {
       return;
     }
     selected = id;
+    cutInArt();
     idle.cancel();
     wander.cancel();
     companion()?.wander(false);
@@ -353,6 +354,10 @@ function mountToday(root: Element, app: App, scope: Scope): void {
     wanderLater(WANDER_AGAIN_MS);
   };
 
+  // The cut-in's drawing is made at the first pick, so the frame that finishes the hold stays short.
+  let art: SVGSVGElement | undefined;
+  const cutInArt = () => (art ??= buildSvg(rigOf(state.companion?.kind ?? DEFAULT_KIND), { shadow: false }));
+
   const finish = () => {
     const task = record().tasks.find((t) => t.id === selected);
     if (!task) {
@@ -365,14 +370,17 @@ function mountToday(root: Element, app: App, scope: Scope): void {
     void app.save({ now: true });
     feel('clunk');
     flash(RAISED_PAPER, 0.85, 200);
-    const svg = buildSvg(rigOf(state.companion?.kind ?? DEFAULT_KIND), { shadow: false });
-    void cutIn({
-      svg,
-      during: () => {
-        hold.clearLean();
-        return app.go('focus', { instant: true });
-      },
-    });
+    // The band comes in on the next frame: with the clunk and the flash in one frame, both would miss it.
+    scope.frame(
+      () =>
+        void cutIn({
+          svg: cutInArt(),
+          during: () => {
+            hold.clearLean();
+            return app.go('focus', { instant: true });
+          },
+        }),
+    );
   };
 
   const hold = createHold({ root: screen, scope, app, canStart: () => selected !== undefined, finish });
