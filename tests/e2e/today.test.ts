@@ -506,6 +506,16 @@ const STATES: [string, Record<string, unknown>, ((page: Page, root: Locator) => 
       await page.clock.runFor(700);
     },
   ],
+  [
+    'cut-in',
+    {},
+    async (page, root) => {
+      await pressKey(page, await pick(root, 'Learn ten verbs'));
+      await page.clock.runFor(1250);
+      // The band moves on the animation timeline: a moment after it comes in.
+      await page.waitForTimeout(40);
+    },
+  ],
   ['fallback', { days: { [TODAY]: dayOf({ fallback: true, outcomes: [outcome(TASKS[0].id, 'done')] }) } }],
   ['all-done', { days: { [TODAY]: dayOf({ outcomes: TASKS.map((t) => outcome(t.id, 'done')) }) } }],
   ['no-tasks', { days: { [TODAY]: dayOf({ tasks: [] }) } }],
@@ -520,7 +530,7 @@ for (const size of SIZES) {
       await page.clock.runFor(1500);
       await reach?.(page, root);
       // The entrances run on the animation timeline, which the clock does not move.
-      await page.waitForFunction(() =>
+      if (name !== 'cut-in') await page.waitForFunction(() =>
         document.getElementById('screen')!.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'),
       );
       await page.screenshot({ path: `/tmp/shots-today/${name}-${size.width}.png` });
