@@ -512,8 +512,14 @@ const STATES: [string, Record<string, unknown>, ((page: Page, root: Locator) => 
     async (page, root) => {
       await pressKey(page, await pick(root, 'Learn ten verbs'));
       await page.clock.runFor(1250);
-      // The band moves on the animation timeline: a moment after it comes in.
-      await page.waitForTimeout(40);
+      // The band moves on the animation timeline, which the clock does not hold: held here once it is in.
+      await page.locator('#wipes .cutin').waitFor();
+      await page.evaluate(() =>
+        document.getElementById('wipes')!.getAnimations({ subtree: true }).forEach((a) => {
+          a.pause();
+          a.currentTime = 200;
+        }),
+      );
     },
   ],
   ['fallback', { days: { [TODAY]: dayOf({ fallback: true, outcomes: [outcome(TASKS[0].id, 'done')] }) } }],
@@ -525,7 +531,7 @@ const STATES: [string, Record<string, unknown>, ((page: Page, root: Locator) => 
 for (const size of SIZES) {
   for (const [name, extra, reach] of STATES) {
     test(`looks: ${name} at ${size.width}x${size.height}`, async ({ page }) => {
-      await open(page, savedState(extra), { viewport: size });
+      await open(page, savedState(extra), { viewport: size, paused: true });
       const root = await arrived(page);
       await page.clock.runFor(1500);
       await reach?.(page, root);
@@ -534,6 +540,8 @@ for (const size of SIZES) {
         document.getElementById('screen')!.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'),
       );
       await page.screenshot({ path: `/tmp/shots-today/${name}-${size.width}.png` });
+      // The scan's own timers need a running clock.
+      await page.clock.resume();
       await expectAccessible(page);
     });
   }
