@@ -164,6 +164,8 @@ async function pick(root: Locator, title: string): Promise<Locator> {
 }
 
 async function pressKey(page: Page, key: Locator): Promise<void> {
+  // The hold area springs up on the animation timeline; pressed once it rests.
+  await key.evaluate((el) => Promise.all(el.closest('.hold-area')!.getAnimations().map((a) => a.finished)));
   const box = (await key.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
