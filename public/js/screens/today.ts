@@ -27,7 +27,6 @@ const WANDER_AGAIN_MS = 6000;
 const IDLE_MS = 25_000;
 const PROUD_MS = 900;
 const LOOK_MS = 3000;
-const MIN_TICK_GAP_MS = 40;
 const HOLD_LABEL = 'Hold to start';
 const COBALT = '#2038E8';
 const RAISED_PAPER = '#FBFAF6';
@@ -171,7 +170,7 @@ function createHold({ root, scope, app, canStart, finish }: HoldOptions) {
     draw(charge);
     if (now >= tickDueAt) {
       feel('charge', charge);
-      tickDueAt = now + Math.max(MIN_TICK_GAP_MS, nextTickGapMs(charge));
+      tickDueAt = now + nextTickGapMs(charge);
     }
     if (isHoldComplete(pressedAt, now, durationMs)) done();
     else scope.frame(step);
