@@ -250,6 +250,24 @@ test.describe('the list', () => {
     expect(asked).toEqual([]);
   });
 
+  test('the idle line comes after 25 s with nothing picked, and not after a pick', async ({ page }) => {
+    await open(page, savedState(), { paused: true });
+    const root = await arrived(page);
+    await page.clock.runFor(24_000);
+    await takeSaid(page);
+    await page.clock.runFor(1500);
+    await expectSaid(page, 'idleToday');
+
+    await page.reload();
+    await arrived(page);
+    await page.clock.runFor(3000);
+    await pick(root, 'Learn ten verbs');
+    await page.clock.runFor(3000);
+    await takeSaid(page);
+    await page.clock.runFor(25_000);
+    expect((await takeSaid(page)).filter((text) => linesOf('idleToday').includes(text))).toEqual([]);
+  });
+
   test('the week strip lights exactly the days with a long session, a done or a partly', async ({ page }) => {
     const session = (sec: number) => ({ taskId: 'x', startedAt: 0, focusedSec: sec });
     const days = {
@@ -387,6 +405,22 @@ test.describe('the hold', () => {
     expect((await stored(page)).session.taskId).toBe(TASKS[0].id);
     await page.mouse.up();
     await expectOpened(page, asked, 'focus');
+  });
+
+  test('back mid-hold drops the pick and the hold, and starts nothing', async ({ page }) => {
+    await open(page, savedState(), { paused: true });
+    const root = await arrived(page);
+    await pressKey(page, await pick(root, 'Learn ten verbs'));
+    await page.clock.runFor(600);
+    await page.evaluate(() => history.back());
+    await page.clock.runFor(100);
+    await expect(root.locator('.hold-area')).toBeHidden();
+    expect(await root.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+    await expect(root.locator('.hold-fill')).toHaveAttribute('style', /scaleX\(0\)/);
+    await page.clock.runFor(900);
+    await page.mouse.up();
+    expect((await saved(page)).session).toBeNull();
+    await expect(root).toBeVisible();
   });
 
   test('back deselects a pick; the pick can be made again', async ({ page }) => {

@@ -189,6 +189,13 @@ function createHold({ root, scope, app, canStart, finish }: HoldOptions) {
 
   return {
     clearLean,
+    /** The pick was dropped mid-hold: the hold ends without a word. */
+    cancel: () => {
+      if (!isHolding) return;
+      unpress();
+      draw(0);
+      clearLean();
+    },
     /** Finish found the task gone: the key is ready again. */
     reset: () => {
       isFinished = false;
@@ -344,6 +351,7 @@ function mountToday(root: Element, app: App, scope: Scope): void {
   };
 
   const deselect = () => {
+    hold.cancel();
     selected = undefined;
     showPick(undefined);
     if (holdArea) holdArea.hidden = true;
