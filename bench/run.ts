@@ -7,6 +7,7 @@ import { benchCompanion } from './companion';
 import { benchCalmMeet, benchOnboarding, benchWeight } from './onboarding';
 import { benchCheckinToToday } from './checkin';
 import { benchFocusUpdate } from './focus';
+import { benchHold } from './today';
 
 const built = await servePreview();
 const dev = await serveDev();
@@ -24,6 +25,7 @@ try {
   await benchCalmMeet(browser, built.url);
   await benchCheckinToToday(browser, built.url);
   await benchFocusUpdate(browser, built.url);
+  await benchHold(browser, built.url);
   benchWeight();
   benchAi();
 } finally {

@@ -17,6 +17,7 @@ import start from './screens/start';
 
 // Daily loop
 import checkin from './screens/checkin';
+import today from './screens/today';
 import focus from './screens/focus';
 import results from './screens/results';
 
@@ -24,7 +25,7 @@ import results from './screens/results';
 import watch from './screens/watch';
 import settings from './screens/settings';
 
-const SCREENS: Record<string, ScreenDef> = { splash, meet, name, about, goals, confirm, plans, start, checkin, focus, results, watch, settings };
+const SCREENS: Record<string, ScreenDef> = { splash, meet, name, about, goals, confirm, plans, start, checkin, today, focus, results, watch, settings };
 
 async function main(): Promise<void> {
   await loadCompanionRigs();

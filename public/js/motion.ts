@@ -144,7 +144,6 @@ export async function cutIn(options: CutInOptions = {}): Promise<void> {
     if (svg) art.append(svg);
     const text = div('cutin-glyph', band);
     text.textContent = glyph;
-    text.style.fontSize = `${host.clientHeight * 0.1}px`;
     const edges = [div('cutin-edge', root), div('cutin-edge', root)];
     edges[1].classList.add('low');
 

@@ -204,6 +204,11 @@ export function leaveApp(): void {
   call('Tovrin', 'leave').catch(() => undefined);
 }
 
+/** Calls the app plugin; a failure gives no reply, since screens give the plugin's failures no meaning. */
+export function tovrin(method: string, args: Record<string, unknown> = {}): Promise<Record<string, unknown> | undefined> {
+  return call('Tovrin', method, args).catch(() => undefined);
+}
+
 /** An entrance or exit animation; nothing under calm motion or without an element. */
 export function anim(el: Element | null | undefined, keyframes: Keyframe[], options: KeyframeAnimationOptions): Animation | undefined {
   if (!el || isCalm()) return undefined;

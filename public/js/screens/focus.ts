@@ -3,10 +3,9 @@
 import type { App, ScreenDef } from '../app';
 import { feel } from '../feel';
 import { EASE } from '../motion';
-import { call, type Reply } from '../native';
 import { createPickupDetector } from '../sensors';
 import type { FocusSession, Outcome, Task } from '../store';
-import { anim, esc, glyph, navigationSettled, perchMarker, point, say, sheet, speak, type Scope } from '../ui';
+import { anim, esc, glyph, navigationSettled, perchMarker, point, say, sheet, speak, tovrin, type Scope } from '../ui';
 import { barFraction, extendedSec, isEarlyOffered, isHalfwayDue, isLastMinuteDue, isResumed, isUp, secondsLeft, timeText } from './focus-clock';
 import { afterSession, closeSession, sessionTask, type SessionResult } from './session-record';
 
@@ -18,11 +17,6 @@ const PICKUP_LINE_DELAY_MS = 350;
 
 const CROSS_ICON =
   '<svg viewBox="0 0 16 16" aria-hidden="true"><path d="M3.5 3.5l9 9M12.5 3.5l-9 9" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/></svg>';
-
-/** Plugin calls whose failure means nothing here. */
-function tovrin(method: string, args: Reply = {}): Promise<Reply | undefined> {
-  return call('Tovrin', method, args).catch(() => undefined);
-}
 
 /**
  * Ends the running session: records it in its day (with the outcome, when

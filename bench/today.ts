@@ -1,0 +1,70 @@
+// Today's figure: frame intervals while the start key charges and through the
+// cut-in, on the production build with the CPU slowed down.
+import type { Browser } from '@playwright/test';
+import { fmt, median, quantile, report, throttledPage } from './lib';
+
+const ROUNDS = 5;
+const SETTLE_MS = 1500;
+const PICKED_MS = 800;
+const HOLD_MS = 1200;
+const P95_LIMIT_MS = 16.7;
+const LONGEST_LIMIT_MS = 33;
+
+// A finished onboarding with today checked in and five moves, so the app opens on Today.
+const SEED = `
+  if (!sessionStorage.getItem('seeded')) {
+    sessionStorage.setItem('seeded', '1');
+    const d = new Date(Date.now() - 4 * 3600000);
+    const key = [d.getFullYear(), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')].join('-');
+    const tasks = [1, 2, 3, 4, 5].map((n) => ({ id: key + '-t' + n, goalId: 'g1', title: 'Move number ' + n, minutes: 15, doneWhen: 'it is done', why: 'Because it moves the goal.' }));
+    localStorage.setItem('tv.state', JSON.stringify({
+      v: 1, install: '00000000-0000-4000-8000-000000000000', onboarding: { step: 'done' },
+      companion: { kind: 'kade', name: 'Rex' }, about: {},
+      goals: [{ id: 'g1', title: 'Learn Spanish', line: 'Hold a chat', domain: 'learning', colour: '#2038E8' }],
+      plans: [], chosen: 'realLife', startDay: key, session: null, sessionsEver: 0,
+      days: { [key]: { checkin: { minutes: 60, body: 3, mind: 3, at: Date.now() }, tasks, sessions: [], outcomes: [], requests: 1 } },
+      settings: { sound: true, haptics: true, calm: false, lock: true, watch: { on: false, apps: [] } },
+    }));
+  }
+  window.frameTimes = [];
+  const tick = (t) => { window.frameTimes.push(t); requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+`;
+
+/** p95 and longest frame interval from the press until the cut-in has gone. */
+async function oneHold(browser: Browser, url: string): Promise<{ p95: number; longest: number }> {
+  const page = await throttledPage(browser);
+  try {
+    await page.addInitScript(SEED);
+    await page.goto(url);
+    await page.locator('.today-card').first().waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    await page.locator('.today-card').first().click();
+    await page.waitForTimeout(PICKED_MS);
+    const key = page.locator('.hold-key');
+    const box = (await key.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const start = await page.evaluate(() => performance.now());
+    await page.mouse.down();
+    await page.waitForTimeout(HOLD_MS);
+    await page.waitForFunction(() => document.querySelector('#wipes .cutin') !== null);
+    await page.waitForFunction(() => document.querySelector('#wipes .cutin') === null);
+    await page.mouse.up();
+    const end = await page.evaluate(() => performance.now());
+    const times = await page.evaluate(() => (window as unknown as { frameTimes: number[] }).frameTimes);
+    const inWindow = times.filter((t) => t >= start && t <= end);
+    const gaps = inWindow.slice(1).map((t, i) => t - inWindow[i]);
+    return { p95: quantile(gaps, 0.95), longest: Math.max(...gaps) };
+  } finally {
+    await page.context().close();
+  }
+}
+
+export async function benchHold(browser: Browser, builtUrl: string): Promise<void> {
+  const rounds: { p95: number; longest: number }[] = [];
+  for (let i = 0; i < ROUNDS; i++) rounds.push(await oneHold(browser, builtUrl));
+  const p95 = median(rounds.map((r) => r.p95));
+  const longest = median(rounds.map((r) => r.longest));
+  report('Today hold and cut-in: p95 frame interval (median)', fmt(p95), fmt(P95_LIMIT_MS), p95 <= P95_LIMIT_MS);
+  report('Today hold and cut-in: longest frame (median)', fmt(longest), fmt(LONGEST_LIMIT_MS), longest <= LONGEST_LIMIT_MS);
+}

@@ -1,0 +1,39 @@
+// The native focus mode around a pick on Today: asked for when a task is
+// picked, with the screen pin at most once a launch, and undone when the pick
+// is dropped without a session.
+
+type PluginCall = (method: string, args?: Record<string, unknown>) => Promise<Record<string, unknown> | undefined>;
+
+export interface ArmingOptions {
+  /** The app plugin's call; a failure gives no reply. */
+  call: PluginCall;
+  /** The shell's per-launch record of whether the pin prompt was asked for. */
+  launch: { pinAsked: boolean };
+  /** The person's `lock` setting. */
+  isLockOn: () => boolean;
+  isSessionRunning: () => boolean;
+}
+
+export function createArming({ call, launch, isLockOn, isSessionRunning }: ArmingOptions) {
+  let armed = false;
+  return {
+    isArmed: () => armed,
+    /** Asks for the focus mode at the pick, so the pin prompt comes before any hold; again only after a disarm. */
+    arm: (): void => {
+      if (armed) return;
+      armed = true;
+      const pin = isLockOn() && !launch.pinAsked;
+      if (pin) launch.pinAsked = true;
+      void call('focusStart', { pin });
+    },
+    /** Undoes the focus mode unless a session has taken it over. A pin still held means it may be asked for again. */
+    disarm: async (): Promise<void> => {
+      const wasArmed = armed;
+      armed = false;
+      if (!wasArmed || isSessionRunning()) return;
+      const reply = await call('pinState');
+      if (reply?.pinned === true) launch.pinAsked = false;
+      await call('focusStop');
+    },
+  };
+}

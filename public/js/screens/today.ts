@@ -1,0 +1,451 @@
+// Today: the day's moves, the strip of the last seven days, and the key held
+// down to start a focus session.
+import type { App, ScreenDef } from '../app';
+import { buildSvg, DEFAULT_KIND, rigOf } from '../companion/index';
+import { feel, flash, isCalm } from '../feel';
+import { cutIn, EASE } from '../motion';
+import { dayKey, day, putDay, type AppState, type DayKey, type DayRecord, type Goal, type Task } from '../store';
+import { anim, esc, leaveApp, perchMarker, point, say, speak, tovrin, type Scope } from '../ui';
+import { headline, isAllDone, isTomorrow, nextTask, outcomeOf } from './day-tasks';
+import { createArming } from './focus-arming';
+import { WEEK_STRIP_LABEL, weekStrip } from './week-strip';
+import {
+  chargeAt,
+  crouchPx,
+  earlyRelease,
+  holdDurationMs,
+  isHoldComplete,
+  leanTransform,
+  nextTickGapMs,
+} from './hold-charge';
+
+const REDIRECT_MS = 60;
+const FIRST_LINE_MS = 420;
+const TOMORROW_WANDER_MS = 4000;
+const WANDER_MS = 5000;
+const WANDER_AGAIN_MS = 6000;
+const IDLE_MS = 25_000;
+const PROUD_MS = 900;
+const LOOK_MS = 3000;
+const HOLD_LABEL = 'Hold to start';
+const COBALT = '#2038E8';
+const RAISED_PAPER = '#FBFAF6';
+
+const NO_DAY: DayRecord = { checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0 };
+
+/** The current day's record as it stands, without creating one. */
+const recordOf = (state: AppState, key: DayKey): DayRecord => state.days[key] ?? NO_DAY;
+
+const goalColour = (goals: readonly Goal[], goalId: string | undefined): string =>
+  goals.find((goal) => goal.id === goalId)?.colour ?? COBALT;
+
+// ---------------------------------------------------------------- view
+
+const GEAR = `<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false"><path fill="currentColor" d="M19.4 13a7.6 7.6 0 0 0 0-2l2.1-1.6-2-3.5-2.5 1a7.4 7.4 0 0 0-1.7-1L15 3.2h-4l-.4 2.7a7.4 7.4 0 0 0-1.7 1l-2.5-1-2 3.5L6.6 11a7.6 7.6 0 0 0 0 2l-2.1 1.6 2 3.5 2.5-1a7.4 7.4 0 0 0 1.7 1l.4 2.7h4l.4-2.7a7.4 7.4 0 0 0 1.7-1l2.5 1 2-3.5zM13 15.5a3.5 3.5 0 1 1 0-7 3.5 3.5 0 0 1 0 7z" transform="translate(-1 0)"/></svg>`;
+
+function topBar(state: AppState, today: DayKey): string {
+  const bars = weekStrip(state.days, today)
+    .map((d) => `<i class="week-bar${d.isLit ? ' is-lit' : ''}${d.isToday ? ' is-today' : ''}" role="img" aria-label="${esc(d.label)}"></i>`)
+    .join('');
+  // Settings is not built yet; the gear shows once its screen exists.
+  const gear = `<button class="round today-gear" data-act="settings" aria-label="Settings">${GEAR}</button>`;
+  return `<div class="today-top" data-avoid="hard"><div class="week-strip" role="group" aria-label="${esc(WEEK_STRIP_LABEL)}">${bars}</div>${gear}</div>`;
+}
+
+function card(record: DayRecord, task: Task, goals: readonly Goal[], isNext: boolean): string {
+  const isDone = outcomeOf(record, task.id) === 'done';
+  const colour = goalColour(goals, task.goalId);
+  const doneWhen = task.doneWhen ? `<span class="today-done-when">Done when: ${esc(task.doneWhen)}</span>` : '';
+  const why = task.why ? `<span class="today-why"><span>${esc(task.why)}</span></span>` : '';
+  const body = `<span class="today-stripe"></span>
+    ${isNext ? '<span class="today-step jp" aria-hidden="true" data-glyph="一歩"></span>' : ''}
+    ${isDone ? '<span class="today-check" role="img" aria-label="Done"></span>' : ''}
+    <span class="today-title">${esc(task.title)}</span>
+    <span class="today-meta"><b>${esc(task.minutes)} min</b>${doneWhen}</span>
+    ${why}`;
+  const attrs = `data-act="task" data-task="${esc(task.id)}" style="--goal:${esc(colour)}"`;
+  // A done card answers a tap with the companion's pride, but is no control to press.
+  if (isDone) return `<li><div class="today-card is-done" ${attrs}>${body}</div></li>`;
+  return `<li><button class="today-card" ${attrs}>${body}</button></li>`;
+}
+
+function bottomBlock(record: DayRecord): string {
+  if (isAllDone(record)) {
+    return `<div class="today-bottom" data-avoid="hard"><button class="key" data-act="more" data-feel="select">Plan more</button></div>`;
+  }
+  const retry = record.fallback ? '<button class="link" data-act="retry">Simple tasks for now. Ask the AI again</button>' : '';
+  return `<div class="today-bottom" data-avoid="hard">
+    <div class="hold-area" hidden>
+      <button class="key hold-key" data-act="hold" data-noripple aria-label="${HOLD_LABEL}"><span class="hold-fill"></span><span class="hold-label">${HOLD_LABEL}</span></button>
+    </div>
+    <p class="today-hint">Tap a move, then hold to start.</p>
+    ${retry}
+  </div>`;
+}
+
+function view(state: AppState): string {
+  const today = dayKey();
+  const tomorrow = isTomorrow(state.startDay, today);
+  const record = recordOf(state, today);
+  const [first, second] = headline(record, tomorrow);
+  const perch = perchMarker('today', { right: '16%', top: tomorrow ? '34%' : '64%' }, tomorrow ? 150 : 118);
+  const head = `${topBar(state, today)}
+  <h1 class="headline" data-avoid="soft"><span>${esc(first)}</span><span>${esc(second)}</span></h1>
+  ${perch}`;
+  if (tomorrow) {
+    return `<section class="screen today is-tomorrow">${head}
+  <div class="today-bottom" data-avoid="hard">
+    <p class="today-rest">Rest up. We start tomorrow, and I'll be right here.</p>
+    <button class="key ghost" data-act="startnow">Actually, start today</button>
+  </div>
+</section>`;
+  }
+  const next = nextTask(record);
+  const cards = record.tasks.map((task) => card(record, task, state.goals, task === next)).join('');
+  return `<section class="screen today">${head}
+  <ul class="today-list scroll" data-avoid="hard" aria-label="Moves">${cards}</ul>
+  ${bottomBlock(record)}
+</section>`;
+}
+
+// ---------------------------------------------------------------- mount
+
+/** A one-shot timer of the screen that can be set again or cancelled. */
+function createTimer(scope: Scope) {
+  let token = 0;
+  return {
+    set: (ms: number, run: () => void) => {
+      const mine = ++token;
+      scope.later(ms, () => mine === token && run());
+    },
+    cancel: () => void ++token,
+  };
+}
+
+interface HoldOptions {
+  root: HTMLElement;
+  scope: Scope;
+  app: App;
+  /** Whether a task is picked. */
+  canStart: () => boolean;
+  finish: () => void;
+}
+
+/** The hold key: charges while pressed, and finishes once held for the whole hold. */
+function createHold({ root, scope, app, canStart, finish }: HoldOptions) {
+  const key = root.querySelector<HTMLElement>('.hold-key');
+  const fill = root.querySelector<HTMLElement>('.hold-fill');
+  const label = root.querySelector<HTMLElement>('.hold-label');
+  const durationMs = holdDurationMs(isCalm());
+  let isHolding = false;
+  let isFinished = false;
+  let pressedAt = 0;
+  let tickDueAt = 0;
+  let drawn = 0;
+  let earlyLineAt = 0;
+
+  const draw = (charge: number) => {
+    drawn = charge;
+    if (fill) fill.style.transform = `scaleX(${charge})`;
+    if (isCalm()) return;
+    root.style.transform = charge === 0 ? '' : leanTransform(charge);
+    app.companion?.crouch(crouchPx(charge));
+  };
+
+  const clearLean = () => {
+    root.style.transform = '';
+    app.companion?.crouch(0);
+  };
+
+  const unpress = () => {
+    isHolding = false;
+    key?.classList.remove('is-holding');
+    if (label) label.textContent = HOLD_LABEL;
+  };
+
+  const step = () => {
+    if (!isHolding) return;
+    const now = performance.now();
+    const charge = chargeAt(pressedAt, now, durationMs);
+    draw(charge);
+    if (now >= tickDueAt) {
+      feel('charge', charge);
+      tickDueAt = now + nextTickGapMs(charge);
+    }
+    if (isHoldComplete(pressedAt, now, durationMs)) done();
+    else scope.frame(step);
+  };
+
+  const done = () => {
+    unpress();
+    isFinished = true;
+    finish();
+  };
+
+  if (key) {
+    // The hold is the key's own: no long-press menu, no scrolling under the finger.
+    scope.listen(key, 'contextmenu', (event) => event.preventDefault());
+  }
+
+  return {
+    clearLean,
+    /** The pick was dropped mid-hold: the hold ends without a word. */
+    cancel: () => {
+      if (!isHolding) return;
+      unpress();
+      draw(0);
+      clearLean();
+    },
+    /** Finish found the task gone: the key is ready again. */
+    reset: () => {
+      isFinished = false;
+      draw(0);
+      clearLean();
+    },
+    press: (event: Event) => {
+      if (isHolding || isFinished || !canStart()) return;
+      if (event.type === 'pointerdown') event.preventDefault();
+      isHolding = true;
+      pressedAt = performance.now();
+      tickDueAt = pressedAt;
+      key?.classList.add('is-holding');
+      if (label) label.textContent = say('holdCharge');
+      app.companion?.setMood('firm', 120);
+      // The first tick is due at once and comes with the next frame, apart from the press's own feedback.
+      scope.frame(step);
+    },
+    release: () => {
+      if (!isHolding || isFinished) return;
+      // Decided from the time held alone: a slow last frame cannot cost the start.
+      if (isHoldComplete(pressedAt, performance.now(), durationMs)) return done();
+      unpress();
+      const last = drawn;
+      drawn = 0;
+      if (fill) {
+        fill.style.transform = 'scaleX(0)';
+        anim(fill, [{ transform: `scaleX(${last})` }, { transform: 'scaleX(0)' }], { duration: 260, easing: EASE.pop });
+      }
+      clearLean();
+      const verdict = earlyRelease(last, Date.now(), earlyLineAt);
+      if (verdict === 'quiet') return;
+      feel('nope');
+      if (verdict === 'nopeAndLine') {
+        earlyLineAt = Date.now();
+        void speak('holdEarly', {}, { mood: 'sideeye' });
+      }
+    },
+  };
+}
+
+function mountTomorrow(app: App, scope: Scope, today: DayKey): void {
+  const companion = app.companion;
+  void companion?.perch('today', { mood: 'sleepy' });
+  scope.later(TOMORROW_WANDER_MS, () => companion?.wander(true));
+  scope.onEnd(() => companion?.wander(false));
+  watchDayChange(app, scope, today);
+  scope.handle({
+    act: (action, _control, event) => {
+      if (action === 'settings') return app.go('settings', { origin: point(event) });
+      if (action !== 'startnow') return undefined;
+      app.state.startDay = dayKey();
+      void app.save();
+      return app.go('checkin', { origin: point(event) });
+    },
+    back: leaveApp,
+  });
+}
+
+// Back in the foreground on a new day: drawn again, which takes the new day to its check-in.
+function watchDayChange(app: App, scope: Scope, shownDay: DayKey): void {
+  scope.listen(document, 'visibilitychange', () => {
+    if (document.visibilityState === 'visible' && dayKey() !== shownDay) void app.go('today', { instant: true });
+  });
+}
+
+function mountToday(root: Element, app: App, scope: Scope): void {
+  const state = app.state;
+  const today = dayKey();
+  const screen = (root.closest('.screen') ?? root) as HTMLElement;
+  let selected: string | undefined;
+
+  // A saved session is resumed before anything is said or wired.
+  if (state.session) {
+    void app.go('focus', { instant: true });
+    return;
+  }
+  if (isTomorrow(state.startDay, today)) {
+    mountTomorrow(app, scope, today);
+    return;
+  }
+  if (!recordOf(state, today).checkin) {
+    scope.later(REDIRECT_MS, () => void app.go('checkin'));
+    scope.handle({ back: leaveApp });
+    return;
+  }
+
+  const companion = () => app.companion;
+  const record = () => recordOf(state, dayKey());
+  const cards = [...screen.querySelectorAll<HTMLElement>('.today-card')];
+  const holdArea = screen.querySelector<HTMLElement>('.hold-area');
+  const hint = screen.querySelector<HTMLElement>('.today-hint');
+  const idle = createTimer(scope);
+  const wander = createTimer(scope);
+  const arming = createArming({
+    call: tovrin,
+    launch: app,
+    isLockOn: () => state.settings.lock,
+    isSessionRunning: () => app.state.session !== null,
+  });
+  const wanderLater = (ms: number) => wander.set(ms, () => selected === undefined && companion()?.wander(true));
+
+  void companion()?.perch('today', { mood: 'idle' });
+  scope.later(FIRST_LINE_MS, () => firstLine(app, today));
+  cards.forEach((el, i) =>
+    anim(
+      el,
+      [
+        { translate: '48px 0', rotate: '-6deg', opacity: 0 },
+        { translate: '0 0', rotate: '0deg', opacity: 1 },
+      ],
+      { duration: 300, delay: 140 + 70 * i, easing: EASE.snap, fill: 'backwards' },
+    ),
+  );
+  idle.set(IDLE_MS, () => selected === undefined && void speak('idleToday', {}, { mood: 'look' }));
+  wanderLater(WANDER_MS);
+
+  const showPick = (id: string | undefined) => {
+    screen.classList.toggle('has-pick', id !== undefined);
+    for (const el of cards) el.classList.toggle('is-picked', el.dataset.task === id);
+  };
+
+  const select = (el: HTMLElement, id: string) => {
+    const task = record().tasks.find((t) => t.id === id);
+    if (!task) {
+      void app.go('today', { instant: true });
+      return;
+    }
+    selected = id;
+    cutInArt();
+    idle.cancel();
+    wander.cancel();
+    companion()?.wander(false);
+    showPick(id);
+    if (holdArea?.hidden) {
+      holdArea.hidden = false;
+      if (hint) hint.hidden = true;
+      anim(
+        holdArea,
+        [
+          { translate: '0 120%', rotate: '-6deg' },
+          { translate: '0 0', rotate: '0deg' },
+        ],
+        { duration: 320, easing: EASE.pop },
+      );
+    }
+    el.scrollIntoView({ block: 'nearest', behavior: isCalm() ? 'instant' : 'smooth' });
+    const box = el.getBoundingClientRect();
+    void companion()?.follow(el, 'right');
+    companion()?.lookAt(box.left + 40, box.top + 30, LOOK_MS);
+    void speak('taskPicked', { task: task.title }, { mood: 'firm' });
+    arming.arm();
+  };
+
+  const deselect = () => {
+    hold.cancel();
+    selected = undefined;
+    showPick(undefined);
+    if (holdArea) holdArea.hidden = true;
+    if (hint) hint.hidden = false;
+    void companion()?.perch('today');
+    void arming.disarm();
+    wanderLater(WANDER_AGAIN_MS);
+  };
+
+  // The cut-in's drawing is made at the first pick, so the frame that finishes the hold stays short.
+  let art: SVGSVGElement | undefined;
+  const cutInArt = () => (art ??= buildSvg(rigOf(state.companion?.kind ?? DEFAULT_KIND), { shadow: false }));
+
+  const finish = () => {
+    const task = record().tasks.find((t) => t.id === selected);
+    if (!task) {
+      hold.reset();
+      void app.go('today', { instant: true });
+      return;
+    }
+    state.session = { taskId: task.id, dayKey: dayKey(), startedAt: Date.now(), plannedSec: task.minutes * 60, pinned: false, extendSec: 0 };
+    // Saved before the cut-in, so the session outlives the app being killed from its first second.
+    void app.save({ now: true });
+    feel('clunk');
+    flash(RAISED_PAPER, 0.85, 200);
+    // The band comes in on the next frame: with the clunk and the flash in one frame, both would miss it.
+    scope.frame(
+      () =>
+        void cutIn({
+          svg: cutInArt(),
+          during: () => {
+            hold.clearLean();
+            return app.go('focus', { instant: true });
+          },
+        }),
+    );
+  };
+
+  const hold = createHold({ root: screen, scope, app, canStart: () => selected !== undefined, finish });
+  watchDayChange(app, scope, today);
+  scope.onEnd(() => {
+    companion()?.wander(false);
+    hold.clearLean();
+    void arming.disarm();
+  });
+
+  scope.handle({
+    act: (action, control, event) => {
+      const origin = point(event);
+      if (action === 'task') {
+        const id = control.dataset.task ?? '';
+        if (control.classList.contains('is-done')) companion()?.flash('proud', PROUD_MS);
+        else if (id === selected) deselect();
+        else select(control, id);
+        return undefined;
+      }
+      if (action === 'settings') return app.go('settings', { origin });
+      if (action === 'more') return app.go('checkin', { origin });
+      if (action === 'retry') {
+        putDay(state, today, { ...day(state, today), checkin: null, fallback: false });
+        void app.save();
+        return app.go('checkin', { origin });
+      }
+      return undefined;
+    },
+    press: (action, _control, event) => action === 'hold' && hold.press(event),
+    release: (action) => action === 'hold' && hold.release(),
+    back: () => (selected === undefined ? leaveApp() : deselect()),
+  });
+}
+
+/** The first line: the cheer when all is done, else the day's opener once, else the tasks are ready. */
+function firstLine(app: App, today: DayKey): void {
+  const state = app.state;
+  const record = recordOf(state, today);
+  if (isAllDone(record)) {
+    app.companion?.react('cheer');
+    void speak('allDone', {}, { mood: 'celebrate' });
+    return;
+  }
+  if (record.opener && !record.openerSaid) {
+    // The AI's opening line is said as it came.
+    void app.companion?.say(record.opener, { mood: 'proud' });
+    putDay(state, today, { ...record, openerSaid: true });
+    void app.save();
+    return;
+  }
+  void speak('tasksReady', {}, { mood: 'happy' });
+}
+
+const today: ScreenDef = {
+  theme: 'paper',
+  view,
+  mount: (root, { app, scope }) => mountToday(root, app, scope),
+};
+
+export default today;
