@@ -468,13 +468,15 @@ test.describe('routes', () => {
     expect(Math.abs(session.startedAt - finishedAt)).toBeLessThan(100);
   });
 
-  test('a saved session opens the focus screen before any line', async ({ page }) => {
+  test('a saved session opens the focus screen before Today says a line', async ({ page }) => {
     const session = { taskId: TASKS[0].id, dayKey: TODAY, startedAt: TEN_AM - 60_000, plannedSec: 900, pinned: false, extendSec: 0 };
     // Today opened first by the dev switch: the shell alone would open focus itself.
     const asked = await open(page, savedState({ session }), { query: '?screen=today' });
     await expectOpened(page, asked, 'focus');
     await page.clock.runFor(1000);
-    expect(await takeSaid(page)).toEqual([]);
+    // Only the focus screen speaks: it welcomes the person back to the running session.
+    const welcome = linesOf('cameBack', { task: TASKS[0].title });
+    expect((await takeSaid(page)).filter((text) => !welcome.includes(text))).toEqual([]);
   });
 
   test('the day rolling over at 04:00 while Today is open redraws into the new day\'s check-in', async ({ page }) => {
