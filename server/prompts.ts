@@ -49,7 +49,7 @@ const VOICES =
 const SYSTEM: Record<AiTask, string> = {
   readGoals:
     'You read the big goals a person names in their own words. Answer JSON only. ' +
-    'Give at most three goals, in the order named; drop filler and keep the person\'s own words. ' +
+    "Give at most three goals, in the order named; drop filler and keep the person's own words. " +
     'Each goal: "title" (at most 48 characters), "line" (one sentence about it, at most 120 characters), "domain" (one short word such as health, learning, money, work, creative, home, social, other). ' +
     '"heard": your short reading of the words. "more": true only when more than three goals were named.',
   makePlans:
@@ -59,7 +59,7 @@ const SYSTEM: Record<AiTask, string> = {
     '"milestones" with "title" and "byWeek"; "firstWeek" (what the first week looks like). Fit the minutes to the about-you answers. ' +
     VOICES,
   todayTasks:
-    'You pick today\'s focus tasks from the person\'s context document. Answer JSON only. ' +
+    "You pick today's focus tasks from the person's context document. Answer JSON only. " +
     'Tasks: each with "id", "goalId" (one of the goal ids in the document), "title" (at most 60 characters), "minutes" (a whole number), "doneWhen", "why" and "effort" (light, medium or deep). ' +
     `The tasks' minutes add up to at most today's minutes; when fewer than ${TASK_MIN_MINUTES} minutes are given, one ${TASK_MIN_MINUTES}-minute task. ` +
     'On a low-energy day (body or mind 1 or 2) give fewer, lighter tasks. "line": one short opening line for the day in the asked voice, at most 160 characters. ' +

@@ -23,7 +23,7 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 export interface ServiceParts {
   config: Config;
   state: SharedState;
-  providers: Provider[];
+  providers: readonly Provider[];
   /** The wall clock, for the allowance's UTC day. */
   now?: () => number;
   /** One line per answered request: task, status, provider and latency only. */
@@ -63,7 +63,12 @@ export function createService(parts: ServiceParts): Hono<Env> {
   const log = parts.log ?? ((line: string) => console.log(line));
   const inflight = new Map<string, { fingerprint: string; outcome: Promise<{ answer: Answered; provider: string }> }>();
 
-  async function firstAnswer<T extends AiTask>(task: T, input: InputOf<T>, fingerprint: string, installHash: string): Promise<{ answer: Answered; provider: string }> {
+  async function firstAnswer<T extends AiTask>(
+    task: T,
+    input: InputOf<T>,
+    fingerprint: string,
+    installHash: string,
+  ): Promise<{ answer: Answered; provider: string }> {
     const used = await state.count(`allow:${installHash}:${utcDay(now())}`, ALLOWANCE_TTL_SEC);
     if (used > config.dailyLimit) return { answer: { fingerprint, status: 429, body: errorBody('rate_limited') }, provider: '-' };
     for (const provider of providers) {
@@ -91,7 +96,8 @@ export function createService(parts: ServiceParts): Hono<Env> {
         return { answer, provider: 'replay' };
       }
       const claim = await state.claim(key, fingerprint);
-      if (claim.kind === 'answered') return claim.answer.fingerprint === fingerprint ? { answer: claim.answer, provider: 'replay' } : { refusal: 422 };
+      if (claim.kind === 'answered')
+        return claim.answer.fingerprint === fingerprint ? { answer: claim.answer, provider: 'replay' } : { refusal: 422 };
       if (claim.kind === 'pending') {
         if (claim.fingerprint !== fingerprint) return { refusal: 422 };
         // Another instance is answering it.
@@ -120,7 +126,10 @@ export function createService(parts: ServiceParts): Hono<Env> {
 
   const app = new Hono<Env>();
   app.use('/api/*', secureHeaders({ contentSecurityPolicy: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } }));
-  app.use('/privacy', secureHeaders({ contentSecurityPolicy: { defaultSrc: ["'none'"], styleSrc: ["'unsafe-inline'"], frameAncestors: ["'none'"] } }));
+  app.use(
+    '/privacy',
+    secureHeaders({ contentSecurityPolicy: { defaultSrc: ["'none'"], styleSrc: ["'unsafe-inline'"], frameAncestors: ["'none'"] } }),
+  );
   app.use(
     '/api/*',
     cors({

@@ -125,7 +125,11 @@ export async function redisState(url: string): Promise<SharedState> {
       await client.del(PREFIX + key);
     },
     async count(key, ttlSec) {
-      const [n] = await client.multi().incr(PREFIX + key).expire(PREFIX + key, ttlSec, 'NX').exec();
+      const [n] = await client
+        .multi()
+        .incr(PREFIX + key)
+        .expire(PREFIX + key, ttlSec, 'NX')
+        .exec();
       return Number(n);
     },
     async close() {
