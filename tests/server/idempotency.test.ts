@@ -40,7 +40,7 @@ let redis: Awaited<ReturnType<typeof startRedis>>;
 const states: SharedState[] = [];
 const shared: Setup = {
   async start({ provider, now, limit }) {
-    const env = limit === undefined ? {} : { TOVRIN_DAILY_LIMIT: String(limit) };
+    const env: Record<string, string> = limit === undefined ? {} : { TOVRIN_DAILY_LIMIT: String(limit) };
     const [a, b] = await Promise.all([redisState(redis.url), redisState(redis.url)]);
     states.push(a, b);
     return Promise.all([
