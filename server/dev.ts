@@ -23,7 +23,13 @@ export async function startDev(options: { host?: string; port?: number; config?:
       });
     },
   };
-  const vite = await createServer({ configFile: 'vite.config.ts', plugins: [service], server: { host: options.host, port: options.port } });
+  const vite = await createServer({
+    configFile: 'vite.config.ts',
+    plugins: [service],
+    server: { host: options.host, port: options.port },
+    // The plugin changes the config's hash: a cache of its own keeps a plain `vite` beside it from re-optimizing.
+    cacheDir: 'node_modules/.vite-service',
+  });
   await vite.listen();
   const url = (vite.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
   return {
