@@ -107,7 +107,9 @@ export function createService(parts: ServiceParts): Hono<Env> {
       }
       const outcome = make().then(
         async (made) => {
-          await state.settle(key, made.answer);
+          // A fault is not kept: the client's retry with the same key is asked afresh.
+          if (made.answer.status >= 500) await state.release(key);
+          else await state.settle(key, made.answer);
           return made;
         },
         async (error: unknown) => {

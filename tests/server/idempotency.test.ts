@@ -85,6 +85,23 @@ describe.each([
     expect((await post(b.url, goals)).status).toBe(429);
   });
 
+  it('keeps no fault: a retry with the same key is answered afresh', async () => {
+    let calls = 0;
+    const flaky: Provider = {
+      name: 'flaky',
+      answer: async (task) => {
+        calls += 1;
+        if (calls === 1) throw new Error('down');
+        return GOOD[task as keyof typeof GOOD];
+      },
+    };
+    const [a, b] = await start({ provider: flaky });
+    const idem = crypto.randomUUID();
+    expect((await post(a.url, goals, { 'x-tv-idem': idem })).status).toBe(502);
+    const retry = await post(b.url, goals, { 'x-tv-idem': idem });
+    expect([retry.status, (await retry.json()).provider]).toEqual([200, 'flaky']);
+  });
+
   it('replays a refusal by the allowance as it was', async () => {
     const [a, b] = await start({ limit: 0 });
     const idem = crypto.randomUUID();
