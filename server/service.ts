@@ -14,7 +14,7 @@ import type { Answered, SharedState } from './state';
 
 export const BODY_MAX_BYTES = 64 * 1024;
 export const IDEM_MAX = 100;
-/** How long a duplicate waits for the first request's answer. */
+/** How long a duplicate waits for another instance's answer to the first request. */
 export const DUPLICATE_WAIT_MS = 30_000;
 const DUPLICATE_POLL_MS = 20;
 const ALLOWANCE_TTL_SEC = 2 * 24 * 60 * 60;
@@ -28,6 +28,7 @@ export interface ServiceParts {
   now?: () => number;
   /** One line per answered request: task, status, provider and latency only. */
   log?: (line: string) => void;
+  duplicateWaitMs?: number;
 }
 
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
@@ -87,7 +88,7 @@ export function createService(parts: ServiceParts): Hono<Env> {
 
   /** The answer for the key: the first request's, replayed, waited for, or made now. */
   async function answerOnce(key: string, fingerprint: string, make: () => Promise<{ answer: Answered; provider: string }>): Promise<Outcome> {
-    const waitUntil = performance.now() + DUPLICATE_WAIT_MS;
+    const waitUntil = performance.now() + (parts.duplicateWaitMs ?? DUPLICATE_WAIT_MS);
     for (;;) {
       const running = inflight.get(key);
       if (running) {

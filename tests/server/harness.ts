@@ -23,6 +23,7 @@ export interface ServiceOptions {
   providers?: readonly Provider[];
   state?: SharedState;
   now?: () => number;
+  duplicateWaitMs?: number;
 }
 
 /** The service as `npm run service` builds it, from an environment without the machine's own. */
@@ -35,6 +36,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     state,
     providers: options.providers ?? providersFor(config),
     now: options.now,
+    duplicateWaitMs: options.duplicateWaitMs,
     log: (line) => logs.push(line),
   });
   const server = await listen(app.fetch, '127.0.0.1', 0);

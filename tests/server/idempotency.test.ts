@@ -2,6 +2,7 @@
 // two instances sharing one real Redis.
 import { createClient } from 'redis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { statusReason } from '../../public/js/protocol';
 import type { Provider } from '../../server/providers';
 import { redisState, type SharedState } from '../../server/state';
 import { GOOD, INPUTS } from './fixtures';
@@ -163,6 +164,40 @@ describe.each([
     expect((await post(b.url, goals)).status).toBe(200);
     expect((await post(a.url, goals)).status).toBe(200);
     expect((await post(a.url, goals)).status).toBe(429);
+  });
+});
+
+describe('a duplicate on another instance', () => {
+  it('gives up waiting with 409, which the client takes as upstream', async () => {
+    const [a, b] = await Promise.all([redisState(redis.url), redisState(redis.url)]);
+    states.push(a, b);
+    let asked: () => void = () => undefined;
+    const first = await startService({
+      providers: [
+        {
+          name: 'slow',
+          async answer(task) {
+            asked();
+            await new Promise((resolve) => setTimeout(resolve, 400));
+            return GOOD[task as keyof typeof GOOD];
+          },
+        },
+      ],
+      state: a,
+    });
+    const second = await startService({ providers: [slowProvider(1)], state: b, duplicateWaitMs: 100 });
+    try {
+      const idem = crypto.randomUUID();
+      const answering = new Promise<void>((resolve) => (asked = resolve));
+      const answer = post(first.url, goals, { 'x-tv-idem': idem });
+      await answering;
+      const duplicate = await post(second.url, goals, { 'x-tv-idem': idem });
+      expect(duplicate.status).toBe(409);
+      expect(statusReason(duplicate.status)).toBe('upstream');
+      expect((await answer).status).toBe(200);
+    } finally {
+      await Promise.all([first.close(), second.close()]);
+    }
   });
 });
 
