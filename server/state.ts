@@ -99,10 +99,16 @@ function parseEntry(text: string): Entry | undefined {
 }
 
 export async function redisState(url: string): Promise<SharedState> {
-  const client = createClient({ url });
-  // A lost connection is retried by the client; the error is reported without the address, which may hold a password.
-  client.on('error', (error: unknown) => console.error(`redis: ${error instanceof Error ? error.name : 'error'}`));
+  let connected = false;
+  const client = createClient({
+    url,
+    // Unreachable at start: the service does not start. Lost later: reconnect, while requests answer 500.
+    socket: { reconnectStrategy: (retries: number) => (connected ? Math.min(50 * 2 ** retries, 2000) : new Error('Redis is unreachable')) },
+  });
+  // Reported by its code only: the error's text may carry the address and its password.
+  client.on('error', (error: unknown) => console.error(`redis: ${(error as { code?: string }).code ?? 'error'}`));
   await client.connect();
+  connected = true;
   return {
     async claim(key, fingerprint) {
       const pending: Entry = { state: 'pending', fingerprint };
