@@ -358,7 +358,7 @@ const OUTPUT_RULES: { [T in AiTask]: (raw: Rec, checked: OutputOf<T>, input: Inp
     checked.goals.every((goal) => goal.line !== '' && goal.domain !== ''),
   makePlans: (raw, checked, input) =>
     (raw.plans as unknown[]).every(wholePlan) &&
-    checked.plans.every((p) => p.firstWeek && input.goals.every((goal) => p.timeline.some((entry) => entry.goalId === goal.id))),
+    checked.plans.every((p) => p.forWho !== '' && p.firstWeek && input.goals.every((goal) => p.timeline.some((entry) => entry.goalId === goal.id))),
   todayTasks: (raw, checked, input) => {
     const tasks = raw.tasks as unknown[];
     if (checked.line === '' || tasks.length !== checked.tasks.length || !tasks.every(wholeTask)) return false;

@@ -148,6 +148,7 @@ describe('output rules: a breaking answer goes to the next provider', () => {
     ['makePlans: minutes not whole', 'makePlans', withPlan({ minutesPerDay: 22.5 }), 'local'],
     ['makePlans: a milestone by week 0', 'makePlans', withPlan({ milestones: [{ title: 'Start', byWeek: 0 }] }), 'local'],
     ['makePlans: a plan without a name', 'makePlans', withPlan({ name: '' }), 'local'],
+    ['makePlans: an empty forWho', 'makePlans', withPlan({ forWho: '' }), 'local'],
     ['todayTasks: minutes past the asked 30', 'todayTasks', withTask({ minutes: 16 }), 'local'],
     ['todayTasks: a task without why', 'todayTasks', withTask({ why: undefined }), 'local'],
     ['todayTasks: a task without a goal id', 'todayTasks', withTask({ goalId: undefined }), 'local'],
