@@ -117,7 +117,8 @@ describe.each([
     const idem = crypto.randomUUID();
     const first = await post(a.url, goals, { 'x-tv-idem': idem });
     expect(first.status).toBe(200);
-    expect((await post(b.url, plans, { 'x-tv-idem': idem })).status).toBe(422);
+    const reused = await post(b.url, plans, { 'x-tv-idem': idem });
+    expect([reused.status, statusReason(reused.status)]).toEqual([422, 'upstream']);
     expect((await post(b.url, { ...goals, input: { ...INPUTS.readGoals, lang: 'de' } }, { 'x-tv-idem': idem })).status).toBe(422);
     expect(await (await post(a.url, goals, { 'x-tv-idem': idem })).text()).toBe(await first.text());
   });
@@ -164,6 +165,27 @@ describe.each([
     expect((await post(b.url, goals)).status).toBe(200);
     expect((await post(a.url, goals)).status).toBe(200);
     expect((await post(a.url, goals)).status).toBe(429);
+  });
+});
+
+describe('a key in memory', () => {
+  it('is replayed for 24 hours and then answered afresh', async () => {
+    let now = Date.UTC(2027, 2, 10, 12);
+    const provider = slowProvider(1);
+    const running = await startService({ providers: [provider], now: () => now });
+    try {
+      const idem = crypto.randomUUID();
+      const ask = () => post(running.url, goals, { 'x-tv-idem': idem });
+      expect((await ask()).status).toBe(200);
+      now += 24 * 3600_000 - 1;
+      expect((await ask()).status).toBe(200);
+      expect(provider.calls).toBe(1);
+      now += 1;
+      expect((await ask()).status).toBe(200);
+      expect(provider.calls).toBe(2);
+    } finally {
+      await running.close();
+    }
   });
 });
 
@@ -215,7 +237,9 @@ describe('what Redis holds', () => {
       for (const key of keys) {
         expect(key).not.toContain(INSTALL);
         expect(await client.get(key)).not.toContain(INSTALL);
-        expect(await client.ttl(key)).toBeGreaterThan(0);
+        const ttl = await client.ttl(key);
+        expect(ttl).toBeGreaterThan(0);
+        expect(ttl).toBeLessThanOrEqual(key.includes('idem:') ? 24 * 3600 : 2 * 24 * 3600);
       }
     } finally {
       await client.close();
