@@ -17,6 +17,6 @@ export default defineConfig({
   preview: { port: 4173 },
   test: {
     root: '.',
-    include: ['tests/unit/**/*.test.ts'],
+    include: ['tests/unit/**/*.test.ts', 'tests/server/**/*.test.ts'],
   },
 });

@@ -2,6 +2,7 @@
 import { CPU_SLOWDOWN, launch, serveDev, servePreview, throttledPage } from './lib';
 import { benchFirstScreen, benchSave } from './shell';
 import { benchAi } from './ai';
+import { benchService } from './service';
 import { benchPlay } from './audio';
 import { benchCompanion } from './companion';
 import { benchCalmMeet, benchOnboarding, benchWeight } from './onboarding';
@@ -28,6 +29,7 @@ try {
   await benchHold(browser, built.url);
   benchWeight();
   benchAi();
+  await benchService();
 } finally {
   await browser.close();
   await Promise.all([built.close(), dev.close()]);

@@ -3,8 +3,9 @@
 import { addDays, type About, type AppState, type DayKey, type DayRecord, type Goal } from './store';
 import { cut, oneLine } from './text';
 import { PLAN_LABELS } from './fallbacks';
+import { INPUT_LIMITS } from './protocol';
 
-export const MAX_BYTES = 12288;
+export const MAX_BYTES = INPUT_LIMITS.contextBytes;
 const DAYS_BACK = 7;
 
 const PERSONAS = {

@@ -1,10 +1,11 @@
 // The AI service protocol, shared by the app and the service: the task names,
 // the reason words, each task's input and output, and one check per task that
-// turns a reply's data into typed, bounded records or refuses it.
+// turns a reply's data into typed, bounded records or refuses it; the service's
+// input rules and the stricter rules its answers keep before they are sent.
 // No DOM, no browser globals and no build settings here: the service imports this file.
 import { isRecord } from './basics';
 import { GOAL_TITLE_MAX, MAX_GOAL_TEXT, PLAN_LEVELS } from './fallbacks';
-import type { Kind } from './kinds';
+import { KINDS, type Kind } from './kinds';
 import { clip } from './text';
 
 /** The service's path, below its address. */
@@ -276,4 +277,118 @@ export function checkEnvelope<T extends AiTask>(task: T, value: unknown): { data
   if (!isRecord(value) || value.v !== 1 || value.task !== task) return undefined;
   const data = REPLY_CHECKS[task](value.data);
   return data === undefined ? undefined : { data, provider: text(value.provider, TEXT_MAX.provider) ?? '' };
+}
+
+/** What the service accepts as input; the app's own inputs keep these too. */
+export const INPUT_LIMITS = {
+  textMin: 3,
+  text: MAX_GOAL_TEXT,
+  lang: 10,
+  goals: 3,
+  contextBytes: 12288,
+  minutes: 600,
+  energy: 5,
+} as const;
+
+const ABOUT_DAYS = ['work', 'study', 'both', 'neither'] as const;
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isWhole = (v: unknown, lo: number, hi: number): v is number => Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi;
+const isKind = (v: unknown): v is Kind => KINDS.some((kind) => kind === v);
+const utf8Bytes = (s: string): number => new TextEncoder().encode(s).byteLength;
+
+function readGoalsInput(v: unknown): ReadGoalsInput | undefined {
+  if (!isRecord(v) || !isText(v.text) || !isText(v.lang) || v.lang.length > INPUT_LIMITS.lang) return undefined;
+  const trimmed = v.text.trim();
+  return trimmed.length >= INPUT_LIMITS.textMin && trimmed.length <= INPUT_LIMITS.text ? { text: trimmed, lang: v.lang } : undefined;
+}
+
+/** The about-you answers that have their stored shape; any other field is left out. */
+function aboutOf(v: Rec): About {
+  const about: About = {};
+  const days = ABOUT_DAYS.find((known) => known === v.days);
+  if (days) about.days = days;
+  if (typeof v.dependents === 'boolean') about.dependents = v.dependents;
+  if (Array.isArray(v.stops)) about.stops = v.stops.filter(isText);
+  if (isWhole(v.usualMinutes, 1, INPUT_LIMITS.minutes)) about.usualMinutes = v.usualMinutes;
+  return about;
+}
+
+function makePlansInput(v: unknown): MakePlansInput | undefined {
+  if (!isRecord(v) || !Array.isArray(v.goals) || !isRecord(v.about) || !isKind(v.voice)) return undefined;
+  if (v.goals.length < 1 || v.goals.length > INPUT_LIMITS.goals) return undefined;
+  const goals: MakePlansInput['goals'] = [];
+  for (const goal of v.goals) {
+    if (!isRecord(goal) || !isText(goal.id) || !isText(goal.title) || !isText(goal.domain)) return undefined;
+    goals.push({ id: goal.id, title: goal.title, domain: goal.domain });
+  }
+  return { goals, about: aboutOf(v.about), voice: v.voice };
+}
+
+function todayTasksInput(v: unknown): TodayTasksInput | undefined {
+  if (!isRecord(v) || !isText(v.context) || utf8Bytes(v.context) > INPUT_LIMITS.contextBytes || !isKind(v.voice)) return undefined;
+  const today = v.today;
+  if (!isRecord(today) || !isWhole(today.minutes, 1, INPUT_LIMITS.minutes)) return undefined;
+  if (!isWhole(today.body, 1, INPUT_LIMITS.energy) || !isWhole(today.mind, 1, INPUT_LIMITS.energy)) return undefined;
+  return { context: v.context, today: { minutes: today.minutes, body: today.body, mind: today.mind }, voice: v.voice };
+}
+
+/** One check per task: the request's input as typed records, or undefined when the service refuses it. */
+export const INPUT_CHECKS: { [T in AiTask]: (input: unknown) => InputOf<T> | undefined } = {
+  readGoals: readGoalsInput,
+  makePlans: makePlansInput,
+  todayTasks: todayTasksInput,
+};
+
+/** The task named by a request body; undefined when it names none. */
+export const taskOf = (v: unknown): AiTask | undefined => AI_TASKS.find((known) => known === v);
+
+/** The least a task may be given: when fewer minutes are asked, one task of this length. */
+export const TASK_MIN_MINUTES = 5;
+
+/**
+ * The service's answers keep the reply rules and more: nothing the reply check
+ * would drop or repair, every field present, and the answer fitted to the input.
+ */
+const OUTPUT_RULES: { [T in AiTask]: (raw: Rec, checked: OutputOf<T>, input: InputOf<T>) => boolean } = {
+  readGoals: (raw, checked) =>
+    isText(raw.heard) &&
+    typeof raw.more === 'boolean' &&
+    (raw.goals as unknown[]).every((goal) => readGoal(goal) !== undefined) &&
+    checked.goals.every((goal) => goal.line !== '' && goal.domain !== ''),
+  makePlans: (raw, checked, input) =>
+    (raw.plans as unknown[]).every(wholePlan) &&
+    checked.plans.every((p) => p.forWho !== '' && p.firstWeek && input.goals.every((goal) => p.timeline.some((entry) => entry.goalId === goal.id))),
+  todayTasks: (raw, checked, input) => {
+    const tasks = raw.tasks as unknown[];
+    if (checked.line === '' || tasks.length !== checked.tasks.length || !tasks.every(wholeTask)) return false;
+    const asked = input.today.minutes;
+    if (asked < TASK_MIN_MINUTES) return checked.tasks.length === 1 && checked.tasks[0]?.minutes === TASK_MIN_MINUTES;
+    return checked.tasks.reduce((sum, t) => sum + t.minutes, 0) <= asked;
+  },
+};
+
+/** A plan as sent: whole numbers in range and no list entry the reply check would drop. */
+function wholePlan(v: unknown): boolean {
+  if (!isRecord(v) || !isWhole(v.minutesPerDay, 1, NUMBER_MAX.minutes) || !isWhole(v.daysPerWeek, 1, NUMBER_MAX.daysPerWeek)) return false;
+  const { timeline, milestones } = v;
+  return (
+    Array.isArray(timeline) &&
+    timeline.every((entry) => timelineEntry(entry) !== undefined && isWhole((entry as Rec).weeks, 1, NUMBER_MAX.weeks)) &&
+    Array.isArray(milestones) &&
+    milestones.every((m) => milestone(m) !== undefined && isWhole((m as Rec).byWeek, 1, NUMBER_MAX.weeks))
+  );
+}
+
+/** A task as sent: every field a non-empty text (the goal id a text) and whole minutes. */
+function wholeTask(v: unknown): boolean {
+  if (!isRecord(v) || !isWhole(v.minutes, 1, NUMBER_MAX.minutes) || !isText(v.goalId)) return false;
+  return [v.id, v.title, v.doneWhen, v.why, v.effort].every((field) => isText(field) && field.trim() !== '');
+}
+
+/** The answer to send for the task and input, checked and bounded; undefined when it breaks the rules. */
+export function checkOutput<T extends AiTask>(task: T, input: InputOf<T>, raw: unknown): OutputOf<T> | undefined {
+  const checked = REPLY_CHECKS[task](raw);
+  if (checked === undefined || !isRecord(raw)) return undefined;
+  return OUTPUT_RULES[task](raw, checked, input) ? checked : undefined;
 }

@@ -1,12 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { checkEnvelope, REPLY_CHECKS } from '../../public/js/protocol';
+import { makePlansInput, todayTasksInput } from '../../public/js/ai-replies';
+import { checkEnvelope, INPUT_CHECKS, INPUT_LIMITS, REPLY_CHECKS } from '../../public/js/protocol';
+import { MINUTES_MAX } from '../../public/js/screens/checkin-rules';
+import { goalsText } from '../../public/js/screens/goal-draft';
+import { addDays, emptyState, putDay } from '../../public/js/store';
 
 const { readGoals, makePlans, todayTasks } = REPLY_CHECKS;
 const long = (words: number) => Array.from({ length: words }, (_, i) => `word${i}`).join(' ');
 
 describe('readGoals replies', () => {
   it('drops records that are not goals before the cut to three, and says when more came', () => {
-    const goals = [null, { title: 'Run a marathon', line: 'Far', domain: 'health' }, { title: '' }, { title: 'Learn Spanish' }, 'x', { title: 'Save money' }];
+    const goals = [
+      null,
+      { title: 'Run a marathon', line: 'Far', domain: 'health' },
+      { title: '' },
+      { title: 'Learn Spanish' },
+      'x',
+      { title: 'Save money' },
+    ];
     expect(readGoals({ goals, heard: 'three', more: false })).toEqual({
       goals: [
         { title: 'Run a marathon', line: 'Far', domain: 'health' },
@@ -30,7 +41,10 @@ describe('readGoals replies', () => {
   });
 
   it('clips every text at a word to its length', () => {
-    const data = readGoals({ goals: [{ title: `Save   money for a flat, every single month, of the coming year`, line: long(60), domain: long(20) }], heard: long(2000) });
+    const data = readGoals({
+      goals: [{ title: `Save   money for a flat, every single month, of the coming year`, line: long(60), domain: long(20) }],
+      heard: long(2000),
+    });
     expect(data?.goals[0].title).toBe('Save money for a flat, every single month, of');
     expect(data?.goals[0].line.length).toBeLessThanOrEqual(120);
     expect(data?.goals[0].domain.length).toBeLessThanOrEqual(32);
@@ -59,8 +73,17 @@ describe('makePlans replies', () => {
 
   it('drops broken list entries, a firstWeek that is no text and fields it does not know', () => {
     const sent = plan('allIn', {
-      timeline: [null, { goalId: 'g1', estimate: '4 months', weeks: 16 }, { goalId: 5, estimate: 'x', weeks: 1 }, { goalId: 'g2', estimate: 'x', weeks: 0 }],
-      milestones: [{ title: 'Ok', byWeek: 3 }, { title: '', byWeek: 1 }, { title: 'Later', byWeek: '9' }],
+      timeline: [
+        null,
+        { goalId: 'g1', estimate: '4 months', weeks: 16 },
+        { goalId: 5, estimate: 'x', weeks: 1 },
+        { goalId: 'g2', estimate: 'x', weeks: 0 },
+      ],
+      milestones: [
+        { title: 'Ok', byWeek: 3 },
+        { title: '', byWeek: 1 },
+        { title: 'Later', byWeek: '9' },
+      ],
       firstWeek: 7,
       note: 'x'.repeat(1000),
     });
@@ -122,7 +145,10 @@ describe('todayTasks replies', () => {
 
   it('clips titles, reasons and the opening line, and survives emoji floods', () => {
     const emoji = '😀'.repeat(2000);
-    const data = todayTasks({ tasks: [{ id: emoji, title: emoji, minutes: 10, why: long(100), doneWhen: long(100), effort: long(10) }], line: long(100) });
+    const data = todayTasks({
+      tasks: [{ id: emoji, title: emoji, minutes: 10, why: long(100), doneWhen: long(100), effort: long(10) }],
+      line: long(100),
+    });
     const [task] = data?.tasks ?? [];
     expect(task.title).toBe('😀'.repeat(30));
     expect(task.id).toBe('😀'.repeat(20));
@@ -154,5 +180,40 @@ describe('the envelope', () => {
   it('gives the checked data and the provider as a short text', () => {
     expect(checkEnvelope('readGoals', { v: 1, task: 'readGoals', data, provider: 7 })).toEqual({ data, provider: '' });
     expect(checkEnvelope('readGoals', { v: 1, task: 'readGoals', data, provider: 'gemini' })).toEqual({ data, provider: 'gemini' });
+  });
+});
+
+describe("the app's own inputs keep the service's input rules", () => {
+  it('at their largest', () => {
+    const state = emptyState();
+    state.companion = { kind: 'nori', name: 'N'.repeat(40) };
+    state.about = { days: 'both', dependents: true, stops: ['My phone', 'Tired after work', 'x'.repeat(200)], usualMinutes: 480 };
+    state.goals = [1, 2, 3].map((i) => ({ id: `g${i}`, title: 'é'.repeat(48), line: 'ü'.repeat(120), domain: 'other', colour: '#2038E8' }));
+    const today = '2027-03-10';
+    for (let i = 0; i < 400; i++) {
+      const tasks = [1, 2, 3].map((n) => ({
+        id: `t${n}`,
+        goalId: 'g1',
+        title: '漢'.repeat(60),
+        minutes: 30,
+        doneWhen: 'd',
+        why: 'w',
+        effort: 'deep',
+      }));
+      const outcomes = tasks.map((t) => ({ taskId: t.id, outcome: 'done' as const, at: 0 }));
+      putDay(state, addDays(today, -i), { checkin: { minutes: MINUTES_MAX, body: 5, mind: 1, at: 0 }, tasks, sessions: [], outcomes, requests: 1 });
+    }
+    expect(INPUT_CHECKS.makePlans(makePlansInput(state))).toEqual(makePlansInput(state));
+    for (const [body, mind] of [
+      [1, 1],
+      [5, 5],
+    ]) {
+      const input = todayTasksInput(state, today, { minutes: MINUTES_MAX, body, mind });
+      expect(INPUT_CHECKS.todayTasks(input)).toEqual(input);
+    }
+    const text = goalsText(`   ${'a '.repeat(3000)}`);
+    expect(text).toBeDefined();
+    expect(INPUT_CHECKS.readGoals({ text, lang: 'en-GB-oxendict'.slice(0, INPUT_LIMITS.lang) })).toBeDefined();
+    expect(goalsText(`a${' '.repeat(3999)}bc`)).toBeUndefined();
   });
 });

@@ -1,16 +1,16 @@
 // The goals between the goals and confirm screens: the draft made from an
 // answer, and the stored goals made from the confirmed cards. Pure.
 import type { AskResult } from '../ai';
-import type { ReadGoalsOutput } from '../protocol';
+import { INPUT_LIMITS, type ReadGoalsOutput } from '../protocol';
 import type { Draft, DraftGoal, Goal } from '../store';
 import { fallbackGoals } from '../fallbacks';
 import { PALETTE } from '../themes';
 import { clip } from '../text';
 
 /** The most characters the goals text may hold. */
-export const MAX = 4000;
+export const MAX = INPUT_LIMITS.text;
 /** The shortest trimmed text worth reading. */
-export const MIN_TEXT = 3;
+export const MIN_TEXT = INPUT_LIMITS.textMin;
 export const TITLE_MAX = 48;
 
 /** Goal colours by position. */
@@ -18,7 +18,7 @@ export const GOAL_COLOURS = [PALETTE.cobalt, PALETTE.vermilion, PALETTE.mint] as
 
 /** The field's text as it is sent: trimmed, at most MAX characters; undefined when too short. */
 export function goalsText(value: string): string | undefined {
-  const trimmed = value.trim().slice(0, MAX);
+  const trimmed = value.trim().slice(0, MAX).trimEnd();
   return trimmed.length >= MIN_TEXT ? trimmed : undefined;
 }
 

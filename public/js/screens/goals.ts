@@ -2,6 +2,7 @@
 // service (or the offline splitter) reads them for the confirm screen.
 import type { ScreenDef } from '../app';
 import { ask } from '../ai';
+import { INPUT_LIMITS } from '../protocol';
 import { cut } from '../text';
 import { feel } from '../feel';
 import { canListen, listen, type ListenHandle, type ListenState } from '../listen';
@@ -13,7 +14,6 @@ import { fromLeft, waitingBlock } from './flow';
 
 const ASK_DELAY_MS = 420;
 const AFTER_DOWN_MS = 200;
-const LANG_MAX = 10;
 const MIC_ERROR = 'The microphone is off or busy. You can type instead.';
 
 const MIC_ICON =
@@ -96,7 +96,7 @@ function mountGoals(root: Element, app: App, scope: Scope): void {
     waiting.hidden = false;
     app.companion?.setMood('thinking');
     void speak('reading', {}, { mood: 'thinking' });
-    const lang = (globalThis.navigator?.language || 'en').slice(0, LANG_MAX);
+    const lang = (globalThis.navigator?.language || 'en').slice(0, INPUT_LIMITS.lang);
     const result = await ask('readGoals', { text, lang });
     await navigationSettled();
     if (!scope.isCurrent()) return;

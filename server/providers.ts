@@ -1,0 +1,121 @@
+// The language models the service asks, in order, and the local planner after
+// them. A provider gives raw data; the service checks it against the output rules.
+import type { AiTask, InputOf } from '../public/js/protocol';
+import type { Config, ProviderSettings } from './config';
+import { localAnswer } from './planner';
+import { promptFor, type Schema } from './prompts';
+
+export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface Provider {
+  name: string;
+  /** The provider's data for the task; throws when it has none. */
+  answer<T extends AiTask>(task: T, input: InputOf<T>, signal: AbortSignal): Promise<unknown>;
+}
+
+async function postJson(fetchFn: Fetch, url: string, headers: Record<string, string>, body: unknown, signal: AbortSignal): Promise<unknown> {
+  const response = await fetchFn(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+    signal,
+  });
+  if (!response.ok) {
+    await response.body?.cancel();
+    throw new Error(`status ${response.status}`);
+  }
+  return response.json();
+}
+
+/** A path into a received value; undefined where the value has no such step. */
+function dig(value: unknown, path: (string | number)[]): unknown {
+  let at = value;
+  for (const step of path) {
+    if (typeof at !== 'object' || at === null) return undefined;
+    at = (at as Record<string | number, unknown>)[step];
+  }
+  return at;
+}
+
+function jsonText(value: unknown): unknown {
+  if (typeof value !== 'string') throw new Error('no answer text');
+  return JSON.parse(value);
+}
+
+/** Gemini's response schema is OpenAPI's: upper-case type names. */
+function geminiSchema(schema: Schema): unknown {
+  const type = schema.type.toUpperCase();
+  if (schema.type === 'object') {
+    const properties = Object.fromEntries(Object.entries(schema.properties).map(([key, value]) => [key, geminiSchema(value)]));
+    return { type, properties, required: schema.required, propertyOrdering: Object.keys(schema.properties) };
+  }
+  if (schema.type === 'array') return { ...schema, type, items: geminiSchema(schema.items) };
+  return { ...schema, type };
+}
+
+export function gemini(settings: ProviderSettings, fetchFn: Fetch): Provider {
+  return {
+    name: 'gemini',
+    async answer(task, input, signal) {
+      const prompt = promptFor(task, input);
+      const url = `${settings.baseUrl}/models/${encodeURIComponent(settings.model)}:generateContent`;
+      const reply = await postJson(
+        fetchFn,
+        url,
+        { 'x-goog-api-key': settings.key },
+        {
+          systemInstruction: { parts: [{ text: prompt.system }] },
+          contents: [{ role: 'user', parts: [{ text: prompt.user }] }],
+          generationConfig: { responseMimeType: 'application/json', responseSchema: geminiSchema(prompt.schema), temperature: 0.7 },
+        },
+        signal,
+      );
+      return jsonText(dig(reply, ['candidates', 0, 'content', 'parts', 0, 'text']));
+    },
+  };
+}
+
+/** Groq's strict structured outputs want every object closed. */
+function closedSchema(schema: Schema): unknown {
+  if (schema.type === 'object') {
+    const properties = Object.fromEntries(Object.entries(schema.properties).map(([key, value]) => [key, closedSchema(value)]));
+    return { ...schema, properties, additionalProperties: false };
+  }
+  if (schema.type === 'array') return { ...schema, items: closedSchema(schema.items) };
+  return schema;
+}
+
+export function groq(settings: ProviderSettings, fetchFn: Fetch): Provider {
+  return {
+    name: 'groq',
+    async answer(task, input, signal) {
+      const prompt = promptFor(task, input);
+      const reply = await postJson(
+        fetchFn,
+        `${settings.baseUrl}/chat/completions`,
+        { authorization: `Bearer ${settings.key}` },
+        {
+          model: settings.model,
+          messages: [
+            { role: 'system', content: prompt.system },
+            { role: 'user', content: prompt.user },
+          ],
+          response_format: { type: 'json_schema', json_schema: { name: task, strict: true, schema: closedSchema(prompt.schema) } },
+          temperature: 0.7,
+        },
+        signal,
+      );
+      return jsonText(dig(reply, ['choices', 0, 'message', 'content']));
+    },
+  };
+}
+
+export const local: Provider = {
+  name: 'local',
+  answer: async (task, input) => localAnswer(task, input),
+};
+
+/** The providers in the order they are asked: each model only with its key, then the local planner. */
+export function providersFor(config: Config, fetchFn: Fetch = (url, init) => fetch(url, init)): Provider[] {
+  return [config.gemini && gemini(config.gemini, fetchFn), config.groq && groq(config.groq, fetchFn), local].filter((p) => p !== undefined);
+}

@@ -1,0 +1,193 @@
+// The AI service: POST /api/ai with its header, size and input rules,
+// idempotent answers, a daily allowance per install, and providers in order.
+import { createHash } from 'node:crypto';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { secureHeaders } from 'hono/secure-headers';
+import { AI_PATH, checkOutput, INPUT_CHECKS, taskOf, type AiTask, type Envelope, type InputOf } from '../public/js/protocol';
+import { isRecord } from '../public/js/basics';
+import type { Config } from './config';
+import { privacyPage } from './privacy';
+import type { Provider } from './providers';
+import type { Answered, SharedState } from './state';
+
+export const BODY_MAX_BYTES = 64 * 1024;
+export const IDEM_MAX = 100;
+/** How long a duplicate waits for another instance's answer to the first request. */
+export const DUPLICATE_WAIT_MS = 30_000;
+const DUPLICATE_POLL_MS = 20;
+const ALLOWANCE_TTL_SEC = 2 * 24 * 60 * 60;
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+export interface ServiceParts {
+  config: Config;
+  state: SharedState;
+  providers: readonly Provider[];
+  /** The wall clock, for the allowance's UTC day. */
+  now?: () => number;
+  /** One line per answered request: task, status, provider and latency only. */
+  log?: (line: string) => void;
+  duplicateWaitMs?: number;
+}
+
+const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
+const errorBody = (error: string): string => JSON.stringify({ error });
+const utcDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The provider's promise, or a refusal once the time limit passes; the call is aborted then. */
+async function withinLimit<V>(run: (signal: AbortSignal) => Promise<V>, ms: number): Promise<V> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error('time limit'));
+    }, ms);
+  });
+  try {
+    return await Promise.race([run(controller.signal), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** What the log line may name: never the input, the install id or the key. */
+type Env = { Variables: { task?: AiTask; provider?: string } };
+
+type Outcome = { answer: Answered; provider: string } | { refusal: 409 | 422 };
+
+export function createService(parts: ServiceParts): Hono<Env> {
+  const { config, state, providers } = parts;
+  const now = parts.now ?? Date.now;
+  const log = parts.log ?? ((line: string) => console.log(line));
+  const inflight = new Map<string, { fingerprint: string; outcome: Promise<{ answer: Answered; provider: string }> }>();
+
+  async function firstAnswer<T extends AiTask>(
+    task: T,
+    input: InputOf<T>,
+    fingerprint: string,
+    installHash: string,
+  ): Promise<{ answer: Answered; provider: string }> {
+    const used = await state.count(`allow:${installHash}:${utcDay(now())}`, ALLOWANCE_TTL_SEC);
+    if (used > config.dailyLimit) return { answer: { fingerprint, status: 429, body: errorBody('rate_limited') }, provider: '-' };
+    for (const provider of providers) {
+      try {
+        const raw = await withinLimit((signal) => provider.answer(task, input, signal), config.providerTimeoutMs);
+        const data = checkOutput(task, input, raw);
+        if (data === undefined) continue;
+        const envelope: Envelope<T> = { v: 1, task, data, provider: provider.name };
+        return { answer: { fingerprint, status: 200, body: JSON.stringify(envelope) }, provider: provider.name };
+      } catch {
+        // No answer in time or no usable one: the next provider is asked. The error may quote the person's words, so it is not logged.
+      }
+    }
+    return { answer: { fingerprint, status: 502, body: errorBody('upstream') }, provider: '-' };
+  }
+
+  /** The answer for the key: the first request's, replayed, waited for, or made now. */
+  async function answerOnce(key: string, fingerprint: string, make: () => Promise<{ answer: Answered; provider: string }>): Promise<Outcome> {
+    const waitUntil = performance.now() + (parts.duplicateWaitMs ?? DUPLICATE_WAIT_MS);
+    for (;;) {
+      const running = inflight.get(key);
+      if (running) {
+        if (running.fingerprint !== fingerprint) return { refusal: 422 };
+        const { answer } = await running.outcome;
+        return { answer, provider: 'replay' };
+      }
+      const claim = await state.claim(key, fingerprint);
+      if (claim.kind === 'answered')
+        return claim.answer.fingerprint === fingerprint ? { answer: claim.answer, provider: 'replay' } : { refusal: 422 };
+      if (claim.kind === 'pending') {
+        if (claim.fingerprint !== fingerprint) return { refusal: 422 };
+        // Another instance is answering it.
+        if (performance.now() > waitUntil) return { refusal: 409 };
+        await sleep(DUPLICATE_POLL_MS);
+        continue;
+      }
+      const outcome = make().then(
+        async (made) => {
+          // A fault is not kept: the client's retry with the same key is asked afresh.
+          if (made.answer.status >= 500) await state.release(key);
+          else await state.settle(key, made.answer);
+          return made;
+        },
+        async (error: unknown) => {
+          await state.release(key);
+          throw error;
+        },
+      );
+      inflight.set(key, { fingerprint, outcome });
+      try {
+        return await outcome;
+      } finally {
+        inflight.delete(key);
+      }
+    }
+  }
+
+  const app = new Hono<Env>();
+  app.use('/api/*', secureHeaders({ contentSecurityPolicy: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } }));
+  app.use(
+    '/privacy',
+    secureHeaders({ contentSecurityPolicy: { defaultSrc: ["'none'"], styleSrc: ["'unsafe-inline'"], frameAncestors: ["'none'"] } }),
+  );
+  app.use(
+    '/api/*',
+    cors({
+      origin: (origin) => (config.origins.includes(origin) ? origin : null),
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      allowHeaders: ['content-type', 'x-tv-install', 'x-tv-idem'],
+      maxAge: 600,
+    }),
+  );
+
+  app.get('/api/health', (c) => c.json({ ok: true }));
+  app.get('/privacy', (c) => c.html(privacyPage(config)));
+
+  app.post(
+    AI_PATH,
+    async (c, next) => {
+      const started = performance.now();
+      await next();
+      const ms = Math.round((performance.now() - started) * 10) / 10;
+      log(JSON.stringify({ task: c.get('task') ?? '-', status: c.res.status, provider: c.get('provider') ?? '-', ms }));
+    },
+    async (c, next) => {
+      if (config.aiOff) return json(c, 503, errorBody('kill_switch'));
+      const install = c.req.header('x-tv-install') ?? '';
+      const idem = c.req.header('x-tv-idem') ?? '';
+      if (!UUID_V4.test(install) || idem === '' || idem.length > IDEM_MAX) return json(c, 400, errorBody('bad_headers'));
+      await next();
+    },
+    bodyLimit({ maxSize: BODY_MAX_BYTES, onError: (c) => json(c, 413, errorBody('too_large')) }),
+    async (c) => {
+      const text = await c.req.text();
+      let body: unknown;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        return json(c, 400, errorBody('bad_json'));
+      }
+      const task = isRecord(body) ? taskOf(body.task) : undefined;
+      if (!task) return json(c, 400, errorBody('bad_task'));
+      c.set('task', task);
+      const input = INPUT_CHECKS[task]((body as Record<string, unknown>).input);
+      if (input === undefined) return json(c, 400, errorBody('bad_input'));
+
+      const installHash = sha256(`tovrin-install:${c.req.header('x-tv-install')}`);
+      const key = `idem:${installHash}:${sha256(c.req.header('x-tv-idem') ?? '')}`;
+      const fingerprint = sha256(text);
+      const outcome = await answerOnce(key, fingerprint, () => firstAnswer(task, input, fingerprint, installHash));
+      if ('refusal' in outcome) return json(c, outcome.refusal, errorBody(outcome.refusal === 422 ? 'key_reused' : 'busy'));
+      c.set('provider', outcome.provider);
+      return json(c, outcome.answer.status, outcome.answer.body);
+    },
+  );
+  return app;
+}
+
+function json(c: Context<Env>, status: number, body: string): Response {
+  return c.body(body, status as 200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+}
