@@ -153,9 +153,13 @@ async function fontBytes(page: Page): Promise<number> {
 
 /** Waits until `selector` is on screen and no wipe band is. */
 async function settledOn(page: Page, selector: string): Promise<number> {
-  const at = await page.waitForFunction((s) => document.querySelector(s) && !document.querySelector('#wipes .wipe-band') && performance.now(), selector, {
-    timeout: STEP_TIMEOUT_MS,
-  });
+  const at = await page.waitForFunction(
+    (s) => document.querySelector(s) && !document.querySelector('#wipes .wipe-band') && performance.now(),
+    selector,
+    {
+      timeout: STEP_TIMEOUT_MS,
+    },
+  );
   return (await at.jsonValue()) as number;
 }
 
@@ -244,7 +248,10 @@ export async function benchOnboarding(browser: Browser, url: string): Promise<vo
   const { meetGaps, wipes, cls, fontKb } = await walkOnboarding(browser, url);
   frameReport('meet, 8 s from the hint', meetGaps);
   report('meet, 8 s from the hint: dropped frames', `${dropped(meetGaps)}`);
-  frameReport(`wipes (${wipes.length})`, wipes.flatMap((w) => w.gaps));
+  frameReport(
+    `wipes (${wipes.length})`,
+    wipes.flatMap((w) => w.gaps),
+  );
   const holds = wipes.map((w) => w.holdMs);
   const longestHold = Math.max(...holds);
   report(`wipes (${wipes.length}): band held under the swap (median)`, fmt(median(holds)), `${HOLD_LIMIT_MS} ms`, median(holds) <= HOLD_LIMIT_MS);

@@ -43,7 +43,14 @@ export async function benchSave(browser: Browser, devUrl: string): Promise<void>
     for (let i = 0; i < 1000; i++) {
       store.putDay(saved, key, {
         checkin: { minutes: 45, body: 3, mind: 4, at: Date.now() },
-        tasks: [1, 2, 3].map((n) => ({ id: `${key}-r1-t${n}`, goalId: `g${n}`, title: `Write the chapter outline part ${n}`, minutes: 25, doneWhen: 'Outline has five headings', why: 'Keeps the draft moving' })),
+        tasks: [1, 2, 3].map((n) => ({
+          id: `${key}-r1-t${n}`,
+          goalId: `g${n}`,
+          title: `Write the chapter outline part ${n}`,
+          minutes: 25,
+          doneWhen: 'Outline has five headings',
+          why: 'Keeps the draft moving',
+        })),
         sessions: [{ taskId: `${key}-r1-t1`, startedAt: Date.now(), focusedSec: 1500 }],
         outcomes: [{ taskId: `${key}-r1-t1`, outcome: 'done', at: Date.now() }],
         requests: 1,

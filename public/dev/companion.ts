@@ -78,7 +78,10 @@ const SCENES: Record<string, Scene> = {
 // the same overlap on both sides, a floor that makes the place below dearer,
 // and a block that makes one side dearer. None of them touches the body.
 const BUBBLE_AREAS = {
-  tie: card('tie-l', 'left:0;width:90px;top:0;height:100px') + card('tie-r', 'left:302px;right:0;top:0;height:100px') + card('floor', 'left:0;right:0;top:120px;bottom:0'),
+  tie:
+    card('tie-l', 'left:0;width:90px;top:0;height:100px') +
+    card('tie-r', 'left:302px;right:0;top:0;height:100px') +
+    card('floor', 'left:0;right:0;top:120px;bottom:0'),
   blockLeft: card('block-l', 'left:0;width:130px;top:0;height:100px'),
   blockRight: card('block-r', 'left:262px;right:0;top:0;height:100px'),
 } as const;

@@ -11,8 +11,16 @@ type Rec = Record<string, unknown>;
 const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
 const DOMAINS = [
-  ['health', /\b(run|marathon|fit|gym|weight|sleep|walk|swim|yoga|health|eat|cook|lift)/i, 'Small, steady sessions build the habit before the results show.'],
-  ['learning', /\b(learn|study|spanish|french|japanese|language|piano|guitar|course|degree|exam|read|code)/i, 'A little practice most days beats one long weekend.'],
+  [
+    'health',
+    /\b(run|marathon|fit|gym|weight|sleep|walk|swim|yoga|health|eat|cook|lift)/i,
+    'Small, steady sessions build the habit before the results show.',
+  ],
+  [
+    'learning',
+    /\b(learn|study|spanish|french|japanese|language|piano|guitar|course|degree|exam|read|code)/i,
+    'A little practice most days beats one long weekend.',
+  ],
   ['money', /\b(save|saving|money|earn|debt|invest|budget|buy)/i, 'Know the number, then move it a little every week.'],
   ['career', /\b(job|career|promotion|business|launch|startup|client|portfolio|interview)/i, 'Visible work, shipped in small pieces.'],
   ['creative', /\b(write|book|novel|paint|draw|music|song|film|photo|design)/i, 'Make something small every session, even if it is rough.'],

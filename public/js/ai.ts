@@ -1,7 +1,17 @@
 // The client of the AI service: the app's only network traffic. `ask` never
 // fails; every outcome is a result record the caller can fall back from.
 import { wait } from './basics';
-import { AI_PATH, checkEnvelope, REPLY_CHECKS, REPLY_MAX_BYTES, statusReason, type AiTask, type InputOf, type OutputOf, type Reason } from './protocol';
+import {
+  AI_PATH,
+  checkEnvelope,
+  REPLY_CHECKS,
+  REPLY_MAX_BYTES,
+  statusReason,
+  type AiTask,
+  type InputOf,
+  type OutputOf,
+  type Reason,
+} from './protocol';
 
 export type { AiTask, Reason };
 export type AskResult<Data = unknown> = { ok: true; data: Data; provider: string } | { ok: false; reason: Reason };
@@ -149,7 +159,8 @@ export async function ask<T extends AiTask>(task: T, input: InputOf<T>, options:
   } catch {
     return fail('bad_input');
   }
-  const fetchFn: Fetch | undefined = options.fetch ?? (typeof globalThis.fetch === 'function' ? (url, init) => globalThis.fetch(url, init) : undefined);
+  const fetchFn: Fetch | undefined =
+    options.fetch ?? (typeof globalThis.fetch === 'function' ? (url, init) => globalThis.fetch(url, init) : undefined);
   if (!fetchFn) return fail('offline');
   const headers: Record<string, string> = { 'content-type': 'application/json', 'x-tv-idem': crypto.randomUUID() };
   if (install) headers['x-tv-install'] = install;

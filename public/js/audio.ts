@@ -1,6 +1,16 @@
 // The one shared sound graph and the voice builders. The graph can be built
 // on any audio context, so an offline context renders exactly what plays.
-import { GLIDE_FLOOR_HZ, NOISE_DEFAULTS, TONE_DEFAULTS, isSoundName, voicesOf, type NoiseVoice, type SoundName, type ToneVoice, type Voice } from './sounds';
+import {
+  GLIDE_FLOOR_HZ,
+  NOISE_DEFAULTS,
+  TONE_DEFAULTS,
+  isSoundName,
+  voicesOf,
+  type NoiseVoice,
+  type SoundName,
+  type ToneVoice,
+  type Voice,
+} from './sounds';
 
 export type { SoundName } from './sounds';
 

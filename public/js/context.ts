@@ -22,12 +22,16 @@ const DAYS_TEXT = {
   neither: 'I neither work nor study right now',
 } as const;
 
-
 const OUTCOME_TEXT = { done: 'done', partly: 'partly done', notYet: 'not done yet', interrupted: 'stopped early' } as const;
 
 /** A free text on one line, dashes read as colons, at most n characters. */
 export function clean(value: unknown, n: number): string {
-  return cut(oneLine(value).replace(/[\u2013\u2014]/g, ':').trim(), n);
+  return cut(
+    oneLine(value)
+      .replace(/[\u2013\u2014]/g, ':')
+      .trim(),
+    n,
+  );
 }
 
 /** UTF-8 length; a lone surrogate counts as the 3 bytes of its replacement. */

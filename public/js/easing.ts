@@ -20,4 +20,3 @@ export const EASE = Object.fromEntries(Object.entries(CURVES).map(([name, points
 
 /** The platform's standard ease-out. */
 export const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
-

@@ -25,7 +25,22 @@ import results from './screens/results';
 import watch from './screens/watch';
 import settings from './screens/settings';
 
-const SCREENS: Record<string, ScreenDef> = { splash, meet, name, about, goals, confirm, plans, start, checkin, today, focus, results, watch, settings };
+const SCREENS: Record<string, ScreenDef> = {
+  splash,
+  meet,
+  name,
+  about,
+  goals,
+  confirm,
+  plans,
+  start,
+  checkin,
+  today,
+  focus,
+  results,
+  watch,
+  settings,
+};
 
 async function main(): Promise<void> {
   await loadCompanionRigs();

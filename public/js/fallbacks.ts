@@ -6,8 +6,33 @@ import { clip, cut, oneLine } from './text';
 
 // The words that start a new goal after "and"; the contraction 'd counts only right after "I".
 const SPLIT_WORDS = [
-  'want', 'wanna', 'would', 'need', 'get', 'become', 'start', 'learn', 'build', 'run', 'write', 'save', 'find',
-  'make', 'finish', 'lose', 'quit', 'read', 'move', 'launch', 'pass', 'grow', 'practise', 'practice', 'travel', 'buy', 'earn',
+  'want',
+  'wanna',
+  'would',
+  'need',
+  'get',
+  'become',
+  'start',
+  'learn',
+  'build',
+  'run',
+  'write',
+  'save',
+  'find',
+  'make',
+  'finish',
+  'lose',
+  'quit',
+  'read',
+  'move',
+  'launch',
+  'pass',
+  'grow',
+  'practise',
+  'practice',
+  'travel',
+  'buy',
+  'earn',
 ].join('|');
 
 // Phone keyboards often type the curly apostrophe; both count.

@@ -31,8 +31,7 @@ export const FEELS = {
 export type FeelName = keyof typeof FEELS;
 
 /** The feel a view names for a control (its `data-feel`); `tap` when it names none or an unknown one. */
-export const feelNamed = (name: string | undefined): FeelName =>
-  name !== undefined && Object.hasOwn(FEELS, name) ? (name as FeelName) : 'tap';
+export const feelNamed = (name: string | undefined): FeelName => (name !== undefined && Object.hasOwn(FEELS, name) ? (name as FeelName) : 'tap');
 
 export interface FeelSettings {
   sound?: boolean;

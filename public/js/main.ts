@@ -225,7 +225,11 @@ export async function go(name: string, options: GoOptions = {}): Promise<void> {
               failure = { error };
             }
           },
-          { origin: options.origin, color: theme === 'cobalt' ? THEMES.ink.bg : THEMES.cobalt.bg, stripe: theme === 'paper' ? THEMES.ink.bg : THEMES.paper.bg },
+          {
+            origin: options.origin,
+            color: theme === 'cobalt' ? THEMES.ink.bg : THEMES.cobalt.bg,
+            stripe: theme === 'paper' ? THEMES.ink.bg : THEMES.paper.bg,
+          },
         );
       } finally {
         if (staged.stage !== el('screen')) staged.stage.remove();

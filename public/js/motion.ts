@@ -151,10 +151,7 @@ export async function cutIn(options: CutInOptions = {}): Promise<void> {
     const enter = { easing: EASE.snap, fill: 'both' as const };
     band.animate(slide(-120, 0, SLANT), { ...enter, duration: 120 });
     edges.forEach((edge, i) => edge.animate(slide(120, 0, SLANT), { ...enter, duration: 140, delay: 20 * i }));
-    art.animate(
-      [{ transform: 'translateX(-30px) scale(1.1)' }, { transform: 'translateX(0) scale(1)' }],
-      { ...enter, duration: 620 },
-    );
+    art.animate([{ transform: 'translateX(-30px) scale(1.1)' }, { transform: 'translateX(0) scale(1)' }], { ...enter, duration: 620 });
 
     await sleep(140);
     await during?.();

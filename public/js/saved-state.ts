@@ -161,7 +161,9 @@ const plan = record<Plan>((saved, repairs) => {
 
 const checkin = record<NonNullable<DayFields['checkin']>>((saved) => {
   const [minutes, body, mind, at] = (['minutes', 'body', 'mind', 'at'] as const).map((key) => num(saved[key]));
-  return minutes === undefined || body === undefined || mind === undefined || at === undefined ? undefined : merged(saved, { minutes, body, mind, at });
+  return minutes === undefined || body === undefined || mind === undefined || at === undefined
+    ? undefined
+    : merged(saved, { minutes, body, mind, at });
 });
 
 const task = record<Task>((saved, repairs) => {

@@ -74,10 +74,7 @@ function tiltOf(v: Vector, rest: Vector): number {
  * more than 90°/s, at most one every 4 s. Between pickups the resting pose
  * drifts towards each reading, so a phone laid still at a new angle settles.
  */
-export function createPickupDetector(
-  onPickup: (tiltDeg: number, spinDps: number) => void,
-  source: MotionSource = window,
-): PickupDetector {
+export function createPickupDetector(onPickup: (tiltDeg: number, spinDps: number) => void, source: MotionSource = window): PickupDetector {
   let rest: Vector | undefined;
   let lastPickupMs: number | undefined;
 

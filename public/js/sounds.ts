@@ -50,10 +50,7 @@ const tone = (v: Omit<ToneVoice, 'kind'>): ToneVoice => ({ kind: 'tone', ...v })
 const noise = (v: Omit<NoiseVoice, 'kind'>): NoiseVoice => ({ kind: 'noise', ...v });
 
 export const RECIPES = {
-  tap: () => [
-    tone({ at: 0, f0: 640, f1: 330, dur: 0.055, gain: 0.13 }),
-    noise({ at: 0, type: 'highpass', f0: 3800, dur: 0.012, gain: 0.045 }),
-  ],
+  tap: () => [tone({ at: 0, f0: 640, f1: 330, dur: 0.055, gain: 0.13 }), noise({ at: 0, type: 'highpass', f0: 3800, dur: 0.012, gain: 0.045 })],
   select: () => [
     tone({ at: 0, type: 'triangle', f0: 420, f1: 880, dur: 0.08, gain: 0.12 }),
     noise({ at: 0, type: 'highpass', f0: 4200, dur: 0.01, gain: 0.05 }),
@@ -69,9 +66,7 @@ export const RECIPES = {
     noise({ at: 0, f0: 420, f1: 5600, dur: 0.26, gain: 0.15, q: 0.8, pan: -0.5 }),
     noise({ at: 0.06, f0: 6000, f1: 1600, dur: 0.2, gain: 0.06, q: 1.3, pan: 0.5, send: 0.25 }),
   ],
-  whoosh: (arg, random) => [
-    noise({ at: 0, f0: 300, f1: 1400, dur: 0.22, gain: 0.05 * num(arg, 1), q: 1.6, pan: -0.3 + 0.6 * random() }),
-  ],
+  whoosh: (arg, random) => [noise({ at: 0, f0: 300, f1: 1400, dur: 0.22, gain: 0.05 * num(arg, 1), q: 1.6, pan: -0.3 + 0.6 * random() })],
   pop: () => [tone({ at: 0, type: 'triangle', f0: 540, f1: 1080, dur: 0.1, gain: 0.12, send: 0.15 })],
   boing: () => [
     tone({ at: 0, f0: 260, f1: 520, dur: 0.16, gain: 0.14 }),
@@ -107,10 +102,7 @@ export const RECIPES = {
     tone({ at: 0, type: 'square', f0: 250, f1: 190, dur: 0.12, gain: 0.045, lp: 900 }),
     tone({ at: 0.11, type: 'square', f0: 210, f1: 150, dur: 0.17, gain: 0.045, lp: 800 }),
   ],
-  on: () => [
-    tone({ at: 0, type: 'triangle', f0: 520, dur: 0.06, gain: 0.1 }),
-    tone({ at: 0.06, type: 'triangle', f0: 780, dur: 0.09, gain: 0.1 }),
-  ],
+  on: () => [tone({ at: 0, type: 'triangle', f0: 520, dur: 0.06, gain: 0.1 }), tone({ at: 0.06, type: 'triangle', f0: 780, dur: 0.09, gain: 0.1 })],
   off: () => [
     tone({ at: 0, type: 'triangle', f0: 780, dur: 0.06, gain: 0.09 }),
     tone({ at: 0.06, type: 'triangle', f0: 520, dur: 0.09, gain: 0.09 }),
@@ -128,10 +120,7 @@ export const RECIPES = {
       }),
     );
   },
-  thump: () => [
-    tone({ at: 0, f0: 120, f1: 60, dur: 0.16, gain: 0.3 }),
-    noise({ at: 0, type: 'lowpass', f0: 900, dur: 0.05, gain: 0.1 }),
-  ],
+  thump: () => [tone({ at: 0, f0: 120, f1: 60, dur: 0.16, gain: 0.3 }), noise({ at: 0, type: 'lowpass', f0: 900, dur: 0.05, gain: 0.1 })],
   rise: (arg) => {
     const a = num(arg, 1);
     return [tone({ at: 0, type: 'triangle', f0: 600 * a, f1: 640 * a, dur: 0.03, gain: 0.05 })];

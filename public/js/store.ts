@@ -286,10 +286,12 @@ function writeStep(): Promise<void> {
   timer = undefined;
   const json = pending === undefined ? undefined : serialise(pending);
   const target = adapter;
-  chain = chain.then(() => target.write(json)).then(
-    () => noteWrite(true),
-    () => noteWrite(false),
-  );
+  chain = chain
+    .then(() => target.write(json))
+    .then(
+      () => noteWrite(true),
+      () => noteWrite(false),
+    );
   return chain;
 }
 

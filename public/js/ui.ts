@@ -107,8 +107,11 @@ export function sheet(content: string, label = 'Dialog'): Promise<string | undef
     if (app.sheetOpen === closer) app.sheetOpen = undefined;
     if (!instant && !isCalm()) {
       try {
-        await panel.animate([{ transform: 'translateY(0)' }, { transform: 'translateY(100%)' }], { duration: 200, easing: EASE.exit, fill: 'forwards' })
-          .finished;
+        await panel.animate([{ transform: 'translateY(0)' }, { transform: 'translateY(100%)' }], {
+          duration: 200,
+          easing: EASE.exit,
+          fill: 'forwards',
+        }).finished;
       } catch {
         // the sheet closes all the same
       }

@@ -49,14 +49,14 @@ test.describe('perches', () => {
     ['p-plain', 116],
   ] as const) {
     test(`settles centred on ${name} at the marker size (${size} px)`, async ({ page }) => {
-    const errors = await open(page, `scene=perch&perch=${name}`);
-    await run(page, 3000);
-    const marker = await centreOf(page, `[data-perch="${name}"]`);
-    const view = await page.locator('#companions .companion').boundingBox();
-    expect(view!.x + view!.width / 2).toBeCloseTo(marker.x, 0);
-    expect(view!.y + view!.height / 2).toBeCloseTo(marker.y, 0);
-    expect(view!.width).toBeCloseTo(size, 0);
-    expect(errors).toEqual([]);
+      const errors = await open(page, `scene=perch&perch=${name}`);
+      await run(page, 3000);
+      const marker = await centreOf(page, `[data-perch="${name}"]`);
+      const view = await page.locator('#companions .companion').boundingBox();
+      expect(view!.x + view!.width / 2).toBeCloseTo(marker.x, 0);
+      expect(view!.y + view!.height / 2).toBeCloseTo(marker.y, 0);
+      expect(view!.width).toBeCloseTo(size, 0);
+      expect(errors).toEqual([]);
     });
   }
 
@@ -104,13 +104,13 @@ test.describe('avoid areas', () => {
     ['p-l', 0.2 * 55.68],
   ] as const) {
     test(`with no free point at all, ${name} hangs 40 % off the closer edge`, async ({ page }) => {
-    await open(page, `scene=full&perch=${name}`);
-    await run(page, 3000);
-    const p = await pos(page);
-    expect(p.x).toBeCloseTo(x, 1);
-    const view = (await page.locator('#companions .companion').boundingBox())!;
-    const outside = name === 'p-r' ? view.x + view.width - W : -view.x;
-    expect(outside / view.width).toBeGreaterThan(0.4);
+      await open(page, `scene=full&perch=${name}`);
+      await run(page, 3000);
+      const p = await pos(page);
+      expect(p.x).toBeCloseTo(x, 1);
+      const view = (await page.locator('#companions .companion').boundingBox())!;
+      const outside = name === 'p-r' ? view.x + view.width - W : -view.x;
+      expect(outside / view.width).toBeGreaterThan(0.4);
     });
   }
 });
@@ -210,23 +210,30 @@ test.describe('drag and tap', () => {
   const presses: [string, { dx: number; dy: number; holdMs?: number }[], boolean][] = [
     ['a press held long without moving is a tap', [{ dx: 0, dy: 0, holdMs: 2000 }], true],
     ['8 px of travel is still a tap', [{ dx: 8, dy: 0 }], true],
-    ['going farther and coming back is a drag', [{ dx: 12, dy: 0 }, { dx: 0, dy: 0 }], false],
+    [
+      'going farther and coming back is a drag',
+      [
+        { dx: 12, dy: 0 },
+        { dx: 0, dy: 0 },
+      ],
+      false,
+    ],
   ];
   for (const [title, path, isTap] of presses) {
     test(title, async ({ page }) => {
-    await open(page, 'scene=bubble&perch=p-mid');
-    await run(page, 3000);
-    await watchShell(page);
-    await pressCompanion(page, path);
-    const seen = await page.evaluate(() => ({ feels: window.companionDev!.feels, taps: window.companionDev!.taps }));
-    expect(seen.feels).toEqual([isTap ? 'boing' : 'whoosh']);
-    // The shell never sees a press on the companion.
-    expect(seen.taps).toEqual(isTap ? ['juno'] : []);
-    if (isTap) {
-      await run(page, 100);
-      expect(await page.evaluate(() => window.companionDev!.app.companion!.face.expr)).toBe('happy');
-      expect((await bubbleAt(page)).shown).toBe(true);
-    }
+      await open(page, 'scene=bubble&perch=p-mid');
+      await run(page, 3000);
+      await watchShell(page);
+      await pressCompanion(page, path);
+      const seen = await page.evaluate(() => ({ feels: window.companionDev!.feels, taps: window.companionDev!.taps }));
+      expect(seen.feels).toEqual([isTap ? 'boing' : 'whoosh']);
+      // The shell never sees a press on the companion.
+      expect(seen.taps).toEqual(isTap ? ['juno'] : []);
+      if (isTap) {
+        await run(page, 100);
+        expect(await page.evaluate(() => window.companionDev!.app.companion!.face.expr)).toBe('happy');
+        expect((await bubbleAt(page)).shown).toBe(true);
+      }
     });
   }
 });
@@ -447,7 +454,14 @@ test.describe('registry', () => {
       const same = dev.ensureCompanion() === kade;
       dev.app.state.companion = null;
       const none = dev.ensureCompanion();
-      return { count, kind: kade.kind, same, name: kade.name, none: none === undefined && dev.app.companion === undefined, left: document.querySelectorAll('#companions .companion').length };
+      return {
+        count,
+        kind: kade.kind,
+        same,
+        name: kade.name,
+        none: none === undefined && dev.app.companion === undefined,
+        left: document.querySelectorAll('#companions .companion').length,
+      };
     });
     expect(result).toEqual({ count: 1, kind: 'kade', same: true, name: 'Rex', none: true, left: 0 });
   });
@@ -556,7 +570,9 @@ test.describe('roaming and re-reading', () => {
     const start = await pos(page);
     await page.evaluate(() => {
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
-      document.getElementById('extra')!.insertAdjacentHTML('beforeend', '<div id="late" data-avoid="hard" style="position:absolute;left:30%;right:30%;top:40%;height:20%"></div>');
+      document
+        .getElementById('extra')!
+        .insertAdjacentHTML('beforeend', '<div id="late" data-avoid="hard" style="position:absolute;left:30%;right:30%;top:40%;height:20%"></div>');
     });
     await run(page, 2000);
     const hidden = await pos(page);

@@ -105,34 +105,34 @@ test.describe('working indicator', () => {
   for (const query of ['calm', 'calm&theme=ink']) {
     test(`stands still under calm motion (${query})`, async ({ page }) => {
       await open(page, query);
-    const running = await page.evaluate(() =>
-      document
-        .getAnimations()
-        .map((a) => (a as CSSAnimation).animationName)
-        .filter((name) => name === 'working-run' || name === 'mic-halo'),
-    );
-    expect(running).toEqual([]);
-  });
+      const running = await page.evaluate(() =>
+        document
+          .getAnimations()
+          .map((a) => (a as CSSAnimation).animationName)
+          .filter((name) => name === 'working-run' || name === 'mic-halo'),
+      );
+      expect(running).toEqual([]);
+    });
   }
 });
 
 test.describe('accessibility', () => {
   for (const theme of THEMES) {
-  test(`every control is a button or a link with an address, no serious axe finding (${theme})`, async ({ page }) => {
-    await open(page, `theme=${theme}`);
-    const unnamed = await page.evaluate(() =>
-      [...document.querySelectorAll('.key, .chip, .link, .round, .mic')]
-        .filter((el) => !(el instanceof HTMLButtonElement || (el instanceof HTMLAnchorElement && el.hasAttribute('href'))))
-        .map((el) => el.outerHTML),
-    );
-    expect(unnamed).toEqual([]);
-    await expect(page.getByRole('button', { name: 'I study', pressed: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'I work', pressed: false })).toBeVisible();
+    test(`every control is a button or a link with an address, no serious axe finding (${theme})`, async ({ page }) => {
+      await open(page, `theme=${theme}`);
+      const unnamed = await page.evaluate(() =>
+        [...document.querySelectorAll('.key, .chip, .link, .round, .mic')]
+          .filter((el) => !(el instanceof HTMLButtonElement || (el instanceof HTMLAnchorElement && el.hasAttribute('href'))))
+          .map((el) => el.outerHTML),
+      );
+      expect(unnamed).toEqual([]);
+      await expect(page.getByRole('button', { name: 'I study', pressed: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'I work', pressed: false })).toBeVisible();
 
-    // The faint line shows the faint colour on purpose, and the glyph is decoration.
-    const result = await new AxeBuilder({ page }).exclude('.faint').exclude('.glyph').analyze();
-    const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-  });
+      // The faint line shows the faint colour on purpose, and the glyph is decoration.
+      const result = await new AxeBuilder({ page }).exclude('.faint').exclude('.glyph').analyze();
+      const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    });
   }
 });

@@ -103,9 +103,9 @@ test.describe('speech input in the browser', () => {
       await field(page).fill('My goals: ');
       await page.getByRole('button', { name: 'Listen' }).click();
       await expect(states(page)).toHaveText('listening');
-      expect(await page.evaluate(() => window.speech.made.map(({ lang, continuous, interimResults }) => ({ lang, continuous, interimResults })))).toEqual([
-        { lang: 'en-GB', continuous: true, interimResults: true },
-      ]);
+      expect(
+        await page.evaluate(() => window.speech.made.map(({ lang, continuous, interimResults }) => ({ lang, continuous, interimResults }))),
+      ).toEqual([{ lang: 'en-GB', continuous: true, interimResults: true }]);
 
       await page.evaluate(() => window.speech.say(0, 'run a', false));
       await expect(field(page)).toHaveValue('My goals: run a');

@@ -237,12 +237,17 @@ test.describe('count-up', () => {
 
   const start = (page: Page, to: number) =>
     page.evaluate((to) => {
-      void window.tv.motion.countUp(document.getElementById('count')!, to, 600, (n) => `${n} min`).then(() => Object.assign(window, { finished: true }));
+      void window.tv.motion
+        .countUp(document.getElementById('count')!, to, 600, (n) => `${n} min`)
+        .then(() => Object.assign(window, { finished: true }));
     }, to);
   const state = (page: Page) =>
     page.evaluate(() => {
       const w = window as unknown as { shown: string[]; finished: boolean };
-      const landing = document.getElementById('count')!.getAnimations().map((a) => (a.effect as KeyframeEffect).getKeyframes().map((k) => k.transform));
+      const landing = document
+        .getElementById('count')!
+        .getAnimations()
+        .map((a) => (a.effect as KeyframeEffect).getKeyframes().map((k) => k.transform));
       return { shown: [...w.shown], finished: w.finished, landing, rises: window.made.osc };
     });
 
@@ -263,21 +268,21 @@ test.describe('count-up', () => {
     { to: 10_000_000, riseOnLast: false },
   ]) {
     test(`to ${to} climbs on a cubic ease-out, one rise per new value while counting`, async ({ page }) => {
-    await start(page, to);
-    await page.clock.runFor(300);
-    const half = Number((await state(page)).shown.at(-1)!.split(' ')[0]);
-    // near p = 0.5 the ease-out has covered about 7/8 of the way
-    expect(half).toBeGreaterThanOrEqual(Math.round(to * (1 - 0.53 ** 3)));
-    expect(half).toBeLessThanOrEqual(Math.round(to * (1 - 0.5 ** 3)));
-    await page.clock.runFor(400);
-    const end = await state(page);
-    const values = end.shown.map((s) => Number(s.split(' ')[0]));
-    expect(values.at(-1)).toBe(to);
-    expect(values).toEqual([...values].sort((a, b) => a - b));
-    expect(new Set(values).size).toBe(values.length);
-    expect(end.rises).toBe(riseOnLast ? values.length : values.length - 1);
-    expect(end.finished).toBe(true);
-  });
+      await start(page, to);
+      await page.clock.runFor(300);
+      const half = Number((await state(page)).shown.at(-1)!.split(' ')[0]);
+      // near p = 0.5 the ease-out has covered about 7/8 of the way
+      expect(half).toBeGreaterThanOrEqual(Math.round(to * (1 - 0.53 ** 3)));
+      expect(half).toBeLessThanOrEqual(Math.round(to * (1 - 0.5 ** 3)));
+      await page.clock.runFor(400);
+      const end = await state(page);
+      const values = end.shown.map((s) => Number(s.split(' ')[0]));
+      expect(values.at(-1)).toBe(to);
+      expect(values).toEqual([...values].sort((a, b) => a - b));
+      expect(new Set(values).size).toBe(values.length);
+      expect(end.rises).toBe(riseOnLast ? values.length : values.length - 1);
+      expect(end.finished).toBe(true);
+    });
   }
 
   test('under calm motion shows the final value at once, silent and without a landing', async ({ page }) => {
@@ -399,13 +404,15 @@ test.describe('feel effects', () => {
     });
     expect(timing).toEqual({ delay: 100, duration: 240, easing: EASE.snap, opacity: '0', y: 18 });
     await calm(page, true);
-    expect(await page.evaluate(() => {
-      const el = document.getElementById('count')!;
-      el.getAnimations().forEach((a) => a.cancel());
-      void window.tv.motion.arrive(el);
-      void window.tv.motion.arrive(null);
-      return el.getAnimations().length;
-    })).toBe(0);
+    expect(
+      await page.evaluate(() => {
+        const el = document.getElementById('count')!;
+        el.getAnimations().forEach((a) => a.cancel());
+        void window.tv.motion.arrive(el);
+        void window.tv.motion.arrive(null);
+        return el.getAnimations().length;
+      }),
+    ).toBe(0);
   });
 });
 

@@ -134,10 +134,13 @@ function recordLines() {
 async function expectSaid(page: Page, beat: Beat, vars: Record<string, string> = {}): Promise<void> {
   const lines = linesOf(beat, vars);
   await expect
-    .poll(async () => {
-      const said: string[] = await page.evaluate(() => (window as unknown as { __said: string[] }).__said.splice(0));
-      return said.some((text) => lines.includes(text)) || undefined;
-    }, { timeout: 10_000 })
+    .poll(
+      async () => {
+        const said: string[] = await page.evaluate(() => (window as unknown as { __said: string[] }).__said.splice(0));
+        return said.some((text) => lines.includes(text)) || undefined;
+      },
+      { timeout: 10_000 },
+    )
     .toBe(true);
 }
 
@@ -156,7 +159,9 @@ async function readGoals(page: Page, ai: AiMode): Promise<void> {
 }
 
 async function cardTitles(page: Page): Promise<string[]> {
-  return screen(page, 'confirm').locator('.goal-title').evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value));
+  return screen(page, 'confirm')
+    .locator('.goal-title')
+    .evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value));
 }
 
 async function waitForPlans(page: Page, ai: AiMode): Promise<Locator> {
@@ -530,7 +535,8 @@ async function checkState(page: Page, name: string, shot: string, viewport: { wi
       const r = { left: whole.left, right: whole.right, top, bottom, width: whole.width, height: bottom - top };
       if (r.width <= 0 || r.height <= 0) continue;
       const inTrack = part.closest('.plans-track') !== null;
-      if (!inTrack && (r.left < -0.5 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5)) found.push(`off screen: ${part.className || part.tagName} ${part.textContent?.slice(0, 20)}`);
+      if (!inTrack && (r.left < -0.5 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5))
+        found.push(`off screen: ${part.className || part.tagName} ${part.textContent?.slice(0, 20)}`);
       // The bay reaches the edges, so only its top counts against the perch.
       const box = part.classList.contains('plans-bay') ? { ...r, bottom: r.top + 1 } : r;
       const overlaps = box.left < perch.right && box.right > perch.left && box.top < perch.bottom && box.bottom > perch.top;
@@ -540,7 +546,9 @@ async function checkState(page: Page, name: string, shot: string, viewport: { wi
   });
   expect(problems).toEqual([]);
   const axe = await new AxeBuilder({ page }).include('#app').analyze();
-  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  expect(
+    axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
+  ).toEqual([]);
   await page.screenshot({ path: `shots/plan-${viewport.width}-${shot}.png` });
 }
 
@@ -623,7 +631,11 @@ test.describe('a stand-in service', () => {
     await page.route('**/api/ai', async (route) => {
       const task = route.request().postDataJSON()?.task as string;
       asked[task] = (asked[task] ?? 0) + 1;
-      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ v: 1, task, data: answers[task], provider: 'stand-in' }) });
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ v: 1, task, data: answers[task], provider: 'stand-in' }),
+      });
     });
     return asked;
   }
@@ -641,7 +653,10 @@ test.describe('a stand-in service', () => {
   test('its goals and plans are used, clipped to their lengths', async ({ page }) => {
     const long = 'Run a marathon in under four hours before the end of next year';
     await standIn(page, {
-      readGoals: { goals: [null, { title: long, line: 'Far', domain: 'health' }, { title: 'Learn Spanish' }, { title: 'Save money' }, { title: 'Write a book' }], heard: 'four' },
+      readGoals: {
+        goals: [null, { title: long, line: 'Far', domain: 'health' }, { title: 'Learn Spanish' }, { title: 'Save money' }, { title: 'Write a book' }],
+        heard: 'four',
+      },
       makePlans: { plans: [plan('allIn', 'Sprint'), plan('realLife', 'Steady'), plan('hardSeason', 'Ember')] },
     });
     await open(page, { ai: 'absent', state: savedState('goals') });
@@ -649,7 +664,9 @@ test.describe('a stand-in service', () => {
     await goals.getByRole('textbox').fill(WORDS);
     await readGoals(page, 'fixtures');
     expect(await cardTitles(page)).toEqual(['Run a marathon in under four hours before the', 'Learn Spanish', 'Save money']);
-    await expect(screen(page, 'confirm').locator('.confirm-note').first()).toHaveText('You named more than three. I kept the three that sounded biggest.');
+    await expect(screen(page, 'confirm').locator('.confirm-note').first()).toHaveText(
+      'You named more than three. I kept the three that sounded biggest.',
+    );
     await screen(page, 'confirm').getByRole('button', { name: "That's it" }).click();
     // The stand-in answers at once, so the waiting block may already be gone.
     const plans = await arrived(page, 'plans');

@@ -76,12 +76,15 @@ async function launch(page: Page, saved?: Partial<Saved>, query = '', options: {
     requestAnimationFrame(track);
   });
   if (saved) {
-    await page.addInitScript((text) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('tv.state', text);
-        sessionStorage.setItem('seeded', '1');
-      }
-    }, JSON.stringify({ v: 1, install: 'test-install', about: {}, ...saved }));
+    await page.addInitScript(
+      (text) => {
+        if (!sessionStorage.getItem('seeded')) {
+          localStorage.setItem('tv.state', text);
+          sessionStorage.setItem('seeded', '1');
+        }
+      },
+      JSON.stringify({ v: 1, install: 'test-install', about: {}, ...saved }),
+    );
   }
   await page.goto(`/${query}`);
 }
@@ -208,7 +211,8 @@ async function expectNothingCut(page: Page): Promise<void> {
       const r = el.getBoundingClientRect();
       if (!r.width || !r.height || el.closest('.glyph, .splash-streaks')) continue;
       if (r.left < frame.left - 1 || r.right > frame.right + 1 || r.bottom > frame.bottom + 1) out.push(el.textContent?.trim() || el.className);
-      if (el instanceof HTMLElement && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow === 'hidden') out.push(`clipped ${el.className}`);
+      if (el instanceof HTMLElement && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow === 'hidden')
+        out.push(`clipped ${el.className}`);
     }
     return out;
   });

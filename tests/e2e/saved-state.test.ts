@@ -41,7 +41,9 @@ async function open(page: Page, state: Record<string, unknown>, options: { isFul
       // Every toast that comes up, so a second one is never missed.
       scope.__toasts = [];
       new MutationObserver((records) => {
-        for (const record of records) for (const node of record.addedNodes) if (node instanceof HTMLElement && node.matches('.toast')) scope.__toasts.push(node.textContent ?? '');
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLElement && node.matches('.toast')) scope.__toasts.push(node.textContent ?? '');
       }).observe(document, { subtree: true, childList: true });
     },
     { text: JSON.stringify(state), isFull: options.isFull ?? false },
@@ -114,11 +116,7 @@ test('a saved goal colour that is not a colour never reaches the plan card', asy
     page,
     savedState('plans', {
       goals: [{ id: 'g1', title: 'Run a marathon', line: '', domain: 'health', colour: 'red;background-image:url(http://outside.invalid/x.png)' }],
-      plans: [
-        { ...plan, level: 'allIn', name: 'All in' },
-        plan,
-        { ...plan, level: 'hardSeason', name: 'Hard season' },
-      ],
+      plans: [{ ...plan, level: 'allIn', name: 'All in' }, plan, { ...plan, level: 'hardSeason', name: 'Hard season' }],
     }),
   );
   const swatch = page.locator('#screen .plan-card[data-level="realLife"] .plan-swatch');

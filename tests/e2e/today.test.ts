@@ -77,10 +77,11 @@ function stallableFrames() {
   const request = window.requestAnimationFrame.bind(window);
   const control = { stall: false };
   (window as unknown as { __frames: typeof control }).__frames = control;
-  window.requestAnimationFrame = (run) => request(function again(now) {
-    if (control.stall) request(again);
-    else run(now);
-  });
+  window.requestAnimationFrame = (run) =>
+    request(function again(now) {
+      if (control.stall) request(again);
+      else run(now);
+    });
 }
 
 interface OpenOptions {
@@ -118,11 +119,14 @@ async function open(page: Page, state: Record<string, unknown>, options: OpenOpt
 /** The screen opened: shown when it exists, else asked for by name. */
 async function expectOpened(page: Page, asked: Asked, name: string): Promise<void> {
   await expect
-    .poll(async () => {
-      // A paused clock must run on for the cut-in and the wipe to pass.
-      await page.clock.runFor(50);
-      return asked.includes(name) || (await page.locator(`#screen > .screen.${name}`).isVisible());
-    }, { timeout: 10_000 })
+    .poll(
+      async () => {
+        // A paused clock must run on for the cut-in and the wipe to pass.
+        await page.clock.runFor(50);
+        return asked.includes(name) || (await page.locator(`#screen > .screen.${name}`).isVisible());
+      },
+      { timeout: 10_000 },
+    )
     .toBe(true);
 }
 
@@ -165,14 +169,20 @@ async function pick(root: Locator, title: string): Promise<Locator> {
 
 async function pressKey(page: Page, key: Locator): Promise<void> {
   // The hold area springs up on the animation timeline; pressed once it rests.
-  await key.evaluate((el) => Promise.all(el.closest('.hold-area')!.getAnimations().map((a) => a.finished)));
+  await key.evaluate((el) =>
+    Promise.all(
+      el
+        .closest('.hold-area')!
+        .getAnimations()
+        .map((a) => a.finished),
+    ),
+  );
   const box = (await key.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
 }
 
-const fillOf = (root: Locator) =>
-  root.locator('.hold-fill').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+const fillOf = (root: Locator) => root.locator('.hold-fill').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
 
 async function expectAccessible(page: Page): Promise<void> {
   const result = await new AxeBuilder({ page }).exclude('.glyph').analyze();
@@ -184,7 +194,12 @@ async function expectAccessible(page: Page): Promise<void> {
 
 test.describe('the list', () => {
   test('cards: stripe, first step, meta line, the folded why, the done look', async ({ page }) => {
-    const days = { [TODAY]: dayOf({ tasks: [task(0, { title: 'Warm up' }), ...TASKS], outcomes: [outcome(`${TODAY}-t0`, 'done'), outcome(TASKS[0].id, 'partly')] }) };
+    const days = {
+      [TODAY]: dayOf({
+        tasks: [task(0, { title: 'Warm up' }), ...TASKS],
+        outcomes: [outcome(`${TODAY}-t0`, 'done'), outcome(TASKS[0].id, 'partly')],
+      }),
+    };
     await open(page, savedState({ days }));
     const root = await arrived(page);
     expect(await headline(root)).toEqual(['Three', 'moves']);
@@ -283,15 +298,7 @@ test.describe('the list', () => {
     const root = await arrived(page);
     const strip = root.getByRole('group', { name: 'Days you showed up this week' });
     const labels = await strip.getByRole('img').evaluateAll((bars) => bars.map((bar) => bar.getAttribute('aria-label')));
-    expect(labels).toEqual([
-      'Thu, showed up',
-      'Fri, missed',
-      'Sat, showed up',
-      'Sun, missed',
-      'Mon, missed',
-      'Tue, missed',
-      'Wed, today, showed up',
-    ]);
+    expect(labels).toEqual(['Thu, showed up', 'Fri, missed', 'Sat, showed up', 'Sun, missed', 'Mon, missed', 'Tue, missed', 'Wed, today, showed up']);
     const lit = await strip.locator('.week-bar').evaluateAll((bars) => bars.map((bar) => bar.classList.contains('is-lit')));
     expect(lit).toEqual([true, false, true, false, false, false, true]);
     const sizes = await strip.locator('.week-bar').evaluateAll((bars) => bars.map((bar) => bar.getBoundingClientRect().height));
@@ -479,7 +486,7 @@ test.describe('routes', () => {
     expect((await takeSaid(page)).filter((text) => !welcome.includes(text))).toEqual([]);
   });
 
-  test('the day rolling over at 04:00 while Today is open redraws into the new day\'s check-in', async ({ page }) => {
+  test("the day rolling over at 04:00 while Today is open redraws into the new day's check-in", async ({ page }) => {
     const asked = await open(page, savedState(), { at: Date.UTC(2027, 2, 11, 3, 58) });
     const root = await arrived(page);
     await expect(root.locator('.today-card')).toHaveCount(3);
@@ -516,7 +523,7 @@ test.describe('routes', () => {
     const asked = await open(page, savedState({ startDay: '2027-03-11', days: {} }));
     const root = await arrived(page);
     expect(await headline(root)).toEqual(['Day one', 'tomorrow']);
-    await expect(root.locator('.today-rest')).toHaveText('Rest up. We start tomorrow, and I\'ll be right here.');
+    await expect(root.locator('.today-rest')).toHaveText("Rest up. We start tomorrow, and I'll be right here.");
     await expect(root.locator('.today-card')).toHaveCount(0);
     await page.clock.runFor(1000);
     expect(await takeSaid(page)).toEqual([]);
@@ -553,10 +560,13 @@ const STATES: [string, Record<string, unknown>, ((page: Page, root: Locator) => 
       // The band moves on the animation timeline, which the clock does not hold: held here once it is in.
       await page.locator('#wipes .cutin').waitFor();
       await page.evaluate(() =>
-        document.getElementById('wipes')!.getAnimations({ subtree: true }).forEach((a) => {
-          a.pause();
-          a.currentTime = 200;
-        }),
+        document
+          .getElementById('wipes')!
+          .getAnimations({ subtree: true })
+          .forEach((a) => {
+            a.pause();
+            a.currentTime = 200;
+          }),
       );
     },
   ],
@@ -574,9 +584,13 @@ for (const size of SIZES) {
       await page.clock.runFor(1500);
       await reach?.(page, root);
       // The entrances run on the animation timeline, which the clock does not move.
-      if (name !== 'cut-in') await page.waitForFunction(() =>
-        document.getElementById('screen')!.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'),
-      );
+      if (name !== 'cut-in')
+        await page.waitForFunction(() =>
+          document
+            .getElementById('screen')!
+            .getAnimations({ subtree: true })
+            .every((a) => a.playState !== 'running'),
+        );
       await page.screenshot({ path: `/tmp/shots-today/${name}-${size.width}.png` });
       // The scan's own timers need a running clock.
       await page.clock.resume();

@@ -16,7 +16,8 @@ interface Seen {
   at: number;
 }
 
-const envelope = (task: string, data: unknown, extra: Record<string, unknown> = {}) => JSON.stringify({ v: 1, task, data, provider: 'model-x', ...extra });
+const envelope = (task: string, data: unknown, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ v: 1, task, data, provider: 'model-x', ...extra });
 const json =
   (status: number, body: string): Reply =>
   (_req, res) => {
@@ -75,8 +76,7 @@ function recheck(): void {
   waiting = waiting.filter((w) => !due.includes(w));
   for (const w of due) w.resolve();
 }
-const when = (condition: () => boolean) =>
-  condition() ? Promise.resolve() : new Promise<void>((resolve) => waiting.push({ condition, resolve }));
+const when = (condition: () => boolean) => (condition() ? Promise.resolve() : new Promise<void>((resolve) => waiting.push({ condition, resolve })));
 
 // Fake only the clock and one-shot timers, so real sockets still work.
 beforeEach(() => {
@@ -278,7 +278,6 @@ describe('ask on the wire', () => {
     expect(await ask('readGoals', looped as unknown as InputOf<'readGoals'>, { fetch: toServer })).toEqual({ ok: false, reason: 'bad_input' });
     expect(seen).toHaveLength(0);
   });
-
 });
 
 describe('replies that break the rules', () => {
@@ -323,7 +322,18 @@ describe('replies that break the rules', () => {
     [
       'todayTasks',
       'no task with a title and positive minutes',
-      { tasks: [null, 'x', { ...goodTask, title: 9 }, { ...goodTask, title: ' ' }, { ...goodTask, minutes: 0 }, { ...goodTask, minutes: -5 }, { ...goodTask, minutes: '15' }], line: 'Hi' },
+      {
+        tasks: [
+          null,
+          'x',
+          { ...goodTask, title: 9 },
+          { ...goodTask, title: ' ' },
+          { ...goodTask, minutes: 0 },
+          { ...goodTask, minutes: -5 },
+          { ...goodTask, minutes: '15' },
+        ],
+        line: 'Hi',
+      },
     ],
   ] as const)('%s with %s is a failed ask, asked again at once', async (task, _label, data) => {
     const { client, calls } = answering(task, data);
@@ -456,7 +466,10 @@ describe('the developer switch', () => {
     });
 
     it('builds three plans for the goals and minutes', async () => {
-      const goals = [{ id: 'g1', title: 'Run a marathon', domain: 'health' }, { id: 'g2', title: 'Learn Spanish', domain: 'learning' }];
+      const goals = [
+        { id: 'g1', title: 'Run a marathon', domain: 'health' },
+        { id: 'g2', title: 'Learn Spanish', domain: 'learning' },
+      ];
       const result = await fixture('makePlans', { goals, about: { usualMinutes: 60 }, voice: 'orin' });
       if (!result.ok) throw new Error('the fixture failed');
       const { plans } = result.data as { plans: Plan[] };
@@ -473,7 +486,8 @@ describe('the developer switch', () => {
       [3, 3, 45, 2],
       [5, 5, 10, 1],
     ])('with body %i, mind %i and %i minutes gives %i tasks in the asked voice', async (body, mind, minutes, count) => {
-      const context = '# Tovrin context (2026-03-10)\n\n## My goals\n1. Run a marathon: Finish one (id g1)\n2. Learn Spanish (id g2)\n3. Save money (id g3)\n\n## My plan\n- No plan chosen yet';
+      const context =
+        '# Tovrin context (2026-03-10)\n\n## My goals\n1. Run a marathon: Finish one (id g1)\n2. Learn Spanish (id g2)\n3. Save money (id g3)\n\n## My plan\n- No plan chosen yet';
       const result = await fixture('todayTasks', { context, today: { minutes, body, mind }, voice: 'kade' });
       const data = (result as { data: { tasks: { minutes: number; goalId: string }[]; line: string } }).data;
       expect(data.tasks).toHaveLength(count);

@@ -97,10 +97,20 @@ describe('buildContext documents', () => {
   it.each([
     [{}, '## My companion\n- my companion, supportive'],
     [{ companion: { kind: 'zed', name: '' } }, '## My companion\n- my companion, supportive'],
-    [{ about: { days: 'shifts', dependents: 'maybe', stops: [], usualMinutes: 20 } }, '- Days: not said\n- People who depend on me: not said\n- What usually stops me: not said\n- Time on a normal day: not said'],
+    [
+      { about: { days: 'shifts', dependents: 'maybe', stops: [], usualMinutes: 20 } },
+      '- Days: not said\n- People who depend on me: not said\n- What usually stops me: not said\n- Time on a normal day: not said',
+    ],
     [{ goals: [] }, '## My goals\n- none yet'],
     [{ chosen: 'allIn', plans: [] }, '## My plan\n- No plan chosen yet'],
-    [{ days: { [TODAY]: dayRecord({ tasks: [{ ...task('x', 'Odd', 5), id: 'x' }], outcomes: [{ taskId: 'x', outcome: 'someday' as never, at: 0 }] }) } }, '## Earlier today\n- "Odd" (5 min planned): not started'],
+    [
+      {
+        days: {
+          [TODAY]: dayRecord({ tasks: [{ ...task('x', 'Odd', 5), id: 'x' }], outcomes: [{ taskId: 'x', outcome: 'someday' as never, at: 0 }] }),
+        },
+      },
+      '## Earlier today\n- "Odd" (5 min planned): not started',
+    ],
   ])('fills the gaps of a saved %j', (fields, expected) => {
     const state = parse(JSON.stringify({ ...emptyState(), ...fields }));
     expect(buildContext(state, TODAY)).toContain(expected);
@@ -145,7 +155,9 @@ describe('the size limit', () => {
     expect(bytes(doc)).toBeLessThanOrEqual(MAX_BYTES);
     const kept = [...doc.matchAll(/^### (\S+)$/gm)].map((m) => m[1]);
     expect(kept).toEqual(['2026-03-09', '2026-03-08', '2026-03-07', '2026-03-06']);
-    expect(doc.endsWith(`### 2026-03-06\n- Check-in: 4 min, body 3/5, mind 3/5\n${`- "${title}" (5 min planned): not started\n`.repeat(12).trimEnd()}`)).toBe(true);
+    expect(
+      doc.endsWith(`### 2026-03-06\n- Check-in: 4 min, body 3/5, mind 3/5\n${`- "${title}" (5 min planned): not started\n`.repeat(12).trimEnd()}`),
+    ).toBe(true);
   });
 
   it('cuts by tenths, even inside a line, when the days alone are not enough', () => {
@@ -178,14 +190,27 @@ describe('the size limit', () => {
       checkin: fc.oneof(fc.constant(null), fc.record({ minutes: messy, body: messy, mind: messy, at: fc.integer() })),
       tasks: fc.oneof(fc.array(fc.record({ id: fc.constantFrom('a', 'b', 'c'), title: messy, minutes: messy }), { maxLength: 30 }), messy),
       sessions: fc.array(fc.record({ taskId: fc.constantFrom('a', 'b'), focusedSec: fc.oneof(fc.nat(), messy) }), { maxLength: 5 }),
-      outcomes: fc.array(fc.record({ taskId: fc.constantFrom('a', 'b'), outcome: fc.oneof(fc.constantFrom('done', 'partly', 'notYet', 'interrupted'), messy) }), { maxLength: 4 }),
+      outcomes: fc.array(
+        fc.record({ taskId: fc.constantFrom('a', 'b'), outcome: fc.oneof(fc.constantFrom('done', 'partly', 'notYet', 'interrupted'), messy) }),
+        { maxLength: 4 },
+      ),
     },
     { requiredKeys: [] },
   );
   const stateArb = fc.record(
     {
-      about: fc.oneof(fc.record({ days: messy, dependents: messy, stops: fc.oneof(fc.array(messy, { maxLength: 12 }), messy), usualMinutes: messy }, { requiredKeys: [] }), messy),
-      companion: fc.oneof(fc.constant(null), fc.record({ kind: fc.oneof(fc.constantFrom('kade', 'juno', 'orin', 'nori'), messy), name: messy }), messy),
+      about: fc.oneof(
+        fc.record(
+          { days: messy, dependents: messy, stops: fc.oneof(fc.array(messy, { maxLength: 12 }), messy), usualMinutes: messy },
+          { requiredKeys: [] },
+        ),
+        messy,
+      ),
+      companion: fc.oneof(
+        fc.constant(null),
+        fc.record({ kind: fc.oneof(fc.constantFrom('kade', 'juno', 'orin', 'nori'), messy), name: messy }),
+        messy,
+      ),
       goals: fc.oneof(fc.array(fc.record({ id: messy, title: messy, line: messy }), { maxLength: 40 }), messy),
       plans: fc.oneof(
         fc.array(

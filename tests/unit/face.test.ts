@@ -66,8 +66,19 @@ function drawn(kind: Kind, name: ExpressionName) {
 describe('expressions', () => {
   it('lists the 13 names in order', () => {
     expect(EXPRESSION_NAMES).toEqual([
-      'idle', 'curious', 'look', 'listening', 'thinking', 'happy', 'proud',
-      'firm', 'sideeye', 'angry', 'disappointed', 'sleepy', 'celebrate',
+      'idle',
+      'curious',
+      'look',
+      'listening',
+      'thinking',
+      'happy',
+      'proud',
+      'firm',
+      'sideeye',
+      'angry',
+      'disappointed',
+      'sleepy',
+      'celebrate',
     ]);
   });
 
@@ -425,21 +436,21 @@ describe('extras', () => {
     expect(sproutTargetDeg(vx, t, expr)).toBeCloseTo(deg, 9);
   });
 
-  it('juno\'s sprout leans about 28° over when disappointed', () => {
+  it("juno's sprout leans about 28° over when disappointed", () => {
     const model = createFaceModel(rigs.juno);
     model.set('disappointed');
     run(model, 3);
     let sum = 0;
     let n = 0;
     // average over whole wobble periods (2π/2.1 s)
-    run(model, (2 * Math.PI) / 2.1 * 2, 0.001, () => {
+    run(model, ((2 * Math.PI) / 2.1) * 2, 0.001, () => {
       sum += model.state.sway.x;
       n += 1;
     });
     expect(sum / n).toBeCloseTo(28, 0);
   });
 
-  it('kade\'s dot lags against the motion and its vertical spring settles on the target', () => {
+  it("kade's dot lags against the motion and its vertical spring settles on the target", () => {
     const model = createFaceModel(rigs.kade);
     run(model, 3, 1 / 60, undefined, { vx: 2000, vy: 500, air: 0.5 });
     expect(model.state.dotX).toBe(-6);

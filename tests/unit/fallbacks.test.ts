@@ -108,7 +108,11 @@ describe('fallbackPlans', () => {
       ],
       firstWeek: 'Show up six days. Long sessions, one goal at a time.',
     });
-    expect([realLife.daysPerWeek, realLife.timeline[0].estimate, realLife.milestones[1].title]).toEqual([5, 'about 7 months at this pace', 'A routine for Run a marathon']);
+    expect([realLife.daysPerWeek, realLife.timeline[0].estimate, realLife.milestones[1].title]).toEqual([
+      5,
+      'about 7 months at this pace',
+      'A routine for Run a marathon',
+    ]);
     expect([hard.daysPerWeek, hard.timeline[0].weeks, hard.forWho]).toEqual([3, 44, "Money, health or energy are low, and you won't give up"]);
   });
 
@@ -117,7 +121,11 @@ describe('fallbackPlans', () => {
     expect(long.milestones[1].title).toBe('A first real result on Finish the whole degree in');
     const empty = fallbackPlans([]);
     expect(empty.every((p) => p.timeline.length === 0)).toBe(true);
-    expect(empty.map((p) => p.milestones[1].title)).toEqual(['A first real result on your goal', 'A routine for your goal', 'Still going after a month']);
+    expect(empty.map((p) => p.milestones[1].title)).toEqual([
+      'A first real result on your goal',
+      'A routine for your goal',
+      'Still going after a month',
+    ]);
   });
 });
 
@@ -143,8 +151,24 @@ describe('fallbackTasks', () => {
 
   it('builds each task from its goal and the prefix', () => {
     expect(fallbackTasks(threeGoals, 20, '2026-03-04-r1-')).toEqual([
-      { id: '2026-03-04-r1-1', goalId: 'g1', title: '10 minutes on Run a marathon', minutes: 10, doneWhen: 'The timer ends', why: 'A small start beats a perfect plan.', effort: 'light' },
-      { id: '2026-03-04-r1-2', goalId: 'g2', title: '10 minutes on Learn Spanish', minutes: 10, doneWhen: 'The timer ends', why: 'A small start beats a perfect plan.', effort: 'light' },
+      {
+        id: '2026-03-04-r1-1',
+        goalId: 'g1',
+        title: '10 minutes on Run a marathon',
+        minutes: 10,
+        doneWhen: 'The timer ends',
+        why: 'A small start beats a perfect plan.',
+        effort: 'light',
+      },
+      {
+        id: '2026-03-04-r1-2',
+        goalId: 'g2',
+        title: '10 minutes on Learn Spanish',
+        minutes: 10,
+        doneWhen: 'The timer ends',
+        why: 'A small start beats a perfect plan.',
+        effort: 'light',
+      },
     ]);
     expect(fallbackTasks([goal(1)], 30)[0].id).toBe('t1');
   });

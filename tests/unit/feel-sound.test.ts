@@ -59,8 +59,7 @@ function fakeContext(options: { panner?: boolean; state?: string } = {}) {
     createBufferSource: () => source('player', { buffer: null }),
     createBiquadFilter: () => node('filter', { type: 'lowpass', frequency: param(350), Q: param(1) }),
     createConvolver: () => node('convolver', { buffer: null }),
-    createDynamicsCompressor: () =>
-      node('compressor', { threshold: param(), knee: param(), ratio: param(), attack: param(), release: param() }),
+    createDynamicsCompressor: () => node('compressor', { threshold: param(), knee: param(), ratio: param(), attack: param(), release: param() }),
     createBuffer: (channels: number, length: number, sampleRate: number) => {
       const data = Array.from({ length: channels }, () => new Float32Array(length));
       return { numberOfChannels: channels, length, sampleRate, getChannelData: (i: number) => data[i] };
@@ -181,7 +180,10 @@ describe('sound graph', () => {
     audio.schedule(g, [{ kind: 'tone', at: 0.1, f0: 300, f1: 300, dur: 0.2 }], 1);
     audio.schedule(g, [{ kind: 'tone', at: 0, f0: 300, dur: 0.2 }], 1);
     const [glide, held, plain] = fake.of('osc');
-    expect(p(glide, 'frequency').events).toEqual([['set', 100, 1], ['exp', 20, 1.2]]);
+    expect(p(glide, 'frequency').events).toEqual([
+      ['set', 100, 1],
+      ['exp', 20, 1.2],
+    ]);
     expect(p(held, 'frequency').events).toEqual([['set', 300, 1.1]]);
     expect(p(plain, 'frequency').events).toEqual([['set', 300, 1]]);
     expect([glide.startAt, glide.stopAt]).toEqual([1, expect.closeTo(1.23, 9)]);
@@ -190,12 +192,31 @@ describe('sound graph', () => {
 
   it('shapes every voice with an exponential envelope from and back to 0.0001', async () => {
     const { audio, graph, voiceNodes } = await built();
-    audio.schedule(graph as never, [{ kind: 'tone', at: 0, f0: 440, dur: 0.1 }, { kind: 'noise', at: 0.5, f0: 900, dur: 0.05, gain: 0.2 }], 3);
-    const envelopes = voiceNodes().filter((n) => n.kind === 'gain').map((n) => p(n, 'gain').events);
-    expect(envelopes).toEqual([
-      [['set', 0.0001, 3], ['exp', 0.14, 3.004], ['exp', 0.0001, 3.1]],
-      [['set', 0.0001, 3.5], ['exp', 0.2, 3.502], ['exp', 0.0001, 3.55]],
-    ].map((events) => events.map(([k, v, t]) => [k, expect.closeTo(v as number, 9), expect.closeTo(t as number, 9)])));
+    audio.schedule(
+      graph as never,
+      [
+        { kind: 'tone', at: 0, f0: 440, dur: 0.1 },
+        { kind: 'noise', at: 0.5, f0: 900, dur: 0.05, gain: 0.2 },
+      ],
+      3,
+    );
+    const envelopes = voiceNodes()
+      .filter((n) => n.kind === 'gain')
+      .map((n) => p(n, 'gain').events);
+    expect(envelopes).toEqual(
+      [
+        [
+          ['set', 0.0001, 3],
+          ['exp', 0.14, 3.004],
+          ['exp', 0.0001, 3.1],
+        ],
+        [
+          ['set', 0.0001, 3.5],
+          ['exp', 0.2, 3.502],
+          ['exp', 0.0001, 3.55],
+        ],
+      ].map((events) => events.map(([k, v, t]) => [k, expect.closeTo(v as number, 9), expect.closeTo(t as number, 9)])),
+    );
   });
 
   it('routes a centred dry voice straight to the output, a panned wet one through panner and send', async () => {
@@ -220,7 +241,10 @@ describe('sound graph', () => {
     expect(send.out).toEqual([graph.reverb]);
     expect([p(panner, 'pan').value, p(send, 'gain').value, filter.type, p(filter, 'Q').value]).toEqual([0.5, 0.25, 'bandpass', 1.3]);
     // a filter sweep has no floor
-    expect(p(filter, 'frequency').events).toEqual([['set', 6000, 0], ['exp', 1, 0.2]]);
+    expect(p(filter, 'frequency').events).toEqual([
+      ['set', 6000, 0],
+      ['exp', 1, 0.2],
+    ]);
     expect(player.buffer).toBe(graph.noise);
     expect(player.offset).toBeGreaterThanOrEqual(0);
     expect(player.offset).toBeLessThan(0.6);

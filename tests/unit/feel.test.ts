@@ -15,7 +15,10 @@ async function fresh(reduceMotion = false) {
   vi.resetModules();
   vi.clearAllMocks();
   query = { matches: reduceMotion, listeners: [], addEventListener: (_type, fn) => query.listeners.push(fn) };
-  vi.stubGlobal('matchMedia', vi.fn(() => query));
+  vi.stubGlobal(
+    'matchMedia',
+    vi.fn(() => query),
+  );
   const feel = await import('../../public/js/feel');
   const native = await import('../../public/js/native');
   const audio = await import('../../public/js/audio');
@@ -29,7 +32,11 @@ describe('feel table', () => {
   it('has the twenty feel names and reaches every one of the nineteen sounds', async () => {
     const { FEELS, RECIPES } = await fresh();
     expect(Object.keys(FEELS)).toHaveLength(20);
-    const sounds = new Set(Object.values(FEELS).map((row) => row.sound).filter((s) => s !== null));
+    const sounds = new Set(
+      Object.values(FEELS)
+        .map((row) => row.sound)
+        .filter((s) => s !== null),
+    );
     expect([...sounds].sort()).toEqual(Object.keys(RECIPES).sort());
   });
 });

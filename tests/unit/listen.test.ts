@@ -46,9 +46,27 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('listening on the phone', () => {
   it.each([
     ['a prefix with a trailing space, then final words', 'My goals: ', [['run a marathon', true]], ['My goals: run a marathon']],
-    ['a guess, a second guess, then the settled words', '', [['lern', false], ['learn span', false], ['learn Spanish', true]], ['lern', 'learn span', 'learn Spanish']],
+    [
+      'a guess, a second guess, then the settled words',
+      '',
+      [
+        ['lern', false],
+        ['learn span', false],
+        ['learn Spanish', true],
+      ],
+      ['lern', 'learn span', 'learn Spanish'],
+    ],
     ['a guess with an empty prefix', '', [['hello', false]], ['hello']],
-    ['finals after finals, then a guess', 'A', [['b', true], ['c', true], ['d', false]], ['A b', 'A b c', 'A b c d']],
+    [
+      'finals after finals, then a guess',
+      'A',
+      [
+        ['b', true],
+        ['c', true],
+        ['d', false],
+      ],
+      ['A b', 'A b c', 'A b c d'],
+    ],
     ['an empty final', 'Keep', [['', true]], ['Keep']],
   ] as const)('%s', (_label, prefix, events, expected) => {
     const r = run({ prefix });

@@ -106,24 +106,24 @@ describe('rigs.json', () => {
     expect([halfway.at(-1), topSpeed[0], bob.at(-1)]).toEqual(['nori', 'nori', 'nori']);
   });
 
-  it('grows juno\'s sprout from the point the face turns it about', () => {
+  it("grows juno's sprout from the point the face turns it about", () => {
     const sprout = rigs.juno.extras.find((e) => e.kind === 'sprout');
     expect(sprout && 'd' in sprout && sprout.d).toMatch(/^M100 58[A-Z]/);
   });
 
-  it('hangs kade\'s dot below its body', () => {
+  it("hangs kade's dot below its body", () => {
     const dot = rigs.kade.extras.find((e) => e.kind === 'dot');
     expect(dot && 'cy' in dot && dot.cy - dot.r).toBeGreaterThanOrEqual(pathBox(part('kade', 'body').d).bottom);
   });
 
-  it('starts nori\'s two petals on opposite sides of one orbit', () => {
+  it("starts nori's two petals on opposite sides of one orbit", () => {
     const petals = rigs.nori.extras.flatMap((e) => (e.kind === 'petal' ? [e] : []));
     expect(petals).toHaveLength(2);
     expect(petals[1].orbit).toEqual(petals[0].orbit);
     expect(Math.abs(petals[1].phase - petals[0].phase)).toBeCloseTo(Math.PI, 4);
   });
 
-  it('paints nori\'s band as its body outline, cut to the foot below the face', () => {
+  it("paints nori's band as its body outline, cut to the foot below the face", () => {
     const band = part('nori', 'band');
     const outline = pathBox(part('nori', 'body').d);
     expect(band.d).toBe(part('nori', 'body').d);
@@ -138,19 +138,18 @@ describe('rigs.json', () => {
   it.each(KINDS)('%s head repeats its silhouette, eyes and brows', (kind) => {
     const rig = rigs[kind];
     const silhouette = kind === 'kade' ? ['body', 'cap', 'brim'] : ['body'];
-    expect(rig.head.paths).toEqual(silhouette.map((id) => {
-      const part = rig.body.find((p) => p.id === id)!;
-      return { d: part.d, fill: 'fill' in part ? part.fill : '' };
-    }));
+    expect(rig.head.paths).toEqual(
+      silhouette.map((id) => {
+        const part = rig.body.find((p) => p.id === id)!;
+        return { d: part.d, fill: 'fill' in part ? part.fill : '' };
+      }),
+    );
     expect(rig.head.eyes).toEqual(rig.face.eyes);
     expect(rig.head.brows).toEqual(rig.face.brows);
   });
 
   it('every path uses only absolute M L H V Q C Z with plain numbers', () => {
-    const paths = Object.values(rigs).flatMap((rig) => [
-      ...rig.body.map((p) => p.d),
-      ...rig.extras.flatMap((e) => ('d' in e ? [e.d] : [])),
-    ]);
+    const paths = Object.values(rigs).flatMap((rig) => [...rig.body.map((p) => p.d), ...rig.extras.flatMap((e) => ('d' in e ? [e.d] : []))]);
     for (const d of paths) expect(d).toMatch(/^M(?:[MLHVQCZ]|-?\d+(?:\.\d+)?| )+$/);
   });
 

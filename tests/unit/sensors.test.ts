@@ -20,7 +20,11 @@ describe('pickup detector', () => {
   it.each([
     ['tilt of 30°', tilted(30, 100), true],
     ['tilt of 20°', tilted(20, 100), false],
-    ['tilt of 26° about another axis', { accelerationIncludingGravity: { x: G * Math.sin(26 * RAD), y: 0, z: G * Math.cos(26 * RAD) }, timeStamp: 100 }, true],
+    [
+      'tilt of 26° about another axis',
+      { accelerationIncludingGravity: { x: G * Math.sin(26 * RAD), y: 0, z: G * Math.cos(26 * RAD) }, timeStamp: 100 },
+      true,
+    ],
     ['spin of 100°/s (60, 80, 0), lying still', tilted(0, 100, [60, 80, 0]), true],
     ['spin of 84.9°/s (60, 0, 60)', tilted(0, 100, [60, 0, 60]), false],
     ['spin with a missing component, 50 + 80 → 94.3°/s', { ...tilted(0, 100), rotationRate: { alpha: 50, beta: null, gamma: 80 } }, true],

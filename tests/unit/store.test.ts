@@ -1,5 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addDays, day, dayKey, emptyState, flush, load, memoryAdapter, onSaveFailed, parse, putDay, save, serialise, useAdapter } from '../../public/js/store';
+import {
+  addDays,
+  day,
+  dayKey,
+  emptyState,
+  flush,
+  load,
+  memoryAdapter,
+  onSaveFailed,
+  parse,
+  putDay,
+  save,
+  serialise,
+  useAdapter,
+} from '../../public/js/store';
 import { planCard } from '../../public/js/screens/plan-card';
 import type { AppState, Checkin, DayFields, DayRecord, OutcomeEntry, StorageAdapter, Task } from '../../public/js/store';
 
@@ -37,13 +51,16 @@ describe('dayKey and addDays', () => {
 });
 
 describe('parse', () => {
-  it.each(['{}', '[]', 'null', '42', 'not json {', '"text"', '{"v":2,"goals":[1]}', '{"v":"1"}'])('%s gives a fresh state that keeps the text', (text) => {
-    const state = parse(text);
-    expect(state.v).toBe(1);
-    expect(state.onboarding).toEqual({ step: 'splash' });
-    expect(state.goals).toEqual([]);
-    expect(state.unreadable).toBe(text);
-  });
+  it.each(['{}', '[]', 'null', '42', 'not json {', '"text"', '{"v":2,"goals":[1]}', '{"v":"1"}'])(
+    '%s gives a fresh state that keeps the text',
+    (text) => {
+      const state = parse(text);
+      expect(state.v).toBe(1);
+      expect(state.onboarding).toEqual({ step: 'splash' });
+      expect(state.goals).toEqual([]);
+      expect(state.unreadable).toBe(text);
+    },
+  );
 
   it('gives every fresh state its own install id', () => {
     expect(parse('{}').install).not.toBe(parse('{}').install);
@@ -85,7 +102,16 @@ describe('parse brings saved fields to their types', () => {
     milestones: [{ title: 'Five sessions', byWeek: 1 }],
     firstWeek: 'Five short sessions.',
   };
-  const task = { id: '2026-03-01-r1-t1', goalId: 'g1', title: 'Run 2 km', minutes: 20, doneWhen: 'Back home', why: 'Start small', effort: 'light', source: 'ai' };
+  const task = {
+    id: '2026-03-01-r1-t1',
+    goalId: 'g1',
+    title: 'Run 2 km',
+    minutes: 20,
+    doneWhen: 'Back home',
+    why: 'Start small',
+    effort: 'light',
+    source: 'ai',
+  };
   const clean = (): Rec => ({
     v: 1,
     install: '5d0f7a52-3c1e-4b8e-9a51-0f2b6c7d8e9f',
@@ -116,7 +142,13 @@ describe('parse brings saved fields to their types', () => {
     session: { taskId: task.id, dayKey: '2026-03-01', startedAt: 2_000, plannedSec: 1_200, pinned: false, extendSec: 300, toldNoPin: true },
     sessionsEver: 4,
     settings: { sound: false, haptics: true, calm: true, lock: false, watch: { on: true, apps: ['com.instagram.android'], offered: true } },
-    draft: { text: 'run, learn spanish', goals: [{ title: 'Run a marathon', line: '', domain: 'health' }], heard: 'Run and Spanish', more: false, offline: true },
+    draft: {
+      text: 'run, learn spanish',
+      goals: [{ title: 'Run a marathon', line: '', domain: 'health' }],
+      heard: 'Run and Spanish',
+      more: false,
+      offline: true,
+    },
     future: { kept: [1, 2] },
   });
 
@@ -138,36 +170,78 @@ describe('parse brings saved fields to their types', () => {
       (st) => st.about,
       { stops: ['No time', 'Too tired'], mood: 'kept' },
     ],
-    ['more than three stops', (s) => (s.about.stops = ['No time', 'Too tired', 'Mood swings', 'Money stress']), (st) => st.about.stops, ['No time', 'Too tired', 'Mood swings']],
+    [
+      'more than three stops',
+      (s) => (s.about.stops = ['No time', 'Too tired', 'Mood swings', 'Money stress']),
+      (st) => st.about.stops,
+      ['No time', 'Too tired', 'Mood swings'],
+    ],
     ['goals that are not a list', (s) => (s.goals = { g1: 'Run' }), (st) => st.goals, []],
-    ['a goal without a title, and one that is no record', (s) => s.goals.splice(0, 0, { id: 'g0', colour: '#2038E8' }, 'Swim'), (st) => st.goals.map((g) => g.title), ['Run a marathon', 'Learn Spanish']],
+    [
+      'a goal without a title, and one that is no record',
+      (s) => s.goals.splice(0, 0, { id: 'g0', colour: '#2038E8' }, 'Swim'),
+      (st) => st.goals.map((g) => g.title),
+      ['Run a marathon', 'Learn Spanish'],
+    ],
     [
       'a goal with fields of the wrong type',
       (s) => (s.goals[1] = { title: ' Learn   Spanish ', id: 2, line: null, domain: 5, colour: 'blue' }),
       (st) => st.goals[1],
       { id: 'g2', title: 'Learn Spanish', line: '', domain: 'other', colour: '#E8542F' },
     ],
-    ['a goal title past 48 characters', (s) => (s.goals[0].title = 'Run a marathon in under four hours before I turn forty'), (st) => st.goals[0].title, 'Run a marathon in under four hours before I turn'],
-    ['four goals', (s) => s.goals.push({ ...s.goals[0], id: 'g3' }, { ...s.goals[0], id: 'g4' }), (st) => st.goals.map((g) => g.id), ['g1', 'g2', 'g3']],
+    [
+      'a goal title past 48 characters',
+      (s) => (s.goals[0].title = 'Run a marathon in under four hours before I turn forty'),
+      (st) => st.goals[0].title,
+      'Run a marathon in under four hours before I turn',
+    ],
+    [
+      'four goals',
+      (s) => s.goals.push({ ...s.goals[0], id: 'g3' }, { ...s.goals[0], id: 'g4' }),
+      (st) => st.goals.map((g) => g.id),
+      ['g1', 'g2', 'g3'],
+    ],
     ['a companion of a wrong kind', (s) => (s.companion.kind = 'rex'), (st) => st.companion, { kind: 'juno', name: 'Pip' }],
     ['a companion that is no record', (s) => (s.companion = 'orin'), (st) => st.companion, null],
-    ['a companion name with < > { } and past 18 characters', (s) => (s.companion.name = '<b>{Pip}</b> the very brave one'), (st) => st.companion?.name, 'bPip/b the very br'],
+    [
+      'a companion name with < > { } and past 18 characters',
+      (s) => (s.companion.name = '<b>{Pip}</b> the very brave one'),
+      (st) => st.companion?.name,
+      'bPip/b the very br',
+    ],
     ['a companion name that is no text', (s) => (s.companion.name = 12), (st) => st.companion, null],
     ['an unknown onboarding step and question', (s) => (s.onboarding = { step: 'meet', q: 9 }), (st) => st.onboarding, { step: 'splash' }],
     ['onboarding that is no record', (s) => (s.onboarding = 'done'), (st) => st.onboarding, { step: 'splash' }],
-    ['a plan of the wrong shape among good ones', (s) => s.plans.push(null, { ...plan, level: 'calm' }, { ...plan, minutesPerDay: '30' }), (st) => st.plans.map((p) => p.level), ['realLife', 'allIn']],
+    [
+      'a plan of the wrong shape among good ones',
+      (s) => s.plans.push(null, { ...plan, level: 'calm' }, { ...plan, minutesPerDay: '30' }),
+      (st) => st.plans.map((p) => p.level),
+      ['realLife', 'allIn'],
+    ],
     [
       'plan rows of the wrong shape',
       (s) => Object.assign(s.plans[0], { timeline: [7, { goalId: 'g1' }, plan.timeline[0]], milestones: 'soon', firstWeek: 3 }),
       (st) => st.plans[0],
       { ...plan, milestones: [], firstWeek: undefined },
     ],
-    ['chosen, startDay and plansFallback of wrong types', (s) => Object.assign(s, { chosen: 'easy', startDay: 'tomorrow', plansFallback: 'no' }), (st) => [st.chosen, st.startDay, st.plansFallback], [null, null, undefined]],
+    [
+      'chosen, startDay and plansFallback of wrong types',
+      (s) => Object.assign(s, { chosen: 'easy', startDay: 'tomorrow', plansFallback: 'no' }),
+      (st) => [st.chosen, st.startDay, st.plansFallback],
+      [null, null, undefined],
+    ],
     ['days that are not a record', (s) => (s.days = [1, 2]), (st) => st.days, {}],
     [
       'days with junk records and keys',
-      (s) => Object.assign(s.days, { '2026-03-03': 7, '2026-03-04': null, 'not a day': { requests: 1 }, '2026-03-05': { requests: -1, checkin: 'yes', tasks: 'many', opener: 4, extra: 'kept' } }),
-      (st) => Object.keys(st.days).map((k) => [k, st.days[k].requests, st.days[k].checkin, st.days[k].tasks, st.days[k].opener, (st.days[k] as Rec).extra]),
+      (s) =>
+        Object.assign(s.days, {
+          '2026-03-03': 7,
+          '2026-03-04': null,
+          'not a day': { requests: 1 },
+          '2026-03-05': { requests: -1, checkin: 'yes', tasks: 'many', opener: 4, extra: 'kept' },
+        }),
+      (st) =>
+        Object.keys(st.days).map((k) => [k, st.days[k].requests, st.days[k].checkin, st.days[k].tasks, st.days[k].opener, (st.days[k] as Rec).extra]),
       [
         ['2026-03-01', 1, { minutes: 45, body: 3, mind: 4, at: 1_000 }, [task], 'Morning.', undefined],
         ['2026-03-02', 0, null, [], null, undefined],
@@ -189,7 +263,12 @@ describe('parse brings saved fields to their types', () => {
       },
       [1, 1, 1, null],
     ],
-    ['a session of wrong types', (s) => (s.session = { taskId: 't', dayKey: '2026-03-01', startedAt: '1000', plannedSec: 60 }), (st) => st.session, null],
+    [
+      'a session of wrong types',
+      (s) => (s.session = { taskId: 't', dayKey: '2026-03-01', startedAt: '1000', plannedSec: 60 }),
+      (st) => st.session,
+      null,
+    ],
     [
       'a session with wrong flags and extension',
       (s) => Object.assign(s.session, { pinned: 'yes', extendSec: null, toldNoPin: 1 }),
@@ -199,7 +278,15 @@ describe('parse brings saved fields to their types', () => {
     ['sessionsEver of a wrong type', (s) => (s.sessionsEver = '4'), (st) => st.sessionsEver, 0],
     [
       'settings fields of wrong types',
-      (s) => (s.settings = { sound: 'off', haptics: 0, calm: true, lock: null, watch: { on: 'yes', apps: ['com.a', 5, null], offered: 'no' }, theme: 'dark' }),
+      (s) =>
+        (s.settings = {
+          sound: 'off',
+          haptics: 0,
+          calm: true,
+          lock: null,
+          watch: { on: 'yes', apps: ['com.a', 5, null], offered: 'no' },
+          theme: 'dark',
+        }),
       (st) => st.settings,
       { sound: true, haptics: true, calm: true, lock: true, watch: { on: false, apps: ['com.a'] }, theme: 'dark' },
     ],
@@ -397,10 +484,22 @@ describe('day records', () => {
     ['a check-in field set', (r) => void ((r.checkin as Checkin).minutes = 5)],
     ['a task title set', (r) => void ((r.tasks[0] as Task).title = 'Swim')],
   ];
-  const loaded = () => parse(JSON.stringify({ v: 1, days: { [KEY]: savedDay({ checkin: { minutes: 30, body: 3, mind: 3, at: 1 }, tasks: [{ id: 't1', goalId: 'g1', title: 'Run', minutes: 10 }] }) } }));
+  const loaded = () =>
+    parse(
+      JSON.stringify({
+        v: 1,
+        days: {
+          [KEY]: savedDay({ checkin: { minutes: 30, body: 3, mind: 3, at: 1 }, tasks: [{ id: 't1', goalId: 'g1', title: 'Run', minutes: 10 }] }),
+        },
+      }),
+    );
   const fromDay = () => {
     const state = emptyState();
-    putDay(state, KEY, { ...day(state, KEY), checkin: { minutes: 30, body: 3, mind: 3, at: 1 }, tasks: [{ id: 't1', goalId: 'g1', title: 'Run', minutes: 10 }] });
+    putDay(state, KEY, {
+      ...day(state, KEY),
+      checkin: { minutes: 30, body: 3, mind: 3, at: 1 },
+      tasks: [{ id: 't1', goalId: 'g1', title: 'Run', minutes: 10 }],
+    });
     return state;
   };
 

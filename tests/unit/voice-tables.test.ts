@@ -73,9 +73,7 @@ const SLOTS: Record<string, string[]> = {
 const DEFAULT_NAMES: Record<Kind, string> = { kade: 'Kade', juno: 'Juno', orin: 'Orin', nori: 'Nori' };
 
 const allLines = KIND_ORDER.flatMap((kind) =>
-  Object.entries(VOICES[kind]).flatMap(([beat, list]) =>
-    (list as readonly string[]).map((text) => ({ kind, beat, text })),
-  ),
+  Object.entries(VOICES[kind]).flatMap(([beat, list]) => (list as readonly string[]).map((text) => ({ kind, beat, text }))),
 );
 
 const words = (text: string) => text.split(/\s+/).filter(Boolean).length;
@@ -96,14 +94,11 @@ describe('voice tables', () => {
     expect(Object.keys(VOICES[kind]).sort()).toEqual(Object.keys(BEATS).sort());
   });
 
-  it.each(KIND_ORDER.map((kind, column) => [kind, column] as const))(
-    '%s has the listed number of variants per beat',
-    (kind, column) => {
-      const voice: Record<string, readonly string[]> = VOICES[kind];
-      const actual = COUNTS.map(({ beat }) => `${beat} ${voice[beat]?.length}`);
-      expect(actual).toEqual(COUNTS.map(({ beat, counts }) => `${beat} ${counts[column]}`));
-    },
-  );
+  it.each(KIND_ORDER.map((kind, column) => [kind, column] as const))('%s has the listed number of variants per beat', (kind, column) => {
+    const voice: Record<string, readonly string[]> = VOICES[kind];
+    const actual = COUNTS.map(({ beat }) => `${beat} ${voice[beat]?.length}`);
+    expect(actual).toEqual(COUNTS.map(({ beat, counts }) => `${beat} ${counts[column]}`));
+  });
 
   it('totals 188, 192, 151 and 161 lines', () => {
     const totals = KIND_ORDER.map((kind) => allLines.filter((l) => l.kind === kind).length);
@@ -156,7 +151,7 @@ describe('voice tables', () => {
     for (const text of VOICES[kind].meet) expect(text).toContain(DEFAULT_NAMES[kind]);
   });
 
-  it('never says another companion\'s name', () => {
+  it("never says another companion's name", () => {
     const wrong = allLines.filter(({ kind, text }) =>
       KIND_ORDER.some((other) => other !== kind && new RegExp(`\\b${DEFAULT_NAMES[other]}\\b`).test(text)),
     );
@@ -165,8 +160,7 @@ describe('voice tables', () => {
 
   it('says its own default name only while meeting and being picked', () => {
     const wrong = allLines.filter(
-      ({ kind, beat, text }) =>
-        beat !== 'meet' && beat !== 'pick' && new RegExp(`\\b${DEFAULT_NAMES[kind]}\\b`).test(text),
+      ({ kind, beat, text }) => beat !== 'meet' && beat !== 'pick' && new RegExp(`\\b${DEFAULT_NAMES[kind]}\\b`).test(text),
     );
     expect(wrong).toEqual([]);
   });

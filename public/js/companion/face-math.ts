@@ -193,12 +193,7 @@ export interface PetalPose {
 }
 
 /** Where a petal sits on its orbit (centre x, y, radii x, y) at a phase. */
-export function petalPose(
-  orbit: readonly [number, number, number, number],
-  phase: number,
-  expression: ExpressionName,
-  out: PetalPose,
-): PetalPose {
+export function petalPose(orbit: readonly [number, number, number, number], phase: number, expression: ExpressionName, out: PetalPose): PetalPose {
   const z = Math.sin(phase);
   const sink = expression === 'disappointed' ? 40 : 0;
   out.x = orbit[0] + orbit[2] * Math.cos(phase);

@@ -77,8 +77,7 @@ export function createFace(drawing: SVGSVGElement, rig: Rig, options: { random?:
   const face = rig.face;
   const isRound = face.browCap === 'round';
 
-  const all = (role: string): SVGGraphicsElement[] =>
-    Array.from(drawing.querySelectorAll<SVGGraphicsElement>(`[data-role="${role}"]`));
+  const all = (role: string): SVGGraphicsElement[] => Array.from(drawing.querySelectorAll<SVGGraphicsElement>(`[data-role="${role}"]`));
   const one = (role: string): SVGGraphicsElement | null => drawing.querySelector<SVGGraphicsElement>(`[data-role="${role}"]`);
 
   const rigGroup = one(ROLES.rig);
@@ -122,7 +121,27 @@ export function createFace(drawing: SVGSVGElement, rig: Rig, options: { random?:
   });
 
   // The last value written of each drawn quantity; NaN until first written.
-  const last = { tilt: Number.NaN, droop: Number.NaN, eyeX: Number.NaN, eyeY: Number.NaN, lid: Number.NaN, smile: Number.NaN, browY: Number.NaN, browTilt: Number.NaN, asym: Number.NaN, mouth: Number.NaN, width: Number.NaN, opening: Number.NaN, blush: Number.NaN, shadow: Number.NaN, dotX: Number.NaN, dotY: Number.NaN, sprout: Number.NaN, glintX: Number.NaN, glintY: Number.NaN };
+  const last = {
+    tilt: Number.NaN,
+    droop: Number.NaN,
+    eyeX: Number.NaN,
+    eyeY: Number.NaN,
+    lid: Number.NaN,
+    smile: Number.NaN,
+    browY: Number.NaN,
+    browTilt: Number.NaN,
+    asym: Number.NaN,
+    mouth: Number.NaN,
+    width: Number.NaN,
+    opening: Number.NaN,
+    blush: Number.NaN,
+    shadow: Number.NaN,
+    dotX: Number.NaN,
+    dotY: Number.NaN,
+    sprout: Number.NaN,
+    glintX: Number.NaN,
+    glintY: Number.NaN,
+  };
   let isMouthFilled = false;
   // What the last draw was drawn from: a standing face skips the parts whose
   // inputs have not changed.

@@ -163,16 +163,7 @@ export function fitBubble(left: number, top: number, w: number, h: number, width
  * area, plus ON_BODY_COST when it comes closer than 0.7·r to the companion's
  * centre (x, y). The side favour is applied by the caller.
  */
-export function bubbleCost(
-  left: number,
-  top: number,
-  w: number,
-  h: number,
-  x: number,
-  y: number,
-  r: number,
-  areas: readonly AvoidArea[],
-): number {
+export function bubbleCost(left: number, top: number, w: number, h: number, x: number, y: number, r: number, areas: readonly AvoidArea[]): number {
   const right = left + w;
   const bottom = top + h;
   let cost = 0;

@@ -141,7 +141,6 @@ export interface Rig {
 
 export type Rigs = Record<Kind, Rig>;
 
-
 /** Values of `data-role` on the animated parts of a drawing. */
 export const ROLES = {
   shadow: 'shadow',
@@ -300,9 +299,7 @@ function faceGroup(rig: Rig, prefix: string, defs: SVGDefsElement): SVGGElement 
     group.append(el('circle', { cx, cy, r, fill: PALETTE.vermilion, opacity: 0 }, ROLES.blush));
   }
   for (let i = 0; i < face.brows.length; i++) {
-    group.append(
-      el('path', { fill: 'none', stroke: PALETTE.ink, 'stroke-width': face.browWidth, 'stroke-linecap': face.browCap }, ROLES.brow),
-    );
+    group.append(el('path', { fill: 'none', stroke: PALETTE.ink, 'stroke-width': face.browWidth, 'stroke-linecap': face.browCap }, ROLES.brow));
   }
   group.append(
     el('path', { fill: 'none', stroke: PALETTE.ink, 'stroke-width': 4.5, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' }, ROLES.mouth),

@@ -74,9 +74,12 @@ export function createSay(layer: HTMLElement): Bubble {
   // resize) instead of on every frame.
   let isSizeStale = true;
   let measuredFor = -1;
-  const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => {
-        isSizeStale = true;
-      }) : undefined;
+  const resizes =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver(() => {
+          isSizeStale = true;
+        })
+      : undefined;
   resizes?.observe(el);
   // A bubble's first text layout costs a frame on a slow phone; one sample
   // line laid out, unseen, in an idle slice spares the first real line that.
@@ -177,7 +180,17 @@ export function createSay(layer: HTMLElement): Bubble {
       measure(screenWidth);
       const W = screenWidth ?? layer.clientWidth;
       const H = screenHeight ?? layer.clientHeight;
-      if (x === lastX && y === lastY && r === lastR && W === lastW && H === lastH && areas === lastAreas && width === placedWidth && height === placedHeight) return;
+      if (
+        x === lastX &&
+        y === lastY &&
+        r === lastR &&
+        W === lastW &&
+        H === lastH &&
+        areas === lastAreas &&
+        width === placedWidth &&
+        height === placedHeight
+      )
+        return;
       lastX = x;
       lastY = y;
       lastR = r;

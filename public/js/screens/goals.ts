@@ -143,9 +143,7 @@ const goals: ScreenDef = {
   next: 'confirm',
   view: (state) => {
     const text = cut(state.draft?.text ?? '', MAX);
-    const mic = canListen()
-      ? `<button class="mic" data-act="mic" data-feel="pop" aria-label="Speak your goals">${MIC_ICON}</button>`
-      : '';
+    const mic = canListen() ? `<button class="mic" data-act="mic" data-feel="pop" aria-label="Speak your goals">${MIC_ICON}</button>` : '';
     return `<section class="screen goals">
   ${meterView()}
   ${ticks(9, 5)}

@@ -3,7 +3,6 @@ import type { Goal, Plan, PlanLevel } from '../store';
 import { esc } from '../ui';
 import { PLAN_LABELS } from '../fallbacks';
 
-
 /** A plan level's label; nothing when there is no plan. */
 export function levelLabel(level: PlanLevel | undefined): string {
   return level === undefined ? '' : PLAN_LABELS[level];

@@ -41,8 +41,7 @@ function createCarousel(root: Element, state: AppState, scope: Scope) {
   let centred = -1;
 
   const offsetFor = (card: HTMLElement) => card.offsetLeft + card.offsetWidth / 2 - track.clientWidth / 2;
-  const centre = (card: HTMLElement) =>
-    track.scrollTo({ left: offsetFor(card), behavior: isCalm() ? 'instant' : 'smooth' });
+  const centre = (card: HTMLElement) => track.scrollTo({ left: offsetFor(card), behavior: isCalm() ? 'instant' : 'smooth' });
 
   function check(): void {
     const line = track.scrollLeft + track.clientWidth / 2;

@@ -9,15 +9,7 @@ import { anim, esc, leaveApp, perchMarker, point, say, speak, tovrin, type Scope
 import { headline, isAllDone, isTomorrow, nextTask, outcomeOf } from './day-tasks';
 import { createArming } from './focus-arming';
 import { WEEK_STRIP_LABEL, weekStrip } from './week-strip';
-import {
-  chargeAt,
-  crouchPx,
-  earlyRelease,
-  holdDurationMs,
-  isHoldComplete,
-  leanTransform,
-  nextTickGapMs,
-} from './hold-charge';
+import { chargeAt, crouchPx, earlyRelease, holdDurationMs, isHoldComplete, leanTransform, nextTickGapMs } from './hold-charge';
 
 const REDIRECT_MS = 60;
 const FIRST_LINE_MS = 420;
@@ -36,8 +28,7 @@ const NO_DAY: DayRecord = { checkin: null, tasks: [], sessions: [], outcomes: []
 /** The current day's record as it stands, without creating one. */
 const recordOf = (state: AppState, key: DayKey): DayRecord => state.days[key] ?? NO_DAY;
 
-const goalColour = (goals: readonly Goal[], goalId: string | undefined): string =>
-  goals.find((goal) => goal.id === goalId)?.colour ?? COBALT;
+const goalColour = (goals: readonly Goal[], goalId: string | undefined): string => goals.find((goal) => goal.id === goalId)?.colour ?? COBALT;
 
 // ---------------------------------------------------------------- view
 

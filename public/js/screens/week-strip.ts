@@ -17,10 +17,7 @@ export interface StripDay {
 /** A day counts once it holds a session of five minutes or more, or a task done or partly done. */
 export function showedUp(record: DayRecord | undefined): boolean {
   if (!record) return false;
-  return (
-    record.sessions.some((s) => s.focusedSec >= SHOWED_UP_SEC) ||
-    record.outcomes.some((o) => o.outcome === 'done' || o.outcome === 'partly')
-  );
+  return record.sessions.some((s) => s.focusedSec >= SHOWED_UP_SEC) || record.outcomes.some((o) => o.outcome === 'done' || o.outcome === 'partly');
 }
 
 export function weekdayOf(key: DayKey): (typeof WEEKDAYS)[number] {

@@ -12,7 +12,6 @@ import type { Kind } from '../kinds';
 export { BEATS };
 export type { Beat, Placeholder, Voice, Kind };
 
-
 export const VOICES = {
   kade: KADE,
   juno: JUNO,
