@@ -95,14 +95,11 @@ async function shows(page: Page, screen: string): Promise<Locator> {
   return section;
 }
 
-/**
- * The screen was left for `screen`. Until that screen is built in this tree,
- * the shell's report that it has no such screen counts as the move.
- */
+/** The screen was left for `screen`, and no screen asked for was missing. */
 async function expectLeftFor(page: Page, screen: string): Promise<void> {
   const reports = consoleErrors.get(page) ?? [];
   await expect
-    .poll(async () => (await page.locator(`section.screen.${screen}`).count()) > 0 || reports.some((text) => text.includes(`no screen ${screen}`)))
+    .poll(async () => (await page.locator(`section.screen.${screen}`).count()) > 0 && !reports.some((text) => text.includes('no screen')))
     .toBe(true);
 }
 

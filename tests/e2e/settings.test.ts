@@ -617,14 +617,9 @@ test('"Your plan" opens the plans on the chosen one, and back returns here', asy
   await arrived(page, 'settings');
 });
 
-/**
- * Waits until the screen shows, or until the shell reports it has no such
- * screen: Today and the watch screen come from other parts of the app, and
- * until they are built a request for one is all there is to see.
- */
-async function reached(page: Page, name: string, errors: string[]): Promise<boolean> {
-  await expect.poll(async () => errors.some((e) => e.includes(`no screen ${name}`)) || (await screen(page, name).isVisible())).toBe(true);
-  return screen(page, name).isVisible();
+/** Waits until the screen shows; no screen asked for may be missing. */
+async function reached(page: Page, name: string, errors: string[]): Promise<void> {
+  await expect.poll(async () => !errors.some((e) => e.includes('no screen')) && (await screen(page, name).isVisible())).toBe(true);
 }
 
 const errorsOf = (page: Page): string[] => {
@@ -666,10 +661,9 @@ test.describe('the scroll watch row', () => {
   ];
   for (const c of CASES) {
     test(c.name, async ({ page }) => {
-      const errors = errorsOf(page);
       const settings = await open(page, { state: savedState({}, { watch: c.watch }) });
       await settings.getByRole('button', { name: /^Scroll watch/ }).click();
-      if (!(await reached(page, 'watch', errors))) return;
+      await arrived(page, 'watch');
       await expect(screen(page, 'watch').locator('h1')).toHaveText(c.headline);
       await nativeEvent(page, 'Tovrin', 'back');
       await arrived(page, 'settings');

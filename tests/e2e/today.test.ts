@@ -92,7 +92,7 @@ interface OpenOptions {
   viewport?: { width: number; height: number };
 }
 
-/** Screens asked for that this branch has not got yet: their names, from the shell's recovery. */
+/** Screens asked for that are not registered: their names, from the shell's recovery. A test expects none. */
 type Asked = string[];
 
 async function open(page: Page, state: Record<string, unknown>, options: OpenOptions = {}): Promise<Asked> {
@@ -116,14 +116,14 @@ async function open(page: Page, state: Record<string, unknown>, options: OpenOpt
   return asked;
 }
 
-/** The screen opened: shown when it exists, else asked for by name. */
+/** The screen opened, and no screen was asked for that does not exist. */
 async function expectOpened(page: Page, asked: Asked, name: string): Promise<void> {
   await expect
     .poll(
       async () => {
         // A paused clock must run on for the cut-in and the wipe to pass.
         await page.clock.runFor(50);
-        return asked.includes(name) || (await page.locator(`#screen > .screen.${name}`).isVisible());
+        return asked.length === 0 && (await page.locator(`#screen > .screen.${name}`).isVisible());
       },
       { timeout: 10_000 },
     )

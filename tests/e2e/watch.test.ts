@@ -50,18 +50,11 @@ interface LaunchOptions {
   viewport?: { width: number; height: number };
 }
 
-/** Console errors seen on the page, for screens this branch does not have. */
-const errorsOf = new WeakMap<Page, string[]>();
 
 async function launch(page: Page, options: LaunchOptions = {}): Promise<void> {
   await page.routeWebSocket(/.*/, () => undefined);
   if (options.viewport) await page.setViewportSize(options.viewport);
   await page.clock.install({ time: new Date('2027-03-10T10:00:00') });
-  const errors: string[] = [];
-  errorsOf.set(page, errors);
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
   if (options.native !== false) await standInNative(page, { Vaskel: { status: SUPPORTED }, ...options.native });
   await page.addInitScript(
     (text) => {
@@ -82,14 +75,9 @@ async function shows(page: Page, step: string): Promise<Locator> {
   return section;
 }
 
-/** The app left for `screen`: it shows, or (where it is not built yet) the shell was asked for it. */
+/** The app left for `screen`. */
 async function leftFor(page: Page, screen: string): Promise<void> {
-  await expect
-    .poll(
-      async () =>
-        (await page.locator(`section.screen.${screen}`).count()) > 0 || (errorsOf.get(page) ?? []).some((e) => e.includes(`no screen ${screen}`)),
-    )
-    .toBe(true);
+  await expect.poll(async () => (await page.locator(`section.screen.${screen}`).count()) > 0).toBe(true);
 }
 
 async function saved(page: Page) {
