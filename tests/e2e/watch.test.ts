@@ -50,7 +50,6 @@ interface LaunchOptions {
   viewport?: { width: number; height: number };
 }
 
-
 async function launch(page: Page, options: LaunchOptions = {}): Promise<void> {
   await page.routeWebSocket(/.*/, () => undefined);
   if (options.viewport) await page.setViewportSize(options.viewport);
