@@ -20,6 +20,11 @@ export interface GoOptions {
   params?: Record<string, unknown>;
   /** Swap without the wipe. */
   instant?: boolean;
+  /**
+   * With `instant`: something else (a cut-in) covers the screen, so the next
+   * screen is built out of sight a few blocks per slice, as under the wipe.
+   */
+  covered?: boolean;
 }
 
 export type Params = Record<string, unknown> | undefined;

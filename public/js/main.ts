@@ -210,7 +210,14 @@ export async function go(name: string, options: GoOptions = {}): Promise<void> {
   try {
     const params = options.params;
     const theme = themeOf(screenDef(name), params);
-    if (options.instant || app.current === undefined) {
+    if (options.instant && options.covered && app.current !== undefined) {
+      const staged = stageScreen(name, params);
+      try {
+        await swapIn(staged);
+      } finally {
+        if (staged.stage !== el('screen')) staged.stage.remove();
+      }
+    } else if (options.instant || app.current === undefined) {
       render(name, params);
     } else {
       // The band finishes its pass even when the render fails; then recovery.

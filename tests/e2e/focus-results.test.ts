@@ -511,7 +511,8 @@ for (const viewport of VIEWPORTS) {
       await page.getByRole('button', { name: 'Done' }).click();
       // The pose: the band has gone and the block is not in yet.
       while (!(await page.locator('section.screen.results').count())) await page.clock.runFor(20);
-      while ((await page.locator('#wipes > *').count()) && (await page.locator('.results-block[hidden]').count())) await page.clock.runFor(20);
+      // The band leaves on the animation timeline, in real time: the paused clock creeps meanwhile.
+      while ((await page.locator('#wipes > *').count()) && (await page.locator('.results-block[hidden]').count())) await page.clock.runFor(2);
       await expect(page.locator('.results-block')).toBeHidden();
       await shot(page, 'results-1-pose');
       await page.clock.runFor(2000);

@@ -375,7 +375,7 @@ function mountToday(root: Element, app: App, scope: Scope): void {
           svg: cutInArt(),
           during: () => {
             hold.clearLean();
-            return app.go('focus', { instant: true });
+            return app.go('focus', { instant: true, covered: true });
           },
         }),
     );
