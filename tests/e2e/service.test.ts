@@ -1,5 +1,6 @@
-// The onboarding against `npm start`'s dev server with the AI service mounted
-// and no model keys: the goals and plans come from the service's local planner.
+// The onboarding and a day against `npm start`'s dev server with the AI
+// service mounted and no model keys: the goals, plans and tasks come from the
+// service's local planner.
 import { expect, test } from '@playwright/test';
 import { configFromEnv } from '../../server/config';
 import { startDev } from '../../server/dev';
@@ -26,7 +27,7 @@ const state = {
   settings: { sound: false, haptics: false, calm: true, lock: true, watch: { on: false, apps: [] } },
 };
 
-test('goals and plans come from the service with no keys', async ({ page }) => {
+test("goals, plans and the day's tasks come from the service with no keys", async ({ page }) => {
   await page.routeWebSocket(/./, () => undefined);
   await page.addInitScript((seed) => {
     if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(seed));
@@ -54,4 +55,34 @@ test('goals and plans come from the service with no keys', async ({ page }) => {
   expect(saved.plansFallback).toBe(false);
   expect(saved.plans.map((p: { level: string }) => p.level)).toEqual(['allIn', 'realLife', 'hardSeason']);
   expect(providers).toEqual({ readGoals: 'local', makePlans: 'local' });
+
+  // The day: the plan chosen, started today, checked in.
+  await plans.getByRole('button', { name: /^Choose/ }).click();
+  const start = page.locator('#screen > .screen.start');
+  await start.getByRole('button', { name: 'Start today' }).click();
+  const checkin = (step: string) => page.locator(`#screen > .screen.checkin.is-${step}`);
+  await checkin('time').getByRole('button', { name: "That's my time" }).click();
+  await checkin('body').getByRole('button', { name: 'Next: mind' }).click();
+  await checkin('mind').getByRole('button', { name: 'Make my day' }).click();
+  const today = page.locator('#screen > .screen.today');
+  await expect(today.locator('.today-card').first()).toBeVisible({ timeout: 15_000 });
+  const day = await page.evaluate(() => {
+    const saved = JSON.parse(localStorage.getItem('tv.state') ?? 'null');
+    return Object.values(saved.days)[0] as { fallback: boolean; opener: string | null; tasks: { goalId: string }[] };
+  });
+  expect(day.fallback).toBe(false);
+  expect(day.opener).toBeTruthy();
+  expect(day.tasks.every((task) => ['g1', 'g2'].includes(task.goalId))).toBe(true);
+  expect(providers.todayTasks).toBe('local');
+
+  // A session held into being; the focus screen runs it.
+  await today.locator('.today-card').first().click();
+  const key = today.getByRole('button', { name: 'Hold to start' });
+  await expect(key).toBeVisible();
+  await key.evaluate((el) => Promise.all((el.closest('.hold-area')?.getAnimations() ?? []).map((a) => a.finished)));
+  const box = (await key.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.locator('#screen > .screen.focus')).toBeVisible({ timeout: 10_000 });
+  await page.mouse.up();
 });
