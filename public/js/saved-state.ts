@@ -2,10 +2,10 @@
 // its type here, once, so the rest of the app trusts the types. Pure.
 import type { About, AppState, DayFields, DayKey, Draft, DraftGoal, FocusSession, Goal, Plan, Settings, Task } from './store';
 import { isRecord } from './basics';
-import { PLAN_LEVELS } from './fallbacks';
+import { GOAL_TITLE_MAX, PLAN_LEVELS } from './fallbacks';
 import { DEFAULT_KIND, KINDS } from './kinds';
 import { clip } from './text';
-import { GOAL_COLOURS, TITLE_MAX } from './screens/goal-draft';
+import { GOAL_COLOURS } from './screens/goal-draft';
 import { cleanName } from './screens/name-rule';
 import { QUESTIONS } from './screens/questions';
 
@@ -115,7 +115,7 @@ const about = record<About>((saved, repairs) => {
 });
 
 const goal = record<Goal>((saved, repairs, position) => {
-  const title = text(saved.title)?.trim() ? clip(saved.title, TITLE_MAX) : undefined;
+  const title = text(saved.title)?.trim() ? clip(saved.title, GOAL_TITLE_MAX) : undefined;
   if (title === undefined) return undefined;
   if (title !== saved.title) repairs.isRepaired = true;
   return merged(saved, {

@@ -49,14 +49,13 @@ const TITLE = /^# Tovrin context \((\d{4}-\d{2}-\d{2})\)/;
 const GOAL = /^\d+\. (.*) \(id ([^\s()]+)\)$/;
 const TASK = /^- "(.*)" \((\d+) min planned\): ([a-z ]+?)(?:, \d+ min focused)?$/;
 const CHECKIN = /^- Check-in: (\d+) min, body (\d)\/5, mind (\d)\/5/;
-const GOAL_TITLE_MAX = 48;
 // Longer ids would not come back whole through the reply check.
 const ID_MAX = TEXT_MAX.id;
 
 /** A goal line's title and line: the title ends at the first ": " that follows a word, within its 48 characters. */
 function splitGoal(text: string): { title: string; line: string } {
   let at = text.indexOf(': ');
-  while (at !== -1 && at <= GOAL_TITLE_MAX) {
+  while (at !== -1 && at <= TEXT_MAX.goalTitle) {
     if (at > 0 && text[at - 1] !== ' ') return { title: text.slice(0, at), line: text.slice(at + 2) };
     at = text.indexOf(': ', at + 1);
   }

@@ -2,14 +2,13 @@
 // energy. A low day gets fewer, lighter tasks and leaves time unplanned; the
 // goal that waited longest comes first; a task that did not get done comes
 // back smaller.
-import type { Task, TodayTasksInput, TodayTasksOutput } from '../../public/js/protocol';
+import { TEXT_MAX, type Task, type TodayTasksInput, type TodayTasksOutput } from '../../public/js/protocol';
 import { clip } from '../../public/js/text';
 import { DOMAINS, type Domain, domainOf, type Effort } from './domains';
 import { type Context, type ContextGoal, daysBetween, type PastTask, readContext } from './context-read';
 import { prefixed } from './phrase';
 import { type DayMood, openerLine } from './voice';
 
-const TASK_TITLE_MAX = 60;
 const MIN_TASK_MINUTES = 5;
 /** Days since a goal was worked on, when it never was. */
 const NEVER = 999;
@@ -193,12 +192,12 @@ export function todayTasks(input: TodayTasksInput): TodayTasksOutput {
     const actions = info.actions[effort];
     // Rotate day by day, skipping what this goal had lately or already has today.
     const fresh = (action: (typeof actions)[number]) => {
-      const title = prefixed(h.goal.title, action[0], TASK_TITLE_MAX);
+      const title = prefixed(h.goal.title, action[0], TEXT_MAX.taskTitle);
       return !used.has(title) && !h.recentTitles.has(title);
     };
     const rotated = actions.map((_, step) => actions[(day + i + step) % actions.length]);
     const chosen = rotated.find(fresh) ?? rotated[0];
-    const title = prefixed(h.goal.title, chosen[0], TASK_TITLE_MAX);
+    const title = prefixed(h.goal.title, chosen[0], TEXT_MAX.taskTitle);
     used.add(title);
     return {
       id: `t${i + 1}`,

@@ -4,7 +4,8 @@ import type { App, ScreenDef } from '../app';
 import { feel } from '../feel';
 import { EASE } from '../motion';
 import { anim, esc, glyph, perchMarker, point, speak, ticks, type Scope } from '../ui';
-import { confirmedGoals, GOAL_COLOURS, TITLE_MAX } from './goal-draft';
+import { confirmedGoals, GOAL_COLOURS } from './goal-draft';
+import { GOAL_TITLE_MAX } from '../fallbacks';
 import { applyWatch } from '../watch-payload';
 import { fromLeft, watchOverflow } from './flow';
 
@@ -22,7 +23,7 @@ function card(goal: { title: string; line: string }, i: number, isRemovable: boo
     : '';
   return `<li class="card goal-card" style="--goal:${GOAL_COLOURS[i]}">
   <i class="goal-stripe" aria-hidden="true"></i>
-  <input class="field bare goal-title" type="text" maxlength="${TITLE_MAX}" value="${esc(goal.title)}" aria-label="Goal ${i + 1}"
+  <input class="field bare goal-title" type="text" maxlength="${GOAL_TITLE_MAX}" value="${esc(goal.title)}" aria-label="Goal ${i + 1}"
     data-i="${i}" autocomplete="off" enterkeyhint="done" />
   ${line}${remove}
 </li>`;

@@ -14,6 +14,13 @@ export interface ArmingOptions {
   isSessionRunning: () => boolean;
 }
 
+/** Asks for the focus mode, with the screen pin while the lock is on and the pin was not yet asked for in this launch. */
+export function startFocusMode(call: PluginCall, launch: { pinAsked: boolean }, isLockOn: boolean): void {
+  const pin = isLockOn && !launch.pinAsked;
+  if (pin) launch.pinAsked = true;
+  void call('focusStart', { pin });
+}
+
 export function createArming({ call, launch, isLockOn, isSessionRunning }: ArmingOptions) {
   let armed = false;
   return {
@@ -22,9 +29,7 @@ export function createArming({ call, launch, isLockOn, isSessionRunning }: Armin
     arm: (): void => {
       if (armed) return;
       armed = true;
-      const pin = isLockOn() && !launch.pinAsked;
-      if (pin) launch.pinAsked = true;
-      void call('focusStart', { pin });
+      startFocusMode(call, launch, isLockOn());
     },
     /** Undoes the focus mode unless a session has taken it over. A pin still held means it may be asked for again. */
     disarm: async (): Promise<void> => {

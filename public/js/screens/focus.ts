@@ -7,6 +7,7 @@ import { createPickupDetector } from '../sensors';
 import type { FocusSession, Outcome, Task } from '../store';
 import { anim, esc, glyph, navigationSettled, perchMarker, point, say, sheet, speak, tovrin, type Scope } from '../ui';
 import { barFraction, extendedSec, isEarlyOffered, isHalfwayDue, isLastMinuteDue, isResumed, isUp, secondsLeft, timeText } from './focus-clock';
+import { startFocusMode } from './focus-arming';
 import { afterSession, closeSession, sessionTask, type SessionResult } from './session-record';
 
 const UPDATE_MS = 250;
@@ -31,10 +32,7 @@ export function endSession(app: App, outcome?: Outcome): SessionResult | undefin
 }
 
 function askPin(app: App, session: FocusSession, scope: Scope): void {
-  const { lock } = app.state.settings;
-  const pin = lock && !app.pinAsked;
-  if (pin) app.pinAsked = true;
-  void tovrin('focusStart', { pin });
+  startFocusMode(tovrin, app, app.state.settings.lock);
   scope.later(PIN_CHECK_MS, () => void checkPin(app, session, scope));
 }
 

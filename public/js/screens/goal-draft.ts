@@ -3,7 +3,7 @@
 import type { AskResult } from '../ai';
 import { INPUT_LIMITS, type ReadGoalsOutput } from '../protocol';
 import type { Draft, DraftGoal, Goal } from '../store';
-import { fallbackGoals } from '../fallbacks';
+import { fallbackGoals, GOAL_TITLE_MAX } from '../fallbacks';
 import { PALETTE } from '../themes';
 import { clip } from '../text';
 
@@ -11,7 +11,6 @@ import { clip } from '../text';
 export const MAX = INPUT_LIMITS.text;
 /** The shortest trimmed text worth reading. */
 export const MIN_TEXT = INPUT_LIMITS.textMin;
-export const TITLE_MAX = 48;
 
 /** Goal colours by position. */
 export const GOAL_COLOURS = [PALETTE.cobalt, PALETTE.vermilion, PALETTE.mint] as const;
@@ -39,7 +38,7 @@ export function confirmedGoals(titles: readonly string[], drafted: readonly Draf
   return titles
     .map((title, i) => ({
       id: `g${i + 1}`,
-      title: clip(title, TITLE_MAX),
+      title: clip(title, GOAL_TITLE_MAX),
       line: drafted[i]?.line ?? '',
       domain: drafted[i]?.domain || 'other',
       colour: GOAL_COLOURS[i] ?? GOAL_COLOURS[GOAL_COLOURS.length - 1],
