@@ -5,7 +5,7 @@ import { load, save, flush, onSaveFailed, type AppState } from './store';
 import { call, on, isNative } from './native';
 import { unlock } from './audio';
 import { configure, feel, feelNamed, ripple } from './feel';
-import { createScope, type ScopeControl, type ScreenHandlers } from './scope';
+import { createScope, isKeyPress, isPressKey, type ScopeControl, type ScreenHandlers } from './scope';
 import { wipe, EASE } from './motion';
 import { THEMES, themeClass } from './themes';
 import { holdBlocks, nextSlice, rehearse, reveal } from './slices';
@@ -367,10 +367,8 @@ function onRelease(event: PointerEvent): void {
   pressUp(control, 'pointer', event);
 }
 
-const isPressKey = (event: KeyboardEvent) => event.key === ' ' || event.key === 'Enter';
-
 function onKeyDown(event: KeyboardEvent): void {
-  if (!isPressKey(event) || event.repeat) return;
+  if (!isKeyPress(event)) return;
   const control = controlOf(event.target);
   if (control && !isDisabled(control)) pressDown(control, 'key', event);
 }

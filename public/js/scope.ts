@@ -1,4 +1,10 @@
 // A screen's scope: what a mounted screen starts lives in it, and ends with it.
+/** Space and Enter work a control like a press. */
+export const isPressKey = (event: Pick<KeyboardEvent, 'key'>): boolean => event.key === ' ' || event.key === 'Enter';
+
+/** A key down that starts a press: auto-repeated key downs are not new presses. */
+export const isKeyPress = (event: Pick<KeyboardEvent, 'key' | 'repeat'>): boolean => isPressKey(event) && !event.repeat;
+
 export interface ScreenHandlers {
   /** A click on a control of the screen. May be asynchronous. */
   act?: (action: string, control: HTMLElement, event: Event) => unknown;

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  chargeAt,
-  crouchPx,
-  earlyRelease,
-  holdDurationMs,
-  isHoldComplete,
-  isHoldKeyPress,
-  leanTransform,
-  nextTickGapMs,
-} from '../../public/js/screens/hold-charge';
+import { chargeAt, crouchPx, earlyRelease, holdDurationMs, isHoldComplete, leanTransform, nextTickGapMs } from '../../public/js/screens/hold-charge';
+import { isKeyPress } from '../../public/js/scope';
 
 describe('hold-to-start', () => {
   it('lasts 1.2 s, or 600 ms under calm motion', () => {
@@ -59,7 +51,7 @@ describe('hold-to-start', () => {
     ['a', false, false],
     ['Spacebar', false, false],
   ])('key %o with repeat %s is a press: %s', (key, repeat, press) => {
-    expect(isHoldKeyPress({ key, repeat })).toBe(press);
+    expect(isKeyPress({ key, repeat })).toBe(press);
   });
 
   it.each([

@@ -35,15 +35,6 @@ export function leanTransform(charge: number): string {
 /** How far the companion crouches, px downward. */
 export const crouchPx = (charge: number): number => 6 * charge;
 
-/** Space and Enter work the key like a press; auto-repeated key downs are not new presses. */
-export function isHoldKeyPress(event: Pick<KeyboardEvent, 'key' | 'repeat'>): boolean {
-  return isHoldKey(event) && !event.repeat;
-}
-
-export function isHoldKey(event: Pick<KeyboardEvent, 'key'>): boolean {
-  return event.key === ' ' || event.key === 'Enter';
-}
-
 /** What an early release (before the hold completed) gives, from the charge last drawn. */
 export function earlyRelease(lastCharge: number, nowMs: number, lastLineMs: number): 'quiet' | 'nope' | 'nopeAndLine' {
   if (lastCharge <= QUIET_RELEASE_CHARGE) return 'quiet';

@@ -8,6 +8,7 @@ import { dayKey, day, putDay, type AppState, type DayKey, type DayRecord, type G
 import { anim, esc, leaveApp, perchMarker, point, say, speak, tovrin, type Scope } from '../ui';
 import { headline, isAllDone, isTomorrow, nextTask, outcomeOf } from './day-tasks';
 import { createArming } from './focus-arming';
+import { newSession } from './focus-clock';
 import { WEEK_STRIP_LABEL, weekStrip } from './week-strip';
 import { chargeAt, crouchPx, earlyRelease, holdDurationMs, isHoldComplete, leanTransform, nextTickGapMs } from './hold-charge';
 
@@ -363,7 +364,7 @@ function mountToday(root: Element, app: App, scope: Scope): void {
       void app.go('today', { instant: true });
       return;
     }
-    state.session = { taskId: task.id, dayKey: dayKey(), startedAt: Date.now(), plannedSec: task.minutes * 60, pinned: false, extendSec: 0 };
+    state.session = newSession(task, dayKey(), Date.now());
     // Saved before the cut-in, so the session outlives the app being killed from its first second.
     void app.save({ now: true });
     feel('clunk');
