@@ -9,6 +9,7 @@ import { createScope, isKeyPress, isPressKey, type ScopeControl, type ScreenHand
 import { wipe, EASE } from './motion';
 import { THEMES, themeClass } from './themes';
 import { holdBlocks, nextSlice, rehearse, reveal } from './slices';
+import { focusScreenStart, followFocus, moveInGroup, setUpGroups } from './keyboard-focus';
 
 const RECOVERY_WINDOW_MS = 1500;
 const TOAST_MS = 2600;
@@ -106,9 +107,11 @@ function start({ name, theme, def, root, host, params, token }: Placed): void {
   call('Tovrin', 'bars', { color: THEMES[theme].bar, dark: THEMES[theme].dark }).catch(() => undefined);
   const control = createScope(() => token === renderCount && (root === host || host.contains(root)));
   live = control;
+  setUpGroups(root);
   const pending = def.mount?.(root, { app, params, scope: control.scope });
   // A delayed mount's failure is dropped: its screen shows all the same.
   pending?.catch(() => undefined);
+  focusScreenStart(root);
   const next = typeof def.next === 'function' ? def.next(app.state, params) : def.next;
   if (next !== undefined) prepareRef(next);
 }
@@ -368,7 +371,7 @@ function onRelease(event: PointerEvent): void {
 }
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (!isKeyPress(event)) return;
+  if (moveInGroup(event) || !isKeyPress(event)) return;
   const control = controlOf(event.target);
   if (control && !isDisabled(control)) pressDown(control, 'key', event);
 }
@@ -430,6 +433,7 @@ function listen(): void {
   frame.addEventListener('click', onClick);
   frame.addEventListener('keydown', onKeyDown);
   frame.addEventListener('keyup', onKeyUp);
+  frame.addEventListener('focusin', followFocus);
   addEventListener('error', (event) => recover(event.error ?? event.message));
   addEventListener('unhandledrejection', (event) => recover(event.reason));
   // A save still waiting for its debounce is written before the app is left.
