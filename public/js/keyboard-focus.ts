@@ -6,14 +6,33 @@
 const GROUP = '[role="group"], [role="radiogroup"]';
 const ITEM = 'button:not(:disabled), [role="radio"]:not([aria-disabled="true"])';
 
+// What tells a control from the others of its screen.
+const CONTROL_KEYS = ['act', 'i', 'key'] as const;
+
+/** A selector for the focused control of a screen, to find it again when the screen is drawn anew. */
+export function focusedControl(host: Element): string | undefined {
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || !host.contains(focused) || focused.dataset.act === undefined) return undefined;
+  return CONTROL_KEYS.map((key) => {
+    const value = focused.dataset[key];
+    return value === undefined ? '' : `[data-${key}="${CSS.escape(value)}"]`;
+  }).join('');
+}
+
 /**
- * Focuses a new screen's start: the element its view marks with
- * `data-first-focus`, else its headline. A headline is made focusable for
- * this alone (and draws no ring for it). Nothing moves when the screen's
- * mount has already put the focus inside it.
+ * Focuses a new screen's start: the control `again` finds when the screen
+ * is drawn anew, else the element its view marks with `data-first-focus`,
+ * else its headline. A headline is made focusable for this alone (and draws
+ * no ring for it). Nothing moves when the screen's mount has already put the
+ * focus inside it.
  */
-export function focusScreenStart(root: Element): void {
+export function focusScreenStart(root: Element, again?: string): void {
   if (root.contains(document.activeElement) && document.activeElement !== root) return;
+  const control = again ? root.querySelector<HTMLElement>(again) : null;
+  if (control && !control.matches(':disabled')) {
+    control.focus({ preventScroll: true });
+    if (document.activeElement === control) return;
+  }
   const start = root.querySelector<HTMLElement>('[data-first-focus]') ?? root.querySelector<HTMLElement>('h1');
   if (!start) return;
   if (!start.hasAttribute('tabindex') && start.tabIndex < 0) start.tabIndex = -1;

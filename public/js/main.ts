@@ -9,7 +9,7 @@ import { createScope, isKeyPress, isPressKey, type ScopeControl, type ScreenHand
 import { wipe, EASE } from './motion';
 import { THEMES, themeClass } from './themes';
 import { holdBlocks, nextSlice, rehearse, reveal } from './slices';
-import { focusScreenStart, followFocus, moveInGroup, setUpGroups } from './keyboard-focus';
+import { focusedControl, focusScreenStart, followFocus, moveInGroup, setUpGroups } from './keyboard-focus';
 
 const RECOVERY_WINDOW_MS = 1500;
 const TOAST_MS = 2600;
@@ -25,6 +25,10 @@ let renderCount = 0;
 let navigating = false;
 let queued: { name: string; options: GoOptions } | undefined;
 let lastRecoveryAt = 0;
+// The control that had the focus when the screen on show left, found again if it is drawn anew.
+let refocus: { drawing: string; control: string } | undefined;
+// A screen with its parameters: the same for a screen drawn anew, another for the next question or step.
+const drawingOf = (name: string, params: Params) => JSON.stringify([name, params ?? null]);
 
 const el = (id: string) => document.getElementById(id) as HTMLElement;
 
@@ -79,6 +83,8 @@ function leave(): number {
     // a failing end must not keep the next screen away
   }
   app.sheetOpen?.(true);
+  const control = app.current === undefined ? undefined : focusedControl(el('screen'));
+  refocus = control === undefined ? undefined : { drawing: drawingOf(app.current as string, app.params), control };
   return ++renderCount;
 }
 
@@ -111,7 +117,7 @@ function start({ name, theme, def, root, host, params, token }: Placed): void {
   const pending = def.mount?.(root, { app, params, scope: control.scope });
   // A delayed mount's failure is dropped: its screen shows all the same.
   pending?.catch(() => undefined);
-  focusScreenStart(root);
+  focusScreenStart(root, refocus?.drawing === drawingOf(name, params) ? refocus.control : undefined);
   const next = typeof def.next === 'function' ? def.next(app.state, params) : def.next;
   if (next !== undefined) prepareRef(next);
 }
