@@ -543,12 +543,7 @@ test.describe('about', () => {
 
 test.describe('the line under the headline', () => {
   // What stays under each question's headline; the second one's headline asks it already.
-  const NOTES = [
-    'Do you work, study, both or neither?',
-    undefined,
-    'Pick up to 3',
-    'How much free time does a normal day leave you?',
-  ];
+  const NOTES = ['Do you work, study, both or neither?', undefined, 'Pick up to 3', 'How much free time does a normal day leave you?'];
 
   for (const [q, note] of NOTES.entries()) {
     test(`question ${q} ${note ? `keeps "${note}" on screen after the bubble has gone` : 'shows no line'}`, async ({ page }) => {
