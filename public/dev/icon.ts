@@ -30,9 +30,10 @@ async function main(): Promise<void> {
 
   // Fit the drawn shapes, not the drawing space, so every rig fills the icon alike.
   const box = drawing.getBBox();
-  const side = Math.max(box.width, box.height) + 2 * STROKE_MARGIN_UNITS;
-  const scale = (share * size) / side;
-  drawing.setAttribute('viewBox', `${box.x + box.width / 2 - size / scale / 2} ${box.y + box.height / 2 - size / scale / 2} ${size / scale} ${size / scale}`);
+  const view = (Math.max(box.width, box.height) + 2 * STROKE_MARGIN_UNITS) / share;
+  const left = box.x + box.width / 2 - view / 2;
+  const top = box.y + box.height / 2 - view / 2;
+  drawing.setAttribute('viewBox', `${left} ${top} ${view} ${view}`);
   Object.assign(drawing.style, { left: '0', top: '0', width: `${size}px`, height: `${size}px` });
   document.body.dataset.ready = 'true';
 }
