@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { MANIFEST } from './scripts/manifest';
+import { MANIFEST } from './scripts/manifest.ts';
 
 // The app lives in public/; only public/index.html is built, so the
 // developer pages under public/dev/ never reach dist/. Files that the build
@@ -19,10 +19,10 @@ export default defineConfig({
       manifest: MANIFEST,
       // The entry registers the worker itself, and only in the browser build.
       injectRegister: false,
-      // A new version waits until every window of the old one has closed.
-      registerType: 'prompt',
       // The whole build is kept; the plugin adds the manifest itself.
       includeManifestIcons: false,
+      // No skipWaiting or clientsClaim: a new version waits until every window
+      // of the old one has closed, so a running session never changes code.
       workbox: {
         globPatterns: ['**/*'],
         globIgnores: ['manifest.webmanifest'],

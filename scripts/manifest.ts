@@ -1,6 +1,6 @@
 // The web app manifest and its icons: the build writes the manifest from here
 // (vite.config.ts) and `npm run icons` draws the icons listed here.
-import { THEMES } from '../public/js/themes';
+import { THEMES } from '../public/js/themes.ts';
 
 export interface IconSpec {
   /** Path in the build, under public/static/ in the sources. */
