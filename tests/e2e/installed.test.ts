@@ -149,11 +149,19 @@ test('after the first visit the app opens and a whole day runs with no network, 
   // Nothing can come from the network now, not even from the server.
   await context.setOffline(true);
   await server.close();
-  await page.reload();
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-
   const failed: string[] = [];
   page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const fonts = await page.evaluate(() =>
+    Promise.all(
+      ['32px Anton', '16px "Space Grotesk"', '900 32px "Noto Sans JP"'].map((font) =>
+        document.fonts.load(font, font.includes('Noto') ? '集中' : 'Go'),
+      ),
+    ),
+  );
+  expect(fonts.map((faces) => faces.length)).toEqual([1, 1, 1]);
+
   await checkIn(page);
   // A request that cannot go out fails at once: the offline answers come after
   // the retry's pause, far inside the 28 s limit of one attempt.
@@ -165,7 +173,6 @@ test('after the first visit the app opens and a whole day runs with no network, 
     })
     .toBeGreaterThan(0);
   expect((await page.evaluate(() => Date.now())) - askedAt).toBeLessThan(10_000);
-  expect(failed).toEqual(['/api/ai', '/api/ai']);
   expect((await saved(page)).days[TODAY].fallback).toBe(true);
   const today = await shows(page, 'today');
 
@@ -180,6 +187,8 @@ test('after the first visit the app opens and a whole day runs with no network, 
   await shows(page, 'today');
   expect((await saved(page)).days[TODAY].outcomes).toEqual([{ taskId: task.id, outcome: 'done', at: expect.any(Number) }]);
 
+  // Everything came from the app's copy; only the AI's two attempts went out and failed.
+  expect(failed).toEqual(['/api/ai', '/api/ai']);
   // The service's addresses are never answered from the app's copy.
   for (const path of ['/api/health', '/privacy']) await expect(page.goto(`${server.url}${path}`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
 });
