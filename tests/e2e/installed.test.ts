@@ -49,9 +49,8 @@ async function serve(): Promise<Served> {
 
 const buildTo = (outDir: string, minify = true) => build({ configFile: 'vite.config.ts', logLevel: 'silent', build: { outDir, minify } });
 
-/** The app's first visit: it loads, and its worker installs and takes over. */
+/** The app's first visit: it loads, and its worker installs and becomes active. */
 async function firstVisit(page: Page, url: string): Promise<void> {
-  await page.routeWebSocket(/./, () => undefined);
   await page.addInitScript((state) => {
     if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(state));
   }, savedState());
@@ -64,6 +63,7 @@ const appScript = (page: Page) => page.evaluate(() => document.querySelector<HTM
 let server: Served;
 test.beforeAll(async () => {
   test.setTimeout(60_000);
+  // The build's paths are taken from its root, public/.
   await buildTo(`../${DIST}`);
 });
 test.beforeEach(async () => {
@@ -97,6 +97,9 @@ test('the manifest names the app in the launch colours and lists icons of 192 an
     expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
   }
+
+  // The browser looks for a new version past any cache.
+  expect((await request.get(`${server.url}/sw.js`)).headers()['cache-control']).toBe('no-cache');
 
   // A launcher may cut the maskable icon down to its central circle of 80 %:
   // outside it there is nothing but the background, inside it the companion.
