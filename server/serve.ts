@@ -13,6 +13,11 @@ const state = await stateFor(config);
 const app = createService({ config, state, providers: providersFor(config) });
 // serveStatic takes its root relative to the working directory.
 const root = relative(process.cwd(), fileURLToPath(new URL('../dist', import.meta.url))) || '.';
+// The browser looks for a new version of the app in sw.js; no cache may hide it.
+app.use('/sw.js', async (c, next) => {
+  await next();
+  c.header('Cache-Control', 'no-cache');
+});
 app.use('*', secureHeaders(), serveStatic({ root }));
 const server = await listen(app.fetch, config.host, config.port);
 console.log(`Tovrin and its AI service on ${server.url}`);
