@@ -2,8 +2,8 @@
 // their arguments only and never throw.
 import type { About, DraftGoal, Goal, Plan, PlanLevel, Task } from './store';
 import { clamp } from './basics';
-import { clipTitle, cut, oneLine } from './text';
-import { clipPhrase, inSentence, midSentence } from './titles';
+import { cut, oneLine } from './text';
+import { clipPhrase, clipTitle, inSentence, midSentence } from './titles';
 
 // The words that start a new goal after "and"; the contraction 'd counts only right after "I".
 const SPLIT_WORDS = [

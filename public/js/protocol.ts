@@ -6,7 +6,8 @@
 import { isRecord } from './basics';
 import { GOAL_TITLE_MAX, MAX_GOAL_TEXT, PLAN_LEVELS } from './fallbacks';
 import { KINDS, type Kind } from './kinds';
-import { clip, clipTitle, plain } from './text';
+import { clip, plain } from './text';
+import { clipTitle } from './titles';
 
 /** The service's path, below its address. */
 export const AI_PATH = '/api/ai';

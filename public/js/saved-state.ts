@@ -4,7 +4,7 @@ import type { About, AppState, DayFields, DayKey, Draft, DraftGoal, FocusSession
 import { isRecord } from './basics';
 import { GOAL_TITLE_MAX, PLAN_LEVELS } from './fallbacks';
 import { DEFAULT_KIND, KINDS } from './kinds';
-import { clipTitle } from './text';
+import { clipTitle } from './titles';
 import { GOAL_COLOURS } from './screens/goal-draft';
 import { cleanName } from './screens/name-rule';
 import { QUESTIONS } from './screens/questions';

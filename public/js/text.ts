@@ -50,8 +50,3 @@ export function clip(value: unknown, n: number): string {
   const kept = space > n / 2 ? text.slice(0, space) : cut(text, n);
   return plain(kept.replace(/[,.;:]+$/, ''));
 }
-
-/** A title clipped to n characters, with no comma, semicolon or colon left dangling at its end. */
-export function clipTitle(value: unknown, n: number): string {
-  return plain(clip(value, n).replace(/[\s,;:]+$/, ''));
-}

@@ -1,7 +1,7 @@
-// How a goal or task title reads when it stands inside a sentence: shortened
-// at a word without ending on a joining word, its first letter lowered only
-// where that word is an ordinary one. Pure; shared with the service.
-import { clip, oneLine } from './text';
+// How a goal or task title is shortened and how it reads inside a sentence:
+// cut at a word without ending on a joining word, its first letter lowered
+// only where that word is an ordinary one. Pure; shared with the service.
+import { clip, oneLine, plain } from './text';
 
 /** Verbs a goal usually starts with, once the lead ("I want to") is gone. */
 export const GOAL_VERBS = (
@@ -32,6 +32,11 @@ export function withoutTrailingWords(text: string): string {
 export function clipPhrase(value: unknown, n: number): string {
   const short = clip(value, n);
   return short === oneLine(value) ? short : withoutTrailingWords(short);
+}
+
+/** A title as it is stored: cut as a phrase, and no comma, semicolon or colon left at its end ("Write a short novel,"). */
+export function clipTitle(value: unknown, n: number): string {
+  return plain(clipPhrase(value, n).replace(/[,;:]+$/, ''));
 }
 
 /**

@@ -3,9 +3,9 @@
 // sentence ends, list marks, and at "and", "also" or commas where a new goal starts.
 import { GOAL_TITLE_MAX, MAX_GOAL_TEXT } from '../../public/js/fallbacks';
 import type { ReadGoal, ReadGoalsInput, ReadGoalsOutput } from '../../public/js/protocol';
-import { clip, clipTitle, cut } from '../../public/js/text';
+import { clip, cut } from '../../public/js/text';
+import { clipTitle, GOAL_VERBS, midSentence } from '../../public/js/titles';
 import { DOMAINS, domainOf } from './domains';
-import { GOAL_VERBS, midSentence } from '../../public/js/titles';
 
 const MAX_GOALS = 3;
 /** The most goals `heard` names. */

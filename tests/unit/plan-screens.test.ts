@@ -121,7 +121,7 @@ describe('confirmed goals', () => {
 
   it('clips a long title at a word without trailing punctuation, and defaults the domain', () => {
     const [goal] = confirmedGoals([' Save   money for a flat, every single month, of the coming year'], [drafted[1]]);
-    expect(goal.title).toBe('Save money for a flat, every single month, of');
+    expect(goal.title).toBe('Save money for a flat, every single month');
     expect(goal.domain).toBe('other');
   });
 });

@@ -5,7 +5,8 @@ import { INPUT_LIMITS, type ReadGoalsOutput } from '../protocol';
 import type { Draft, DraftGoal, Goal } from '../store';
 import { fallbackGoals, GOAL_TITLE_MAX } from '../fallbacks';
 import { PALETTE } from '../themes';
-import { clipTitle, cut, plain } from '../text';
+import { cut, plain } from '../text';
+import { clipTitle } from '../titles';
 
 /** The most characters the goals text may hold. */
 export const MAX = INPUT_LIMITS.text;
