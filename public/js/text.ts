@@ -13,6 +13,7 @@ export function asText(value: unknown): string {
 // Control characters but tab, line feed and carriage return (C0, DEL, C1), and
 // the marks, embeddings, overrides and isolates that turn the direction of the
 // text around them: a name or title must never reorder the line it stands in.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is the point
 const HIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 // White space and the characters that take no room (soft hyphen, zero-width

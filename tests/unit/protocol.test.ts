@@ -58,7 +58,10 @@ describe('received texts are plain', () => {
 
   it('drops controls and direction changes from goals, and trailing commas from titles', () => {
     const data = readGoals({
-      goals: [{ title: `Write a ${controls}short novel,`, line: `Start${controls} small`, domain: 'creative' }, { title: '\u200b\u200b\u200b\u200b' }],
+      goals: [
+        { title: `Write a ${controls}short novel,`, line: `Start${controls} small`, domain: 'creative' },
+        { title: '\u200b\u200b\u200b\u200b' },
+      ],
       heard: `You said${controls} it`,
     });
     expect(data?.goals).toEqual([{ title: 'Write a short novel', line: 'Start small', domain: 'creative' }]);
