@@ -384,6 +384,22 @@ test.describe('goals screen', () => {
     expect(await field.evaluate((el) => (el as HTMLTextAreaElement).value.slice(3985))).toBe('aaaaa and twent');
   });
 
+  test('invisible and control characters are not text: they never enable "Read my goals" and never reach the goals', async ({ page }) => {
+    await open(page, { ai: 'down', state: savedState('goals') });
+    const goals = await arrived(page, 'goals');
+    const field = goals.getByRole('textbox');
+    const send = goals.getByRole('button', { name: 'Read my goals' });
+    for (const text of ['\u200b\u200b\u200b\u200b', ' \ufeff\u2060\u200d\u200c ', '\u0000\u0007ab\u200b\u200b\u001b']) {
+      await field.fill(text);
+      await expect(send, JSON.stringify(text)).toBeDisabled();
+    }
+    await field.fill('\u200bRun\u0007 a \u202emarathon\u0000. Learn\u001b Spanish,');
+    await expect(send).toBeEnabled();
+    await readGoals(page, 'down');
+    expect(await cardTitles(page)).toEqual(['Run a marathon', 'Learn Spanish']);
+    expect((await saved(page)).draft.text).toBe('Run a marathon. Learn Spanish,');
+  });
+
   test('back goes to the fourth question and leaves the step alone', async ({ page }) => {
     await open(page, { ai: 'down', state: savedState('goals') });
     await arrived(page, 'goals');

@@ -440,6 +440,34 @@ test.describe('name', () => {
     expect(variants('kade', 'tapMe', 'Sir Bo')).toContain((await bubbles(page))[0]);
   });
 
+  test('a right-to-left override or a control character in a name never reaches the line', async ({ page }) => {
+    await launch(page, withCompanion('kade', 'Kade', { step: 'name' }));
+    const screen = await shows(page, 'name');
+    const field = screen.getByRole('textbox');
+    await field.fill('Bo\u202eyks\u0007');
+    await expect(screen.locator('[data-act="next"]')).toHaveText('Call me Boyks');
+    await field.press('Enter');
+    await page.clock.runFor(100);
+    const [said] = await bubbles(page);
+    expect(variants('kade', 'nameSet', 'Boyks')).toContain(said);
+    // Read off the screen left to right, line by line, the characters give the line as written.
+    const shown = await page.locator('.bubble.is-up').evaluate((bubble) => {
+      const text = bubble.firstChild as Text;
+      const range = document.createRange();
+      const boxes: { x: number; y: number; ch: string }[] = [];
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const box = range.getBoundingClientRect();
+        if (box.width > 0 && text.data[i].trim()) boxes.push({ x: box.left, y: box.top, ch: text.data[i] });
+      }
+      boxes.sort((a, b) => (Math.abs(a.y - b.y) > 4 ? a.y - b.y : a.x - b.x));
+      return boxes.map((box) => box.ch).join('');
+    });
+    expect(shown).toBe(said.replace(/\s/g, ''));
+    expect(await saved(page)).toMatchObject({ companion: { kind: 'kade', name: 'Boyks' } });
+  });
+
   test('an empty name stores the rig name; focusing the field selects its text', async ({ page }) => {
     await launch(page, withCompanion('juno', 'Sunny', { step: 'name' }));
     const screen = await shows(page, 'name');
