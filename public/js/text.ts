@@ -16,10 +16,13 @@ export function asText(value: unknown): string {
 // biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is the point
 const HIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
-// White space and the characters that take no room (soft hyphen, zero-width
-// space and joiners, word joiner, byte-order mark): at the ends of a text they
-// are trimmed, so text made only of them is empty.
-const BLANK_ENDS = /^[\s\u00ad\u200b-\u200d\u2060\ufeff]+|[\s\u00ad\u200b-\u200d\u2060\ufeff]+$/g;
+/**
+ * White space and the characters that take no room (soft hyphen, zero-width
+ * space and joiners, word joiner, byte-order mark), for a character class: at
+ * the ends of a text they are trimmed, so text made only of them is empty.
+ */
+export const BLANK = '\\s\\u00ad\\u200b-\\u200d\\u2060\\ufeff';
+const BLANK_ENDS = new RegExp(`^[${BLANK}]+|[${BLANK}]+$`, 'g');
 
 /**
  * Text as it may enter the app, from typing, the service or saved state:
@@ -49,5 +52,6 @@ export function clip(value: unknown, n: number): string {
   if (text.length <= n) return text;
   const space = text.slice(0, n + 1).lastIndexOf(' ');
   const kept = space > n / 2 ? text.slice(0, space) : cut(text, n);
+  // A hard cut may end on an invisible character.
   return plain(kept.replace(/[,.;:]+$/, ''));
 }

@@ -1,7 +1,7 @@
 // How a goal or task title is shortened and how it reads inside a sentence:
 // cut at a word without ending on a joining word, its first letter lowered
 // only where that word is an ordinary one. Pure; shared with the service.
-import { clip, oneLine, plain } from './text';
+import { BLANK, clip, oneLine } from './text';
 
 /** Verbs a goal usually starts with, once the lead ("I want to") is gone. */
 export const GOAL_VERBS = (
@@ -23,7 +23,7 @@ const LOWERED_STARTS: ReadonlySet<string> = new Set([...GOAL_VERBS, ...PLAIN_STA
 const TRAILING =
   /(?:[\s,;:]+(?:a|an|the|and|or|but|nor|for|to|of|in|on|at|by|with|from|into|about|as|my|your|our|their|his|her|its|so|than|before|after|until))+$/i;
 
-/** Drops the joining words a cut left at the end; a title made only of them stays as it is. */
+/** Drops the joining words a cut left at the end, never leaving the title empty. */
 export function withoutTrailingWords(text: string): string {
   return text.replace(TRAILING, '').replace(/[,.;:]+$/, '') || text;
 }
@@ -34,9 +34,11 @@ export function clipPhrase(value: unknown, n: number): string {
   return short === oneLine(value) ? short : withoutTrailingWords(short);
 }
 
+const TITLE_END = new RegExp(`[${BLANK},;:]+$`);
+
 /** A title as it is stored: cut as a phrase, and no comma, semicolon or colon left at its end ("Write a short novel,"). */
 export function clipTitle(value: unknown, n: number): string {
-  return plain(clipPhrase(value, n).replace(/[,;:]+$/, ''));
+  return clipPhrase(value, n).replace(TITLE_END, '');
 }
 
 /**

@@ -18,6 +18,7 @@ describe('a cut title never ends on a joining word', () => {
   it.each([
     ['Write a short novel,', 'Write a short novel'],
     ['Save money; ', 'Save money'],
+    ['Write a novel, ;\u200b', 'Write a novel'],
     ['Get fit :', 'Get fit'],
     ['Finish the Ph.D.', 'Finish the Ph.D.'],
     ['Run a half marathon in the spring of 2027 with my sister', 'Run a half marathon in the spring of 2027'],
