@@ -426,7 +426,7 @@ test.describe('confirm screen', () => {
     const state = await saved(page);
     expect(state.goals).toEqual([
       { id: 'g1', title: 'Run a marathon', line: 'Small, steady sessions build the habit.', domain: 'health', colour: '#2038E8' },
-      { id: 'g3', title: 'Write and publish a short novel about my', line: 'One page a day.', domain: 'creative', colour: '#35E39B' },
+      { id: 'g3', title: 'Write and publish a short novel', line: 'One page a day.', domain: 'creative', colour: '#35E39B' },
     ]);
     expect(state.onboarding.step).toBe('plans');
   });
@@ -679,7 +679,7 @@ test.describe('a stand-in service', () => {
     const goals = await arrived(page, 'goals');
     await goals.getByRole('textbox').fill(WORDS);
     await readGoals(page, 'fixtures');
-    expect(await cardTitles(page)).toEqual(['Run a marathon in under four hours before the', 'Learn Spanish', 'Save money']);
+    expect(await cardTitles(page)).toEqual(['Run a marathon in under four hours', 'Learn Spanish', 'Save money']);
     await expect(screen(page, 'confirm').locator('.confirm-note').first()).toHaveText(
       'You named more than three. I kept the three that sounded biggest.',
     );
