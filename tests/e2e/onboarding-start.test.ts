@@ -444,12 +444,23 @@ test.describe('name', () => {
     await launch(page, withCompanion('kade', 'Kade', { step: 'name' }));
     const screen = await shows(page, 'name');
     const field = screen.getByRole('textbox');
+    // The name screen's own line comes and goes first, so the next line is the name's.
+    await page.clock.runFor(700);
+    expect(variants('kade', 'askName', 'Kade')).toContain((await bubbles(page))[0]);
+    await page.clock.runFor(3000);
+    await expect(page.locator('.bubble.is-up')).toHaveCount(0);
     await field.fill('Bo\u202eyks\u0007');
     await expect(screen.locator('[data-act="next"]')).toHaveText('Call me Boyks');
     await field.press('Enter');
-    await page.clock.runFor(100);
-    const [said] = await bubbles(page);
-    expect(variants('kade', 'nameSet', 'Boyks')).toContain(said);
+    const lines = variants('kade', 'nameSet', 'Boyks');
+    let said = '';
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        [said = ''] = await bubbles(page);
+        return lines.includes(said);
+      })
+      .toBe(true);
     // Read off the screen left to right, line by line, the characters give the line as written.
     const shown = await page.locator('.bubble.is-up').evaluate((bubble) => {
       const text = bubble.firstChild as Text;
