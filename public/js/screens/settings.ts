@@ -196,10 +196,11 @@ function mountSettings(root: Element, app: App, scope: Scope): void {
     await app.go('splash', { origin });
   }
 
-  function exportData(): Promise<void> {
-    // The saved text itself, as the store writes it.
+  async function exportData(): Promise<void> {
+    // Written first, so the file holds exactly the saved text, waiting changes and all.
+    await app.save({ now: true });
     const file = new File([serialise(app.state)], dataFileName(new Date()), { type: DATA_FILE_TYPE });
-    return keepFile(file);
+    await keepFile(file);
   }
 
   const picker = root.querySelector(`#${FILE_FIELD}`) as HTMLInputElement;
