@@ -101,7 +101,14 @@ async function replaceSheet(page: Page): Promise<Locator> {
 
 test('export then import gives back the saved state exactly', async ({ page }) => {
   const settings = await open(page);
-  await expect(settings.locator('.settings-heading')).toHaveText(['Your companion', 'Goals and plan', 'Focus and scrolling', 'Feel', 'Your data', 'About']);
+  await expect(settings.locator('.settings-heading')).toHaveText([
+    'Your companion',
+    'Goals and plan',
+    'Focus and scrolling',
+    'Feel',
+    'Your data',
+    'About',
+  ]);
   // A change still waiting for its save is in the file too.
   await settings.getByRole('switch', { name: 'Calm motion' }).click();
 
@@ -169,8 +176,18 @@ test('"Keep mine" and a closed sheet change nothing', async ({ page }) => {
 test.describe('Replace restarts the app on the screen the imported state implies', () => {
   const CASES = [
     { name: 'a finished onboarding opens Today with its companion', state: theirs(), screen: 'today', companion: 'orin' },
-    { name: 'an onboarding at its questions resumes there', state: theirs({ onboarding: { step: 'about', q: 2 } }), screen: 'about', companion: 'orin' },
-    { name: 'an onboarding at the splash starts with no companion', state: theirs({ onboarding: { step: 'splash' }, companion: null }), screen: 'splash', companion: undefined },
+    {
+      name: 'an onboarding at its questions resumes there',
+      state: theirs({ onboarding: { step: 'about', q: 2 } }),
+      screen: 'about',
+      companion: 'orin',
+    },
+    {
+      name: 'an onboarding at the splash starts with no companion',
+      state: theirs({ onboarding: { step: 'splash' }, companion: null }),
+      screen: 'splash',
+      companion: undefined,
+    },
     {
       name: 'a running session opens the focus screen',
       state: theirs({
@@ -199,7 +216,16 @@ test.describe('Replace restarts the app on the screen the imported state implies
   }
 
   test('a record with junk in every field is repaired, and its text kept', async ({ page }) => {
-    const junk = { v: 1, install: 7, onboarding: 'done', companion: ['juno'], goals: { g1: 'Run' }, days: ['2027-01-01'], session: 'on', settings: 'loud' };
+    const junk = {
+      v: 1,
+      install: 7,
+      onboarding: 'done',
+      companion: ['juno'],
+      goals: { g1: 'Run' },
+      days: ['2027-01-01'],
+      session: 'on',
+      settings: 'loud',
+    };
     const text = JSON.stringify(junk);
     const settings = await open(page);
     await importFile(page, settings, 'junk.json', text);
@@ -213,7 +239,10 @@ test.describe('Replace restarts the app on the screen the imported state implies
 
   test('the scroll watch follows the new state', async ({ page }) => {
     await standInNative(page);
-    const settings = await open(page, savedState({ settings: { ...savedState().settings, watch: { on: true, apps: ['com.reddit.frontpage'], offered: true } } }));
+    const settings = await open(
+      page,
+      savedState({ settings: { ...savedState().settings, watch: { on: true, apps: ['com.reddit.frontpage'], offered: true } } }),
+    );
     await importFile(page, settings, 'theirs.json', JSON.stringify(theirs()));
     await (await replaceSheet(page)).getByRole('button', { name: 'Replace' }).click();
     await arrived(page, 'today');
@@ -257,7 +286,9 @@ test.describe('one tab at a time', () => {
   const writes = (page: Page) => page.evaluate(() => (window as unknown as { __writes: number }).__writes);
   const elsewhere = (page: Page) => page.getByRole('dialog', { name: 'Open elsewhere' });
 
-  test('a second tab waits; "Continue here" brings the app over with the first tab\'s latest change, and the first stops saving', async ({ context }) => {
+  test('a second tab waits; "Continue here" brings the app over with the first tab\'s latest change, and the first stops saving', async ({
+    context,
+  }) => {
     await context.addInitScript((saved) => {
       if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(saved));
     }, savedState());

@@ -137,7 +137,14 @@ test('every row in its section, with its second line', async ({ page }) => {
   const settings = await open(page);
   await expect(settings.getByRole('button', { name: 'Back' })).toBeVisible();
   await expect(settings.locator('h1')).toHaveText('Settings');
-  await expect(settings.locator('.settings-heading')).toHaveText(['Your companion', 'Goals and plan', 'Focus and scrolling', 'Feel', 'Your data', 'About']);
+  await expect(settings.locator('.settings-heading')).toHaveText([
+    'Your companion',
+    'Goals and plan',
+    'Focus and scrolling',
+    'Feel',
+    'Your data',
+    'About',
+  ]);
   expect(await rowTexts(settings)).toEqual([
     'Pip | Soft but real',
     'Rename',
