@@ -9,8 +9,10 @@ import { createScope, isKeyPress, isPressKey, type ScopeControl, type ScreenHand
 import { wipe, EASE } from './motion';
 import { THEMES, themeClass } from './themes';
 import { holdBlocks, nextSlice, rehearse, reveal } from './slices';
+import { wait } from './basics';
 
 const RECOVERY_WINDOW_MS = 1500;
+const HALT_POLL_MS = 50;
 const TOAST_MS = 2600;
 // How many backs may come at once without leaving the page.
 const BACK_ENTRIES = 3;
@@ -452,15 +454,15 @@ export async function boot(firstScreen?: string, before?: (state: AppState) => u
   onSaveFailed(() => toast("Couldn't save your progress. Free some space on this device."));
   listen();
   beforeStart = before;
-  await open(await load(), firstScreen);
+  await launch(await load(), firstScreen);
 }
 
 /** Starts the app again on a state by the launch's rules, without loading: the state was replaced whole. */
 export function restart(state: AppState): Promise<void> {
-  return open(state);
+  return launch(state);
 }
 
-async function open(state: AppState, firstScreen?: string): Promise<void> {
+async function launch(state: AppState, firstScreen?: string): Promise<void> {
   app.state = state;
   configure(state.settings);
   await beforeStart?.(state);
@@ -473,7 +475,8 @@ async function open(state: AppState, firstScreen?: string): Promise<void> {
  */
 export async function halt(): Promise<void> {
   queued = undefined;
-  while (navigating) await new Promise(requestAnimationFrame);
+  // Timers, not frames: the tab asked to stop is likely hidden, and hidden tabs get no frames.
+  while (navigating) await wait(HALT_POLL_MS);
   queued = undefined;
   leave();
   el('screen').replaceChildren();
