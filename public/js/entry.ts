@@ -58,10 +58,9 @@ function watchAgain(): void {
 }
 
 async function main(): Promise<void> {
-  await loadCompanionRigs();
-  for (const [screen, def] of Object.entries(SCREENS)) register(screen, def);
   let booted: Promise<void> | undefined;
-  await runAlone({
+  // Asked while the rigs load, so a lone tab waits for nothing.
+  const alone = runAlone({
     stop: async () => {
       await booted;
       await halt();
@@ -75,6 +74,9 @@ async function main(): Promise<void> {
       watchAgain();
     },
   });
+  await loadCompanionRigs();
+  for (const [screen, def] of Object.entries(SCREENS)) register(screen, def);
+  await alone;
   const first = new URLSearchParams(location.search).get('screen') || undefined;
   booted = boot(first, beforeStart);
   await booted;
