@@ -294,6 +294,7 @@ test.describe('one tab at a time', () => {
     }, savedState());
     await context.addInitScript(countWrites);
     const first = await context.newPage();
+    await context.clock.install();
     await first.goto('/?screen=settings');
     const settings = await arrived(first, 'settings');
 
@@ -307,8 +308,10 @@ test.describe('one tab at a time', () => {
     const axe = await new AxeBuilder({ page: second }).include('.elsewhere').analyze();
     expect(axe.violations).toEqual([]);
 
-    // A change whose save is still waiting when the second tab asks.
+    // A change whose save is still waiting when the second tab asks: timers stand still.
+    await context.clock.pauseAt((await first.evaluate(() => Date.now())) + 1000);
     await settings.getByRole('switch', { name: 'Calm motion' }).click();
+    expect(JSON.parse(await storedText(first)).settings.calm).toBe(false);
     await waiting.getByRole('button', { name: 'Continue here' }).click();
     await expect(elsewhere(first)).toBeVisible();
     await expect(first.locator('#screen > *')).toHaveCount(0);
@@ -320,6 +323,7 @@ test.describe('one tab at a time', () => {
     // The second tab's changes stand; the first writes nothing, even as it is left.
     const firstWrites = await writes(first);
     await moved.getByRole('switch', { name: 'Sound' }).click();
+    await context.clock.runFor(200);
     await expect.poll(() => first.evaluate(() => JSON.parse(localStorage.getItem('tv.state') as string).settings.sound)).toBe(false);
     await first.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
@@ -330,6 +334,7 @@ test.describe('one tab at a time', () => {
 
     // And back again: the first tab starts over from what the second saved.
     await first.evaluate(() => delete (document as unknown as Record<string, unknown>).visibilityState);
+    await context.clock.resume();
     await elsewhere(first).getByRole('button', { name: 'Continue here' }).click();
     await expect(elsewhere(second)).toBeVisible();
     const back = await arrived(first, 'today');
