@@ -56,6 +56,8 @@ export interface App {
   companion: CompanionHandle | undefined;
   save: (options?: { now?: boolean }) => Promise<void>;
   go: (name: string, options?: GoOptions) => Promise<void>;
+  /** Starts the app again on a state that replaced the live one whole, as a launch would. */
+  restart: (state: AppState) => Promise<void>;
   sheetOpen: ((instant?: boolean) => void) | undefined;
   pinAsked: boolean;
 }
@@ -68,6 +70,7 @@ export const app: App = {
   companion: undefined,
   save: () => Promise.resolve(),
   go: () => Promise.resolve(),
+  restart: () => Promise.resolve(),
   sheetOpen: undefined,
   pinAsked: false,
 };

@@ -1,8 +1,10 @@
 // The entry: the only module that imports the screens.
-import { boot, register } from './main';
+import { boot, halt, register, restart } from './main';
 import { setInstall } from './ai';
-import { ensureCompanion, loadCompanionRigs } from './companion/cmp';
+import { ensureCompanion, loadCompanionRigs, setCompanion } from './companion/cmp';
 import { app, type ScreenDef } from './app';
+import { load, pauseSaves, resumeSaves, type AppState } from './store';
+import { runAlone } from './tab-lock';
 import { applyWatch } from './watch-payload';
 import { isNative } from './native';
 
@@ -43,15 +45,16 @@ const SCREENS: Record<string, ScreenDef> = {
   settings,
 };
 
-async function main(): Promise<void> {
-  await loadCompanionRigs();
-  for (const [screen, def] of Object.entries(SCREENS)) register(screen, def);
-  const first = new URLSearchParams(location.search).get('screen') || undefined;
-  await boot(first, async (state) => {
-    setInstall(state.install);
-    if (state.companion && state.onboarding.step !== 'splash') ensureCompanion({ edge: 'right' });
-  });
-  // The native watch keeps the current companion, goal and lines.
+// Before the first screen of every start: the AI client's install id and the
+// saved companion, brought back unless onboarding has not reached it.
+function beforeStart(state: AppState): void {
+  setInstall(state.install);
+  if (state.companion && state.onboarding.step !== 'splash') ensureCompanion({ edge: 'right' });
+  else setCompanion(undefined);
+}
+
+// The native watch keeps the current companion, goal and lines.
+function watchAgain(): void {
   if (app.state.settings.watch.on) void applyWatch();
   keepOfflineCopy();
 }
@@ -64,6 +67,32 @@ function keepOfflineCopy(): void {
   navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((error: unknown) => {
     console.warn('no offline copy:', error);
   });
+}
+
+async function main(): Promise<void> {
+  let booted: Promise<void> | undefined;
+  // Asked while the rigs load, so a lone tab waits for nothing.
+  const alone = runAlone({
+    stop: async () => {
+      await booted;
+      await halt();
+      setCompanion(undefined);
+      // After the screen has left, so what its end saved is written too.
+      await pauseSaves();
+    },
+    resume: async () => {
+      resumeSaves();
+      await restart(await load());
+      watchAgain();
+    },
+  });
+  await loadCompanionRigs();
+  for (const [screen, def] of Object.entries(SCREENS)) register(screen, def);
+  await alone;
+  const first = new URLSearchParams(location.search).get('screen') || undefined;
+  booted = boot(first, beforeStart);
+  await booted;
+  watchAgain();
 }
 
 void main();

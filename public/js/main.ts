@@ -10,8 +10,10 @@ import { wipe, EASE } from './motion';
 import { THEMES, themeClass } from './themes';
 import { holdBlocks, nextSlice, rehearse, reveal } from './slices';
 import { focusedControl, focusScreenStart, followFocus, moveInGroup, setUpGroups } from './keyboard-focus';
+import { wait } from './basics';
 
 const RECOVERY_WINDOW_MS = 1500;
+const HALT_POLL_MS = 50;
 const TOAST_MS = 2600;
 // How many backs may come at once without leaving the page.
 const BACK_ENTRIES = 3;
@@ -451,16 +453,45 @@ function listen(): void {
   followViewport();
 }
 
+// What boot was given to run before the first screen, kept for restarts.
+let beforeStart: ((state: AppState) => unknown) | undefined;
+
 /** Starts the app: loads the state, applies the settings and opens the first screen. */
 export async function boot(firstScreen?: string, before?: (state: AppState) => unknown): Promise<void> {
   app.go = go;
   app.save = (options) => save(app.state, options);
+  app.restart = restart;
   onSaveFailed(() => toast("Couldn't save your progress. Free some space on this device."));
   listen();
-  app.state = await load();
-  configure(app.state.settings);
-  await before?.(app.state);
-  await go(firstScreen || startScreen(app.state), { instant: true });
+  beforeStart = before;
+  await launch(await load(), firstScreen);
+}
+
+/** Starts the app again on a state by the launch's rules, without loading: the state was replaced whole. */
+export function restart(state: AppState): Promise<void> {
+  return launch(state);
+}
+
+async function launch(state: AppState, firstScreen?: string): Promise<void> {
+  app.state = state;
+  configure(state.settings);
+  await beforeStart?.(state);
+  await go(firstScreen || startScreen(state), { instant: true });
+}
+
+/**
+ * Stops the app where it stands, once no navigation runs: the screen leaves
+ * and none is current. Another tab runs the app now; `restart` brings it back.
+ */
+export async function halt(): Promise<void> {
+  queued = undefined;
+  // Timers, not frames: the tab asked to stop is likely hidden, and hidden tabs get no frames.
+  while (navigating) await wait(HALT_POLL_MS);
+  queued = undefined;
+  leave();
+  el('screen').replaceChildren();
+  app.current = undefined;
+  app.params = undefined;
 }
 
 function startScreen(state: AppState): string {

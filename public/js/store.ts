@@ -211,6 +211,7 @@ let adapter: StorageAdapter = pluginAdapter;
 let pending: AppState | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
 let chain: Promise<void> = Promise.resolve();
+let isPaused = false;
 
 export function useAdapter(next: StorageAdapter): void {
   adapter = next;
@@ -297,6 +298,7 @@ function writeStep(): Promise<void> {
 
 /** Saves the state: debounced by 150 ms, or at once with `now`. Never fails. */
 export function save(state: AppState | undefined, options: { now?: boolean } = {}): Promise<void> {
+  if (isPaused) return Promise.resolve();
   pending = state;
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;
@@ -310,6 +312,20 @@ export function flush(): Promise<void> {
   if (timer === undefined) return chain;
   clearTimeout(timer);
   return writeStep();
+}
+
+/**
+ * Writes what is waiting, then drops every save until `resumeSaves`: another
+ * tab runs the app, and this one's older state must not land over its saves.
+ */
+export function pauseSaves(): Promise<void> {
+  const written = flush();
+  isPaused = true;
+  return written;
+}
+
+export function resumeSaves(): void {
+  isPaused = false;
 }
 
 /** The record for a day, created (and kept in `days`) on first use. */

@@ -137,7 +137,14 @@ test('every row in its section, with its second line', async ({ page }) => {
   const settings = await open(page);
   await expect(settings.getByRole('button', { name: 'Back' })).toBeVisible();
   await expect(settings.locator('h1')).toHaveText('Settings');
-  await expect(settings.locator('.settings-heading')).toHaveText(['Your companion', 'Goals and plan', 'Focus and scrolling', 'Feel', 'About']);
+  await expect(settings.locator('.settings-heading')).toHaveText([
+    'Your companion',
+    'Goals and plan',
+    'Focus and scrolling',
+    'Feel',
+    'Your data',
+    'About',
+  ]);
   expect(await rowTexts(settings)).toEqual([
     'Pip | Soft but real',
     'Rename',
@@ -149,6 +156,8 @@ test('every row in its section, with its second line', async ({ page }) => {
     'Sound',
     'Vibration',
     'Calm motion | Fewer, softer animations',
+    'Export my data | One file with everything, to keep or move',
+    'Import my data | Restore from an exported file',
     'How Tovrin uses AI',
     'Privacy policy',
     "Delete all my data | Goals, plans, history. This can't be undone.",

@@ -9,7 +9,9 @@ import {
   memoryAdapter,
   onSaveFailed,
   parse,
+  pauseSaves,
   putDay,
+  resumeSaves,
   save,
   serialise,
   useAdapter,
@@ -467,6 +469,20 @@ describe('save', () => {
     expect(writes).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(200);
     expect(writes).toHaveLength(1);
+  });
+
+  it('pausing writes the waiting save, then drops every save until resumed', async () => {
+    state.sessionsEver = 1;
+    await save(state);
+    await pauseSaves();
+    state.sessionsEver = 2;
+    await save(state);
+    await save(state, { now: true });
+    await vi.advanceTimersByTimeAsync(200);
+    resumeSaves();
+    state.sessionsEver = 3;
+    await save(state, { now: true });
+    expect(writes.map((w) => JSON.parse(w as string).sessionsEver)).toEqual([1, 3]);
   });
 });
 

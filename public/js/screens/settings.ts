@@ -1,13 +1,15 @@
 // Settings: one scrolling list of the companion, goals and plan, the screen
-// lock, the feel switches, the scroll watch, the AI note, the privacy page
-// and the deletion of all data.
+// lock, the feel switches, the scroll watch, the export and import of the
+// person's data, the AI note, the privacy page and the deletion of all data.
 import type { App, ScreenDef } from '../app';
 import { ENDPOINT, setInstall } from '../ai';
 import { configure, feel } from '../feel';
-import { emptyState, type AppState, type Kind } from '../store';
+import { emptyState, serialise, type AppState, type Kind } from '../store';
+import { keepFile } from '../keep-file';
 import { applyWatch, stopWatch } from '../watch-payload';
 import { DEFAULT_KIND, KINDS, rigs, sendOff, summon } from '../companion/index';
-import { esc, lastSheetInputs, perchMarker, point, sheet, wait, type Scope } from '../ui';
+import { esc, lastSheetInputs, perchMarker, point, sheet, toast, wait, type Scope } from '../ui';
+import { DATA_FILE_ACCEPT, DATA_FILE_TYPE, NOT_AN_EXPORT, dataFileName, dataSummary, readDataFile } from './data-file';
 import { fromLeft } from './flow';
 import { CANDIDATES } from './meet-table';
 import { NAME_MAX_CHARS, cleanTypedName } from './name-rule';
@@ -19,6 +21,7 @@ const NEW_COMPANION_MS = 300;
 // The native watch is waited for, but one that hangs must not hold the screen.
 const WATCH_WAIT_MS = 1500;
 const NAME_FIELD = 'settings-name';
+const FILE_FIELD = 'settings-file';
 
 const ARROW =
   '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M20 12H5M11 5l-7 7 7 7" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>';
@@ -70,6 +73,11 @@ function view(state: AppState): string {
       toggleRow(state, 'haptics', 'Vibration'),
       toggleRow(state, 'calm', 'Calm motion', 'Fewer, softer animations'),
     ])}
+    ${section('set-h-data', 'Your data', [
+      navRow('export', 'Export my data', 'One file with everything, to keep or move'),
+      navRow('import', 'Import my data', 'Restore from an exported file'),
+    ])}
+    <input id="${FILE_FIELD}" type="file" accept="${DATA_FILE_ACCEPT}" hidden />
     ${section('set-h-about', 'About', [
       navRow('ai', 'How Tovrin uses AI'),
       navRow('privacy', 'Privacy policy'),
@@ -102,6 +110,10 @@ function nameSheet(title: string, value: string, key: string, label = ''): strin
 const AI_SHEET = `<div class="settings-sheet"><h2 class="sheet-title">How Tovrin uses AI</h2>${AI_NOTE.map((text) => `<p class="sheet-text">${esc(text)}</p>`).join('')}
   <button class="key" data-sheet-value="ok">Got it</button></div>`;
 
+const replaceSheet = (summary: string) =>
+  `<div class="settings-sheet"><h2 class="sheet-title">Replace everything?</h2><p class="sheet-text">${esc(summary)}</p>
+  <div class="sheet-keys"><button class="key ghost" data-sheet-value="no">Keep mine</button><button class="key" data-sheet-value="yes">Replace</button></div></div>`;
+
 const WIPE_SHEET = `<div class="settings-sheet"><h2 class="sheet-title">Delete everything?</h2><p class="sheet-text">Your goals, plans, history and companion go. You start fresh.</p>
   <div class="sheet-keys"><button class="key ghost" data-sheet-value="no">Keep it</button><button class="key danger" data-sheet-value="yes">Delete</button></div></div>`;
 
@@ -123,7 +135,7 @@ const noLongerThan = (work: Promise<unknown>, ms: number): Promise<unknown> => P
 
 // Actions
 
-function mountSettings(app: App, scope: Scope): void {
+function mountSettings(root: Element, app: App, scope: Scope): void {
   void app.companion?.perch(SCREEN, { mood: 'look' });
   const redraw = () => app.go(SCREEN, { instant: true });
 
@@ -184,6 +196,36 @@ function mountSettings(app: App, scope: Scope): void {
     await app.go('splash', { origin });
   }
 
+  async function exportData(): Promise<void> {
+    // Written first, so the file holds exactly the saved text, waiting changes and all.
+    await app.save({ now: true });
+    const file = new File([serialise(app.state)], dataFileName(new Date()), { type: DATA_FILE_TYPE });
+    await keepFile(file);
+  }
+
+  const picker = root.querySelector(`#${FILE_FIELD}`) as HTMLInputElement;
+
+  async function importData(): Promise<void> {
+    const file = picker.files?.[0];
+    // Emptied, so picking the same file again is a change too.
+    picker.value = '';
+    if (!file) return;
+    const imported = await readDataFile(file);
+    if (!scope.isCurrent()) return;
+    if (!imported) {
+      toast(NOT_AN_EXPORT);
+      return;
+    }
+    if ((await sheet(replaceSheet(dataSummary(imported)), 'Replace everything?')) !== 'yes' || !scope.isCurrent()) return;
+    app.state = imported;
+    await app.save({ now: true });
+    await app.restart(imported);
+    // On or off, the native watch follows the new state.
+    await noLongerThan(applyWatch(imported), WATCH_WAIT_MS);
+  }
+
+  scope.listen(picker, 'change', () => void scope.busy(importData));
+
   scope.handle({
     act: (action, control, event) => {
       // A sheet's flow runs to its end before anything else on the screen.
@@ -206,6 +248,11 @@ function mountSettings(app: App, scope: Scope): void {
           return app.go('plans', { origin });
         case 'watch':
           return app.go('watch', { origin, params: { step: app.state.settings.watch.on ? 'apps' : 'offer', from: SCREEN } });
+        case 'export':
+          return scope.busy(exportData);
+        case 'import':
+          picker.click();
+          return undefined;
         case 'ai':
           return scope.busy(() => sheet(AI_SHEET, 'How Tovrin uses AI'));
         case 'privacy':
@@ -225,7 +272,7 @@ const settings: ScreenDef = {
   theme: 'paper',
   next: 'today',
   view,
-  mount: (_root, { app, scope }) => mountSettings(app, scope),
+  mount: (root, { app, scope }) => mountSettings(root, app, scope),
 };
 
 export default settings;
