@@ -152,9 +152,9 @@ const plans: ScreenDef = {
       : '';
     return `<section class="screen plans">
   ${ticks(9, 7)}
-  <h1 class="headline" id="plans-title" data-avoid="soft"><span>Three</span><span>ways in</span></h1>
+  <h1 class="headline" id="plans-title" data-avoid="hard"><span>Three</span><span>ways in</span></h1>
   ${perchMarker('plans', { right: '12%', top: '15%' }, 100)}
-  <div class="plans-bay${hasPlans ? '' : ' is-building'}" data-avoid="hard">${bay}</div>
+  <div class="plans-bay${hasPlans ? '' : ' is-building'}" data-avoid="soft">${bay}</div>
   ${bottom}
 </section>`;
   },
