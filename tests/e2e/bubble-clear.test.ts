@@ -68,32 +68,11 @@ async function arrive(page: Page, screen: string): Promise<void> {
   while (await page.locator('#wipes > *').count()) await page.clock.runFor(16);
 }
 
-/**
- * Each bubble on show that covers a headline line, a note or a control, with
- * what it covers. A control with no fill, frame or shadow (a label, a link)
- * shows only what lies inside its padding.
- */
+/** Each bubble on show that covers a headline line, a note or a control, with what it covers. */
 function coverings(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const layer = document.getElementById('companions')!.getBoundingClientRect();
     const screen = document.querySelector('#screen > section.screen')!;
-    const shown = (el: Element) => {
-      const box = el.getBoundingClientRect();
-      const style = getComputedStyle(el);
-      const isBare =
-        el.matches('button, [data-act]') &&
-        style.backgroundColor === 'rgba(0, 0, 0, 0)' &&
-        style.borderStyle === 'none' &&
-        style.boxShadow === 'none';
-      if (!isBare) return box;
-      const px = (value: string) => Number.parseFloat(value) || 0;
-      return {
-        left: box.left + px(style.paddingLeft),
-        top: box.top + px(style.paddingTop),
-        right: box.right - px(style.paddingRight),
-        bottom: box.bottom - px(style.paddingBottom),
-      };
-    };
     const kept = screen.querySelectorAll('h1 > span, .confirm-note, .meet-hint, [data-act], button, input');
     const out: string[] = [];
     for (const bubble of document.querySelectorAll<HTMLElement>('#companions .bubble.is-up')) {
@@ -104,7 +83,7 @@ function coverings(page: Page): Promise<string[]> {
       const right = left + bubble.offsetWidth;
       const bottom = top + bubble.offsetHeight;
       for (const el of kept) {
-        const box = shown(el);
+        const box = el.getBoundingClientRect();
         const w = Math.min(right, box.right) - Math.max(left, box.left);
         const h = Math.min(bottom, box.bottom) - Math.max(top, box.top);
         const name = (el.textContent ?? '').trim() || el.getAttribute('aria-label') || el.className;
