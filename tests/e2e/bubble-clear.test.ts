@@ -116,6 +116,15 @@ SIZES.forEach((size, s) => {
     await arrive(page, 'meet');
     const intros = await watchLines(page, 9400);
     expect(intros.lines).toHaveLength(4);
+    // Each rests on its own slot: its label, just under it, keeps only bubbles away.
+    const offsets = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('#companions .companion')].map((body) => {
+        const b = body.getBoundingClientRect();
+        const m = document.querySelector(`[data-perch="m-${body.dataset.kind}"]`)!.getBoundingClientRect();
+        return Math.round(Math.hypot(b.left + b.width / 2 - (m.left + m.width / 2), b.top + b.height / 2 - (m.top + m.height / 2)));
+      }),
+    );
+    expect(offsets).toEqual([0, 0, 0, 0]);
     const covered = [...intros.covered];
     for (const kind of KINDS) {
       // A label selects its companion; the event goes to it straight, as a body may hang over it.
