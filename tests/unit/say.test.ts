@@ -118,11 +118,7 @@ describe('placeBubble keeps off hard areas', () => {
       [area(0, 354, W, 544)],
       { side: 'centre', left: 135, top: 288 },
     ],
-    [
-      'when every place meets soft content, a clear shifted place wins',
-      [soft(0, 300, W, 544)],
-      { side: 'centre', left: 135, top: 240 },
-    ],
+    ['when every place meets soft content, a clear shifted place wins', [soft(0, 300, W, 544)], { side: 'centre', left: 135, top: 240 }],
     [
       'with nothing clear anywhere, the smallest hard overlap wins',
       [area(0, 0, 300, H)],

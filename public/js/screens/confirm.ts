@@ -131,7 +131,10 @@ const confirm: ScreenDef = {
   view: (state) => {
     const draft = state.draft;
     const goals = draft?.goals ?? [];
-    const more = draft?.more === true ? '<p class="small confirm-note" data-avoid="hard">You named more than three. I kept the three that sounded biggest.</p>' : '';
+    const more =
+      draft?.more === true
+        ? '<p class="small confirm-note" data-avoid="hard">You named more than three. I kept the three that sounded biggest.</p>'
+        : '';
     return `<section class="screen confirm">
   ${glyph('決意', { right: '-3vh', top: '30vh' }, '22vh')}
   ${perchMarker('confirm', { right: '16%', top: '62%' }, 110)}

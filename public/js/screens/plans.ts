@@ -150,6 +150,8 @@ const plans: ScreenDef = {
     const bottom = hasPlans
       ? `<div class="plans-bottom" data-avoid="hard"><button class="key" data-act="choose" data-feel="select">Choose</button>${retry}</div>`
       : '';
+    // Headline and carousel leave no free place beside the perch; the carousel is
+    // soft, so the bubble leans over a card's top edge rather than the headline.
     return `<section class="screen plans">
   ${ticks(9, 7)}
   <h1 class="headline" id="plans-title" data-avoid="hard"><span>Three</span><span>ways in</span></h1>
