@@ -112,6 +112,8 @@ SIZES.forEach((size, s) => {
 
   test(`meet at ${at}: the four introductions and each selection keep clear`, async ({ page }) => {
     await launch(page, size, savedState('splash', null), 100 + s);
+    // The splash's wait starts with its mount.
+    await page.locator('#screen > section.screen.splash').waitFor();
     await page.clock.runFor(1500);
     await arrive(page, 'meet');
     const intros = await watchLines(page, 9400);
