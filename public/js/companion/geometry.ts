@@ -174,22 +174,27 @@ function isOnBody(left: number, top: number, w: number, h: number, x: number, y:
   return (nx - x) * (nx - x) + (ny - y) * (ny - y) < 0.49 * r * r;
 }
 
+/** Weighted overlap of a bubble at (left, top) of w × h with every area, and its hard part alone. */
+function overlaps(left: number, top: number, w: number, h: number, areas: readonly AvoidArea[], out: { weighted: number; hard: number }): void {
+  out.weighted = 0;
+  out.hard = 0;
+  for (let i = 0; i < areas.length; i++) {
+    const overlap = overlapArea(left, top, left + w, top + h, areas[i]);
+    out.weighted += areas[i].weight * overlap;
+    if (areas[i].weight >= AVOID_WEIGHT.hard) out.hard += overlap;
+  }
+}
+
+const overlapScratch = { weighted: 0, hard: 0 };
+
 /**
  * What a bubble at (left, top) of w × h hides: the weighted overlap with every
  * area, plus ON_BODY_COST when it comes closer than 0.7·r to the companion's
  * centre (x, y). The side favour is applied by the caller.
  */
 export function bubbleCost(left: number, top: number, w: number, h: number, x: number, y: number, r: number, areas: readonly AvoidArea[]): number {
-  let cost = 0;
-  for (let i = 0; i < areas.length; i++) cost += areas[i].weight * overlapArea(left, top, left + w, top + h, areas[i]);
-  return isOnBody(left, top, w, h, x, y, r) ? cost + ON_BODY_COST : cost;
-}
-
-/** Overlap, px², of a bubble at (left, top) of w × h with the hard areas alone. */
-export function hardOverlap(left: number, top: number, w: number, h: number, areas: readonly AvoidArea[]): number {
-  let sum = 0;
-  for (let i = 0; i < areas.length; i++) if (areas[i].weight >= AVOID_WEIGHT.hard) sum += overlapArea(left, top, left + w, top + h, areas[i]);
-  return sum;
+  overlaps(left, top, w, h, areas, overlapScratch);
+  return isOnBody(left, top, w, h, x, y, r) ? overlapScratch.weighted + ON_BODY_COST : overlapScratch.weighted;
 }
 
 /**
@@ -197,12 +202,12 @@ export function hardOverlap(left: number, top: number, w: number, h: number, are
  * companion itself (and no hard area); a hard area. Headlines, notes and
  * controls are hard, so a bubble meets one only when every place does.
  */
-export const COVER = { nothing: 0, soft: 1, body: 2, hard: 3 } as const;
-export type Cover = (typeof COVER)[keyof typeof COVER];
+const COVER = { nothing: 0, soft: 1, body: 2, hard: 3 } as const;
+type Cover = (typeof COVER)[keyof typeof COVER];
 
 /** Shifted places move one of the four this far, px, per ring: 12, 24, … 96. */
-export const SHIFT_STEP = 12;
-export const SHIFT_RINGS = 8;
+const SHIFT_STEP = 12;
+const SHIFT_RINGS = 8;
 // Up, down, left, right: the order in which shifts are tried on a ring.
 const SHIFTS = [
   [0, -1],
@@ -241,9 +246,11 @@ function weigh(
   trial.left = scratch.x;
   trial.top = scratch.y;
   trial.side = BUBBLE_SIDES[i];
-  const cost = bubbleCost(scratch.x, scratch.y, w, h, x, y, r, areas);
-  trial.hard = hardOverlap(scratch.x, scratch.y, w, h, areas);
-  trial.cover = trial.hard > 0 ? COVER.hard : cost >= ON_BODY_COST ? COVER.body : cost > 0 ? COVER.soft : COVER.nothing;
+  overlaps(scratch.x, scratch.y, w, h, areas, overlapScratch);
+  const onBody = isOnBody(scratch.x, scratch.y, w, h, x, y, r);
+  const cost = onBody ? overlapScratch.weighted + ON_BODY_COST : overlapScratch.weighted;
+  trial.hard = overlapScratch.hard;
+  trial.cover = trial.hard > 0 ? COVER.hard : onBody ? COVER.body : cost > 0 ? COVER.soft : COVER.nothing;
   trial.cost = trial.side === lastSide ? cost * LAST_SIDE_FAVOUR : cost;
   return trial;
 }
