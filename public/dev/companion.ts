@@ -75,15 +75,16 @@ const SCENES: Record<string, Scene> = {
 };
 
 // Areas of the bubble scene around a companion on `p-top` (centre x 196):
-// the same overlap on both sides, a floor that makes the place below dearer,
-// and a block that makes one side dearer. None of them touches the body.
+// the same soft overlap on both sides, a hard floor that rules out the place
+// below, and a soft block that makes one side dearer. None of them touches
+// the body, and no place beside it is clear.
 const BUBBLE_AREAS = {
   tie:
-    card('tie-l', 'left:0;width:90px;top:0;height:100px') +
-    card('tie-r', 'left:302px;right:0;top:0;height:100px') +
+    card('tie-l', 'left:0;width:90px;top:0;height:100px', 'soft') +
+    card('tie-r', 'left:302px;right:0;top:0;height:100px', 'soft') +
     card('floor', 'left:0;right:0;top:120px;bottom:0'),
-  blockLeft: card('block-l', 'left:0;width:130px;top:0;height:100px'),
-  blockRight: card('block-r', 'left:262px;right:0;top:0;height:100px'),
+  blockLeft: card('block-l', 'left:0;width:130px;top:0;height:100px', 'soft'),
+  blockRight: card('block-r', 'left:262px;right:0;top:0;height:100px', 'soft'),
 } as const;
 
 const params = new URLSearchParams(location.search);

@@ -95,3 +95,54 @@ describe('placeBubble', () => {
     expect(placeBubble(195, 422, r, w, h, W, H, [right, rest], 'left').side).toBe('right');
   });
 });
+
+describe('placeBubble keeps off hard areas', () => {
+  const W = 390;
+  const H = 844;
+  const r = 58;
+  const w = 120;
+  const h = 60;
+  // The companion at (195, 422): right 241.4..361.4 × 354.4..414.4, left 28.6..148.6 at the same height,
+  // above 135..255 × 300..360, below 135..255 × 474.2..534.2.
+  const soft = (left: number, top: number, right: number, bottom: number) => area(left, top, right, bottom, 0.25);
+
+  it.each<[string, AvoidArea[], { side: BubbleSide; left: number; top: number }]>([
+    [
+      // By weighted cost alone the right place (684) beats above (1575).
+      'a small hard overlap loses to a larger soft one',
+      [area(350, 0, W, H), soft(0, 0, 240, H)],
+      { side: 'centre', left: 135, top: 300 },
+    ],
+    [
+      'when every place meets hard content, a place shifted clear of it wins, the nearest first',
+      [area(0, 354, W, 544)],
+      { side: 'centre', left: 135, top: 288 },
+    ],
+    ['when every place meets soft content, a clear shifted place wins', [soft(0, 300, W, 544)], { side: 'centre', left: 135, top: 240 }],
+    [
+      'with nothing clear anywhere, the smallest hard overlap wins',
+      [area(0, 0, 300, H)],
+      { side: 'right', left: W - w - 12, top: 422 - 0.7 * r - 0.45 * h },
+    ],
+  ])('%s', (_, areas, place) => {
+    const p = placeBubble(195, 422, r, w, h, W, H, areas, undefined);
+    expect(p.side).toBe(place.side);
+    expect(p.left).toBeCloseTo(place.left, 9);
+    expect(p.top).toBeCloseTo(place.top, 9);
+  });
+
+  it('sits on the companion rather than over hard content', () => {
+    // At the right edge the right place is pushed onto the body; everything else is hard.
+    const areas = [area(0, 0, 250, H), area(250, 0, W, 330), area(250, 430, W, H)];
+    const p = placeBubble(370, 422, r, w, h, W, H, areas, undefined);
+    expect(p.side).toBe('right');
+    expect(p.left).toBeCloseTo(W - w - 12, 9);
+    expect(p.cost).toBeGreaterThanOrEqual(ON_BODY_COST);
+  });
+
+  it('keeps to the four places while one of them is clear', () => {
+    // Left is clear; shifting the right place up would be too, but it is not needed.
+    const p = placeBubble(195, 422, r, w, h, W, H, [area(230, 340, W, 430)], undefined);
+    expect(p).toMatchObject({ side: 'left', left: 195 - 0.8 * r - w });
+  });
+});

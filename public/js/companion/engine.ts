@@ -171,6 +171,8 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
       wantX = perch.x;
       wantY = perch.y;
       scale = perch.scale;
+      // A perch's own label sits just under the body it names.
+      areas = areas.filter((a) => a.perch !== core.perchName);
     } else if (core.mode === 'follow') {
       const followed = core.followEl;
       if (!followed?.isConnected) return;

@@ -13,6 +13,8 @@ export interface Rect {
 /** Screen content the companion keeps its body off; weight 1 hard, 0.25 soft. */
 export interface AvoidArea extends Rect {
   weight: number;
+  /** The perch this area labels: a companion resting there may touch it, its bubble may not. */
+  perch?: string;
 }
 
 export interface Spot {
@@ -158,33 +160,132 @@ export function fitBubble(left: number, top: number, w: number, h: number, width
   return out;
 }
 
+/** Overlap, px², of the rectangle (left, top, right, bottom) with an area. */
+function overlapArea(left: number, top: number, right: number, bottom: number, a: Rect): number {
+  const ow = Math.min(right, a.right) - Math.max(left, a.left);
+  const oh = Math.min(bottom, a.bottom) - Math.max(top, a.top);
+  return ow > 0 && oh > 0 ? ow * oh : 0;
+}
+
+/** Whether a bubble at (left, top) of w × h comes closer than 0.7·r to the companion's centre (x, y). */
+function isOnBody(left: number, top: number, w: number, h: number, x: number, y: number, r: number): boolean {
+  const nx = clamp(x, left, left + w);
+  const ny = clamp(y, top, top + h);
+  return (nx - x) * (nx - x) + (ny - y) * (ny - y) < 0.49 * r * r;
+}
+
+/** Weighted overlap of a bubble at (left, top) of w × h with every area, and its hard part alone. */
+function overlaps(left: number, top: number, w: number, h: number, areas: readonly AvoidArea[], out: { weighted: number; hard: number }): void {
+  out.weighted = 0;
+  out.hard = 0;
+  for (let i = 0; i < areas.length; i++) {
+    const overlap = overlapArea(left, top, left + w, top + h, areas[i]);
+    out.weighted += areas[i].weight * overlap;
+    if (areas[i].weight >= AVOID_WEIGHT.hard) out.hard += overlap;
+  }
+}
+
+const overlapScratch = { weighted: 0, hard: 0 };
+
 /**
  * What a bubble at (left, top) of w × h hides: the weighted overlap with every
  * area, plus ON_BODY_COST when it comes closer than 0.7·r to the companion's
  * centre (x, y). The side favour is applied by the caller.
  */
 export function bubbleCost(left: number, top: number, w: number, h: number, x: number, y: number, r: number, areas: readonly AvoidArea[]): number {
-  const right = left + w;
-  const bottom = top + h;
-  let cost = 0;
-  for (let i = 0; i < areas.length; i++) {
-    const a = areas[i];
-    const ow = Math.min(right, a.right) - Math.max(left, a.left);
-    const oh = Math.min(bottom, a.bottom) - Math.max(top, a.top);
-    if (ow > 0 && oh > 0) cost += a.weight * ow * oh;
-  }
-  const nx = clamp(x, left, right);
-  const ny = clamp(y, top, bottom);
-  if ((nx - x) * (nx - x) + (ny - y) * (ny - y) < 0.49 * r * r) cost += ON_BODY_COST;
-  return cost;
+  overlaps(left, top, w, h, areas, overlapScratch);
+  return isOnBody(left, top, w, h, x, y, r) ? overlapScratch.weighted + ON_BODY_COST : overlapScratch.weighted;
+}
+
+/**
+ * What a place covers, from best to worst: nothing; soft areas only; the
+ * companion itself (and no hard area); a hard area. Headlines, notes and
+ * controls are hard, so a bubble meets one only when every place does.
+ */
+const COVER = { nothing: 0, soft: 1, body: 2, hard: 3 } as const;
+type Cover = (typeof COVER)[keyof typeof COVER];
+
+/** Shifted places move one of the four this far, px, per ring: 12, 24, … 96. */
+const SHIFT_STEP = 12;
+const SHIFT_RINGS = 8;
+// Up, down, left, right: the order in which shifts are tried on a ring.
+const SHIFTS = [
+  [0, -1],
+  [0, 1],
+  [-1, 0],
+  [1, 0],
+] as const;
+
+/** One place being weighed: its corner, side, what it covers and its cost. */
+interface Weighed extends BubblePlace {
+  cover: Cover;
+  hard: number;
 }
 
 const scratch: Spot = { x: 0, y: 0 };
+const trial: Weighed = { left: 0, top: 0, side: 'right', cost: 0, cover: COVER.nothing, hard: 0 };
+const fourBest: Weighed = { ...trial };
+const shiftedBest: Weighed = { ...trial };
+
+function weigh(
+  i: number,
+  dx: number,
+  dy: number,
+  x: number,
+  y: number,
+  r: number,
+  w: number,
+  h: number,
+  width: number,
+  height: number,
+  areas: readonly AvoidArea[],
+  lastSide: BubbleSide | undefined,
+): Weighed {
+  bubbleCandidate(i, x, y, r, w, h, scratch);
+  fitBubble(scratch.x + dx, scratch.y + dy, w, h, width, height, scratch);
+  trial.left = scratch.x;
+  trial.top = scratch.y;
+  trial.side = BUBBLE_SIDES[i];
+  overlaps(scratch.x, scratch.y, w, h, areas, overlapScratch);
+  const onBody = isOnBody(scratch.x, scratch.y, w, h, x, y, r);
+  const cost = onBody ? overlapScratch.weighted + ON_BODY_COST : overlapScratch.weighted;
+  trial.hard = overlapScratch.hard;
+  trial.cover = trial.hard > 0 ? COVER.hard : onBody ? COVER.body : cost > 0 ? COVER.soft : COVER.nothing;
+  trial.cost = trial.side === lastSide ? cost * LAST_SIDE_FAVOUR : cost;
+  return trial;
+}
+
+/** Whether a covers less than b: a lower cover, or, both over hard areas, a smaller hard overlap. */
+function coversLess(a: Weighed, b: Weighed): boolean {
+  if (a.cover !== b.cover) return a.cover < b.cover;
+  // Equal hard overlaps differ by rounding only.
+  return a.cover === COVER.hard && a.hard < b.hard - TIE_PX2;
+}
+
+/** Whether a is better than b: it covers less, or as much at a lower cost (with the side favour). */
+function isBetter(a: Weighed, b: Weighed): boolean {
+  return coversLess(a, b) || (!coversLess(b, a) && a.cost < b.cost);
+}
+
+function keep(into: Weighed, from: Weighed): void {
+  into.left = from.left;
+  into.top = from.top;
+  into.side = from.side;
+  into.cost = from.cost;
+  into.cover = from.cover;
+  into.hard = from.hard;
+}
 
 /**
- * Chooses the cheapest of the four candidates for a w × h bubble beside a
- * companion at (x, y) with half-size r; a later candidate must be strictly
- * cheaper to win. Writes into `out` and returns it.
+ * Chooses where a w × h bubble goes beside a companion at (x, y) with
+ * half-size r. Of the four places, the one that covers least wins: a place
+ * over a hard area only when every place meets one (and then the smallest
+ * hard overlap), a place on the companion only when the others meet hard
+ * areas; then the weighted cost decides, and a later place must be strictly
+ * better to win. When none of the four is clear, the places shifted 12 to
+ * 96 px up, down, left or right are tried too: a shifted place wins only when
+ * it covers less than the best of the four; of those that cover equally
+ * little, the nearest ring's cheapest. Writes into `out` and returns it.
  */
 export function placeBubble(
   x: number,
@@ -198,21 +299,34 @@ export function placeBubble(
   lastSide: BubbleSide | undefined,
   out: BubblePlace = { left: 0, top: 0, side: 'right', cost: 0 },
 ): BubblePlace {
-  let bestCost = Infinity;
+  let chosen: Weighed = fourBest;
   for (let i = 0; i < BUBBLE_SIDES.length; i++) {
-    bubbleCandidate(i, x, y, r, w, h, scratch);
-    fitBubble(scratch.x, scratch.y, w, h, width, height, scratch);
-    const side = BUBBLE_SIDES[i];
-    let cost = bubbleCost(scratch.x, scratch.y, w, h, x, y, r, areas);
-    if (side === lastSide) cost *= LAST_SIDE_FAVOUR;
-    if (cost < bestCost) {
-      bestCost = cost;
-      out.left = scratch.x;
-      out.top = scratch.y;
-      out.side = side;
-      out.cost = cost;
-    }
+    const place = weigh(i, 0, 0, x, y, r, w, h, width, height, areas, lastSide);
+    if (i === 0 || isBetter(place, fourBest)) keep(fourBest, place);
   }
+  if (fourBest.cover !== COVER.nothing) {
+    let found = false;
+    let foundRing = 0;
+    for (let ring = 1; ring <= SHIFT_RINGS; ring++) {
+      const d = ring * SHIFT_STEP;
+      for (let i = 0; i < BUBBLE_SIDES.length; i++) {
+        for (const [sx, sy] of SHIFTS) {
+          const place = weigh(i, sx * d, sy * d, x, y, r, w, h, width, height, areas, lastSide);
+          if (!coversLess(place, fourBest)) continue;
+          // Of the shifted places that cover equally little, the nearest ring's cheapest wins.
+          if (found && !coversLess(place, shiftedBest) && !(ring === foundRing && isBetter(place, shiftedBest))) continue;
+          keep(shiftedBest, place);
+          found = true;
+          foundRing = ring;
+        }
+      }
+    }
+    if (found) chosen = shiftedBest;
+  }
+  out.left = chosen.left;
+  out.top = chosen.top;
+  out.side = chosen.side;
+  out.cost = chosen.cost;
   return out;
 }
 

@@ -19,7 +19,10 @@ export function readRects(screen: Element | null, originX: number, originY: numb
     const weight = el.getAttribute('data-avoid') === 'soft' ? AVOID_WEIGHT.soft : AVOID_WEIGHT.hard;
     const box = el.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0) continue;
-    areas.push({ left: box.left - originX, top: box.top - originY, right: box.right - originX, bottom: box.bottom - originY, weight });
+    const area: AvoidArea = { left: box.left - originX, top: box.top - originY, right: box.right - originX, bottom: box.bottom - originY, weight };
+    const perch = el.getAttribute('data-perch-label');
+    if (perch) area.perch = perch;
+    areas.push(area);
   }
   return areas;
 }

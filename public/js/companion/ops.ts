@@ -147,6 +147,8 @@ export function createOperations(core: CompanionCore, onTap: () => void): Operat
       return bubble.say(text, {
         hold,
         onStart: () => {
+          // A screen often redraws as it speaks; the line is placed against what shows now.
+          core.resolveTarget();
           if (options.mood) flash(options.mood, lineHoldMs(text, hold) + MOOD_AFTER_LINE_MS);
           face.talk(Math.min(TALK_MAX_MS, TALK_MS_PER_WORD * wordCount(text)));
         },

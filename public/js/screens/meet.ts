@@ -23,7 +23,9 @@ const displayName = (kind: Kind) => rigs()[kind].name;
 function label(kind: Kind): string {
   const { slot, persona } = CANDIDATES[kind];
   const name = displayName(kind);
+  // The label is how a person selects: no bubble covers it, though its own companion rests just above it.
   return `<button type="button" class="meet-label display fs-20" data-kind="${kind}" aria-pressed="false"
+    data-avoid="hard" data-perch-label="m-${kind}"
     aria-label="${esc(`${name}, ${persona.toLowerCase()}`)}"
     style="left:${slot.xPct}%;top:calc(${slot.yPct}% + ${LABEL_DROP_PX}px)">${esc(name)}</button>`;
 }
@@ -45,7 +47,7 @@ const meet: ScreenDef = {
   next: 'name',
   view: () => `
     <section class="screen meet">
-      <h1 class="headline meet-headline" data-avoid="soft"><span>Who's got</span><span>your back?</span></h1>
+      <h1 class="headline meet-headline" data-avoid="hard"><span>Who's got</span><span>your back?</span></h1>
       <div class="meet-bay">
         ${KINDS.map((kind) => perchMarker(`m-${kind}`, { left: `${CANDIDATES[kind].slot.xPct}%`, top: `${CANDIDATES[kind].slot.yPct}%` }, CANDIDATE_SIZE_PX)).join('')}
         ${KINDS.map(label).join('')}
