@@ -254,6 +254,9 @@ export async function go(name: string, options: GoOptions = {}): Promise<void> {
   }
 }
 
+/** The app frame's box in the window: the screen every view is drawn on. */
+export const screenBox = (): DOMRect => el('app').getBoundingClientRect();
+
 /** An event's screen point; the centre of the screen when it has none. */
 export function point(event?: Event | null): Point {
   const e = event as (Partial<MouseEvent> & { touches?: TouchList; changedTouches?: TouchList }) | undefined;
@@ -262,7 +265,8 @@ export function point(event?: Event | null): Point {
   // A click made with the keyboard carries no position.
   const fromKeyboard = e?.type === 'click' && e.detail === 0 && !e.clientX && !e.clientY;
   if (e && typeof e.clientX === 'number' && typeof e.clientY === 'number' && !fromKeyboard) return { x: e.clientX, y: e.clientY };
-  return { x: innerWidth / 2, y: innerHeight / 2 };
+  const box = screenBox();
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
 }
 
 export function recover(error: unknown): void {
