@@ -417,12 +417,19 @@ function listenForBack(): void {
   });
 }
 
-// While the on-screen keyboard is open the frame shrinks to the space above it.
+// While the on-screen keyboard is open the frame shrinks to the space above
+// it, and the field being edited is scrolled back into view whole.
 function followViewport(): void {
   const viewport = globalThis.visualViewport;
   if (!viewport) return;
   const frame = el('app');
-  const fit = () => frame.style.setProperty('--frame-h', `${Math.round(viewport.height)}px`);
+  const fit = () => {
+    frame.style.setProperty('--frame-h', `${Math.round(viewport.height)}px`);
+    const field = document.activeElement;
+    if (field instanceof HTMLElement && field.matches('input, textarea, [contenteditable]') && el('screen').contains(field)) {
+      field.scrollIntoView({ block: 'nearest' });
+    }
+  };
   viewport.addEventListener('resize', fit);
   fit();
 }
