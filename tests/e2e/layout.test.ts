@@ -162,6 +162,13 @@ test.describe('a desktop window', () => {
       return count;
     });
     expect(drawn).toBeGreaterThan(500);
+    // Drawn at the frame's size, so the pieces are not squeezed into it.
+    const surface = await page.evaluate(() => {
+      const canvas = document.getElementById('confetti') as HTMLCanvasElement;
+      return { width: canvas.width, height: canvas.height, ratio: devicePixelRatio };
+    });
+    expect(surface.width).toBe(Math.round((frame.right - frame.left) * surface.ratio));
+    expect(surface.height).toBe(Math.round((frame.bottom - frame.top) * surface.ratio));
     expectInside(await boxOf(page.locator('#top')), frame, 'the top layer');
   });
 });
