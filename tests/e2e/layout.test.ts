@@ -312,3 +312,88 @@ test.describe('the confirm screen', () => {
     expect(list.bottom - list.top).toBeGreaterThan(200);
   });
 });
+
+test.describe('a desktop window, from meeting the companion to a focus session', () => {
+  for (const by of ['mouse', 'keyboard'] as const) {
+    test(`runs with the ${by} alone`, async ({ page }) => {
+      test.setTimeout(90_000);
+      // A fresh state at the meet screen, the next day's check-in still to do.
+      await open(page, {
+        size: { width: 1280, height: 800 },
+        state: savedState({ ...onboarding('splash'), companion: null, goals: [], days: {}, draft: undefined }),
+        query: '&screen=meet',
+      });
+      /** Reaches a control the way this person does: points at it and clicks, or tabs to it. */
+      const reach = async (control: Locator) => {
+        if (by === 'mouse') return control.click();
+        for (let i = 0; i < 40 && !(await control.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+        await expect(control).toBeFocused();
+      };
+      const use = async (control: Locator) => {
+        await reach(control);
+        if (by === 'keyboard') await page.keyboard.press('Enter');
+      };
+      const type = async (field: Locator, text: string) => {
+        await reach(field);
+        await page.keyboard.press('ControlOrMeta+A');
+        await page.keyboard.type(text);
+      };
+
+      let root = await shows(page, 'meet');
+      await expect(page.locator('#companions .companion')).toHaveCount(4);
+      await use(root.locator('.meet-label', { hasText: 'Kade' }));
+      await use(root.getByRole('button', { name: 'Pick Kade' }));
+
+      root = await shows(page, 'name');
+      await type(root.getByRole('textbox'), 'Bo');
+      await use(root.getByRole('button', { name: 'Call me Bo' }));
+
+      for (const [q, chip] of ['I work', 'Just me for now', 'No time', '30 min'].entries()) {
+        root = await shows(page, 'about');
+        await expect(root.locator('.tick.current')).toHaveCount(1);
+        await expect(root.locator('.ticks')).toHaveAttribute('aria-valuenow', String(q + 2));
+        await use(root.getByRole('button', { name: chip }));
+        if (q === 2) await use(root.getByRole('button', { name: 'Done' }));
+      }
+
+      root = await shows(page, 'goals');
+      await type(root.getByRole('textbox'), 'I want to learn Spanish and run a marathon');
+      await use(root.getByRole('button', { name: 'Read my goals' }));
+
+      root = await shows(page, 'confirm');
+      await use(root.getByRole('button', { name: "That's it" }));
+
+      root = await shows(page, 'plans');
+      await use(root.locator('[data-act="choose"]'));
+
+      root = await shows(page, 'start');
+      await use(root.getByRole('button', { name: 'Start today' }));
+
+      root = await shows(page, 'checkin');
+      await use(root.getByRole('button', { name: "That's my time" }));
+      root = await shows(page, 'checkin');
+      await use(root.getByRole('button', { name: 'Next: mind' }));
+      root = await shows(page, 'checkin');
+      await use(root.getByRole('button', { name: 'Make my day' }));
+
+      root = await shows(page, 'today');
+      await use(root.locator('[data-act="task"]').first());
+      // Held for the whole hold: the session starts.
+      const hold = root.locator('[data-act="hold"]');
+      await expect(hold).toBeVisible();
+      if (by === 'mouse') {
+        await hold.hover();
+        await page.mouse.down();
+      } else {
+        await reach(hold);
+        await page.keyboard.down('Space');
+      }
+      await page.clock.runFor(1400);
+      await (by === 'mouse' ? page.mouse.up() : page.keyboard.up('Space'));
+      await shows(page, 'focus');
+      // All of it inside the frame's phone width.
+      const frame = await frameBox(page);
+      expect(frame.right - frame.left).toBeLessThanOrEqual(480);
+    });
+  }
+});
