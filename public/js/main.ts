@@ -265,6 +265,9 @@ export async function go(name: string, options: GoOptions = {}): Promise<void> {
   }
 }
 
+/** The app frame's box in the window: the screen every view is drawn on. */
+export const screenBox = (): DOMRect => el('app').getBoundingClientRect();
+
 /** An event's screen point; the centre of the screen when it has none. */
 export function point(event?: Event | null): Point {
   const e = event as (Partial<MouseEvent> & { touches?: TouchList; changedTouches?: TouchList }) | undefined;
@@ -273,7 +276,8 @@ export function point(event?: Event | null): Point {
   // A click made with the keyboard carries no position.
   const fromKeyboard = e?.type === 'click' && e.detail === 0 && !e.clientX && !e.clientY;
   if (e && typeof e.clientX === 'number' && typeof e.clientY === 'number' && !fromKeyboard) return { x: e.clientX, y: e.clientY };
-  return { x: innerWidth / 2, y: innerHeight / 2 };
+  const box = screenBox();
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
 }
 
 export function recover(error: unknown): void {
@@ -424,12 +428,19 @@ function listenForBack(): void {
   });
 }
 
-// While the on-screen keyboard is open the frame shrinks to the space above it.
+// While the on-screen keyboard is open the frame shrinks to the space above
+// it, and the field being edited is scrolled back into view whole.
 function followViewport(): void {
   const viewport = globalThis.visualViewport;
   if (!viewport) return;
   const frame = el('app');
-  const fit = () => frame.style.setProperty('--frame-h', `${Math.round(viewport.height)}px`);
+  const fit = () => {
+    frame.style.setProperty('--frame-h', `${Math.round(viewport.height)}px`);
+    const field = document.activeElement;
+    if (field instanceof HTMLElement && field.matches('input, textarea, [contenteditable]') && el('screen').contains(field)) {
+      field.scrollIntoView({ block: 'nearest' });
+    }
+  };
   viewport.addEventListener('resize', fit);
   fit();
 }

@@ -3,7 +3,7 @@
 import { app } from './app';
 import { line, type Beat } from './voice/index';
 import { feel, isCalm, feelNamed } from './feel';
-import { isNavigating } from './main';
+import { isNavigating, screenBox } from './main';
 import { call } from './native';
 import type { MoodName } from './companion/types';
 import { EASE } from './motion';
@@ -11,7 +11,7 @@ import { PALETTE } from './themes';
 import { asText } from './text';
 import { DEFAULT_KIND } from './kinds';
 
-export { point, toast } from './main';
+export { point, screenBox, toast } from './main';
 export { wait } from './basics';
 export type { Scope } from './scope';
 
@@ -147,15 +147,18 @@ const CONFETTI_COLOURS = [PALETTE.cobalt, PALETTE.vermilion, PALETTE.mint, PALET
 const CONFETTI_LIFE_SEC = 2.3;
 const CONFETTI_FADE_SEC = 2.2;
 
-/** A burst of confetti from a screen point. */
-export function confetti(x = innerWidth / 2, y = innerHeight * 0.35, n = 90): void {
+/** A burst of confetti from a screen point (in the window); by default the middle, 35 % down. */
+export function confetti(atX?: number, atY?: number, n = 90): void {
   if (isCalm()) return;
   const canvas = document.getElementById('confetti') as HTMLCanvasElement | null;
   const ctx = canvas?.getContext('2d');
   if (!canvas || !ctx) return;
   const ratio = devicePixelRatio || 1;
-  const width = innerWidth;
-  const height = innerHeight;
+  // The surface covers the screen, which need not start at the window's corner.
+  const box = screenBox();
+  const { width, height } = box;
+  const x = (atX ?? box.left + width / 2) - box.left;
+  const y = (atY ?? box.top + 0.35 * height) - box.top;
   canvas.width = Math.round(width * ratio);
   canvas.height = Math.round(height * ratio);
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);

@@ -347,6 +347,10 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
   }
 
   const onResize = () => resolveTarget();
+  // Scrolled content carries the perches and the areas with it: read them again on the next frame.
+  const onScroll = () => {
+    needsResolve = true;
+  };
   const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : undefined;
   const rereadTimer = setInterval(() => {
     if (!document.hidden) resolveTarget();
@@ -357,6 +361,7 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
   el.addEventListener('pointerup', onUp);
   el.addEventListener('pointercancel', onUp);
   addEventListener('resize', onResize);
+  addEventListener('scroll', onScroll, { capture: true, passive: true });
   addEventListener('deviceorientation', onOrientation);
   resizes?.observe(layer);
 
@@ -382,6 +387,7 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
       stopFrames();
       clearInterval(rereadTimer);
       removeEventListener('resize', onResize);
+      removeEventListener('scroll', onScroll, { capture: true });
       removeEventListener('deviceorientation', onOrientation);
       resizes?.disconnect();
       bubble.destroy();

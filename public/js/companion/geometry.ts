@@ -1,6 +1,7 @@
 // Placement maths for the companion and its bubble. Everything here takes its
 // inputs as arguments and touches neither the DOM nor the clock.
 import { clamp } from '../basics';
+import { RADIUS_SHARE } from './sizes';
 
 /** A screen rectangle, px, in the companion layer's coordinates. */
 export interface Rect {
@@ -26,6 +27,9 @@ export const AVOID_WEIGHT = { hard: 1, soft: 0.25 } as const;
 
 /** Areas grow by this much on every side before a body is tested against them. */
 export const HIT_MARGIN = 6;
+
+/** How far a body drawn `sizePx` across keeps its centre from an avoid area. */
+export const clearancePx = (sizePx: number): number => sizePx * RADIUS_SHARE + HIT_MARGIN;
 export const RING_STEP = 20;
 export const RING_COUNT = 26;
 export const RING_POINTS = 16;

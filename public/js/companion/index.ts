@@ -2,5 +2,6 @@
 export { KINDS, DEFAULT_KIND, type Kind } from '../kinds';
 export { createCompanion, ensureCompanion, rigOf, rigs, sendOff, setCompanion, summon } from './cmp';
 export { buildSvg, type Rig } from './rig';
+export { clearancePx } from './geometry';
 export { prepareParts, preparedCount } from './prepare';
 export type { CompanionHandle, Edge, ExpressionName, MoodName, Reaction } from './types';

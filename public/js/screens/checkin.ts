@@ -6,7 +6,7 @@ import { ask } from '../ai';
 import { taskPrefix, tasksFrom, todayTasksInput } from '../ai-replies';
 import { feel } from '../feel';
 import { day, dayKey, putDay, type AppState, type DayKey } from '../store';
-import { esc, glyph, navigationSettled, perchMarker, point, speak, type Scope } from '../ui';
+import { esc, glyph, navigationSettled, perchMarker, point, screenBox, speak, type Scope } from '../ui';
 import { fromLeft, waitingBlock } from './flow';
 import {
   ENERGY_WORD,
@@ -55,7 +55,10 @@ function currentDraft(state: AppState, today: DayKey): CheckinDraft {
 // Views: what the draft would show, or where it would start.
 const shownDraft = (state: AppState, today: DayKey): CheckinDraft => draft ?? startingDraft(state, today);
 
-const fromRight = (): Point => ({ x: innerWidth, y: innerHeight / 2 });
+const fromRight = (): Point => {
+  const box = screenBox();
+  return { x: box.right, y: box.top + box.height / 2 };
+};
 // A slider's filled share, as the track's `--fill` reads it.
 const fillText = (share: number) => share.toFixed(4);
 
@@ -161,8 +164,9 @@ function mountEnergy(root: Element, app: App, scope: Scope, step: 'body' | 'mind
     slider.style.setProperty('--fill', fillText(energyFill(value)));
     app.companion?.setMood(EXPR[value], MOOD_BLEND_MS);
     if (look) {
-      const at = energyLookPoint(value, innerWidth, innerHeight);
-      app.companion?.lookAt(at.x, at.y, LOOK_MS);
+      const box = screenBox();
+      const at = energyLookPoint(value, box.width, box.height);
+      app.companion?.lookAt(box.left + at.x, box.top + at.y, LOOK_MS);
     }
   }
 

@@ -23,15 +23,21 @@ function card(goal: { title: string; line: string }, i: number, isRemovable: boo
     : '';
   return `<li class="card goal-card" style="--goal:${GOAL_COLOURS[i]}">
   <i class="goal-stripe" aria-hidden="true"></i>
-  <input class="field bare goal-title" type="text" maxlength="${GOAL_TITLE_MAX}" value="${esc(goal.title)}" aria-label="Goal ${i + 1}"
-    data-i="${i}" autocomplete="off" enterkeyhint="done" />
+  <textarea class="field bare goal-title" rows="1" maxlength="${GOAL_TITLE_MAX}" aria-label="Goal ${i + 1}"
+    data-i="${i}" autocomplete="off" enterkeyhint="done">${esc(goal.title)}</textarea>
   ${line}${remove}
 </li>`;
 }
 
+function keepOneLine(field: HTMLTextAreaElement): void {
+  const caret = field.selectionEnd;
+  field.value = field.value.replace(/\r\n?|\n/g, ' ');
+  field.setSelectionRange(caret, caret);
+}
+
 function mountConfirm(root: Element, app: App, scope: Scope): void {
   const cards = [...root.querySelectorAll<HTMLElement>('.goal-card')];
-  const fields = [...root.querySelectorAll<HTMLInputElement>('.goal-title')];
+  const fields = [...root.querySelectorAll<HTMLTextAreaElement>('.goal-title')];
   const state = app.state;
   const finished = () => state.onboarding.step === 'done';
 
@@ -54,13 +60,19 @@ function mountConfirm(root: Element, app: App, scope: Scope): void {
   fields.forEach((field, i) => {
     scope.listen(field, 'input', () => {
       feel('type');
+      // A title is one line, however long it wraps: a pasted line break is a space.
+      if (/[\r\n]/.test(field.value)) keepOneLine(field);
       const goal = state.draft?.goals[i];
       if (goal) goal.title = field.value;
       void app.save();
     });
     scope.listen(field, 'focus', () => void app.companion?.follow(cards[i], 'right'));
     scope.listen(field, 'keydown', (event) => {
-      if ((event as KeyboardEvent).key === 'Enter') field.blur();
+      // Enter ends the edit; it never breaks the line.
+      const key = event as KeyboardEvent;
+      if (key.key !== 'Enter' || key.isComposing) return;
+      event.preventDefault();
+      field.blur();
     });
   });
 

@@ -1,9 +1,12 @@
 // Small pieces the goal and plan screens share.
 import type { Point } from '../app';
-import { esc, type Scope } from '../ui';
+import { esc, screenBox, type Scope } from '../ui';
 
 /** The wipe origin for going back: the left edge, half way down. */
-export const fromLeft = (): Point => ({ x: 0, y: innerHeight / 2 });
+export const fromLeft = (): Point => {
+  const box = screenBox();
+  return { x: box.left, y: box.top + box.height / 2 };
+};
 
 /** The block shown while the AI service works: the striped bar and a line of copy. */
 export function waitingBlock(copy: string, hidden = false): string {

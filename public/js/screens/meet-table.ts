@@ -1,5 +1,6 @@
 // Who the four candidates are on the meet screen, by kind.
 import type { Kind } from '../store';
+import { clearancePx } from '../companion/index';
 
 export type Edge = 'left' | 'right';
 
@@ -44,6 +45,22 @@ export const CANDIDATES = {
 export const CANDIDATE_SIZE_PX = 104;
 /** How far below its slot a candidate's name label sits. */
 export const LABEL_DROP_PX = 62;
+// Above the highest slot: a candidate's clearance from the headline. Under
+// the lowest: its label's drop and the label's own half height.
+const TOP_ROOM_PX = Math.ceil(clearancePx(CANDIDATE_SIZE_PX));
+const BOTTOM_ROOM_PX = LABEL_DROP_PX + 18;
+const slotsPct = Object.values(CANDIDATES).map((c) => c.slot.yPct);
+const HIGHEST_PCT = Math.min(...slotsPct);
+const SPAN_PCT = Math.max(...slotsPct) - HIGHEST_PCT;
+
+/**
+ * A slot's top in the bay, as CSS: its percentage of the bay's height. In a
+ * bay too short for that (a narrow phone, the card grown for a selection),
+ * the slots close up between the two rooms, so no candidate sits on the
+ * headline and no label runs under the card.
+ */
+export const slotTop = (yPct: number): string =>
+  `calc(max(${HIGHEST_PCT}%, ${TOP_ROOM_PX}px) + ${yPct - HIGHEST_PCT} * min(1%, (100% - ${TOP_ROOM_PX + BOTTOM_ROOM_PX}px) / ${SPAN_PCT}))`;
 export const ARRIVAL_STAGGER_MS = 180;
 export const INTRO_FIRST_MS = 900;
 export const INTRO_STAGGER_MS = 1900;

@@ -4,7 +4,7 @@ import type { App, Params, ScreenDef } from '../app';
 import { feel } from '../feel';
 import { countUp, EASE } from '../motion';
 import type { AppState, DayKey, Outcome, Task } from '../store';
-import { anim, confetti, esc, glyph, navigationSettled, perchMarker, point, speak, type Scope } from '../ui';
+import { anim, confetti, esc, glyph, navigationSettled, perchMarker, point, screenBox, speak, type Scope } from '../ui';
 import type { Beat } from '../voice/index';
 import type { MoodName } from '../companion/index';
 import { focusedMinutes } from './focus-clock';
@@ -57,7 +57,8 @@ async function answer(app: App, root: Element, scope: Scope, done: Finished, con
     chip.setAttribute('aria-pressed', String(chip === control));
   }
   if (chosen.outcome === 'done') {
-    confetti(innerWidth / 2, innerHeight * 0.3);
+    const box = screenBox();
+    confetti(box.left + box.width / 2, box.top + 0.3 * box.height);
     feel('sparkle', SPARKLE_NOTES);
     app.companion?.react('cheer');
   }

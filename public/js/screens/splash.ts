@@ -2,7 +2,7 @@
 // then on to wherever onboarding stands.
 import type { ScreenDef } from '../app';
 import type { AppState } from '../store';
-import { frame, glyph } from '../ui';
+import { frame, glyph, screenBox } from '../ui';
 import { feel, isCalm } from '../feel';
 import { EASE } from '../motion';
 import { buildSvg, KINDS, prepareParts, preparedCount, rigs } from '../companion/index';
@@ -85,7 +85,8 @@ const splash: ScreenDef = {
     if (isCalm()) {
       root.querySelector('.splash-streaks')?.remove();
     } else {
-      runEntrance(root, innerWidth, innerHeight);
+      const box = screenBox();
+      runEntrance(root, box.width, box.height);
       // Drawn after the first frame, so the lockup shows first; they wait
       // hundreds of ms before they fly anyway.
       void frame()
@@ -103,7 +104,8 @@ const splash: ScreenDef = {
     scope.later(finished ? FINISHED_WAIT_MS : FIRST_WAIT_MS, () => {
       const step = app.state.onboarding.step;
       const next = finished || step === 'done' ? 'today' : step === 'splash' ? 'meet' : step;
-      void app.go(next, { origin: { x: innerWidth, y: innerHeight / 2 } });
+      const box = screenBox();
+      void app.go(next, { origin: { x: box.right, y: box.top + box.height / 2 } });
     });
   },
 };
