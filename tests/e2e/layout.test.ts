@@ -326,7 +326,13 @@ test.describe('a desktop window, from meeting the companion to a focus session',
       /** Reaches a control the way this person does: points at it and clicks, or tabs to it. */
       const reach = async (control: Locator) => {
         if (by === 'mouse') return control.click();
-        for (let i = 0; i < 40 && !(await control.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+        const focused = () => control.evaluate((el) => el === document.activeElement);
+        // A chip group is one tab stop; the arrows move within it.
+        const key = (await control.evaluate((el) => el.closest('[role="group"], [role="radiogroup"]') !== null)) ? 'ArrowRight' : 'Tab';
+        if (key === 'ArrowRight')
+          for (let i = 0; i < 40 && !(await page.evaluate(() => document.activeElement?.closest('[role="group"], [role="radiogroup"]') != null)); i++)
+            await page.keyboard.press('Tab');
+        for (let i = 0; i < 40 && !(await focused()); i++) await page.keyboard.press(key);
         await expect(control).toBeFocused();
       };
       const use = async (control: Locator) => {

@@ -66,10 +66,14 @@ test("goals, plans and the day's tasks come from the service with no keys", asyn
   await checkin('mind').getByRole('button', { name: 'Make my day' }).click();
   const today = page.locator('#screen > .screen.today');
   await expect(today.locator('.today-card').first()).toBeVisible({ timeout: 15_000 });
-  const day = await page.evaluate(() => {
-    const saved = JSON.parse(localStorage.getItem('tv.state') ?? 'null');
-    return Object.values(saved.days)[0] as { fallback: boolean; opener: string | null; tasks: { goalId: string }[] };
-  });
+  // The day is written by the store's short save delay, so wait for it.
+  const savedDay = () =>
+    page.evaluate(() => {
+      const saved = JSON.parse(localStorage.getItem('tv.state') ?? 'null');
+      return Object.values(saved.days)[0] as { fallback: boolean; opener: string | null; tasks: { goalId: string }[] } | undefined;
+    });
+  await expect.poll(savedDay).toBeDefined();
+  const day = (await savedDay())!;
   expect(day.fallback).toBe(false);
   expect(day.opener).toBeTruthy();
   expect(day.tasks.every((task) => ['g1', 'g2'].includes(task.goalId))).toBe(true);
