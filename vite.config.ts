@@ -1,15 +1,37 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { contentSecurityPolicy } from './server/csp.ts';
+
+// The built page carries its policy; the dev server's injected scripts and
+// styles would break under it, so only the build gets it.
+function securityPolicy(): Plugin {
+  let endpoint: string | undefined;
+  return {
+    name: 'tovrin-csp',
+    apply: 'build',
+    configResolved(config) {
+      endpoint = config.env.VITE_AI_ENDPOINT;
+    },
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(endpoint, 'meta') }, injectTo: 'head-prepend' },
+    ],
+  };
+}
 
 // The app lives in public/; only public/index.html is built, so the
 // developer pages under public/dev/ never reach dist/.
 export default defineConfig({
   root: 'public',
   publicDir: false,
+  plugins: [securityPolicy()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Every asset is a file of its own, so the policy needs no data: sources.
+    assetsInlineLimit: 0,
+    // Every browser the build targets preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   // Pre-bundled up front so a first visit never reloads to add it.
   optimizeDeps: { include: ['@capacitor/core'] },

@@ -9,6 +9,7 @@ import { createScope, isKeyPress, isPressKey, type ScopeControl, type ScreenHand
 import { wipe, EASE } from './motion';
 import { THEMES, themeClass } from './themes';
 import { holdBlocks, nextSlice, rehearse, reveal } from './slices';
+import { putView } from './markup';
 
 const RECOVERY_WINDOW_MS = 1500;
 const TOAST_MS = 2600;
@@ -95,7 +96,7 @@ function clear(name: string, params: Params): Cleared {
 // The new view goes in.
 function fill(name: string, params: Params, cleared: Cleared): Placed {
   const host = el('screen');
-  host.innerHTML = cleared.def.view(app.state, params);
+  putView(host, cleared.def.view(app.state, params));
   return { ...cleared, name, root: host.firstElementChild ?? host, host, params };
 }
 
@@ -145,7 +146,7 @@ function stageScreen(name: string, params: Params): Staged {
   stage.setAttribute('aria-hidden', 'true');
   const ready = (async () => {
     await nextSlice();
-    stage.innerHTML = def.view(app.state, params);
+    putView(stage, def.view(app.state, params));
     const root = stage.firstElementChild ?? stage;
     const held = root === stage ? [] : holdBlocks(root);
     host.after(stage);
