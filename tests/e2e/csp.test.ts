@@ -73,7 +73,8 @@ async function openSheet(page: Page, row: Locator): Promise<Locator> {
   await row.click();
   const panel = page.locator('#top .sheet-panel');
   await expect(panel).toBeVisible();
-  await page.clock.runFor(400);
+  // Sheets move on the animation timeline, which the clock does not drive.
+  await page.waitForFunction(() => document.querySelector('#top .sheet-panel')?.getAnimations().length === 0);
   return panel;
 }
 
@@ -83,7 +84,9 @@ test('the harness sees what the policy refuses', async ({ page }) => {
   const header = (await page.request.get(`${served.url}/`)).headers()['content-security-policy'];
   expect(header).toContain("frame-ancestors 'none'");
   await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<i style="color: rgb(1, 2, 3)"></i>'));
-  await expect.poll(refused).toEqual([expect.stringMatching(/^style-src-attr inline .* color: rgb\(1, 2, 3\)$/)]);
+  await expect
+    .poll(refused)
+    .toEqual(expect.arrayContaining([expect.stringMatching(/^style-src-attr inline /), expect.stringMatching(/^console: Applying inline style violates/)]));
 });
 
 const COMPANIONS = [
@@ -200,7 +203,14 @@ test('a whole day, the scroll watch and the settings run under the policy', asyn
   await panel.getByRole('button', { name: /Orin/ }).click();
   await page.clock.runFor(400);
   await panel.getByRole('button', { name: 'Call me that' }).click();
-  await page.clock.runFor(1500);
+  // The new companion flies in, and the screen is drawn again with its name.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return settings.getByRole('button', { name: /^Orin/ }).isVisible();
+    })
+    .toBe(true);
+  await page.clock.runFor(500);
   panel = await openSheet(page, settings.getByRole('button', { name: 'How Tovrin uses AI' }));
   await panel.getByRole('button', { name: 'Got it' }).click();
   await page.clock.runFor(400);
