@@ -86,7 +86,9 @@ test('the harness sees what the policy refuses', async ({ page }) => {
   await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<i style="color: rgb(1, 2, 3)"></i>'));
   await expect
     .poll(refused)
-    .toEqual(expect.arrayContaining([expect.stringMatching(/^style-src-attr inline /), expect.stringMatching(/^console: Applying inline style violates/)]));
+    .toEqual(
+      expect.arrayContaining([expect.stringMatching(/^style-src-attr inline /), expect.stringMatching(/^console: Applying inline style violates/)]),
+    );
 });
 
 const COMPANIONS = [
@@ -110,15 +112,21 @@ for (const { name, persona } of COMPANIONS) {
     await named.getByRole('textbox').fill(`${name}y`);
     await named.getByRole('button', { name: `Call me ${name}y` }).click();
     const chips = (about: Locator) => about.locator('.about-chips');
-    await chips(await shows(page, 'about')).getByRole('button', { name: 'I work', exact: true }).click();
+    await chips(await shows(page, 'about'))
+      .getByRole('button', { name: 'I work', exact: true })
+      .click();
     await page.clock.runFor(500);
-    await chips(await shows(page, 'about')).getByRole('button', { name: 'Just me for now', exact: true }).click();
+    await chips(await shows(page, 'about'))
+      .getByRole('button', { name: 'Just me for now', exact: true })
+      .click();
     await page.clock.runFor(500);
     const stops = await shows(page, 'about');
     await chips(stops).getByRole('button', { name: 'No time', exact: true }).click();
     await stops.getByRole('button', { name: 'Done' }).click();
     await page.clock.runFor(500);
-    await chips(await shows(page, 'about')).getByRole('button', { name: '30 min', exact: true }).click();
+    await chips(await shows(page, 'about'))
+      .getByRole('button', { name: '30 min', exact: true })
+      .click();
     await page.clock.runFor(500);
 
     const goals = await shows(page, 'goals');

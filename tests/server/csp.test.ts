@@ -87,9 +87,7 @@ describe('the build', () => {
     const html = await readFile(join(dist, 'index.html'), 'utf8');
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
     expect(html).not.toMatch(/<style|\sstyle=/);
-    const css = await Promise.all(
-      [...html.matchAll(/href="\/(assets\/[^"]+\.css)"/g)].map(([, file]) => readFile(join(dist, file), 'utf8')),
-    );
+    const css = await Promise.all([...html.matchAll(/href="\/(assets\/[^"]+\.css)"/g)].map(([, file]) => readFile(join(dist, file), 'utf8')));
     expect(css.length).toBeGreaterThan(0);
     for (const text of css) expect(text).not.toContain('url(data:');
   });
