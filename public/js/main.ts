@@ -9,6 +9,7 @@ import { createScope, isKeyPress, isPressKey, type ScopeControl, type ScreenHand
 import { wipe, EASE } from './motion';
 import { THEMES, themeClass } from './themes';
 import { holdBlocks, nextSlice, rehearse, reveal } from './slices';
+import { focusedControl, focusScreenStart, followFocus, moveInGroup, setUpGroups } from './keyboard-focus';
 import { putView } from './markup';
 
 const RECOVERY_WINDOW_MS = 1500;
@@ -25,6 +26,10 @@ let renderCount = 0;
 let navigating = false;
 let queued: { name: string; options: GoOptions } | undefined;
 let lastRecoveryAt = 0;
+// The control that had the focus when the screen on show left, found again if it is drawn anew.
+let refocus: { drawing: string; control: string } | undefined;
+// A screen with its parameters: the same for a screen drawn anew, another for the next question or step.
+const drawingOf = (name: string, params: Params) => JSON.stringify([name, params ?? null]);
 
 const el = (id: string) => document.getElementById(id) as HTMLElement;
 
@@ -79,6 +84,8 @@ function leave(): number {
     // a failing end must not keep the next screen away
   }
   app.sheetOpen?.(true);
+  const control = app.current === undefined ? undefined : focusedControl(el('screen'));
+  refocus = control === undefined ? undefined : { drawing: drawingOf(app.current as string, app.params), control };
   return ++renderCount;
 }
 
@@ -107,9 +114,11 @@ function start({ name, theme, def, root, host, params, token }: Placed): void {
   call('Tovrin', 'bars', { color: THEMES[theme].bar, dark: THEMES[theme].dark }).catch(() => undefined);
   const control = createScope(() => token === renderCount && (root === host || host.contains(root)));
   live = control;
+  setUpGroups(root);
   const pending = def.mount?.(root, { app, params, scope: control.scope });
   // A delayed mount's failure is dropped: its screen shows all the same.
   pending?.catch(() => undefined);
+  focusScreenStart(root, refocus?.drawing === drawingOf(name, params) ? refocus.control : undefined);
   const next = typeof def.next === 'function' ? def.next(app.state, params) : def.next;
   if (next !== undefined) prepareRef(next);
 }
@@ -369,7 +378,7 @@ function onRelease(event: PointerEvent): void {
 }
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (!isKeyPress(event)) return;
+  if (moveInGroup(event) || !isKeyPress(event)) return;
   const control = controlOf(event.target);
   if (control && !isDisabled(control)) pressDown(control, 'key', event);
 }
@@ -431,6 +440,7 @@ function listen(): void {
   frame.addEventListener('click', onClick);
   frame.addEventListener('keydown', onKeyDown);
   frame.addEventListener('keyup', onKeyUp);
+  frame.addEventListener('focusin', followFocus);
   addEventListener('error', (event) => recover(event.error ?? event.message));
   addEventListener('unhandledrejection', (event) => recover(event.reason));
   // A save still waiting for its debounce is written before the app is left.

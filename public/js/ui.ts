@@ -63,6 +63,9 @@ export function speak(beat: Beat, vars: Record<string, unknown> = {}, options: S
   return companion.say(say(beat, vars), options);
 }
 
+// What a sheet's first control may be: the focus goes there when it opens.
+const SHEET_CONTROL = ':is(button, input, textarea, select):not(:disabled)';
+
 /** The texts of the last closed sheet's inputs, by input id. */
 export const lastSheetInputs = new Map<string, string>();
 
@@ -73,6 +76,8 @@ export const lastSheetInputs = new Map<string, string>();
  */
 export function sheet(content: string, label = 'Dialog'): Promise<string | undefined> {
   const top = document.getElementById('top') as HTMLElement;
+  // Focus goes back here when the sheet closes.
+  const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : undefined;
   const root = document.createElement('div');
   root.className = 'sheet-root';
   putView(root, `<div class="scrim"></div><div class="sheet-panel" role="dialog" aria-modal="true" aria-label="${esc(label)}">${content}</div>`);
@@ -109,6 +114,7 @@ export function sheet(content: string, label = 'Dialog'): Promise<string | undef
       lastSheetInputs.set(input.id, input.value);
     }
     root.remove();
+    if (opener?.isConnected) opener.focus({ preventScroll: true });
     settle(value);
   };
   const closer = (instant?: boolean) => void close(undefined, instant === true);
@@ -121,7 +127,7 @@ export function sheet(content: string, label = 'Dialog'): Promise<string | undef
     feel(feelNamed(button.dataset.feel));
     void close(button.dataset.sheetValue, false);
   });
-  panel.querySelector<HTMLElement>('[data-sheet-value]')?.focus({ preventScroll: true });
+  panel.querySelector<HTMLElement>(SHEET_CONTROL)?.focus({ preventScroll: true });
   return result;
 }
 

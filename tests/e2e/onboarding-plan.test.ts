@@ -384,6 +384,34 @@ test.describe('goals screen', () => {
     expect(await field.evaluate((el) => (el as HTMLTextAreaElement).value.slice(3985))).toBe('aaaaa and twent');
   });
 
+  test('the words being typed and heard come back after a reload, also those not yet due to be saved', async ({ page }) => {
+    await open(page, { ai: 'down', state: savedState('goals') });
+    let goals = await arrived(page, 'goals');
+    await page.clock.pauseAt(new Date(TEN_AM.getTime() + 60_000));
+    const draftText = () => page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null').draft?.text);
+    const field = () => goals.getByRole('textbox');
+    await field().pressSequentially('Learn to swim');
+    await page.clock.runFor(200);
+    // Saved by the debounce, with no leaving of the page needed.
+    expect(await draftText()).toBe('Learn to swim');
+    await field().pressSequentially(' and bake');
+    // Still within the debounce: only leaving the page writes it.
+    expect(await draftText()).toBe('Learn to swim');
+    await page.reload();
+    goals = await arrived(page, 'goals');
+    await expect(field()).toHaveValue('Learn to swim and bake');
+    await expect(goals.getByRole('button', { name: 'Read my goals' })).toBeEnabled();
+
+    // What is heard is kept the same way.
+    await goals.getByRole('button', { name: 'Speak your goals' }).click();
+    await page.evaluate(() => (window as any).__speech.hear('bread', false));
+    await expect(field()).toHaveValue('Learn to swim and bake bread');
+    await page.reload();
+    goals = await arrived(page, 'goals');
+    await expect(field()).toHaveValue('Learn to swim and bake bread');
+    expect((await saved(page)).onboarding.step).toBe('goals');
+  });
+
   test('back goes to the fourth question and leaves the step alone', async ({ page }) => {
     await open(page, { ai: 'down', state: savedState('goals') });
     await arrived(page, 'goals');

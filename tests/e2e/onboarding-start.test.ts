@@ -527,10 +527,11 @@ test.describe('about', () => {
     await page.keyboard.press('Tab');
     await expect(chip(page, 'Too tired')).toBeFocused();
     await page.keyboard.press('Space');
-    await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await expect(screen.locator('.chip[aria-pressed="true"]')).toHaveText(['Too tired', 'Phone and scrolling']);
-    for (let i = 0; i < 7; i++) await page.keyboard.press('Tab');
+    // The chips are one tab stop; the arrows move among them.
+    await page.keyboard.press('Tab');
     await expect(screen.getByRole('button', { name: 'Skip this one' })).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(screen.getByRole('button', { name: 'Done' })).toBeFocused();
@@ -538,6 +539,46 @@ test.describe('about', () => {
     await question(page, 3);
     expect(await saved(page)).toMatchObject({ about: { stops: ['Too tired', 'Phone and scrolling'] }, onboarding: { step: 'about', q: 3 } });
   });
+});
+
+test.describe('the line under the headline', () => {
+  // What stays under each question's headline; the second one's headline asks it already.
+  const NOTES = ['Do you work, study, both or neither?', undefined, 'Pick up to 3', 'How much free time does a normal day leave you?'];
+
+  for (const [q, note] of NOTES.entries()) {
+    test(`question ${q} ${note ? `keeps "${note}" on screen after the bubble has gone` : 'shows no line'}`, async ({ page }) => {
+      await launch(page, withCompanion('juno', 'Juno', { step: 'about', q }), '', { paused: true });
+      const screen = await question(page, q);
+      const line = screen.locator('.about-note');
+      if (!note) {
+        await expect(line).toHaveCount(0);
+        return;
+      }
+      await page.clock.runFor(600);
+      expect(variants('juno', ['askDays', 'askDeps', 'askStops', 'askUsual'][q] as Beat, 'Juno')).toContain((await bubbles(page))[0]);
+      await expect(line).toHaveText(note);
+      await page.clock.runFor(5000);
+      expect(await bubbles(page)).toEqual([]);
+      await expect(line).toBeVisible();
+      await expect(line).toHaveText(note);
+      await expect(screen.getByRole('group')).toHaveAccessibleDescription(note);
+    });
+  }
+
+  for (const kind of Object.keys(NAMES) as Kind[]) {
+    test(`${kind} says the limit of three when a fourth stop is refused`, async ({ page }) => {
+      await launch(page, withCompanion(kind, 'Bo', { step: 'about', q: 2 }), '', { paused: true });
+      await question(page, 2);
+      // The question has been said and has gone.
+      await page.clock.runFor(5000);
+      for (const text of ['No time', 'Too tired', 'Mood swings']) await chip(page, text).click();
+      expect(await bubbles(page)).toEqual([]);
+      await chip(page, 'Money stress').click();
+      await page.clock.runFor(100);
+      expect(variants(kind, 'tooMany', 'Bo')).toContain((await bubbles(page))[0]);
+      await expect(chip(page, 'Money stress')).toHaveAttribute('aria-pressed', 'false');
+    });
+  }
 });
 
 // ---------------------------------------------------------------- back and resuming
@@ -558,6 +599,23 @@ test.describe('back and resuming', () => {
     await page.clock.runFor(1000);
     await shows(page, 'name');
     expect((await saved(page)).onboarding).toEqual({ step: 'about', q: 2 });
+  });
+
+  test('the stops pressed come back after a reload, also one made before the save was due', async ({ page }) => {
+    await launch(page, withCompanion('orin', 'Orin', { step: 'about', q: 2 }), '', { paused: true });
+    const screen = await question(page, 2);
+    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null').about);
+    await chip(page, 'No time').click();
+    await page.clock.runFor(200);
+    // Saved by the debounce, with no leaving of the page needed.
+    expect(await stored()).toEqual({ stops: ['No time'] });
+    await chip(page, 'Mood swings').click();
+    // Still within the debounce: only leaving the page writes it.
+    expect(await stored()).toEqual({ stops: ['No time'] });
+    await page.reload();
+    await question(page, 2);
+    await expect(screen.locator('.chip[aria-pressed="true"]')).toHaveText(['No time', 'Mood swings']);
+    expect(await stored()).toEqual({ stops: ['No time', 'Mood swings'] });
   });
 
   test('a reload resumes where onboarding stands', async ({ page }) => {

@@ -308,9 +308,11 @@ test.describe('back', () => {
     await open(page);
     await page.getByRole('button', { name: 'Open sheet' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Yes' })).toBeFocused();
+    // The sheet's first control has the focus: its field.
+    await expect(page.getByRole('dialog').getByRole('textbox')).toBeFocused();
     await page.goBack();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Open sheet' })).toBeFocused();
     await expect.poll(() => log(page)).toContain('sheet nothing hello');
     expect(await log(page)).not.toContain('back alpha');
     await page.goBack();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nearestIndex, openingIndex, perDay, planCard } from '../../public/js/screens/plan-card';
-import { confirmedGoals, draftFromAnswer, goalsText } from '../../public/js/screens/goal-draft';
-import type { Plan } from '../../public/js/store';
+import { confirmedGoals, draftFromAnswer, goalsText, withWords } from '../../public/js/screens/goal-draft';
+import { emptyState, parse, serialise, type Plan } from '../../public/js/store';
 import { css } from '../../public/js/markup';
 
 describe('time per day on a plan card', () => {
@@ -98,6 +98,19 @@ describe('goals text and draft', () => {
       more: false,
       offline: true,
     });
+  });
+
+  it('keeps the words being typed in the draft, as typed, beside what was read before', () => {
+    const read = { text: 'run', goals: [{ title: 'Run', line: '', domain: 'health' }], heard: 'run', more: false, offline: false };
+    expect(withWords(read, 'Run and swim ')).toEqual({ ...read, text: 'Run and swim ' });
+    expect(read.text).toBe('run');
+    const state = emptyState();
+    state.draft = withWords(undefined, 'Learn to ');
+    expect(state.draft).toEqual({ text: 'Learn to ', goals: [], heard: '', more: false, offline: false });
+    // Read back from the saved text, the words are whole, trailing space and all.
+    const back = parse(serialise(state));
+    expect(back.draft).toEqual(state.draft);
+    expect(back.unreadable).toBeUndefined();
   });
 
   it('uses a success as it comes', () => {

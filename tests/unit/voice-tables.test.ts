@@ -13,6 +13,7 @@ nameSet 4 4 4 4
 askDays 3 4 3 3
 askDeps 3 4 3 3
 askStops 3 4 3 3
+tooMany 3 3 3 3
 askUsual 3 4 3 3
 askGoals 4 4 3 3
 listening 4 4 3 3
@@ -80,7 +81,7 @@ const words = (text: string) => text.split(/\s+/).filter(Boolean).length;
 const slotsOf = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]);
 
 describe('beat table', () => {
-  it('holds the 48 beats, each with one sentence', () => {
+  it('holds the 49 beats, each with one sentence', () => {
     expect(Object.keys(BEATS)).toEqual(COUNTS.map((row) => row.beat));
     for (const description of Object.values(BEATS)) {
       expect(description).toMatch(/^[A-Z].*\.$/);
@@ -100,9 +101,9 @@ describe('voice tables', () => {
     expect(actual).toEqual(COUNTS.map(({ beat, counts }) => `${beat} ${counts[column]}`));
   });
 
-  it('totals 188, 192, 151 and 161 lines', () => {
+  it('totals 191, 195, 154 and 164 lines', () => {
     const totals = KIND_ORDER.map((kind) => allLines.filter((l) => l.kind === kind).length);
-    expect(totals).toEqual([188, 192, 151, 161]);
+    expect(totals).toEqual([191, 195, 154, 164]);
   });
 
   it('has no empty, padded or repeated variants', () => {

@@ -5,7 +5,7 @@ import { esc, perchMarker, point, speak, ticks } from '../ui';
 import { feel } from '../feel';
 import { arrive } from '../motion';
 import { fromLeft } from './flow';
-import { QUESTIONS, isChosen, isWide, questionIndex, stepAfter, toggleChoice, type AnyQuestion } from './questions';
+import { QUESTIONS, isChosen, isWide, noteFor, questionIndex, stepAfter, toggleChoice, type AnyQuestion } from './questions';
 
 const SCREEN = 'about';
 const ASK_DELAY_MS = 380;
@@ -31,13 +31,15 @@ function view(state: AppState, params: Params): string {
   const question = QUESTIONS[q];
   const several = question.most > 1;
   const [first, second] = question.headline;
+  const note = noteFor(question);
   return `
     <section class="screen about">
       ${ticks(9, 1 + q)}
       <h1 class="headline" id="about-q" data-avoid="soft"><span>${esc(first)}</span><span>${esc(second)}</span></h1>
+      ${note ? `<p class="about-note" id="about-note" data-avoid="soft">${esc(note)}</p>` : ''}
       ${perchMarker('ask', { right: '20%', top: '34%' }, 140)}
       <div class="about-answers" data-avoid="hard">
-        <div class="about-chips ${several ? 'is-several' : 'is-one'}" role="group" aria-labelledby="about-q">${chips(question, state.about)}</div>
+        <div class="about-chips ${several ? 'is-several' : 'is-one'}" role="group" aria-labelledby="about-q"${note ? ' aria-describedby="about-note"' : ''}>${chips(question, state.about)}</div>
         <div class="about-row">
           <button class="link" data-act="skip">Skip this one</button>
           ${several ? '<button class="key about-done" data-act="done">Done</button>' : ''}
@@ -80,6 +82,7 @@ const about: ScreenDef = {
       const store = app.state.about as Record<string, unknown>;
       if (question.most === 1) {
         store[question.key] = option.value;
+        void app.save();
         for (const el of root.querySelectorAll('.chip')) el.setAttribute('aria-pressed', String(el === chip));
         app.companion?.flash('happy', HAPPY_MS);
         void scope.busy(() => goOn(event, PICKED_TO_NEXT_MS));
@@ -90,10 +93,13 @@ const about: ScreenDef = {
       if (!next) {
         feel('nope');
         app.companion?.flash('sideeye', REFUSED_MS);
+        void speak('tooMany');
         return;
       }
       if (next.length) store[question.key] = next;
       else delete store[question.key];
+      // Saved at each change, so the chips pressed outlive the app being closed.
+      void app.save();
       chip.setAttribute('aria-pressed', String(next.includes(option.value as string)));
       const at = point(event);
       app.companion?.lookAt(at.x, at.y);

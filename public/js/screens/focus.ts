@@ -207,7 +207,7 @@ const focus: ScreenDef = {
   <button class="round focus-break" data-act="break" aria-label="Break the session">${CROSS_ICON}</button>
   ${perchMarker('focus', { left: '50%', top: '40%' }, 250)}
   <div class="focus-bottom" data-avoid="hard">
-    <p class="focus-task">${esc(task?.title)}</p>
+    <p class="focus-task" data-first-focus>${esc(task?.title)}</p>
     <div class="focus-time display" aria-hidden="true">--:--</div>
     <div class="focus-bar"><i></i></div>
     <div class="focus-end" hidden>

@@ -21,6 +21,11 @@ export function goalsText(value: string): string | undefined {
   return trimmed.length >= MIN_TEXT ? trimmed : undefined;
 }
 
+/** The draft holding the words as they are being typed or heard; what was read before stays. */
+export function withWords(draft: Draft | undefined, words: string): Draft {
+  return draft ? { ...draft, text: words } : { text: words, goals: [], heard: '', more: false, offline: false };
+}
+
 /** The draft for the words and the service's answer; the offline split on any failure. */
 export function draftFromAnswer(words: string, result: AskResult<ReadGoalsOutput>): Draft {
   if (!result.ok) {

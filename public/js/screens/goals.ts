@@ -8,7 +8,7 @@ import { feel } from '../feel';
 import { canListen, listen, type ListenHandle, type ListenState } from '../listen';
 import { esc, navigationSettled, perchMarker, point, speak, ticks, toast, type Scope } from '../ui';
 import type { App } from '../app';
-import { draftFromAnswer, goalsText, MAX } from './goal-draft';
+import { draftFromAnswer, goalsText, MAX, withWords } from './goal-draft';
 import { createLevelMeter, meterView } from './level-meter';
 import { fromLeft, waitingBlock } from './flow';
 
@@ -32,6 +32,11 @@ function mountGoals(root: Element, app: App, scope: Scope): void {
   let isListening = false;
 
   const evaluate = () => (send.disabled = goalsText(field.value) === undefined);
+  // The words are kept as they change, so closing the app loses none of them.
+  const keepWords = () => {
+    app.state.draft = withWords(app.state.draft, field.value);
+    void app.save();
+  };
 
   function showMic(on: boolean): void {
     if (!mic) return;
@@ -78,6 +83,7 @@ function mountGoals(root: Element, app: App, scope: Scope): void {
         field.value = cut(text, MAX);
         field.scrollTop = field.scrollHeight;
         evaluate();
+        keepWords();
       },
       onLevel: (level) => {
         if (isMine()) meter.level(level);
@@ -117,6 +123,7 @@ function mountGoals(root: Element, app: App, scope: Scope): void {
   scope.listen(field, 'input', () => {
     feel('type');
     evaluate();
+    keepWords();
   });
   void app.companion?.perch('goals', { mood: 'curious' });
   scope.later(ASK_DELAY_MS, () => void speak('askGoals', {}, { mood: 'curious' }));

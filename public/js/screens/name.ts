@@ -30,7 +30,7 @@ const nameScreen: ScreenDef = {
       ${perchMarker('name', { right: '18%', top: '26%' }, 150)}
       <form class="name-block" data-avoid="hard" novalidate>
         <label class="name-label" for="name-field">What should I be called?</label>
-        <input id="name-field" class="field big" type="text" maxlength="${NAME_MAX_CHARS}" value="${esc(saved)}"
+        <input id="name-field" data-first-focus class="field big" type="text" maxlength="${NAME_MAX_CHARS}" value="${esc(saved)}"
           autocomplete="off" autocorrect="off" autocapitalize="words" spellcheck="false" enterkeyhint="done" />
         <button class="key" type="submit" data-act="next">${esc(callMe(saved, state))}</button>
       </form>

@@ -16,6 +16,8 @@ interface Question<K extends keyof About, V> {
   headline: readonly [string, string];
   /** How many answers may be chosen at once. */
   most: number;
+  /** The question in plain words, for a headline that does not ask it. */
+  ask?: string;
   options: readonly Option<V>[];
 }
 
@@ -36,6 +38,7 @@ export const QUESTIONS = [
     beat: 'askDays',
     headline: ['Your', 'days'],
     most: 1,
+    ask: 'Do you work, study, both or neither?',
     options: [
       { value: 'work', label: 'I work' },
       { value: 'study', label: 'I study' },
@@ -65,6 +68,7 @@ export const QUESTIONS = [
     beat: 'askUsual',
     headline: ['A normal', 'day'],
     most: 1,
+    ask: 'How much free time does a normal day leave you?',
     options: [
       { value: 15, label: '15 min' },
       { value: 30, label: '30 min' },
@@ -89,6 +93,16 @@ export function questionIndex(state: AppState, params: Record<string, unknown> |
   const wanted = params?.q ?? state.onboarding.q ?? 0;
   const q = typeof wanted === 'number' ? Math.trunc(wanted) : Number.parseInt(asText(wanted), 10);
   return Number.isFinite(q) ? clamp(q, 0, LAST_QUESTION) : 0;
+}
+
+/**
+ * The line under a question's headline, which stays once the companion has
+ * said its question: the limit of a several-answers question, else the
+ * question in plain words when the headline does not ask it.
+ */
+export function noteFor(question: AnyQuestion): string | undefined {
+  if (question.most > 1) return `Pick up to ${question.most}`;
+  return 'ask' in question ? question.ask : undefined;
 }
 
 /** Whether a chip of a one-answer question spans the whole row. */

@@ -9,6 +9,7 @@ export const BEATS = {
   askDays: 'The first about-you question: whether the person works, studies, both or neither.',
   askDeps: 'The second about-you question: whether family at home relies on the person.',
   askStops: 'The third about-you question: what gets in the way of starting, up to three answers.',
+  tooMany: 'A fourth answer was refused on the third about-you question; the line says three is the limit.',
   askUsual: 'The fourth about-you question: how much free time an ordinary day leaves.',
   askGoals: 'The goals screen invites the person to say or type their goals.',
   listening: 'The microphone has just started on the goals screen.',

@@ -45,6 +45,7 @@ export const JUNO = {
     'What trips you up? Pick up to three.',
     'Tired, phone, scared? Been there. Pick yours.',
   ],
+  tooMany: ["Only three, I know it's hard. Let one go first.", "Three's the limit. Swap one out.", "Yeah, it's all of them. Still, pick three."],
   askUsual: [
     'On a normal day, how much time is really yours?',
     'Not your best day, not your worst. Free time?',

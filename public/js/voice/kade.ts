@@ -32,6 +32,7 @@ export const KADE = {
     'Know your enemy. Pick what gets in the way.',
     'Every op has obstacles. Which are yours?',
   ],
+  tooMany: ['Three max. Drop one, then pick.', 'Negative. Three targets only.', 'Limit is three. Cut one first.'],
   askUsual: [
     'Spare time on an ordinary day. Straight answer.',
     "Plans fail on fantasy numbers. What's your free time?",

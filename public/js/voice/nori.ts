@@ -33,6 +33,7 @@ export const NORI = {
     "What gets in our way? We'll be gentle with it.",
     'Which things trip you up? Pick up to three.',
   ],
+  tooMany: ['Just three, okay? Let one go first.', 'Only three fit. Untap one, then pick.', 'Three is plenty for us. Swap one?'],
   askUsual: [
     'A regular day, how many free minutes pop up?',
     'How much time could be just for us?',

@@ -38,6 +38,11 @@ export const ORIN = {
     'Pick your obstacles. Up to three, by annoyance.',
     'Every plan fails somewhere. Where does yours?',
   ],
+  tooMany: [
+    'Three is the limit. Remove one to add another.',
+    'Capacity reached: three. Deselect one first.',
+    "Three answers maximum. Swap, don't stack.",
+  ],
   askUsual: [
     'Free time on a typical day? Estimate low.',
     'Average free minutes per day. Round down.',
