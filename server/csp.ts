@@ -10,7 +10,7 @@ export type Delivery = 'header' | 'meta';
  * The AI service's origin when `endpoint` (the build's VITE_AI_ENDPOINT)
  * names another host; nothing when the app asks its own origin.
  */
-export function serviceOrigin(endpoint: string | undefined): string | undefined {
+function serviceOrigin(endpoint: string | undefined): string | undefined {
   if (!endpoint?.trim()) return undefined;
   try {
     const { protocol, origin } = new URL(endpoint.trim());
