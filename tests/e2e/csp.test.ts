@@ -103,6 +103,12 @@ for (const { name, persona } of COMPANIONS) {
     const refused = await open(page);
     await shows(page, 'splash');
     const meet = await shows(page, 'meet');
+    // Placed through the CSSOM, each label and perch stands in a place of its own.
+    const places = await meet
+      .locator('.meet-label, [data-perch]')
+      .evaluateAll((els) => els.map((el) => `${Math.round(el.getBoundingClientRect().left)},${Math.round(el.getBoundingClientRect().top)}`));
+    expect(places).toHaveLength(8);
+    expect(new Set(places).size).toBe(8);
     await page.clock.runFor(2500);
     await meet.getByRole('button', { name: `${name}, ${persona}` }).click();
     await page.clock.runFor(500);
