@@ -1,5 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { MANIFEST } from './scripts/manifest.ts';
 import { contentSecurityPolicy } from './server/csp.ts';
 
 // The built page carries its policy; the dev server's injected scripts and
@@ -19,11 +21,11 @@ function securityPolicy(): Plugin {
 }
 
 // The app lives in public/; only public/index.html is built, so the
-// developer pages under public/dev/ never reach dist/.
+// developer pages under public/dev/ never reach dist/. Files that the build
+// takes as they are (the icons) sit in public/static/.
 export default defineConfig({
   root: 'public',
-  publicDir: false,
-  plugins: [securityPolicy()],
+  publicDir: 'static',
   build: {
     outDir: '../dist',
     emptyOutDir: true,
@@ -33,6 +35,24 @@ export default defineConfig({
     // Every browser the build targets preloads modules itself.
     modulePreload: { polyfill: false },
   },
+  plugins: [
+    securityPolicy(),
+    VitePWA({
+      manifest: MANIFEST,
+      // The entry registers the worker itself, and only in the browser build.
+      injectRegister: false,
+      // The whole build is kept; the plugin adds the manifest itself.
+      includeManifestIcons: false,
+      // No skipWaiting or clientsClaim: a new version waits until every window
+      // of the old one has closed, so a running session never changes code.
+      workbox: {
+        globPatterns: ['**/*'],
+        globIgnores: ['manifest.webmanifest'],
+        // The service's answers and pages come from the network or not at all.
+        navigateFallbackDenylist: [/^\/api\//, /^\/privacy/],
+      },
+    }),
+  ],
   // Pre-bundled up front so a first visit never reloads to add it.
   optimizeDeps: { include: ['@capacitor/core'] },
   server: { port: 5173, strictPort: false },

@@ -27,6 +27,11 @@ export async function startServe(options: ServeOptions = {}): Promise<Listening>
   const root = relative(process.cwd(), options.dist ?? DIST) || '.';
   // frame-ancestors works only as a header, so the app's files carry the policy as one too.
   const policy = contentSecurityPolicy(options.endpoint, 'header');
+  // The browser looks for a new version of the app in sw.js; no cache may hide it.
+  app.use('/sw.js', async (c, next) => {
+    await next();
+    c.header('Cache-Control', 'no-cache');
+  });
   app.use(
     '*',
     secureHeaders(),

@@ -5,7 +5,8 @@ import { isRecord } from './basics';
 import type { AiTask } from './protocol';
 import { fallbackGoals, goalParts, planMinutes, PLAN_LEVELS } from './fallbacks';
 import type { PlanLevel } from './store';
-import { asText, clip } from './text';
+import { asText } from './text';
+import { clipPhrase, inSentence, midSentence } from './titles';
 
 type Rec = Record<string, unknown>;
 const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
@@ -35,7 +36,7 @@ function readGoals(input: unknown): Rec | undefined {
   const text = isRecord(input) && typeof input.text === 'string' ? input.text.trim() : '';
   if (text.length < 3) return undefined;
   const goals = fallbackGoals(text).map((goal) => ({ title: goal.title, ...domainOf(goal.title) }));
-  const names = goals.map((goal) => goal.title.toLowerCase());
+  const names = goals.map((goal) => inSentence(goal.title));
   const heard = names.length > 1 ? `You want to ${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}.` : `You want to ${names[0]}.`;
   return { goals, heard, more: goalParts(text).length > 3 };
 }
@@ -49,7 +50,7 @@ const PLAN_WORDS = {
 function makePlans(input: unknown): Rec | undefined {
   if (!isRecord(input) || !Array.isArray(input.goals)) return undefined;
   const goals = input.goals.filter(isRecord).map((goal, i) => ({ id: asText(goal.id) || `g${i + 1}`, title: asText(goal.title) || 'your goal' }));
-  const first = clip(goals[0]?.title ?? 'your goal', 30).toLowerCase();
+  const first = midSentence(goals[0]?.title ?? 'your goal', 30);
   const minutes = planMinutes(isRecord(input.about) ? input.about.usualMinutes : undefined);
   const plans = PLAN_LEVELS.map((level) => {
     const words = PLAN_WORDS[level];
@@ -115,7 +116,7 @@ function todayTasks(input: unknown): Rec | undefined {
   const tasks = goals.slice(0, n).map((goal, i) => ({
     id: String(i + 1),
     goalId: goal.id,
-    title: clip(TASK_SHAPES[i].title.replace('{goal}', goal.title.toLowerCase()), 60),
+    title: clipPhrase(TASK_SHAPES[i].title.replace('{goal}', inSentence(goal.title)), 60),
     minutes: each,
     doneWhen: TASK_SHAPES[i].doneWhen,
     why: energy <= 4 ? 'Low energy today, so small and sure.' : 'You have the energy; use it on what matters most.',

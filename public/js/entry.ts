@@ -4,6 +4,7 @@ import { setInstall } from './ai';
 import { ensureCompanion, loadCompanionRigs } from './companion/cmp';
 import { app, type ScreenDef } from './app';
 import { applyWatch } from './watch-payload';
+import { isNative } from './native';
 
 // Onboarding
 import splash from './screens/splash';
@@ -52,6 +53,17 @@ async function main(): Promise<void> {
   });
   // The native watch keeps the current companion, goal and lines.
   if (app.state.settings.watch.on) void applyWatch();
+  keepOfflineCopy();
+}
+
+// The browser build keeps itself for use with no network; a new version's
+// worker waits until every window of this one has closed. On the phone the
+// app's files ship with it, and the dev server has no worker.
+function keepOfflineCopy(): void {
+  if (!import.meta.env.PROD || isNative || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((error: unknown) => {
+    console.warn('no offline copy:', error);
+  });
 }
 
 void main();

@@ -2,7 +2,8 @@
 // their arguments only and never throw.
 import type { About, DraftGoal, Goal, Plan, PlanLevel, Task } from './store';
 import { clamp } from './basics';
-import { clip, cut, oneLine } from './text';
+import { cut, oneLine } from './text';
+import { clipPhrase, clipTitle, inSentence, midSentence } from './titles';
 
 // The words that start a new goal after "and"; the contraction 'd counts only right after "I".
 const SPLIT_WORDS = [
@@ -78,7 +79,7 @@ function upperFirst(text: string): string {
 export function fallbackGoals(text: unknown): DraftGoal[] {
   const goals = goalParts(text)
     .slice(0, 3)
-    .map((part) => ({ title: clip(upperFirst(part), GOAL_TITLE_MAX), line: '', domain: 'other' }))
+    .map((part) => ({ title: clipTitle(upperFirst(part), GOAL_TITLE_MAX), line: '', domain: 'other' }))
     .filter((goal) => goal.title !== '');
   return goals.length > 0 ? goals : [{ title: 'My goal', line: '', domain: 'other' }];
 }
@@ -136,7 +137,7 @@ export function planMinutes(usualMinutes: unknown): Record<PlanLevel, number> {
 export function fallbackPlans(goals: readonly Goal[], about: About = {}): Plan[] {
   const list = goals.slice(0, 3);
   const minutes = planMinutes(about.usualMinutes);
-  const first = clip(list[0]?.title || 'your goal', 30);
+  const first = list[0]?.title ? midSentence(list[0].title, 30) : 'your goal';
   return PLAN_LEVELS.map((level) => {
     const row = PLAN_TABLE[level];
     return {
@@ -166,7 +167,7 @@ export function fallbackTasks(goals: readonly Goal[], minutes: number, idPrefix 
   return list.slice(0, n).map((goal, i) => ({
     id: `${idPrefix}${i + 1}`,
     goalId: goal.id,
-    title: clip(`${each} minutes on ${goal.title || 'your goal'}`, 60),
+    title: clipPhrase(`${each} minutes on ${goal.title ? inSentence(goal.title) : 'your goal'}`, 60),
     minutes: each,
     doneWhen: 'The timer ends',
     why: 'A small start beats a perfect plan.',

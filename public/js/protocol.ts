@@ -6,7 +6,8 @@
 import { isRecord } from './basics';
 import { GOAL_TITLE_MAX, MAX_GOAL_TEXT, PLAN_LEVELS } from './fallbacks';
 import { KINDS, type Kind } from './kinds';
-import { clip } from './text';
+import { clip, plain } from './text';
+import { clipTitle } from './titles';
 
 /** The service's path, below its address. */
 export const AI_PATH = '/api/ai';
@@ -154,8 +155,11 @@ export const NUMBER_MAX = { minutes: 600, daysPerWeek: 7, weeks: 520 } as const;
 
 type Rec = Record<string, unknown>;
 
-/** A received text clipped to n characters; undefined when it is not a text. */
+/** A received text as one plain line clipped to n characters; undefined when it is not a text. */
 const text = (v: unknown, n: number): string | undefined => (typeof v === 'string' ? clip(v, n) : undefined);
+
+/** A received title: as `text`, and no comma, semicolon or colon left at its end. */
+const title = (v: unknown, n: number): string | undefined => (typeof v === 'string' ? clipTitle(v, n) : undefined);
 
 /** A received positive number as a whole number from 1 to max; undefined when it is not one. */
 function whole(v: unknown, max: number): number | undefined {
@@ -185,9 +189,9 @@ function optionalTexts<K extends string>(into: Partial<Record<NoInfer<K>, string
 
 function readGoal(v: unknown): ReadGoal | undefined {
   if (!isRecord(v)) return undefined;
-  const title = text(v.title, TEXT_MAX.goalTitle);
-  if (!title) return undefined;
-  return { title, line: text(v.line, TEXT_MAX.goalLine) ?? '', domain: text(v.domain, TEXT_MAX.domain) ?? '' };
+  const goalTitle = title(v.title, TEXT_MAX.goalTitle);
+  if (!goalTitle) return undefined;
+  return { title: goalTitle, line: text(v.line, TEXT_MAX.goalLine) ?? '', domain: text(v.domain, TEXT_MAX.domain) ?? '' };
 }
 
 /**
@@ -249,10 +253,10 @@ const idText = (v: unknown): string => (typeof v === 'number' && Number.isFinite
 
 function task(v: unknown): Task | undefined {
   if (!isRecord(v)) return undefined;
-  const title = text(v.title, TEXT_MAX.taskTitle);
+  const taskTitle = title(v.title, TEXT_MAX.taskTitle);
   const minutes = whole(v.minutes, NUMBER_MAX.minutes);
-  if (!title || minutes === undefined) return undefined;
-  const checked: Task = { id: idText(v.id), goalId: text(v.goalId, TEXT_MAX.id) ?? '', title, minutes };
+  if (!taskTitle || minutes === undefined) return undefined;
+  const checked: Task = { id: idText(v.id), goalId: text(v.goalId, TEXT_MAX.id) ?? '', title: taskTitle, minutes };
   optionalTexts(checked, v, { doneWhen: TEXT_MAX.doneWhen, why: TEXT_MAX.why, effort: TEXT_MAX.effort });
   return checked;
 }
@@ -299,7 +303,7 @@ const utf8Bytes = (s: string): number => new TextEncoder().encode(s).byteLength;
 
 function readGoalsInput(v: unknown): ReadGoalsInput | undefined {
   if (!isRecord(v) || !isText(v.text) || !isText(v.lang) || v.lang.length > INPUT_LIMITS.lang) return undefined;
-  const trimmed = v.text.trim();
+  const trimmed = plain(v.text);
   return trimmed.length >= INPUT_LIMITS.textMin && trimmed.length <= INPUT_LIMITS.text ? { text: trimmed, lang: v.lang } : undefined;
 }
 

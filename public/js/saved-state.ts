@@ -4,7 +4,7 @@ import type { About, AppState, DayFields, DayKey, Draft, DraftGoal, FocusSession
 import { isRecord } from './basics';
 import { GOAL_TITLE_MAX, PLAN_LEVELS } from './fallbacks';
 import { DEFAULT_KIND, KINDS } from './kinds';
-import { clip } from './text';
+import { clipTitle } from './titles';
 import { GOAL_COLOURS } from './screens/goal-draft';
 import { cleanName } from './screens/name-rule';
 import { QUESTIONS } from './screens/questions';
@@ -115,8 +115,8 @@ const about = record<About>((saved, repairs) => {
 });
 
 const goal = record<Goal>((saved, repairs, position) => {
-  const title = text(saved.title)?.trim() ? clip(saved.title, GOAL_TITLE_MAX) : undefined;
-  if (title === undefined) return undefined;
+  const title = clipTitle(text(saved.title), GOAL_TITLE_MAX);
+  if (!title) return undefined;
   if (title !== saved.title) repairs.isRepaired = true;
   return merged(saved, {
     id: field(saved.id, text, `g${position + 1}`, repairs),

@@ -10,9 +10,32 @@ export function asText(value: unknown): string {
   }
 }
 
-/** Any value as one line of text: white space runs become one space, ends trimmed. */
+// Control characters but tab, line feed and carriage return (C0, DEL, C1), and
+// the marks, embeddings, overrides and isolates that turn the direction of the
+// text around them: a name or title must never reorder the line it stands in.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is the point
+const HIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * White space and the characters that take no room (soft hyphen, zero-width
+ * space and joiners, word joiner, byte-order mark), for a character class: at
+ * the ends of a text they are trimmed, so text made only of them is empty.
+ */
+export const BLANK = '\\s\\u00ad\\u200b-\\u200d\\u2060\\ufeff';
+const BLANK_ENDS = new RegExp(`^[${BLANK}]+|[${BLANK}]+$`, 'g');
+
+/**
+ * Text as it may enter the app, from typing, the service or saved state:
+ * without control characters or direction changes, and without white space or
+ * invisible characters at either end. Line breaks and tabs inside are kept.
+ */
+export function plain(value: unknown): string {
+  return asText(value).replace(HIDDEN, '').replace(BLANK_ENDS, '');
+}
+
+/** Any value as one plain line of text: white space runs become one space, ends trimmed. */
 export function oneLine(value: unknown): string {
-  return asText(value).replace(/\s+/g, ' ').trim();
+  return plain(value).replace(/\s+/g, ' ');
 }
 
 /** The first n UTF-16 units, never leaving half of a surrogate pair at the end. */
@@ -29,5 +52,6 @@ export function clip(value: unknown, n: number): string {
   if (text.length <= n) return text;
   const space = text.slice(0, n + 1).lastIndexOf(' ');
   const kept = space > n / 2 ? text.slice(0, space) : cut(text, n);
-  return kept.replace(/[,.;:]+$/, '');
+  // A hard cut may end on an invisible character.
+  return plain(kept.replace(/[,.;:]+$/, ''));
 }

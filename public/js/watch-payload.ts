@@ -6,6 +6,7 @@ import { isRecord } from './basics';
 import { DEFAULT_KIND } from './kinds';
 import { call, type Reply } from './native';
 import type { AppState } from './store';
+import { inSentence } from './titles';
 import { line, type Beat } from './voice/index';
 
 const PLUGIN = 'Vaskel';
@@ -59,8 +60,7 @@ function ask(method: string, args?: Reply): Promise<Reply> {
 /** The first goal as the lines use it mid-sentence: "Learn Spanish" → "learn Spanish", "SQL course" stays. */
 export function goalText(state: AppState): string {
   const title = state.goals[0]?.title;
-  if (!title) return 'your goals';
-  return /^[A-Z][a-z]/.test(title) ? title[0].toLowerCase() + title.slice(1) : title;
+  return title ? inSentence(title) : 'your goals';
 }
 
 /** Three lines for each stage of scrolling, in the companion's voice. */

@@ -4,8 +4,8 @@
 import { GOAL_TITLE_MAX, MAX_GOAL_TEXT } from '../../public/js/fallbacks';
 import type { ReadGoal, ReadGoalsInput, ReadGoalsOutput } from '../../public/js/protocol';
 import { clip, cut } from '../../public/js/text';
+import { clipTitle, GOAL_VERBS, midSentence } from '../../public/js/titles';
 import { DOMAINS, domainOf } from './domains';
-import { asPhrase, GOAL_VERBS } from './phrase';
 
 const MAX_GOALS = 3;
 /** The most goals `heard` names. */
@@ -117,13 +117,13 @@ function goalsOf(phrases: readonly string[]): ReadGoal[] {
     const nth = taken.get(domain) ?? 0;
     taken.set(domain, nth + 1);
     const lines = DOMAINS[domain].lines;
-    return { title: upperFirst(clip(phrase, GOAL_TITLE_MAX)), line: lines[nth % lines.length], domain };
+    return { title: upperFirst(clipTitle(phrase, GOAL_TITLE_MAX)), line: lines[nth % lines.length], domain };
   });
 }
 
 function heardText(phrases: readonly string[], whole: string): string {
   if (phrases.length === 0) return clip(whole, MAX_GOAL_TEXT);
-  const named = phrases.map((p) => asPhrase(p, 200));
+  const named = phrases.map((p) => midSentence(p, 200));
   const list = named.length === 1 ? named[0] : `${named.slice(0, -1).join('; ')}; and ${named[named.length - 1]}`;
   return cut(`${phrases.length === 1 ? 'One goal' : `${phrases.length} goals`}: ${list}.`, MAX_GOAL_TEXT);
 }
@@ -132,7 +132,7 @@ export function readGoals(input: ReadGoalsInput): ReadGoalsOutput {
   const text = input.text.trim();
   const phrases = goalPhrases(text);
   // Nothing survived the filler: the words themselves are the goal.
-  const kept = phrases.length > 0 ? phrases : [clip(text, GOAL_TITLE_MAX) || 'My goal'];
+  const kept = phrases.length > 0 ? phrases : [clipTitle(text, GOAL_TITLE_MAX) || 'My goal'];
   return {
     goals: goalsOf(kept.slice(0, MAX_GOALS)),
     heard: heardText(phrases, text),

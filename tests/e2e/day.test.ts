@@ -1,33 +1,9 @@
 // A whole day, as a person lives it: the check-in, Today, a held key, the
 // focus session and the results, for each way a session can end.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { checkIn, saved, savedState, shows, startFirstMove, TEN_AM, TODAY } from './day-steps';
 
 test.use({ timezoneId: 'UTC' });
-
-const TEN_AM = Date.UTC(2027, 2, 10, 10);
-const TODAY = '2027-03-10';
-
-function savedState() {
-  return {
-    v: 1,
-    install: '00000000-0000-4000-8000-000000000000',
-    onboarding: { step: 'done' },
-    companion: { kind: 'nori', name: 'Moss' },
-    about: { days: 'work', dependents: false, usualMinutes: 30 },
-    goals: [
-      { id: 'g1', title: 'Learn Spanish', line: 'Hold a chat', domain: 'language', colour: '#2038E8' },
-      { id: 'g2', title: 'Run a 10k', line: 'Run it whole', domain: 'fitness', colour: '#E8542F' },
-    ],
-    plans: [],
-    chosen: null,
-    startDay: '2027-03-08',
-    days: {},
-    session: null,
-    sessionsEver: 2,
-    // The watch offer was answered, so every session returns to Today.
-    settings: { sound: false, haptics: false, calm: false, lock: true, watch: { on: false, apps: [], offered: true } },
-  };
-}
 
 async function launch(page: Page): Promise<void> {
   await page.routeWebSocket(/./, () => undefined);
@@ -36,48 +12,6 @@ async function launch(page: Page): Promise<void> {
     if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(state));
   }, savedState());
   await page.goto('/?ai=fixtures');
-}
-
-/** The screen shows and no band covers it. */
-async function shows(page: Page, name: string): Promise<Locator> {
-  const root = page.locator(`#screen > .screen.${name}`);
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(100);
-        return (await root.isVisible()) && (await page.locator('#wipes > *').count()) === 0;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-  return root;
-}
-
-const saved = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
-
-async function checkIn(page: Page): Promise<void> {
-  const time = await shows(page, 'checkin.is-time');
-  await time.getByRole('button', { name: '45 min' }).click();
-  await time.getByRole('button', { name: "That's my time" }).click();
-  await (await shows(page, 'checkin.is-body')).getByRole('button', { name: 'Next: mind' }).click();
-  await (await shows(page, 'checkin.is-mind')).getByRole('button', { name: 'Make my day' }).click();
-}
-
-/** Picks the first move and holds the key until the session starts. */
-async function startFirstMove(page: Page, today: Locator): Promise<{ id: string; minutes: number }> {
-  const { days } = await saved(page);
-  const first = days[TODAY].tasks[0];
-  await today.locator('.today-card').first().click();
-  const key = today.getByRole('button', { name: 'Hold to start' });
-  await expect(key).toBeVisible();
-  // The hold area springs up on the animation timeline, which the clock does not drive.
-  await key.evaluate((el) => Promise.all((el.closest('.hold-area')?.getAnimations() ?? []).map((a) => a.finished)));
-  const box = (await key.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.clock.runFor(1300);
-  await page.mouse.up();
-  return first;
 }
 
 // A whole session lights the day whatever the answer.

@@ -314,7 +314,7 @@ test('the retry link asks again and replaces the offline plans', async ({ page }
   await expect(plans.locator('.plan-card.is-centred .plan-row')).toHaveText(['Learn pianoabout 7 months at this pace']);
   await expect(plans.locator('.plan-card.is-centred .plan-milestones li')).toHaveText([
     'Week 1Five sessions this week',
-    'Week 4A routine for Learn piano',
+    'Week 4A routine for learn piano',
     'Week 12Steady progress you can see',
   ]);
   await expect(plans.locator('.plan-card.is-centred .plan-first')).toHaveText('This week: Five short sessions, fitted around your day.');
@@ -412,6 +412,22 @@ test.describe('goals screen', () => {
     expect((await saved(page)).onboarding.step).toBe('goals');
   });
 
+  test('invisible and control characters are not text: they never enable "Read my goals" and never reach the goals', async ({ page }) => {
+    await open(page, { ai: 'down', state: savedState('goals') });
+    const goals = await arrived(page, 'goals');
+    const field = goals.getByRole('textbox');
+    const send = goals.getByRole('button', { name: 'Read my goals' });
+    for (const text of ['\u200b\u200b\u200b\u200b', ' \ufeff\u2060\u200d\u200c ', '\u0000\u0007ab\u200b\u200b\u001b']) {
+      await field.fill(text);
+      await expect(send, JSON.stringify(text)).toBeDisabled();
+    }
+    await field.fill('\u200bRun\u0007 a \u202emarathon\u0000. Learn\u001b Spanish,');
+    await expect(send).toBeEnabled();
+    await readGoals(page, 'down');
+    expect(await cardTitles(page)).toEqual(['Run a marathon', 'Learn Spanish']);
+    expect((await saved(page)).draft.text).toBe('Run a marathon. Learn Spanish,');
+  });
+
   test('back goes to the fourth question and leaves the step alone', async ({ page }) => {
     await open(page, { ai: 'down', state: savedState('goals') });
     await arrived(page, 'goals');
@@ -438,7 +454,7 @@ test.describe('confirm screen', () => {
     const state = await saved(page);
     expect(state.goals).toEqual([
       { id: 'g1', title: 'Run a marathon', line: 'Small, steady sessions build the habit.', domain: 'health', colour: '#2038E8' },
-      { id: 'g3', title: 'Write and publish a short novel about my', line: 'One page a day.', domain: 'creative', colour: '#35E39B' },
+      { id: 'g3', title: 'Write and publish a short novel', line: 'One page a day.', domain: 'creative', colour: '#35E39B' },
     ]);
     expect(state.onboarding.step).toBe('plans');
   });
@@ -691,7 +707,7 @@ test.describe('a stand-in service', () => {
     const goals = await arrived(page, 'goals');
     await goals.getByRole('textbox').fill(WORDS);
     await readGoals(page, 'fixtures');
-    expect(await cardTitles(page)).toEqual(['Run a marathon in under four hours before the', 'Learn Spanish', 'Save money']);
+    expect(await cardTitles(page)).toEqual(['Run a marathon in under four hours', 'Learn Spanish', 'Save money']);
     await expect(screen(page, 'confirm').locator('.confirm-note').first()).toHaveText(
       'You named more than three. I kept the three that sounded biggest.',
     );

@@ -440,6 +440,45 @@ test.describe('name', () => {
     expect(variants('kade', 'tapMe', 'Sir Bo')).toContain((await bubbles(page))[0]);
   });
 
+  test('a right-to-left override or a control character in a name never reaches the line', async ({ page }) => {
+    await launch(page, withCompanion('kade', 'Kade', { step: 'name' }));
+    const screen = await shows(page, 'name');
+    const field = screen.getByRole('textbox');
+    // The name screen's own line comes and goes first, so the next line is the name's.
+    await page.clock.runFor(700);
+    expect(variants('kade', 'askName', 'Kade')).toContain((await bubbles(page))[0]);
+    await page.clock.runFor(3000);
+    await expect(page.locator('.bubble.is-up')).toHaveCount(0);
+    await field.fill('Bo\u202eyks\u0007');
+    await expect(screen.locator('[data-act="next"]')).toHaveText('Call me Boyks');
+    await field.press('Enter');
+    const lines = variants('kade', 'nameSet', 'Boyks');
+    let said = '';
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        [said = ''] = await bubbles(page);
+        return lines.includes(said);
+      })
+      .toBe(true);
+    // Read off the screen left to right, line by line, the characters give the line as written.
+    const shown = await page.locator('.bubble.is-up').evaluate((bubble) => {
+      const text = bubble.firstChild as Text;
+      const range = document.createRange();
+      const boxes: { x: number; y: number; ch: string }[] = [];
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const box = range.getBoundingClientRect();
+        if (box.width > 0 && text.data[i].trim()) boxes.push({ x: box.left, y: box.top, ch: text.data[i] });
+      }
+      boxes.sort((a, b) => (Math.abs(a.y - b.y) > 4 ? a.y - b.y : a.x - b.x));
+      return boxes.map((box) => box.ch).join('');
+    });
+    expect(shown).toBe(said.replace(/\s/g, ''));
+    expect(await saved(page)).toMatchObject({ companion: { kind: 'kade', name: 'Boyks' } });
+  });
+
   test('an empty name stores the rig name; focusing the field selects its text', async ({ page }) => {
     await launch(page, withCompanion('juno', 'Sunny', { step: 'name' }));
     const screen = await shows(page, 'name');

@@ -12,6 +12,11 @@ describe('cleanName', () => {
     ['cut at 18 characters', 'abcdefghijklmnopqrstuvwxyz', 'abcdefghijklmnopqr'],
     ['a cut never leaves a trailing space', 'abcdefghijklmnopq rst', 'abcdefghijklmnopq'],
     ['markup is stripped to its text', '<b>Bo</b>', 'bBo/b'],
+    ['NUL, ESC and BEL are dropped', 'B\u0000o\u001b\u0007b', 'Bob'],
+    ['a right-to-left override is dropped', 'Sam\u202eyks', 'Samyks'],
+    ['isolates and marks are dropped', '\u2067Sam\u2069\u200f', 'Sam'],
+    ['only zero-width spaces', '\u200b\u200b\u200b\u200b', ''],
+    ['a cut never leaves an invisible end', 'abcdefghijklmnopq\u200brst', 'abcdefghijklmnopq'],
   ])('%s', (_label, text, expected) => {
     expect(cleanName(text)).toBe(expected);
     expect(cleanName(text).length).toBeLessThanOrEqual(18);

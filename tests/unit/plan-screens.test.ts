@@ -133,9 +133,15 @@ describe('confirmed goals', () => {
     ]);
   });
 
+  it('drops control characters and a trailing comma, and a title of invisible characters only', () => {
+    expect(confirmedGoals(['Write a short novel,\u0007', '\u200b\u200b\u200b\u200b'], drafted).map((goal) => goal.title)).toEqual([
+      'Write a short novel',
+    ]);
+  });
+
   it('clips a long title at a word without trailing punctuation, and defaults the domain', () => {
     const [goal] = confirmedGoals([' Save   money for a flat, every single month, of the coming year'], [drafted[1]]);
-    expect(goal.title).toBe('Save money for a flat, every single month, of');
+    expect(goal.title).toBe('Save money for a flat, every single month');
     expect(goal.domain).toBe('other');
   });
 });

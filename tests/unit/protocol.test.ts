@@ -45,11 +45,40 @@ describe('readGoals replies', () => {
       goals: [{ title: `Save   money for a flat, every single month, of the coming year`, line: long(60), domain: long(20) }],
       heard: long(2000),
     });
-    expect(data?.goals[0].title).toBe('Save money for a flat, every single month, of');
+    expect(data?.goals[0].title).toBe('Save money for a flat, every single month');
     expect(data?.goals[0].line.length).toBeLessThanOrEqual(120);
     expect(data?.goals[0].domain.length).toBeLessThanOrEqual(32);
     expect(data?.heard.length).toBeLessThanOrEqual(4000);
     expect(data?.heard.startsWith('word0 word1')).toBe(true);
+  });
+});
+
+describe('received texts are plain', () => {
+  const controls = '\u0000\u0007\u001b\u0085\u202e\u2066';
+
+  it('drops controls and direction changes from goals, and trailing commas from titles', () => {
+    const data = readGoals({
+      goals: [
+        { title: `Write a ${controls}short novel,`, line: `Start${controls} small`, domain: 'creative' },
+        { title: '\u200b\u200b\u200b\u200b' },
+      ],
+      heard: `You said${controls} it`,
+    });
+    expect(data?.goals).toEqual([{ title: 'Write a short novel', line: 'Start small', domain: 'creative' }]);
+    expect(data?.heard).toBe('You said it');
+  });
+
+  it('drops them from task titles and the opening line', () => {
+    const data = todayTasks({ tasks: [{ id: 't1', goalId: 'g1', title: `Draft${controls} the plan;`, minutes: 10 }], line: `Go${controls} now.` });
+    expect(data?.tasks[0].title).toBe('Draft the plan');
+    expect(data?.line).toBe('Go now.');
+  });
+
+  it('refuses goals text made of invisible characters only', () => {
+    expect(INPUT_CHECKS.readGoals({ text: ' \u200b\u200b\u200b\u200b ', lang: 'en' })).toBeUndefined();
+    expect(goalsText('\u200b\u200b\u200b\u200b')).toBeUndefined();
+    expect(goalsText('\u0007ab\u200b\u200b')).toBeUndefined();
+    expect(goalsText('\u0000Run\u202e\n')).toBe('Run');
   });
 });
 

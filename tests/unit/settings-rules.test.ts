@@ -12,6 +12,8 @@ describe('cleanTypedName', () => {
     ['cut after trimming, never ending in a space', '  abcdefghijklmnopq rst', 'abcdefghijklmnopq'],
     ['an emoji across the cut is left out whole', `${'a'.repeat(17)}🦊`, 'a'.repeat(17)],
     ['right-to-left text and emoji are kept', ' نور 🌙 ', 'نور 🌙'],
+    ['controls and a direction override are dropped', 'Pi\u0000p\u202e\u001b', 'Pip'],
+    ['only invisible characters is empty', '\u200b\u2060\ufeff\u200b', ''],
   ])('%s', (_label, typed, expected) => {
     expect(cleanTypedName(typed)).toBe(expected);
   });

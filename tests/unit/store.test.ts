@@ -210,6 +210,19 @@ describe('parse brings saved fields to their types', () => {
       'bPip/b the very br',
     ],
     ['a companion name that is no text', (s) => (s.companion.name = 12), (st) => st.companion, null],
+    [
+      'a companion name with control characters and a direction override',
+      (s) => (s.companion.name = 'P\u0000i\u0007p\u001b\u202eyks'),
+      (st) => st.companion?.name,
+      'Pipyks',
+    ],
+    ['a companion name of invisible characters only', (s) => (s.companion.name = '\u200b\u200b\u200b\u200b'), (st) => st.companion, null],
+    [
+      'goal titles with a bell and a trailing comma, and one of invisible characters only',
+      (s) => Object.assign(s.goals[0], { title: 'Write a short novel,\u0007' }) && Object.assign(s.goals[1], { title: '\u200b\ufeff' }),
+      (st) => st.goals.map((g) => g.title),
+      ['Write a short novel'],
+    ],
     ['an unknown onboarding step and question', (s) => (s.onboarding = { step: 'meet', q: 9 }), (st) => st.onboarding, { step: 'splash' }],
     ['onboarding that is no record', (s) => (s.onboarding = 'done'), (st) => st.onboarding, { step: 'splash' }],
     [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asText, clip } from '../../public/js/text';
+import { asText, clip, oneLine, plain } from '../../public/js/text';
 import { esc } from '../../public/js/ui';
 
 describe('asText and esc on damaged saved values', () => {
@@ -45,5 +45,25 @@ describe('clip', () => {
     const kept = clip('😀'.repeat(30), 5);
     expect(kept).toBe('😀😀');
     expect(kept).not.toMatch(LONE_SURROGATE);
+  });
+});
+
+describe('plain: text as it enters the app', () => {
+  it.each([
+    ['four zero-width spaces', '\u200b\u200b\u200b\u200b', ''],
+    ['only spaces and invisible characters', ' \u200c\u200d\u2060\ufeff\u00ad \n', ''],
+    ['C0 controls', 'Bo\u0000b\u001b[1m\u0007', 'Bob[1m'],
+    ['DEL and C1 controls', 'a\u007fb\u0085c\u009b', 'abc'],
+    ['a right-to-left override', 'Sam\u202eyks', 'Samyks'],
+    ['embeddings, isolates and marks', '\u202aa\u202b\u202c\u200eb\u2066\u2067\u2068\u2069\u200f\u061cc', 'abc'],
+    ['line breaks and tabs inside', '\u200bone\ntwo\tthree\u00a0', 'one\ntwo\tthree'],
+    ['a joiner inside an emoji', ' 👩\u200d💻 ', '👩\u200d💻'],
+  ])('%s: %j gives %j', (_label, text, expected) => {
+    expect(plain(text)).toBe(expected);
+  });
+
+  it('leaves one line and every clip plain too', () => {
+    expect(oneLine('Run\u0000 a\u202e \nmarathon\u200b')).toBe('Run a marathon');
+    expect(clip('\u2067Learn\u0007 Spanish in the evenings\u2069', 14)).toBe('Learn Spanish');
   });
 });

@@ -105,6 +105,10 @@ describe('filling and tidying', () => {
     // 26 characters exactly, so not cut, comma and all.
     ['task', 'Call the bank about loans,', 'Call the bank about loans,'],
     ['name', 'Bartholomewsworthington', 'Bartholomewsworthi'],
+    // A shortened value never ends on a joining word.
+    ['goal', 'Run a half marathon in the spring', 'Run a half marathon'],
+    ['task', 'Call the bank about the loan today', 'Call the bank'],
+    ['plan', 'Slow and steady for the long run', 'Slow and steady'],
   ])('shortens {%s} %j to %j', (slot, value, expected) => {
     expect(fillOne(`{${slot}}`, { [slot]: value })).toBe(expected);
   });

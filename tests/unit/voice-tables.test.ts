@@ -171,3 +171,54 @@ describe('voice tables', () => {
     expect(wrong).toEqual([]);
   });
 });
+
+// What a line must not say in each place a beat is said: nothing that does not
+// exist there yet, and nothing that is not true there.
+const PLACES = {
+  // Before a pick: no task, day, session or work exists yet.
+  meet: /\b(today|today's|tasks?|timer|sessions?|work)\b/i,
+  // Onboarding, from the name to the plans: no day's tasks exist yet.
+  onboarding: /\b(today|today's|tonight|tasks?|timer)\b/i,
+  // The goals screen: the offline answer is a reading of the words, not a plan.
+  goals: /\bplans?\b/i,
+  // The plans screen: plans for the weeks, not a day or its tasks.
+  plans: /\b(your day|today|today's|tasks?)\b/i,
+  // The results screen also follows a session finished early, so no "time's up".
+  finishedEarly: /^time\b|\btime's up\b|\bthat's time\b|\btimer (finished|ran out|ends)\b/i,
+  // Today also opens after some tasks are done, so no pointing at the first one.
+  someDone: /\b(first|top) one\b|\bwith the first\b/i,
+} as const satisfies Record<string, RegExp>;
+
+type Place = keyof typeof PLACES;
+
+// Where each beat is said, of the places above; the other beats are said in one place only.
+const SAID_IN: Partial<Record<string, Place[]>> = {
+  meet: ['meet'],
+  pick: ['meet'],
+  tapMe: ['meet', 'onboarding', 'goals', 'plans'],
+  askName: ['onboarding'],
+  nameSet: ['onboarding'],
+  askDays: ['onboarding'],
+  askDeps: ['onboarding'],
+  askStops: ['onboarding'],
+  askUsual: ['onboarding'],
+  askGoals: ['onboarding', 'goals'],
+  listening: ['onboarding', 'goals'],
+  reading: ['onboarding', 'goals'],
+  readBack: ['onboarding'],
+  sayAgain: ['onboarding'],
+  plansReady: ['onboarding', 'plans'],
+  planPicked: ['onboarding', 'plans'],
+  planning: ['plans'],
+  aiDown: ['goals', 'plans'],
+  sessionDone: ['finishedEarly'],
+  tasksReady: ['someDone'],
+  idleToday: ['someDone'],
+};
+
+describe('every line fits every place its beat is said', () => {
+  it.each(Object.keys(PLACES) as Place[])('%s', (place) => {
+    const wrong = allLines.filter(({ beat, text }) => SAID_IN[beat]?.includes(place) && PLACES[place].test(text));
+    expect(wrong).toEqual([]);
+  });
+});

@@ -15,7 +15,9 @@ describe('the goal text', () => {
   it.each([
     [['Learn Spanish', 'Run'], 'learn Spanish'],
     [['SQL course'], 'SQL course'],
-    [['A'], 'A'],
+    [['A'], 'a'],
+    [['Spanish every day'], 'Spanish every day'],
+    [['My first novel'], 'my first novel'],
     [['Éclairs'], 'Éclairs'],
     [['run a 10k'], 'run a 10k'],
     [['3 books'], '3 books'],

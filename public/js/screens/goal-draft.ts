@@ -5,7 +5,8 @@ import { INPUT_LIMITS, type ReadGoalsOutput } from '../protocol';
 import type { Draft, DraftGoal, Goal } from '../store';
 import { fallbackGoals, GOAL_TITLE_MAX } from '../fallbacks';
 import { PALETTE } from '../themes';
-import { clip } from '../text';
+import { cut, plain } from '../text';
+import { clipTitle } from '../titles';
 
 /** The most characters the goals text may hold. */
 export const MAX = INPUT_LIMITS.text;
@@ -15,9 +16,9 @@ export const MIN_TEXT = INPUT_LIMITS.textMin;
 /** Goal colours by position. */
 export const GOAL_COLOURS = [PALETTE.cobalt, PALETTE.vermilion, PALETTE.mint] as const;
 
-/** The field's text as it is sent: trimmed, at most MAX characters; undefined when too short. */
+/** The field's text as it is sent: plain, trimmed, at most MAX characters; undefined when too short. */
 export function goalsText(value: string): string | undefined {
-  const trimmed = value.trim().slice(0, MAX).trimEnd();
+  const trimmed = plain(cut(plain(value), MAX));
   return trimmed.length >= MIN_TEXT ? trimmed : undefined;
 }
 
@@ -43,10 +44,10 @@ export function confirmedGoals(titles: readonly string[], drafted: readonly Draf
   return titles
     .map((title, i) => ({
       id: `g${i + 1}`,
-      title: clip(title, GOAL_TITLE_MAX),
+      title: clipTitle(title, GOAL_TITLE_MAX),
       line: drafted[i]?.line ?? '',
       domain: drafted[i]?.domain || 'other',
       colour: GOAL_COLOURS[i] ?? GOAL_COLOURS[GOAL_COLOURS.length - 1],
     }))
-    .filter((goal) => goal.title.trim() !== '');
+    .filter((goal) => goal.title !== '');
 }

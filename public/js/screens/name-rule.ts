@@ -1,16 +1,13 @@
 // What a companion may be called.
-import { cut } from '../text';
+import { cut, oneLine, plain } from '../text';
 
 export const NAME_MAX_CHARS = 18;
 
-/** The name as it is stored: no < > { }, single spaces, trimmed, at most 18 characters. */
+const BRACKETS = /[<>{}]/g;
+
+/** The name as it is stored: plain, no < > { }, single spaces, trimmed, at most 18 characters. */
 export function cleanName(text: string): string {
-  return text
-    .replace(/[<>{}]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .slice(0, NAME_MAX_CHARS)
-    .trimEnd();
+  return plain(cut(oneLine(text.replace(BRACKETS, '')), NAME_MAX_CHARS));
 }
 
 /** The cleaned name, or the fallback when nothing is left. */
@@ -19,9 +16,9 @@ export function nameOrDefault(text: string, fallback: string): string {
 }
 
 /**
- * A name typed in settings: no < > { }, trimmed, at most 18 characters (an
- * emoji is never split); runs of spaces inside stay as typed.
+ * A name typed in settings: plain, no < > { }, trimmed, at most 18 characters
+ * (an emoji is never split); runs of spaces inside stay as typed.
  */
 export function cleanTypedName(text: string): string {
-  return cut(text.replace(/[<>{}]/g, '').trim(), NAME_MAX_CHARS).trimEnd();
+  return plain(cut(plain(text.replace(BRACKETS, '')), NAME_MAX_CHARS));
 }

@@ -24,7 +24,7 @@ export const BEATS = {
   askTime: 'The check-in asks how many minutes today has, and opens the very first check-in.',
   askBody: 'The check-in asks for body energy from 1 to 5.',
   askMind: 'The check-in asks for mind energy from 1 to 5.',
-  planning: "The AI service is working on today's tasks or on the plans.",
+  planning: "The AI service is working on today's tasks or on the plans, so a line fits both.",
   tasksReady: 'Today opens with tasks to do and no opening line due.',
   taskPicked: 'A task has been selected on Today; the line names it and points to the hold key.',
   holdCharge: 'The label of the hold key while it is held, one to three words, never spoken.',
@@ -34,7 +34,7 @@ export const BEATS = {
   cameBack: 'The person has returned to a session that is still running.',
   halfway: 'Half the time of a session longer than 4 minutes has passed.',
   lastMinute: 'One minute is left of a session longer than 2 minutes.',
-  sessionDone: "The session's time has run out, also said on the results screen's finish view.",
+  sessionDone: "The session's time has run out, also said on the results screen's finish view, which follows an early finish too.",
   breakAsk: 'The text of the sheet that asks whether to end the session early, not in the bubble.',
   broke: 'The person has ended a session early, and the line carries no blame.',
   resultDone: 'The person reports the task done.',
@@ -48,8 +48,8 @@ export const BEATS = {
   island20: 'Over another app after 20 minutes of scrolling: enough now.',
   island25: 'Over another app after 25 minutes of scrolling, a side-eye that disapproves without insulting.',
   island35: 'Over another app after 35 minutes of scrolling, the last line: the companion gives up for now and goes.',
-  aiDown: 'The AI service failed and the offline answer is used, for goals, plans or the check-in.',
-  tapMe: 'The person tapped the companion itself.',
+  aiDown: 'The AI service failed and the offline answer is used, for goals, plans or the check-in, so a line fits all three.',
+  tapMe: 'The person tapped the companion itself, on any screen from the meet screen on.',
   pinRefused: 'Screen pinning was asked for but is not on, once per session.',
 } as const satisfies Record<string, string>;
 

@@ -6,7 +6,7 @@ import { KADE } from './kade';
 import { JUNO } from './juno';
 import { ORIN } from './orin';
 import { NORI } from './nori';
-import { clip } from '../text';
+import { clipPhrase } from '../titles';
 import type { Kind } from '../kinds';
 
 export { BEATS };
@@ -39,7 +39,8 @@ function fill(template: string, vars: Readonly<Record<string, unknown>>): string
   return template.replace(/\{(\w+)\}/g, (_whole, key: string) => {
     const value = Object.hasOwn(vars, key) ? vars[key] : undefined;
     if (value === undefined || value === null) return '';
-    return clip(value, LONG_SLOTS.has(key) ? LONG_MAX : SHORT_MAX);
+    // A shortened value never ends on a joining word: "Run a half marathon in the" is said without "in the".
+    return clipPhrase(value, LONG_SLOTS.has(key) ? LONG_MAX : SHORT_MAX);
   });
 }
 

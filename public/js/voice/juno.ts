@@ -121,10 +121,10 @@ export const JUNO = {
   ],
   askMind: ['And your head? How clear is it?', 'Brain fog or sharp today?', "How's the inside weather today?", 'Mind check. Low is allowed.'],
   planning: [
-    'Building your day. Drink some water.',
+    'Working it out. Drink some water.',
     'Thinking up something doable. One sec.',
     'Cooking up a plan. Small portions.',
-    'Fitting tasks around your real life.',
+    'Fitting it around your real life.',
   ],
   tasksReady: [
     "Here's today. Pick whichever feels lightest.",
@@ -175,7 +175,7 @@ export const JUNO = {
     "Sixty seconds. You've basically done it.",
   ],
   sessionDone: [
-    'Time! You actually did it.',
+    'Session done! You actually showed up.',
     'Done. Be a little proud, okay?',
     "That's the session. See? Doable.",
     'Finished. Stretch, you earned it.',
@@ -259,12 +259,12 @@ export const JUNO = {
     "I tried. I'll be back tomorrow, no hard feelings.",
   ],
   aiDown: [
-    "The internet's being weird. I made a plan anyway.",
+    "The internet's being weird. I did it by hand.",
     "Couldn't reach my brain. Using my backup.",
     "Connection's down. Simple version it is.",
     "Tech fail. Don't worry, I improvised.",
   ],
-  tapMe: ["Yes? I'm right here.", 'Boop back.', 'Tickles. Now, your thing?', 'Cute. Still not your task.', "Hi. You've got this, you know."],
+  tapMe: ["Yes? I'm right here.", 'Boop back.', 'Tickles. Now, your thing?', "Cute. But I'm not the point.", "Hi. You've got this, you know."],
   pinRefused: [
     'No lock on the screen. Just try to stay here.',
     "No pin, fine. I'll trust you.",

@@ -74,7 +74,7 @@ export const KADE = {
   tomorrow: [
     'Tomorrow, then. Rest up. Report at check-in.',
     'Copy. Zero hour is tomorrow.',
-    "Roger. I'll have the plan ready by morning.",
+    'Roger. Orders at first light.',
     'Understood. Tomorrow, no delays.',
   ],
   newDay: ['New day. Report in.', "Fresh day. Fresh orders. Let's go.", 'Back on duty. Quick check-in first.', 'Another day, another op. Sitrep.'],
@@ -87,7 +87,7 @@ export const KADE = {
     'Crunching the intel. Almost there.',
     'Planning. Drink some water meanwhile.',
   ],
-  tasksReady: ['Orders are in. Pick one.', 'Your list. Choose a target.', "Today's ops. Start with the first.", 'Tasks ready. Tap one. Move.'],
+  tasksReady: ['Orders are in. Pick one.', 'Your list. Choose a target.', "Today's ops. Pick the next one.", 'Tasks ready. Tap one. Move.'],
   taskPicked: [
     '{task}. Hold the key to launch.',
     'Target: {task}. Press and hold.',
@@ -111,7 +111,7 @@ export const KADE = {
   ],
   halfway: ['Halfway. Hold the line.', 'Half done. Keep the pace.', 'Fifty percent. Steady.', 'Midpoint. No slowing down.'],
   lastMinute: ['One minute. Finish strong.', 'Sixty seconds. Bring it home.', "Final minute. Don't coast.", 'Last minute. Close it out.'],
-  sessionDone: ['Time. Good work.', 'Session complete. Noted.', "That's time. Mission accomplished.", 'Done. That counts.'],
+  sessionDone: ['Session over. Good work.', 'Session complete. Noted.', "That's the session. Well fought.", 'Done. That counts.'],
   breakAsk: [
     "Breaking now? Only if it's real.",
     'You want out early? Your call.',
@@ -147,7 +147,7 @@ export const KADE = {
     'Pick a task. Any task.',
     'Standing by. Choose a target.',
     "Clock's burning. Tap one.",
-    "Don't overthink it. Take the top one.",
+    "Don't overthink it. Take the shortest.",
     'Smallest task first. Go.',
   ],
   comeback: [
@@ -189,9 +189,9 @@ export const KADE = {
   ],
   aiDown: [
     'Comms down. Running on backup.',
-    "Signal lost. I'll plan it myself.",
+    "Signal lost. I'll handle it myself.",
     "HQ's not answering. We improvise.",
-    'No link. Offline plan. Still works.',
+    'No link. Offline mode. Still works.',
   ],
   tapMe: ['Eyes front.', 'Hey. Focus.', "Tap again and it's twenty pushups.", "I'm not the mission.", 'Yes? Report.'],
   pinRefused: [

@@ -62,7 +62,7 @@ export const NORI = {
   askTime: ['How much time do we have today?', 'Any minutes for us today? Even a few.', 'A little or a lot today? Both are fine.'],
   askBody: ["Let's ask your body. How's it doing?", 'Sleepy body or bouncy body?', 'Be gentle: how much energy in your body?'],
   askMind: ['And your mind? Fluffy clouds or clear sky?', "How's your head today? All answers welcome.", 'Is your mind tired or fresh?'],
-  planning: ['Making us a soft little plan.', 'Thinking of tasks that feel kind.', 'Picking small steps for us. Almost!'],
+  planning: ['Making us a soft little plan.', 'Thinking of steps that feel kind.', 'Picking something small for us. Almost!'],
   tasksReady: ["Here's our day. Pick any, I'll cheer.", 'Look, tasks! Small ones, too.', 'Whenever you like, choose one with me.'],
   taskPicked: [
     "{task}! Ooh. Hold the key when you're ready.",
@@ -129,11 +129,7 @@ export const NORI = {
     "Thirty-five minutes. I'm heading back. Come soon?",
     "Okay, I'm off. Still love you though.",
   ],
-  aiDown: [
-    'The internet wandered off. I made one myself.',
-    'Oops, no connection. My own plan is cozy too.',
-    "Couldn't reach the cloud. We'll manage!",
-  ],
+  aiDown: ['The internet wandered off. I did it myself.', 'Oops, no connection. My own way is cozy too.', "Couldn't reach the cloud. We'll manage!"],
   tapMe: ['Hehe, that tickles!', 'Boop! Hello!', 'Hi! You found me.', 'Hee. Want a hug?', "I'm right here, always."],
   pinRefused: ["The screen isn't pinned. That's okay.", "No pin. Let's stay here anyway.", "Pinning didn't work. We'll just be careful."],
 } as const satisfies Voice;

@@ -1,0 +1,57 @@
+// How a goal or task title is shortened and how it reads inside a sentence:
+// cut at a word without ending on a joining word, its first letter lowered
+// only where that word is an ordinary one. Pure; shared with the service.
+import { BLANK, clip, oneLine } from './text';
+
+/** Verbs a goal usually starts with, once the lead ("I want to") is gone. */
+export const GOAL_VERBS = (
+  'get be become start learn build run write save find make finish lose quit stop read move launch pass grow ' +
+  'practise practice travel buy earn eat sleep drink go take spend do keep stay visit pay study finally train ' +
+  'swim walk cook clean declutter call see play paint draw sing speak improve open create ship publish apply ' +
+  'land join meditate exercise lift bike cycle hike climb fix organise organize plan record design master ' +
+  'complete reach hit cut reduce drop have work try give help volunteer invest budget graduate prepare pick date ' +
+  'wake feel care'
+).split(' ');
+
+// Besides the verbs, the ordinary words a title may start with.
+const PLAIN_STARTS = 'a an the my more less some every each daily no'.split(' ');
+
+/** First words whose capital is only the sentence's: "Learn Spanish" reads "learn Spanish" mid-sentence. */
+const LOWERED_STARTS: ReadonlySet<string> = new Set([...GOAL_VERBS, ...PLAIN_STARTS]);
+
+// Words a shortened title must not end on: "Run a half marathon in the" reads "Run a half marathon".
+const TRAILING =
+  /(?:[\s,;:]+(?:a|an|the|and|or|but|nor|for|to|of|in|on|at|by|with|from|into|about|as|my|your|our|their|his|her|its|so|than|before|after|until))+$/i;
+
+/** Drops the joining words a cut left at the end, never leaving the title empty. */
+export function withoutTrailingWords(text: string): string {
+  return text.replace(TRAILING, '').replace(/[,.;:]+$/, '') || text;
+}
+
+/** The title cut at a word to at most n characters; a cut never leaves it ending on a joining word. */
+export function clipPhrase(value: unknown, n: number): string {
+  const short = clip(value, n);
+  return short === oneLine(value) ? short : withoutTrailingWords(short);
+}
+
+const TITLE_END = new RegExp(`[${BLANK},;:]+$`);
+
+/** A title as it is stored: cut as a phrase, and no comma, semicolon or colon left at its end ("Write a short novel,"). */
+export function clipTitle(value: unknown, n: number): string {
+  return clipPhrase(value, n).replace(TITLE_END, '');
+}
+
+/**
+ * The title as it reads inside a sentence. Only a first word from the table of
+ * ordinary starts ("Run", "Learn", "My", "The") loses its capital; any other
+ * word ("I", "Spanish", "Paris", "SQL") keeps it, since a name cannot be told apart.
+ */
+export function inSentence(title: string): string {
+  const first = /^\p{Lu}\p{Ll}*(?![\p{L}\p{N}'’])/u.exec(title)?.[0];
+  return first && LOWERED_STARTS.has(first.toLowerCase()) ? first.toLowerCase() + title.slice(first.length) : title;
+}
+
+/** The title cut for a sentence and set in it mid-sentence. */
+export function midSentence(value: unknown, n: number): string {
+  return inSentence(clipPhrase(value, n));
+}

@@ -1,0 +1,71 @@
+// The steps of a day shared by the tests that live one: a person two days
+// into a plan with no check-in yet today, and the moves from the check-in to
+// a running session.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const TEN_AM = Date.UTC(2027, 2, 10, 10);
+export const TODAY = '2027-03-10';
+
+export function savedState() {
+  return {
+    v: 1,
+    install: '00000000-0000-4000-8000-000000000000',
+    onboarding: { step: 'done' },
+    companion: { kind: 'nori', name: 'Moss' },
+    about: { days: 'work', dependents: false, usualMinutes: 30 },
+    goals: [
+      { id: 'g1', title: 'Learn Spanish', line: 'Hold a chat', domain: 'language', colour: '#2038E8' },
+      { id: 'g2', title: 'Run a 10k', line: 'Run it whole', domain: 'fitness', colour: '#E8542F' },
+    ],
+    plans: [],
+    chosen: null,
+    startDay: '2027-03-08',
+    days: {},
+    session: null,
+    sessionsEver: 2,
+    // The watch offer was answered, so every session returns to Today.
+    settings: { sound: false, haptics: false, calm: false, lock: true, watch: { on: false, apps: [], offered: true } },
+  };
+}
+
+/** The screen shows and no band covers it. */
+export async function shows(page: Page, name: string): Promise<Locator> {
+  const root = page.locator(`#screen > .screen.${name}`);
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(100);
+        return (await root.isVisible()) && (await page.locator('#wipes > *').count()) === 0;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return root;
+}
+
+export const saved = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
+
+export async function checkIn(page: Page): Promise<void> {
+  const time = await shows(page, 'checkin.is-time');
+  await time.getByRole('button', { name: '45 min' }).click();
+  await time.getByRole('button', { name: "That's my time" }).click();
+  await (await shows(page, 'checkin.is-body')).getByRole('button', { name: 'Next: mind' }).click();
+  await (await shows(page, 'checkin.is-mind')).getByRole('button', { name: 'Make my day' }).click();
+}
+
+/** Picks the first move and holds the key until the session starts. */
+export async function startFirstMove(page: Page, today: Locator): Promise<{ id: string; minutes: number }> {
+  const { days } = await saved(page);
+  const first = days[TODAY].tasks[0];
+  await today.locator('.today-card').first().click();
+  const key = today.getByRole('button', { name: 'Hold to start' });
+  await expect(key).toBeVisible();
+  // The hold area springs up on the animation timeline, which the clock does not drive.
+  await key.evaluate((el) => Promise.all((el.closest('.hold-area')?.getAnimations() ?? []).map((a) => a.finished)));
+  const box = (await key.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(1300);
+  await page.mouse.up();
+  return first;
+}
