@@ -27,7 +27,7 @@ describe('the policy', () => {
     'script-src': ["'self'"],
     'style-src': ["'self'"],
     'font-src': ["'self'"],
-    'img-src': ["'self'", 'data:'],
+    'img-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'none'"],
@@ -38,7 +38,7 @@ describe('the policy', () => {
   it.each(['header', 'meta'] as Delivery[])('as a %s: only its own origin for code, styles and fonts, nothing inline or evaluated', (delivery) => {
     const policy = contentSecurityPolicy(undefined, delivery);
     expect(directives(policy)).toMatchObject({ ...REQUIRED, 'connect-src': ["'self'"] });
-    expect(policy).not.toMatch(/unsafe-|\*|blob:|https?:/);
+    expect(policy).not.toMatch(/unsafe-|\*|blob:|data:|https?:/);
   });
 
   it('frame-ancestors only in the header, since a <meta> cannot carry it', () => {
