@@ -1,7 +1,24 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { MANIFEST } from './scripts/manifest.ts';
+import { contentSecurityPolicy } from './server/csp.ts';
+
+// The built page carries its policy; the dev server's injected scripts and
+// styles would break under it, so only the build gets it.
+function securityPolicy(): Plugin {
+  let endpoint: string | undefined;
+  return {
+    name: 'tovrin-csp',
+    apply: 'build',
+    configResolved(config) {
+      endpoint = config.env.VITE_AI_ENDPOINT;
+    },
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(endpoint, 'meta') }, injectTo: 'head-prepend' },
+    ],
+  };
+}
 
 // The app lives in public/; only public/index.html is built, so the
 // developer pages under public/dev/ never reach dist/. Files that the build
@@ -13,8 +30,13 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Every asset is a file of its own, so the policy needs no data: sources.
+    assetsInlineLimit: 0,
+    // Every browser the build targets preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   plugins: [
+    securityPolicy(),
     VitePWA({
       manifest: MANIFEST,
       // The entry registers the worker itself, and only in the browser build.

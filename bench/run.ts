@@ -17,7 +17,8 @@ try {
   console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, 390x844\n`);
   await benchFirstScreen(browser, built.url);
   await benchSave(browser, dev.url);
-  const page = await throttledPage(browser);
+  // The sound module goes in beside the app as an inline script, which the page's policy refuses.
+  const page = await throttledPage(browser, { bypassCSP: true });
   await page.goto(built.url);
   await benchPlay(page);
   await page.context().close();

@@ -11,6 +11,7 @@ import { THEMES, themeClass } from './themes';
 import { holdBlocks, nextSlice, rehearse, reveal } from './slices';
 import { focusedControl, focusScreenStart, followFocus, moveInGroup, setUpGroups } from './keyboard-focus';
 import { wait } from './basics';
+import { putView } from './markup';
 
 const RECOVERY_WINDOW_MS = 1500;
 const HALT_POLL_MS = 50;
@@ -104,7 +105,7 @@ function clear(name: string, params: Params): Cleared {
 // The new view goes in.
 function fill(name: string, params: Params, cleared: Cleared): Placed {
   const host = el('screen');
-  host.innerHTML = cleared.def.view(app.state, params);
+  putView(host, cleared.def.view(app.state, params));
   return { ...cleared, name, root: host.firstElementChild ?? host, host, params };
 }
 
@@ -156,7 +157,7 @@ function stageScreen(name: string, params: Params): Staged {
   stage.setAttribute('aria-hidden', 'true');
   const ready = (async () => {
     await nextSlice();
-    stage.innerHTML = def.view(app.state, params);
+    putView(stage, def.view(app.state, params));
     const root = stage.firstElementChild ?? stage;
     const held = root === stage ? [] : holdBlocks(root);
     host.after(stage);

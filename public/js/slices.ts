@@ -1,6 +1,7 @@
 // Work spread over idle slices: a view that comes in block by block, and a
 // view laid out once ahead of need. A whole screen's first style and layout
 // costs several frames on a slow phone; in slices no single frame pays for it.
+import { putView } from './markup';
 
 /** What one slice aims to spend, ms. */
 export const SLICE_MS = 7;
@@ -138,7 +139,7 @@ export async function rehearse(
     return isWanted();
   };
   if (!(await slice())) return;
-  stage.innerHTML = view();
+  putView(stage, view());
   const blocks = blocksOf(stage);
   const weights = blocks.map(weightOf);
   blocks.forEach(hold);

@@ -8,19 +8,13 @@ import { call } from './native';
 import type { MoodName } from './companion/types';
 import { EASE } from './motion';
 import { PALETTE } from './themes';
-import { asText } from './text';
+import { css, esc, putView } from './markup';
 import { DEFAULT_KIND } from './kinds';
 
 export { point, screenBox, toast } from './main';
 export { wait } from './basics';
+export { css, esc, putView } from './markup';
 export type { Scope } from './scope';
-
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** A value as text safe to place in a view. */
-export function esc(value: unknown): string {
-  return asText(value).replace(/[&<>"']/g, (c) => ENTITIES[c]);
-}
 
 /** Where a view element sits, as CSS lengths; a perch uses percentages. */
 export interface Place {
@@ -30,17 +24,11 @@ export interface Place {
   bottom?: string;
 }
 
-const placeStyle = (place: Place) =>
-  (['left', 'right', 'top', 'bottom'] as const)
-    .filter((side) => place[side] !== undefined)
-    .map((side) => `${side}:${esc(place[side])}`)
-    .join(';');
-
 /** A large decorative Japanese glyph behind the screen's content. */
 export function glyph(chars: string, place: Place, size = '46vh', vertical = true): string {
   const mode = vertical ? 'vertical-rl' : 'horizontal-tb';
   // Drawn from an attribute so the faint text is not read as page text.
-  return `<div class="glyph jp" aria-hidden="true" data-glyph="${esc(chars)}" style="${placeStyle(place)};font-size:${esc(size)};writing-mode:${mode}"></div>`;
+  return `<div class="glyph jp" aria-hidden="true" data-glyph="${esc(chars)}"${css({ ...place, 'font-size': size, 'writing-mode': mode })}></div>`;
 }
 
 /** The onboarding progress ticks for step i (from 0) of n. */
@@ -53,7 +41,7 @@ export function ticks(n: number, i: number): string {
 /** A perch marker for the companion: position in percent of the screen, size in px. */
 export function perchMarker(name: string, place: Place, size?: number): string {
   const sized = size === undefined ? '' : ` data-size="${esc(size)}"`;
-  return `<i data-perch="${esc(name)}"${sized} style="${placeStyle(place)}"></i>`;
+  return `<i data-perch="${esc(name)}"${sized}${css({ ...place })}></i>`;
 }
 
 /** The current companion's line for a beat. */
@@ -92,7 +80,7 @@ export function sheet(content: string, label = 'Dialog'): Promise<string | undef
   const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : undefined;
   const root = document.createElement('div');
   root.className = 'sheet-root';
-  root.innerHTML = `<div class="scrim"></div><div class="sheet-panel" role="dialog" aria-modal="true" aria-label="${esc(label)}">${content}</div>`;
+  putView(root, `<div class="scrim"></div><div class="sheet-panel" role="dialog" aria-modal="true" aria-label="${esc(label)}">${content}</div>`);
   const scrim = root.firstElementChild as HTMLElement;
   const panel = root.lastElementChild as HTMLElement;
   top.append(root);

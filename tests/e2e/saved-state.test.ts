@@ -120,7 +120,7 @@ test('a saved goal colour that is not a colour never reaches the plan card', asy
     }),
   );
   const swatch = page.locator('#screen .plan-card[data-level="realLife"] .plan-swatch');
-  await expect(swatch).toHaveAttribute('style', '--swatch:#2038E8', { timeout: 15_000 });
+  await expect.poll(() => swatch.evaluate((el) => (el as HTMLElement).style.getPropertyValue('--swatch')), { timeout: 15_000 }).toBe('#2038E8');
   expect(await swatch.evaluate((el) => getComputedStyle(el).backgroundImage)).toBe('none');
   expect(outside).toEqual([]);
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { nearestIndex, openingIndex, perDay, planCard } from '../../public/js/screens/plan-card';
 import { confirmedGoals, draftFromAnswer, goalsText, withWords } from '../../public/js/screens/goal-draft';
 import { emptyState, parse, serialise, type Plan } from '../../public/js/store';
+import { css } from '../../public/js/markup';
 
 describe('time per day on a plan card', () => {
   it.each([
@@ -62,7 +63,7 @@ describe('a plan card', () => {
   it('escapes goal titles and colours a timeline row by its goal, or not at all when the goal is gone', () => {
     const html = planCard(plan, goals, 0);
     expect(html).toContain('Learn &lt;b&gt;piano&lt;/b&gt;');
-    expect(html).toContain('<i class="plan-swatch" style="--swatch:#2038E8"></i><span class="plan-goal">Learn');
+    expect(html).toContain(`<i class="plan-swatch"${css({ '--swatch': '#2038E8' })}></i><span class="plan-goal">Learn`);
     expect(html).toContain('<i class="plan-swatch"></i><span class="plan-goal"></span><b class="plan-estimate">2 months</b>');
     expect(html).not.toContain('This week:');
   });

@@ -79,7 +79,7 @@ function timeBlock(minutes: number): string {
   return `<div class="checkin-bottom" data-avoid="hard">
     <p class="checkin-minutes display" aria-live="polite"><span class="checkin-number">${esc(minutes)}</span> <span class="checkin-unit">min</span></p>
     <div class="checkin-chips" role="group" aria-label="Time chips">${chips}</div>
-    <input class="checkin-slider" type="range" min="${MINUTES_MIN}" max="${MINUTES_MAX}" step="${MINUTES_STEP}" value="${esc(minutes)}" aria-label="Minutes today" style="--fill:${fillText(minutesFill(minutes))}">
+    <input class="checkin-slider" type="range" min="${MINUTES_MIN}" max="${MINUTES_MAX}" step="${MINUTES_STEP}" value="${esc(minutes)}" aria-label="Minutes today">
     <button class="key" data-act="next">That's my time</button>
   </div>`;
 }
@@ -89,7 +89,7 @@ function energyBlock(step: 'body' | 'mind', value: Energy): string {
   return `<div class="checkin-stage">${perchMarker('energy', { left: '50%', top: '50%' }, 176)}</div>
   <div class="checkin-bottom" data-avoid="hard">
     <p class="checkin-word display" aria-live="polite">${esc(ENERGY_WORD[value])}</p>
-    <input class="checkin-slider" type="range" min="1" max="5" step="1" value="${value}" aria-label="${esc(energySliderLabel(step))}" style="--fill:${fillText(energyFill(value))}">
+    <input class="checkin-slider" type="range" min="1" max="5" step="1" value="${value}" aria-label="${esc(energySliderLabel(step))}">
     <div class="checkin-figures" aria-hidden="true">${figures}</div>
     <button class="key" data-act="next">${step === 'body' ? 'Next: mind' : 'Make my day'}</button>
   </div>`;

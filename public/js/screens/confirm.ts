@@ -3,7 +3,7 @@
 import type { App, ScreenDef } from '../app';
 import { feel } from '../feel';
 import { EASE } from '../motion';
-import { anim, esc, glyph, perchMarker, point, speak, ticks, type Scope } from '../ui';
+import { anim, css, esc, glyph, perchMarker, point, speak, ticks, type Scope } from '../ui';
 import { confirmedGoals, GOAL_COLOURS } from './goal-draft';
 import { GOAL_TITLE_MAX } from '../fallbacks';
 import { applyWatch } from '../watch-payload';
@@ -21,7 +21,7 @@ function card(goal: { title: string; line: string }, i: number, isRemovable: boo
   const remove = isRemovable
     ? `<button class="round small goal-remove" data-act="remove" data-i="${i}" aria-label="Remove this goal">${CROSS_ICON}</button>`
     : '';
-  return `<li class="card goal-card" style="--goal:${GOAL_COLOURS[i]}">
+  return `<li class="card goal-card"${css({ '--goal': GOAL_COLOURS[i] })}>
   <i class="goal-stripe" aria-hidden="true"></i>
   <textarea class="field bare goal-title" rows="1" maxlength="${GOAL_TITLE_MAX}" aria-label="Goal ${i + 1}"
     data-i="${i}" autocomplete="off" enterkeyhint="done">${esc(goal.title)}</textarea>

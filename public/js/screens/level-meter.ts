@@ -1,4 +1,5 @@
 // The voice level meter along the bottom of the goals screen.
+import { css } from '../ui';
 
 export const METER_BARS = 22;
 /** A bar's height at rest, as a share of the meter's height. */
@@ -12,7 +13,7 @@ export function barFactor(v: number, i: number, clockMs: number): number {
 const barTransform = (factor: number) => `skewX(var(--slant)) scaleY(${factor.toFixed(3)})`;
 
 export function meterView(): string {
-  const bars = Array.from({ length: METER_BARS }, () => `<i style="transform:${barTransform(REST_FACTOR)}"></i>`).join('');
+  const bars = Array.from({ length: METER_BARS }, () => `<i${css({ transform: barTransform(REST_FACTOR) })}></i>`).join('');
   return `<div class="level-meter" aria-hidden="true">${bars}</div>`;
 }
 

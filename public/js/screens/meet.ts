@@ -1,7 +1,7 @@
 // The meet screen: four candidates come in, introduce themselves in turn,
 // and the one the person picks becomes the app's companion.
 import type { ScreenDef } from '../app';
-import { esc, perchMarker, point } from '../ui';
+import { css, esc, perchMarker, point, putView } from '../ui';
 import { feel } from '../feel';
 import { EASE } from '../motion';
 import { line } from '../voice/index';
@@ -28,7 +28,7 @@ function label(kind: Kind): string {
   return `<button type="button" class="meet-label display fs-20" data-kind="${kind}" aria-pressed="false"
     data-avoid="hard" data-perch-label="m-${kind}"
     aria-label="${esc(`${name}, ${persona.toLowerCase()}`)}"
-    style="left:${slot.xPct}%;top:calc(${slotTop(slot.yPct)} + ${LABEL_DROP_PX}px)">${esc(name)}</button>`;
+    ${css({ left: `${slot.xPct}%`, top: `calc(${slotTop(slot.yPct)} + ${LABEL_DROP_PX}px)` })}>${esc(name)}</button>`;
 }
 
 const HINT = '<p class="meet-hint">Tap one of us. Each one pushes you differently.</p>';
@@ -38,7 +38,7 @@ function info(kind: Kind): string {
   return `
     <div class="meet-namerow">
       <span class="display fs-44">${esc(rig.name)}</span>
-      <span class="tag meet-tag" style="--tag-bg:${esc(rig.accent)}">${esc(CANDIDATES[kind].persona)}</span>
+      <span class="tag meet-tag"${css({ '--tag-bg': rig.accent })}>${esc(CANDIDATES[kind].persona)}</span>
     </div>
     <p class="meet-about">${esc(CANDIDATES[kind].about)}</p>`;
 }
@@ -69,7 +69,7 @@ const meet: ScreenDef = {
     const layer = document.getElementById('companions') as HTMLElement;
 
     function drawCard(kind: Kind): void {
-      card.innerHTML = info(kind);
+      putView(card, info(kind));
       key.disabled = false;
       key.dataset.feel = 'select';
       key.textContent = `Pick ${displayName(kind)}`;

@@ -1,6 +1,6 @@
 // A plan card of the plans screen and the small rules it reads by. Pure.
 import type { Goal, Plan, PlanLevel } from '../store';
-import { esc } from '../ui';
+import { css, esc } from '../ui';
 import { PLAN_LABELS } from '../fallbacks';
 
 /** A plan level's label; nothing when there is no plan. */
@@ -39,7 +39,7 @@ export function openingIndex(plans: readonly Pick<Plan, 'level'>[], chosen: Plan
 function timelineRows(plan: Plan, goals: readonly Goal[]): string {
   const rows = plan.timeline.map((entry) => {
     const goal = goals.find((g) => g.id === entry.goalId);
-    const swatch = goal ? ` style="--swatch:${esc(goal.colour)}"` : '';
+    const swatch = goal ? css({ '--swatch': goal.colour }) : '';
     return `<li class="plan-row"><i class="plan-swatch"${swatch}></i><span class="plan-goal">${esc(goal?.title)}</span><b class="plan-estimate">${esc(entry.estimate)}</b></li>`;
   });
   return rows.length ? `<ul class="plan-timeline">${rows.join('')}</ul>` : '';

@@ -5,7 +5,7 @@ import { buildSvg, DEFAULT_KIND, rigOf } from '../companion/index';
 import { feel, flash, isCalm } from '../feel';
 import { cutIn, EASE } from '../motion';
 import { dayKey, day, putDay, type AppState, type DayKey, type DayRecord, type Goal, type Task } from '../store';
-import { anim, esc, leaveApp, perchMarker, point, say, speak, tovrin, type Scope } from '../ui';
+import { anim, css, esc, leaveApp, perchMarker, point, say, speak, tovrin, type Scope } from '../ui';
 import { headline, isAllDone, isTomorrow, nextTask, outcomeOf } from './day-tasks';
 import { createArming } from './focus-arming';
 import { newSession } from './focus-clock';
@@ -55,7 +55,7 @@ function card(record: DayRecord, task: Task, goals: readonly Goal[], isNext: boo
     <span class="today-title">${esc(task.title)}</span>
     <span class="today-meta"><b>${esc(task.minutes)} min</b>${doneWhen}</span>
     ${why}`;
-  const attrs = `data-act="task" data-task="${esc(task.id)}" style="--goal:${esc(colour)}"`;
+  const attrs = `data-act="task" data-task="${esc(task.id)}"${css({ '--goal': colour })}`;
   // A done card answers a tap with the companion's pride, but is no control to press.
   if (isDone) return `<li><div class="today-card is-done" ${attrs}>${body}</div></li>`;
   return `<li><button class="today-card" ${attrs}>${body}</button></li>`;

@@ -1,0 +1,235 @@
+// The built app, served by `npm run serve` with its Content-Security-Policy,
+// runs every flow without one violation: the onboarding with each companion,
+// and a whole day from the check-in to the settings.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { configFromEnv } from '../../server/config';
+import type { Listening } from '../../server/listen';
+import { startServe } from '../../server/serve';
+
+let dist: string;
+let served: Listening;
+
+test.beforeAll(async () => {
+  dist = await mkdtemp(join(tmpdir(), 'tovrin-csp-'));
+  await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  served = await startServe({ config: { ...configFromEnv({}), port: 0 }, dist });
+});
+test.afterAll(async () => {
+  await served?.close();
+  await rm(dist, { recursive: true, force: true });
+});
+
+const START_MS = Date.UTC(2027, 2, 10, 10);
+const TODAY = '2027-03-10';
+
+/** Everything the policy refused: the page's violation events and the console's reports. */
+async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  const reports: string[] = [];
+  page.on('console', (message) => {
+    if (/content.security.policy/i.test(message.text())) reports.push(`console: ${message.text()}`);
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __refused: string[] }).__refused = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.effectiveDirective} ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber} ${event.sample}`);
+    });
+  });
+  return async () => [...reports, ...(await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused))];
+}
+
+async function open(page: Page, state?: Record<string, unknown>): Promise<() => Promise<string[]>> {
+  const refused = await watchPolicy(page);
+  await page.clock.install({ time: START_MS });
+  if (state) {
+    await page.addInitScript((text) => {
+      if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', text);
+    }, JSON.stringify(state));
+  }
+  await page.goto(`${served.url}/`);
+  return refused;
+}
+
+/** The screen shows and no band covers it; the clock runs on meanwhile. */
+async function shows(page: Page, name: string): Promise<Locator> {
+  const root = page.locator(`#screen > .screen.${name}`);
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(100);
+        return (await root.isVisible()) && (await page.locator('#wipes > *').count()) === 0;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return root;
+}
+
+async function openSheet(page: Page, row: Locator): Promise<Locator> {
+  await row.click();
+  const panel = page.locator('#top .sheet-panel');
+  await expect(panel).toBeVisible();
+  // Sheets move on the animation timeline, which the clock does not drive.
+  await page.waitForFunction(() => document.querySelector('#top .sheet-panel')?.getAnimations().length === 0);
+  return panel;
+}
+
+test('the harness sees what the policy refuses', async ({ page }) => {
+  const refused = await open(page);
+  await shows(page, 'splash');
+  const header = (await page.request.get(`${served.url}/`)).headers()['content-security-policy'];
+  expect(header).toContain("frame-ancestors 'none'");
+  await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<i style="color: rgb(1, 2, 3)"></i>'));
+  await expect
+    .poll(refused)
+    .toEqual(
+      expect.arrayContaining([expect.stringMatching(/^style-src-attr inline /), expect.stringMatching(/^console: Applying inline style violates/)]),
+    );
+});
+
+const COMPANIONS = [
+  { name: 'Kade', persona: 'strict' },
+  { name: 'Juno', persona: 'soft but real' },
+  { name: 'Orin', persona: 'logical' },
+  { name: 'Nori', persona: 'soft' },
+] as const;
+
+for (const { name, persona } of COMPANIONS) {
+  test(`the whole onboarding with ${name} runs under the policy`, async ({ page }) => {
+    const refused = await open(page);
+    await shows(page, 'splash');
+    const meet = await shows(page, 'meet');
+    // Placed through the CSSOM, each label and perch stands in a place of its own.
+    const places = await meet
+      .locator('.meet-label, [data-perch]')
+      .evaluateAll((els) => els.map((el) => `${Math.round(el.getBoundingClientRect().left)},${Math.round(el.getBoundingClientRect().top)}`));
+    expect(places).toHaveLength(8);
+    expect(new Set(places).size).toBe(8);
+    await page.clock.runFor(2500);
+    await meet.getByRole('button', { name: `${name}, ${persona}` }).click();
+    await page.clock.runFor(500);
+    await meet.getByRole('button', { name: `Pick ${name}` }).click();
+
+    const named = await shows(page, 'name');
+    await named.getByRole('textbox').fill(`${name}y`);
+    await named.getByRole('button', { name: `Call me ${name}y` }).click();
+    const chips = (about: Locator) => about.locator('.about-chips');
+    await chips(await shows(page, 'about'))
+      .getByRole('button', { name: 'I work', exact: true })
+      .click();
+    await page.clock.runFor(500);
+    await chips(await shows(page, 'about'))
+      .getByRole('button', { name: 'Just me for now', exact: true })
+      .click();
+    await page.clock.runFor(500);
+    const stops = await shows(page, 'about');
+    await chips(stops).getByRole('button', { name: 'No time', exact: true }).click();
+    await stops.getByRole('button', { name: 'Done' }).click();
+    await page.clock.runFor(500);
+    await chips(await shows(page, 'about'))
+      .getByRole('button', { name: '30 min', exact: true })
+      .click();
+    await page.clock.runFor(500);
+
+    const goals = await shows(page, 'goals');
+    await goals.getByRole('textbox', { name: 'Your big goals' }).fill('I want to run a marathon and learn Spanish');
+    await goals.getByRole('button', { name: 'Read my goals' }).click();
+    const confirm = await shows(page, 'confirm');
+    await expect(confirm.locator('.goal-card')).toHaveCount(2, { timeout: 15_000 });
+    await confirm.getByRole('button', { name: "That's it" }).click();
+    const plans = await shows(page, 'plans');
+    await expect(plans.locator('.plan-name')).toHaveCount(3, { timeout: 15_000 });
+    await plans.getByRole('button', { name: /^Choose/ }).click();
+    const start = await shows(page, 'start');
+    await start.getByRole('button', { name: 'Start today' }).click();
+    await shows(page, 'checkin.is-time');
+    await page.clock.runFor(2000);
+    expect(await refused()).toEqual([]);
+  });
+}
+
+const DAY_STATE = {
+  v: 1,
+  install: '00000000-0000-4000-8000-000000000000',
+  onboarding: { step: 'done' },
+  companion: { kind: 'nori', name: 'Moss' },
+  about: { days: 'work', dependents: false, usualMinutes: 30 },
+  goals: [
+    { id: 'g1', title: 'Learn Spanish', line: 'Hold a chat', domain: 'language', colour: '#2038E8' },
+    { id: 'g2', title: 'Run a 10k', line: 'Run it whole', domain: 'fitness', colour: '#E8542F' },
+  ],
+  plans: [],
+  chosen: null,
+  startDay: '2027-03-08',
+  days: {},
+  session: null,
+  sessionsEver: 2,
+  settings: { sound: true, haptics: true, calm: false, lock: true, watch: { on: false, apps: [] } },
+};
+
+test('a whole day, the scroll watch and the settings run under the policy', async ({ page }) => {
+  const refused = await open(page, DAY_STATE);
+  const time = await shows(page, 'checkin.is-time');
+  await time.getByRole('button', { name: '45 min' }).click();
+  await time.getByRole('button', { name: "That's my time" }).click();
+  await (await shows(page, 'checkin.is-body')).getByRole('button', { name: 'Next: mind' }).click();
+  await (await shows(page, 'checkin.is-mind')).getByRole('button', { name: 'Make my day' }).click();
+
+  const today = await shows(page, 'today');
+  await expect(today.locator('.today-card').first()).toBeVisible({ timeout: 15_000 });
+  const { days } = await page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
+  const task = days[TODAY].tasks[0];
+  await today.locator('.today-card').first().click();
+  const key = today.getByRole('button', { name: 'Hold to start' });
+  await expect(key).toBeVisible();
+  await key.evaluate((el) => Promise.all((el.closest('.hold-area')?.getAnimations() ?? []).map((a) => a.finished)));
+  const box = (await key.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(1300);
+  await page.mouse.up();
+
+  const focus = await shows(page, 'focus');
+  await page.clock.runFor(5000);
+  await page.clock.fastForward(task.minutes * 60_000);
+  await page.clock.runFor(500);
+  await focus.getByRole('button', { name: 'Done' }).click();
+  const results = await shows(page, 'results');
+  await page.clock.runFor(2500);
+  await results.getByRole('button', { name: 'Done', exact: true }).click();
+  await page.clock.runFor(3000);
+
+  await (await shows(page, 'watch.watch-offer')).getByRole('button', { name: 'Set it up' }).click();
+  await (await shows(page, 'watch.watch-disclose')).getByRole('button', { name: 'I agree, continue' }).click();
+  await (await shows(page, 'watch.watch-perms')).getByRole('button', { name: 'Next: pick apps' }).click();
+  await (await shows(page, 'watch.watch-apps')).getByRole('button', { name: 'Start watching' }).click();
+
+  const back = await shows(page, 'today');
+  await back.getByRole('button', { name: 'Settings' }).click();
+  const settings = await shows(page, 'settings');
+  await settings.getByRole('switch', { name: 'Calm motion' }).click();
+  await settings.getByRole('switch', { name: 'Calm motion' }).click();
+  let panel = await openSheet(page, settings.getByRole('button', { name: /^Moss/ }));
+  await panel.getByRole('button', { name: /Orin/ }).click();
+  await page.clock.runFor(400);
+  await panel.getByRole('button', { name: 'Call me that' }).click();
+  // The new companion flies in, and the screen is drawn again with its name.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return settings.getByRole('button', { name: /^Orin/ }).isVisible();
+    })
+    .toBe(true);
+  await page.clock.runFor(500);
+  panel = await openSheet(page, settings.getByRole('button', { name: 'How Tovrin uses AI' }));
+  await panel.getByRole('button', { name: 'Got it' }).click();
+  await page.clock.runFor(400);
+  await settings.getByRole('button', { name: 'Back' }).click();
+  await shows(page, 'today');
+  await page.clock.runFor(2000);
+  expect(await refused()).toEqual([]);
+});
