@@ -52,15 +52,13 @@ async function firstLoad(page: Page, state?: object): Promise<FirstLoad> {
 }
 
 const preloads = (page: Page) =>
-  page
-    .locator('link[rel=preload]')
-    .evaluateAll((links) =>
-      links.map((link) => ({
-        href: new URL((link as HTMLLinkElement).href).pathname,
-        as: (link as HTMLLinkElement).as,
-        crossOrigin: (link as HTMLLinkElement).crossOrigin,
-      })),
-    );
+  page.locator('link[rel=preload]').evaluateAll((links) =>
+    links.map((link) => ({
+      href: new URL((link as HTMLLinkElement).href).pathname,
+      as: (link as HTMLLinkElement).as,
+      crossOrigin: (link as HTMLLinkElement).crossOrigin,
+    })),
+  );
 
 for (const [first, state] of [
   ['the splash', undefined],
