@@ -6,6 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 
+// The page's own requests are the point here, not a worker's precache.
+test.use({ serviceWorkers: 'block' });
+
 let outDir: string;
 let server: PreviewServer;
 let url: string;
