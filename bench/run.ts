@@ -1,4 +1,6 @@
 // npm run bench: builds, then prints the speed figures as medians.
+// `npm run bench -- today lighthouse` runs only the sections named.
+import type { Browser } from '@playwright/test';
 import { CPU_SLOWDOWN, launch, serveDev, servePreview, throttledPage } from './lib';
 import { benchFirstScreen, benchSave } from './shell';
 import { benchAi } from './ai';
@@ -9,28 +11,51 @@ import { benchCalmMeet, benchOnboarding, benchWeight } from './onboarding';
 import { benchCheckinToToday } from './checkin';
 import { benchFocusUpdate } from './focus';
 import { benchHold } from './today';
+import { benchLighthouse } from './lighthouse';
+
+interface Servers {
+  browser: Browser;
+  built: string;
+  dev: string;
+}
+
+const SECTIONS: Record<string, (s: Servers) => unknown> = {
+  shell: async ({ browser, built, dev }) => {
+    await benchFirstScreen(browser, built);
+    await benchSave(browser, dev);
+  },
+  audio: async ({ browser, built }) => {
+    // The sound module goes in beside the app as an inline script, which the page's policy refuses.
+    const page = await throttledPage(browser, { bypassCSP: true });
+    await page.goto(built);
+    await benchPlay(page);
+    await page.context().close();
+  },
+  companion: ({ browser, dev }) => benchCompanion(browser, dev),
+  onboarding: async ({ browser, built }) => {
+    await benchOnboarding(browser, built);
+    await benchCalmMeet(browser, built);
+  },
+  checkin: ({ browser, built }) => benchCheckinToToday(browser, built),
+  focus: ({ browser, built }) => benchFocusUpdate(browser, built),
+  today: ({ browser, built }) => benchHold(browser, built),
+  weight: () => benchWeight(),
+  ai: () => benchAi(),
+  service: () => benchService(),
+  lighthouse: () => benchLighthouse(),
+};
+
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !(name in SECTIONS));
+if (unknown.length) throw new Error(`no bench section ${unknown.join(', ')}; sections: ${Object.keys(SECTIONS).join(', ')}`);
+const names = asked.length ? asked : Object.keys(SECTIONS);
 
 const built = await servePreview();
 const dev = await serveDev();
 const browser = await launch();
 try {
   console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, 390x844\n`);
-  await benchFirstScreen(browser, built.url);
-  await benchSave(browser, dev.url);
-  // The sound module goes in beside the app as an inline script, which the page's policy refuses.
-  const page = await throttledPage(browser, { bypassCSP: true });
-  await page.goto(built.url);
-  await benchPlay(page);
-  await page.context().close();
-  await benchCompanion(browser, dev.url);
-  await benchOnboarding(browser, built.url);
-  await benchCalmMeet(browser, built.url);
-  await benchCheckinToToday(browser, built.url);
-  await benchFocusUpdate(browser, built.url);
-  await benchHold(browser, built.url);
-  benchWeight();
-  benchAi();
-  await benchService();
+  for (const name of names) await SECTIONS[name]({ browser, built: built.url, dev: dev.url });
 } finally {
   await browser.close();
   await Promise.all([built.close(), dev.close()]);

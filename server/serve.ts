@@ -2,6 +2,7 @@
 import { relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { serveStatic } from '@hono/node-server/serve-static';
+import { compress } from 'hono/compress';
 import { secureHeaders } from 'hono/secure-headers';
 import { configFromEnv, type Config } from './config';
 import { contentSecurityPolicy } from './csp';
@@ -23,6 +24,8 @@ export async function startServe(options: ServeOptions = {}): Promise<Listening>
   const config = options.config ?? configFromEnv();
   const state = await stateFor(config);
   const app = createService({ config, state, providers: providersFor(config) });
+  // After the service's routes, so it wraps only the built files: their text goes out compressed.
+  app.use('*', compress());
   // serveStatic takes its root relative to the working directory.
   const root = relative(process.cwd(), options.dist ?? DIST) || '.';
   // frame-ancestors works only as a header, so the app's files carry the policy as one too.

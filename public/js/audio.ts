@@ -10,6 +10,7 @@ import {
   type SoundName,
   type ToneVoice,
   type Voice,
+  type Waveform,
 } from './sounds';
 
 export type { SoundName } from './sounds';
@@ -31,6 +32,7 @@ const LEAD_SEC = 0.005;
 const ROOM_SEC = 0.55;
 const NOISE_SEC = 1.2;
 const NOISE_OFFSET_SEC = 0.6;
+const WAVEFORMS: readonly Waveform[] = ['sine', 'triangle', 'square'];
 
 let graph: SoundGraph | undefined;
 let enabled = true;
@@ -70,6 +72,11 @@ export function buildGraph(ctx: BaseAudioContext): SoundGraph {
 
   const noise = ctx.createBuffer(1, Math.floor(ctx.sampleRate * NOISE_SEC), ctx.sampleRate);
   fillNoise(noise.getChannelData(0), false);
+
+  // The platform computes a waveform's band-limited tables the first time an
+  // oscillator takes it (about a millisecond each). Taken here, once, that work
+  // stays out of the frame of the first ratchet tick, the clunk or a pop.
+  for (const type of WAVEFORMS) ctx.createOscillator().type = type;
 
   return { ctx, compressor, out, reverb, wet, noise };
 }

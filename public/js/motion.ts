@@ -1,7 +1,7 @@
 // The moving pieces other modules call: the screen wipe, the count-up, the
 // text entrance and the cut-in. All of them move transforms and opacity with
 // Web Animations, and all take their calm form when decorative motion is off.
-import { feel, isCalm } from './feel';
+import { feel, isCalm, type FeelName } from './feel';
 import { EASE } from './easing';
 import type { Point } from './app';
 
@@ -34,6 +34,15 @@ const FADE_IN_MS = 120;
 /** A wait of `ms` milliseconds. */
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * A feel asked for from a frame callback, given right after that frame is
+ * handed on to be drawn. Building a sound's voices costs a few milliseconds on a
+ * slow phone; done here, that work no longer holds back the frame it goes with.
+ */
+export function feelAfterFrame(name: FeelName): void {
+  setTimeout(() => feel(name), 0);
 }
 
 const byId = (id: string) => document.getElementById(id);
@@ -129,37 +138,70 @@ export async function arrive(el: Element | null | undefined, options: { delay?: 
   await animation.finished.catch(() => undefined);
 }
 
-/** The slashing band between the start key and the focus screen; completes once it has gone. */
-export async function cutIn(options: CutInOptions = {}): Promise<void> {
-  const { svg, glyph = '始め', during } = options;
+/** A cut-in built ahead of its moment; `play` runs it, `discard` drops it unplayed. */
+export interface PreparedCutIn {
+  /** Runs the cut-in with `during` under the band; completes once the band has gone. */
+  play: (during?: () => unknown) => Promise<void>;
+  /** Removes the cut-in unless it has started playing. */
+  discard: () => void;
+}
+
+const BAND_FROM = slide(-120, 0, SLANT);
+const EDGE_FROM = slide(120, 0, SLANT);
+const ART_FROM = [{ transform: 'translateX(-30px) scale(1.1)' }, { transform: 'translateX(0) scale(1)' }];
+
+/**
+ * Builds the cut-in in the wipe layer with every piece parked at the start of
+ * its entrance, out of sight beside the screen. Its style, layout and paint are
+ * then done before the frame that shows it, which only starts the movements.
+ */
+export function prepareCutIn(options: Omit<CutInOptions, 'during'> = {}): PreparedCutIn {
+  const { svg, glyph = '始め' } = options;
   const host = byId('wipes');
   if (isCalm() || !host) {
-    await during?.();
-    return;
+    return { play: async (during) => void (await during?.()), discard: () => undefined };
   }
   const root = div('cutin', host);
-  try {
-    const band = div('cutin-band', root);
-    const art = div('cutin-art', band);
-    if (svg) art.append(svg);
-    const text = div('cutin-glyph', band);
-    text.textContent = glyph;
-    const edges = [div('cutin-edge', root), div('cutin-edge', root)];
-    edges[1].classList.add('low');
+  const band = div('cutin-band', root);
+  const art = div('cutin-art', band);
+  if (svg) art.append(svg);
+  const text = div('cutin-glyph', band);
+  text.textContent = glyph;
+  const edges = [div('cutin-edge', root), div('cutin-edge', root)];
+  edges[1].classList.add('low');
+  band.style.transform = BAND_FROM[0].transform;
+  art.style.transform = ART_FROM[0].transform;
+  for (const edge of edges) edge.style.transform = EDGE_FROM[0].transform;
+  let played = false;
 
-    feel('shing');
-    const enter = { easing: EASE.snap, fill: 'both' as const };
-    band.animate(slide(-120, 0, SLANT), { ...enter, duration: 120 });
-    edges.forEach((edge, i) => edge.animate(slide(120, 0, SLANT), { ...enter, duration: 140, delay: 20 * i }));
-    art.animate([{ transform: 'translateX(-30px) scale(1.1)' }, { transform: 'translateX(0) scale(1)' }], { ...enter, duration: 620 });
+  const play = async (during?: () => unknown) => {
+    played = true;
+    // A recovery may have emptied the layer since.
+    if (!root.isConnected) host.append(root);
+    try {
+      feelAfterFrame('shing');
+      const enter = { easing: EASE.snap, fill: 'both' as const };
+      band.animate(BAND_FROM, { ...enter, duration: 120 });
+      edges.forEach((edge, i) => edge.animate(EDGE_FROM, { ...enter, duration: 140, delay: 20 * i }));
+      art.animate(ART_FROM, { ...enter, duration: 620 });
 
-    await sleep(140);
-    await during?.();
-    await sleep(460);
+      await sleep(140);
+      await during?.();
+      await sleep(460);
 
-    const leave = { easing: EASE.exit, duration: 160, fill: 'forwards' as const };
-    await settled([band.animate(slide(0, 130, SLANT), leave), ...edges.map((edge) => edge.animate(slide(0, -130, SLANT), leave))]);
-  } finally {
-    root.remove();
-  }
+      const leave = { easing: EASE.exit, duration: 160, fill: 'forwards' as const };
+      await settled([band.animate(slide(0, 130, SLANT), leave), ...edges.map((edge) => edge.animate(slide(0, -130, SLANT), leave))]);
+    } finally {
+      root.remove();
+    }
+  };
+  const discard = () => {
+    if (!played) root.remove();
+  };
+  return { play, discard };
+}
+
+/** The slashing band between the start key and the focus screen; completes once it has gone. */
+export function cutIn(options: CutInOptions = {}): Promise<void> {
+  return prepareCutIn(options).play(options.during);
 }

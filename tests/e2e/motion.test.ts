@@ -18,16 +18,16 @@ declare global {
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     window.made = { osc: 0, noise: 0 };
-    const proto = BaseAudioContext.prototype;
-    const osc = proto.createOscillator;
-    const noise = proto.createBufferSource;
-    proto.createOscillator = function () {
+    // Counted as they start: an oscillator made and never started plays nothing.
+    const osc = OscillatorNode.prototype.start;
+    const noise = AudioBufferSourceNode.prototype.start;
+    OscillatorNode.prototype.start = function (...args) {
       window.made.osc++;
-      return osc.call(this);
+      return osc.apply(this, args);
     };
-    proto.createBufferSource = function () {
+    AudioBufferSourceNode.prototype.start = function (...args) {
       window.made.noise++;
-      return noise.call(this);
+      return noise.apply(this, args);
     };
   });
   await page.goto('/dev/motion.html');

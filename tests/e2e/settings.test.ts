@@ -65,11 +65,11 @@ function savedState(extra: Record<string, unknown> = {}, settings: Record<string
 function countSounds() {
   const scope = window as unknown as { __sounds: number };
   scope.__sounds = 0;
-  for (const method of ['createOscillator', 'createBufferSource'] as const) {
-    const original = AudioContext.prototype[method] as (...args: unknown[]) => AudioNode;
-    (AudioContext.prototype as unknown as Record<string, unknown>)[method] = function (this: AudioContext, ...args: unknown[]) {
+  for (const source of [OscillatorNode, AudioBufferSourceNode]) {
+    const start = source.prototype.start as (...args: unknown[]) => void;
+    source.prototype.start = function (this: AudioScheduledSourceNode, ...args: unknown[]) {
       scope.__sounds += 1;
-      return original.apply(this, args);
+      start.apply(this, args);
     };
   }
 }

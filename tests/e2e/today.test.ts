@@ -333,6 +333,44 @@ test.describe('the hold', () => {
     await expectOpened(page, asked, 'focus');
   });
 
+  test('the cut-in waits built and out of sight from soon after the pick; the finish plays that one', async ({ page }) => {
+    const asked = await open(page, savedState(), { paused: true });
+    const root = await arrived(page);
+    const key = await pick(root, 'Learn ten verbs');
+    await page.clock.runFor(500);
+    const cutIn = page.locator('#wipes .cutin');
+    await expect(cutIn).toHaveCount(1);
+    // Every piece sits beside the screen, where its entrance starts; the drawing is in place.
+    const seen = await cutIn.evaluate((el) => {
+      const outside = (piece: Element) => {
+        const box = piece.getBoundingClientRect();
+        return box.right <= 0 || box.left >= innerWidth;
+      };
+      (el as HTMLElement).dataset.probe = 'parked';
+      return { outside: [...el.querySelectorAll('.cutin-band, .cutin-edge')].map(outside), drawing: el.querySelector('.cutin-art svg') !== null };
+    });
+    expect(seen).toEqual({ outside: [true, true, true], drawing: true });
+    await pressKey(page, key);
+    await page.clock.runFor(1240);
+    await expect(page.locator('#wipes .cutin[data-probe=parked]')).toHaveCount(1);
+    await page.mouse.up();
+    await expectOpened(page, asked, 'focus');
+    await page.clock.runFor(1000);
+    await expect(cutIn).toHaveCount(0);
+  });
+
+  test('a parked cut-in goes with Today when the screen is left without a hold', async ({ page }) => {
+    await open(page, savedState(), { paused: true });
+    const root = await arrived(page);
+    await pick(root, 'Learn ten verbs');
+    await page.clock.runFor(500);
+    await expect(page.locator('#wipes .cutin')).toHaveCount(1);
+    await root.getByRole('button', { name: 'Settings' }).click();
+    await page.clock.runFor(1000);
+    await expect(page.locator('#screen > .screen.settings')).toHaveCount(1);
+    await expect(page.locator('#wipes .cutin')).toHaveCount(0);
+  });
+
   test('a release after 1.2 s starts the session even when the last frame drew less', async ({ page }) => {
     const asked = await open(page, savedState(), { paused: true });
     const root = await arrived(page);

@@ -174,12 +174,12 @@ describe('sound graph', () => {
   });
 
   it('glides a tone with an exponential ramp floored at 20 Hz and holds an unglided pitch', async () => {
-    const { audio, fake, graph } = await built();
+    const { audio, graph, voiceNodes } = await built();
     const g = graph as unknown as Parameters<typeof audio.schedule>[0];
     audio.schedule(g, [{ kind: 'tone', at: 0, f0: 100, f1: 5, dur: 0.2 }], 1);
     audio.schedule(g, [{ kind: 'tone', at: 0.1, f0: 300, f1: 300, dur: 0.2 }], 1);
     audio.schedule(g, [{ kind: 'tone', at: 0, f0: 300, dur: 0.2 }], 1);
-    const [glide, held, plain] = fake.of('osc');
+    const [glide, held, plain] = voiceNodes().filter((n) => n.kind === 'osc');
     expect(p(glide, 'frequency').events).toEqual([
       ['set', 100, 1],
       ['exp', 20, 1.2],
@@ -284,7 +284,8 @@ describe('play and unlock', () => {
     expect(Ctor).toHaveBeenCalledTimes(1);
     expect(Ctor).toHaveBeenCalledWith({ latencyHint: 'interactive' });
     // two presses make two complete sets of voices, each starting 5 ms after the clock
-    expect(made[0].of('osc').map((o) => o.startAt)).toEqual([2.005, 2.005]);
+    const started = made[0].of('osc').filter((o) => o.startAt !== undefined);
+    expect(started.map((o) => o.startAt)).toEqual([2.005, 2.005]);
   });
 
   it('does not build for a name outside the table', async () => {

@@ -3,7 +3,7 @@
 import type { App, ScreenDef } from '../app';
 import { buildSvg, DEFAULT_KIND, rigOf } from '../companion/index';
 import { feel, flash, isCalm } from '../feel';
-import { cutIn, EASE } from '../motion';
+import { EASE, feelAfterFrame, prepareCutIn, type PreparedCutIn } from '../motion';
 import { dayKey, day, putDay, type AppState, type DayKey, type DayRecord, type Goal, type Task } from '../store';
 import { anim, css, esc, leaveApp, perchMarker, point, say, speak, tovrin, type Scope } from '../ui';
 import { headline, isAllDone, isTomorrow, nextTask, outcomeOf } from './day-tasks';
@@ -20,6 +20,8 @@ const WANDER_AGAIN_MS = 6000;
 const IDLE_MS = 25_000;
 const PROUD_MS = 900;
 const LOOK_MS = 3000;
+/** After a pick, once the hold area has sprung up: the cut-in is built out of sight then. */
+const PREPARE_CUT_IN_MS = 400;
 const HOLD_LABEL = 'Hold to start';
 const COBALT = '#2038E8';
 const RAISED_PAPER = '#FBFAF6';
@@ -181,6 +183,7 @@ function createHold({ root, scope, app, canStart, finish }: HoldOptions) {
 
   return {
     clearLean,
+    isHolding: () => isHolding,
     /** The pick was dropped mid-hold: the hold ends without a word. */
     cancel: () => {
       if (!isHolding) return;
@@ -317,7 +320,9 @@ function mountToday(root: Element, app: App, scope: Scope): void {
       return;
     }
     selected = id;
-    cutInArt();
+    scope.later(PREPARE_CUT_IN_MS, () => {
+      if (!hold.isHolding()) parkedCutIn();
+    });
     idle.cancel();
     wander.cancel();
     companion()?.wander(false);
@@ -353,9 +358,10 @@ function mountToday(root: Element, app: App, scope: Scope): void {
     wanderLater(WANDER_AGAIN_MS);
   };
 
-  // The cut-in's drawing is made at the first pick, so the frame that finishes the hold stays short.
-  let art: SVGSVGElement | undefined;
-  const cutInArt = () => (art ??= buildSvg(rigOf(state.companion?.kind ?? DEFAULT_KIND), { shadow: false }));
+  // The cut-in is built, laid out and painted out of sight soon after the first pick,
+  // so the frame that shows it only starts its movements.
+  let cutIn: PreparedCutIn | undefined;
+  const parkedCutIn = () => (cutIn ??= prepareCutIn({ svg: buildSvg(rigOf(state.companion?.kind ?? DEFAULT_KIND), { shadow: false }) }));
 
   const finish = () => {
     const task = record().tasks.find((t) => t.id === selected);
@@ -367,17 +373,15 @@ function mountToday(root: Element, app: App, scope: Scope): void {
     state.session = newSession(task, dayKey(), Date.now());
     // Saved before the cut-in, so the session outlives the app being killed from its first second.
     void app.save({ now: true });
-    feel('clunk');
+    feelAfterFrame('clunk');
     flash(RAISED_PAPER, 0.85, 200);
     // The band comes in on the next frame: with the clunk and the flash in one frame, both would miss it.
+    const shown = parkedCutIn();
     scope.frame(
       () =>
-        void cutIn({
-          svg: cutInArt(),
-          during: () => {
-            hold.clearLean();
-            return app.go('focus', { instant: true, covered: true });
-          },
+        void shown.play(() => {
+          hold.clearLean();
+          return app.go('focus', { instant: true, covered: true });
         }),
     );
   };
@@ -386,6 +390,7 @@ function mountToday(root: Element, app: App, scope: Scope): void {
   watchDayChange(app, scope, today);
   scope.onEnd(() => {
     companion()?.wander(false);
+    cutIn?.discard();
     hold.clearLean();
     void arming.disarm();
   });

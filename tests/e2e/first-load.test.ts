@@ -1,0 +1,115 @@
+// The production build's first load: what index.html preloads is what the
+// first screen uses, fetched once, with nothing for the browser to warn about.
+import { expect, test, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview, type PreviewServer } from 'vite';
+
+// The page's own requests are the point here, not a worker's precache.
+test.use({ serviceWorkers: 'block' });
+
+let outDir: string;
+let server: PreviewServer;
+let url: string;
+
+test.beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'tovrin-build-'));
+  await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  server = await preview({ logLevel: 'silent', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  url = server.resolvedUrls?.local[0] ?? '';
+});
+
+test.afterAll(async () => {
+  await server?.close();
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+const TODAY_STATE = {
+  v: 1,
+  install: '00000000-0000-4000-8000-000000000000',
+  onboarding: { step: 'done' },
+  companion: { kind: 'orin', name: 'Pip' },
+  goals: [{ id: 'g1', title: 'Learn Spanish', line: '', domain: 'learning', colour: '#2038E8' }],
+  startDay: '2020-01-01',
+  days: {},
+  session: null,
+  settings: { sound: false, haptics: false, calm: false, lock: false, watch: { on: false, apps: [] } },
+};
+
+interface FirstLoad {
+  warnings: string[];
+  requests: string[];
+}
+
+/** Opens the built app on a fresh context and waits until its first screen has drawn with its fonts. */
+async function firstLoad(page: Page, state?: object): Promise<FirstLoad> {
+  const seen: FirstLoad = { warnings: [], requests: [] };
+  page.on('console', (message) => /preload/i.test(message.text()) && seen.warnings.push(message.text()));
+  page.on('request', (request) => seen.requests.push(new URL(request.url()).pathname));
+  if (state) await page.addInitScript((saved) => localStorage.setItem('tv.state', JSON.stringify(saved)), state);
+  await page.goto(url);
+  await page.locator('#screen > .screen').waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  return seen;
+}
+
+const preloads = (page: Page) =>
+  page.locator('link[rel=preload]').evaluateAll((links) =>
+    links.map((link) => ({
+      href: new URL((link as HTMLLinkElement).href).pathname,
+      as: (link as HTMLLinkElement).as,
+      crossOrigin: (link as HTMLLinkElement).crossOrigin,
+    })),
+  );
+
+for (const [first, state] of [
+  ['the splash', undefined],
+  ['today', TODAY_STATE],
+] as const) {
+  test(`every preloaded font is one that ${first} draws, taken from the preload`, async ({ page }) => {
+    const seen = await firstLoad(page, state);
+    const fonts = (await preloads(page)).filter((link) => link.as === 'font');
+    expect(fonts.length).toBeGreaterThan(0);
+    // Each preload names the very file its @font-face rule loads, and that face is in use.
+    const used = await page.evaluate(
+      (hrefs) => {
+        const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]).filter((rule) => rule instanceof CSSFontFaceRule);
+        return hrefs.map((href) => {
+          const rule = rules.find((r) => r.style.getPropertyValue('src').includes(href));
+          const family = rule?.style.getPropertyValue('font-family').replace(/["']/g, '');
+          return {
+            href,
+            family,
+            loaded: [...document.fonts].some((face) => face.family.replace(/["']/g, '') === family && face.status === 'loaded'),
+          };
+        });
+      },
+      fonts.map((font) => font.href),
+    );
+    for (const font of used) expect(font, font.href).toMatchObject({ family: expect.any(String), loaded: true });
+    for (const font of fonts) {
+      expect(font.crossOrigin).toBe('anonymous');
+      expect(seen.requests.filter((path) => path === font.href)).toHaveLength(1);
+    }
+    expect(seen.warnings).toEqual([]);
+  });
+}
+
+test('rigs.json is preloaded and the entry takes it from the preload: one request', async ({ page }) => {
+  const seen = await firstLoad(page);
+  const rigs = (await preloads(page)).filter((link) => /rigs.*\.json$/.test(link.href));
+  expect(rigs).toEqual([{ href: expect.stringMatching(/^\/assets\/rigs-/), as: 'fetch', crossOrigin: 'anonymous' }]);
+  expect(seen.requests.filter((path) => path === rigs[0].href)).toHaveLength(1);
+  // One timing entry, started by the preload: the entry's own fetch made no request of its own.
+  const entries = await page.evaluate(
+    (href) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname === href)
+        .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+    rigs[0].href,
+  );
+  expect(entries).toEqual(['link']);
+  expect(seen.warnings).toEqual([]);
+});
