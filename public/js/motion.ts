@@ -1,7 +1,7 @@
 // The moving pieces other modules call: the screen wipe, the count-up, the
 // text entrance and the cut-in. All of them move transforms and opacity with
 // Web Animations, and all take their calm form when decorative motion is off.
-import { feel, isCalm, type FeelName } from './feel';
+import { feel, isCalm } from './feel';
 import { EASE } from './easing';
 import type { Point } from './app';
 
@@ -34,15 +34,6 @@ const FADE_IN_MS = 120;
 /** A wait of `ms` milliseconds. */
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/**
- * A feel asked for from a frame callback, given right after that frame is
- * handed on to be drawn. Building a sound's voices costs a few milliseconds on a
- * slow phone; done here, that work no longer holds back the frame it goes with.
- */
-export function feelAfterFrame(name: FeelName): void {
-  setTimeout(() => feel(name), 0);
 }
 
 const byId = (id: string) => document.getElementById(id);
@@ -179,7 +170,7 @@ export function prepareCutIn(options: Omit<CutInOptions, 'during'> = {}): Prepar
     // A recovery may have emptied the layer since.
     if (!root.isConnected) host.append(root);
     try {
-      feelAfterFrame('shing');
+      feel('shing');
       const enter = { easing: EASE.snap, fill: 'both' as const };
       band.animate(BAND_FROM, { ...enter, duration: 120 });
       edges.forEach((edge, i) => edge.animate(EDGE_FROM, { ...enter, duration: 140, delay: 20 * i }));

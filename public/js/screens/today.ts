@@ -3,7 +3,7 @@
 import type { App, ScreenDef } from '../app';
 import { buildSvg, DEFAULT_KIND, rigOf } from '../companion/index';
 import { feel, flash, isCalm } from '../feel';
-import { EASE, feelAfterFrame, prepareCutIn, type PreparedCutIn } from '../motion';
+import { EASE, prepareCutIn, type PreparedCutIn } from '../motion';
 import { dayKey, day, putDay, type AppState, type DayKey, type DayRecord, type Goal, type Task } from '../store';
 import { anim, css, esc, leaveApp, perchMarker, point, say, speak, tovrin, type Scope } from '../ui';
 import { headline, isAllDone, isTomorrow, nextTask, outcomeOf } from './day-tasks';
@@ -373,7 +373,9 @@ function mountToday(root: Element, app: App, scope: Scope): void {
     state.session = newSession(task, dayKey(), Date.now());
     // Saved before the cut-in, so the session outlives the app being killed from its first second.
     void app.save({ now: true });
-    feelAfterFrame('clunk');
+    // Its voices are built right after this frame is handed on: the finishing
+    // frame already carries the last tick, the save and the flash.
+    scope.later(0, () => feel('clunk'));
     flash(RAISED_PAPER, 0.85, 200);
     // The band comes in on the next frame: with the clunk and the flash in one frame, both would miss it.
     const shown = parkedCutIn();
