@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { configFromEnv } from '../../server/config';
 import type { Listening } from '../../server/listen';
 import { startServe } from '../../server/serve';
+import { savedState } from './day-steps';
 
 let dist: string;
 let served: Listening;
@@ -152,22 +153,9 @@ for (const { name, persona } of COMPANIONS) {
   });
 }
 
+// Sound and haptics on, so their parts of the page run under the policy too.
 const DAY_STATE = {
-  v: 1,
-  install: '00000000-0000-4000-8000-000000000000',
-  onboarding: { step: 'done' },
-  companion: { kind: 'nori', name: 'Moss' },
-  about: { days: 'work', dependents: false, usualMinutes: 30 },
-  goals: [
-    { id: 'g1', title: 'Learn Spanish', line: 'Hold a chat', domain: 'language', colour: '#2038E8' },
-    { id: 'g2', title: 'Run a 10k', line: 'Run it whole', domain: 'fitness', colour: '#E8542F' },
-  ],
-  plans: [],
-  chosen: null,
-  startDay: '2027-03-08',
-  days: {},
-  session: null,
-  sessionsEver: 2,
+  ...savedState(),
   settings: { sound: true, haptics: true, calm: false, lock: true, watch: { on: false, apps: [] } },
 };
 
