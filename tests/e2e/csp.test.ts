@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { configFromEnv } from '../../server/config';
 import type { Listening } from '../../server/listen';
 import { startServe } from '../../server/serve';
-import { savedState } from './day-steps';
+import { savedState, shows } from './day-steps';
 
 let dist: string;
 let served: Listening;
@@ -53,21 +53,6 @@ async function open(page: Page, state?: Record<string, unknown>): Promise<() => 
   }
   await page.goto(`${served.url}/`);
   return refused;
-}
-
-/** The screen shows and no band covers it; the clock runs on meanwhile. */
-async function shows(page: Page, name: string): Promise<Locator> {
-  const root = page.locator(`#screen > .screen.${name}`);
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(100);
-        return (await root.isVisible()) && (await page.locator('#wipes > *').count()) === 0;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-  return root;
 }
 
 async function openSheet(page: Page, row: Locator): Promise<Locator> {
