@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { configFromEnv } from '../../server/config';
 import type { Listening } from '../../server/listen';
 import { startServe } from '../../server/serve';
-import { savedState, shows } from './day-steps';
+import { checkIn, savedState, shows, startFirstMove, TEN_AM } from './day-steps';
 
 let dist: string;
 let served: Listening;
@@ -23,9 +23,6 @@ test.afterAll(async () => {
   await served?.close();
   await rm(dist, { recursive: true, force: true });
 });
-
-const START_MS = Date.UTC(2027, 2, 10, 10);
-const TODAY = '2027-03-10';
 
 /** Everything the policy refused: the page's violation events and the console's reports. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
@@ -45,7 +42,7 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
 
 async function open(page: Page, state?: Record<string, unknown>): Promise<() => Promise<string[]>> {
   const refused = await watchPolicy(page);
-  await page.clock.install({ time: START_MS });
+  await page.clock.install({ time: TEN_AM });
   if (state) {
     await page.addInitScript((text) => {
       if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', text);
@@ -146,25 +143,10 @@ const DAY_STATE = {
 
 test('a whole day, the scroll watch and the settings run under the policy', async ({ page }) => {
   const refused = await open(page, DAY_STATE);
-  const time = await shows(page, 'checkin.is-time');
-  await time.getByRole('button', { name: '45 min' }).click();
-  await time.getByRole('button', { name: "That's my time" }).click();
-  await (await shows(page, 'checkin.is-body')).getByRole('button', { name: 'Next: mind' }).click();
-  await (await shows(page, 'checkin.is-mind')).getByRole('button', { name: 'Make my day' }).click();
-
+  await checkIn(page);
   const today = await shows(page, 'today');
   await expect(today.locator('.today-card').first()).toBeVisible({ timeout: 15_000 });
-  const { days } = await page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
-  const task = days[TODAY].tasks[0];
-  await today.locator('.today-card').first().click();
-  const key = today.getByRole('button', { name: 'Hold to start' });
-  await expect(key).toBeVisible();
-  await key.evaluate((el) => Promise.all((el.closest('.hold-area')?.getAnimations() ?? []).map((a) => a.finished)));
-  const box = (await key.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.clock.runFor(1300);
-  await page.mouse.up();
+  const task = await startFirstMove(page, today);
 
   const focus = await shows(page, 'focus');
   await page.clock.runFor(5000);
