@@ -154,6 +154,11 @@ function createHold({ root, scope, app, canStart, finish }: HoldOptions) {
   const unpress = () => {
     isHolding = false;
     key?.classList.remove('is-holding');
+  };
+
+  // Only a hold that ends short gives the label back: a finished one is covered
+  // at once, and a text change would lay out the finishing frame.
+  const relabel = () => {
     if (label) label.textContent = HOLD_LABEL;
   };
 
@@ -188,12 +193,14 @@ function createHold({ root, scope, app, canStart, finish }: HoldOptions) {
     cancel: () => {
       if (!isHolding) return;
       unpress();
+      relabel();
       draw(0);
       clearLean();
     },
     /** Finish found the task gone: the key is ready again. */
     reset: () => {
       isFinished = false;
+      relabel();
       draw(0);
       clearLean();
     },
@@ -214,6 +221,7 @@ function createHold({ root, scope, app, canStart, finish }: HoldOptions) {
       // Decided from the time held alone: a slow last frame cannot cost the start.
       if (isHoldComplete(pressedAt, performance.now(), durationMs)) return done();
       unpress();
+      relabel();
       const last = drawn;
       drawn = 0;
       if (fill) {
