@@ -170,7 +170,8 @@ export function prepareCutIn(options: Omit<CutInOptions, 'during'> = {}): Prepar
     // A recovery may have emptied the layer since.
     if (!root.isConnected) host.append(root);
     try {
-      feel('shing');
+      // Its voices are built just after this frame is handed on, so the frame only starts the movements.
+      void sleep(0).then(() => feel('shing'));
       const enter = { easing: EASE.snap, fill: 'both' as const };
       band.animate(BAND_FROM, { ...enter, duration: 120 });
       edges.forEach((edge, i) => edge.animate(EDGE_FROM, { ...enter, duration: 140, delay: 20 * i }));
