@@ -440,6 +440,23 @@ test.describe('name', () => {
     expect(variants('kade', 'tapMe', 'Sir Bo')).toContain((await bubbles(page))[0]);
   });
 
+  test('a tap into the field the screen has focused still lets typing replace the name', async ({ page }) => {
+    await launch(page, withCompanion('orin', 'Orin', { step: 'name' }));
+    const screen = await shows(page, 'name');
+    const field = screen.getByRole('textbox', { name: 'What should I be called?' });
+    await expect(field).toBeFocused();
+    await field.click();
+    await page.clock.runFor(1);
+    await page.keyboard.type('Rex');
+    await expect(field).toHaveValue('Rex');
+    await expect(screen.locator('[data-act="next"]')).toHaveText('Call me Rex');
+    // Later taps put the caret down as usual.
+    await field.click();
+    await page.clock.runFor(1);
+    await page.keyboard.type('y');
+    await expect(field).toHaveValue('Rexy');
+  });
+
   test('a right-to-left override or a control character in a name never reaches the line', async ({ page }) => {
     await launch(page, withCompanion('kade', 'Kade', { step: 'name' }));
     const screen = await shows(page, 'name');

@@ -52,8 +52,18 @@ const nameScreen: ScreenDef = {
       const x = box.left + Math.min(box.width - CURSOR_END_GAP_PX, CURSOR_START_PX + CURSOR_STEP_PX * field.value.length);
       app.companion?.lookAt(x, box.top + box.height / 2, LOOK_MS);
     });
-    // Typing replaces the name rather than adding to it.
-    scope.listen(field, 'focus', () => field.select());
+    // Typing replaces the name rather than adding to it. The screen gives the
+    // field the focus as it opens, so the person's first tap into it puts the
+    // caret down; the text is selected again just after that tap.
+    let isFreshFocus = false;
+    scope.listen(field, 'focus', () => {
+      field.select();
+      isFreshFocus = true;
+    });
+    scope.listen(field, 'click', () => {
+      if (isFreshFocus) scope.later(0, () => field.select());
+      isFreshFocus = false;
+    });
     // Enter in the field clicks the key, which the shell turns into `next`.
     scope.listen(form, 'submit', (event) => event.preventDefault());
 
