@@ -72,4 +72,6 @@ export async function benchHold(browser: Browser, builtUrl: string): Promise<voi
   const longest = median(rounds.map((r) => r.longest));
   report('Today hold and cut-in: p95 frame interval (median)', fmt(p95), fmt(P95_LIMIT_MS), p95 <= P95_LIMIT_MS + TIMESTAMP_SLACK_MS);
   report('Today hold and cut-in: longest frame (median)', fmt(longest), fmt(LONGEST_LIMIT_MS), longest <= LONGEST_LIMIT_MS);
+  const clean = rounds.filter((r) => r.longest <= P95_LIMIT_MS + TIMESTAMP_SLACK_MS).length;
+  report('Today hold and cut-in: holds without a dropped frame', `${clean} of ${ROUNDS}`);
 }
