@@ -54,15 +54,20 @@ const nameScreen: ScreenDef = {
     });
     // Typing replaces the name rather than adding to it. The screen gives the
     // field the focus as it opens, so the person's first tap into it puts the
-    // caret down; the text is selected again just after that tap.
+    // caret down; just after that tap the text is selected again, unless the
+    // person has typed or selected something since.
     let isFreshFocus = false;
     scope.listen(field, 'focus', () => {
       field.select();
       isFreshFocus = true;
     });
     scope.listen(field, 'click', () => {
-      if (isFreshFocus) scope.later(0, () => field.select());
+      if (!isFreshFocus) return;
       isFreshFocus = false;
+      const tapped = field.value;
+      scope.later(0, () => {
+        if (field.value === tapped && field.selectionStart === field.selectionEnd) field.select();
+      });
     });
     // Enter in the field clicks the key, which the shell turns into `next`.
     scope.listen(form, 'submit', (event) => event.preventDefault());
