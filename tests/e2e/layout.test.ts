@@ -375,11 +375,12 @@ test.describe('a desktop window, from meeting the companion to a focus session',
       root = await shows(page, 'start');
       await use(root.getByRole('button', { name: 'Start today' }));
 
-      root = await shows(page, 'checkin');
+      // Each step by its own class: a press while the band still moves is not taken.
+      root = await shows(page, 'checkin.is-time');
       await use(root.getByRole('button', { name: "That's my time" }));
-      root = await shows(page, 'checkin');
+      root = await shows(page, 'checkin.is-body');
       await use(root.getByRole('button', { name: 'Next: mind' }));
-      root = await shows(page, 'checkin');
+      root = await shows(page, 'checkin.is-mind');
       await use(root.getByRole('button', { name: 'Make my day' }));
 
       root = await shows(page, 'today');
