@@ -39,7 +39,7 @@ const rowText = (id: string, label: string, second: string) =>
   `<span class="row-text"><span class="row-label" id="${id}-label">${esc(label)}</span>${second ? `<span class="row-line" id="${id}-line">${esc(second)}</span>` : ''}</span>`;
 
 function navRow(action: string, label: string, second = ''): string {
-  return `<button class="settings-row" data-act="${action}">${rowText(`set-${action}`, label, second)}${CHEVRON}</button>`;
+  return `<button class="card card-control settings-row" data-act="${action}">${rowText(`set-${action}`, label, second)}${CHEVRON}</button>`;
 }
 
 // The whole row is the switch: its label names it, its second line describes it.
@@ -47,7 +47,7 @@ function toggleRow(state: AppState, key: ToggleKey, label: string, second = ''):
   const on = state.settings[key];
   const id = `set-${key}`;
   const described = second ? ` aria-describedby="${id}-line"` : '';
-  return `<button class="settings-row is-toggle" role="switch" aria-checked="${on}" aria-labelledby="${id}-label"${described}
+  return `<button class="card card-control settings-row is-toggle" role="switch" aria-checked="${on}" aria-labelledby="${id}-label"${described}
     data-act="toggle" data-key="${key}" data-feel="${on ? 'off' : 'on'}">${rowText(id, label, second)}<span class="switch" aria-hidden="true"><i></i></span></button>`;
 }
 
@@ -81,7 +81,7 @@ function view(state: AppState): string {
     ${section('set-h-about', 'About', [
       navRow('ai', 'How Tovrin uses AI'),
       navRow('privacy', 'Privacy policy'),
-      `<button class="settings-row is-danger" data-act="wipe">${rowText('set-wipe', 'Delete all my data', "Goals, plans, history. This can't be undone.")}</button>`,
+      `<button class="card card-control settings-row is-danger" data-act="wipe">${rowText('set-wipe', 'Delete all my data', "Goals, plans, history. This can't be undone.")}</button>`,
     ])}
     <p class="settings-version">Tovrin ${esc(VERSION)}</p>
   </div>

@@ -59,8 +59,8 @@ function card(record: DayRecord, task: Task, goals: readonly Goal[], isNext: boo
     ${why}`;
   const attrs = `data-act="task" data-task="${esc(task.id)}"${css({ '--goal': colour })}`;
   // A done card answers a tap with the companion's pride, but is no control to press.
-  if (isDone) return `<li><div class="today-card is-done" ${attrs}>${body}</div></li>`;
-  return `<li><button class="today-card" ${attrs}>${body}</button></li>`;
+  if (isDone) return `<li><div class="card card-control today-card is-done" ${attrs}>${body}</div></li>`;
+  return `<li><button class="card card-control today-card" ${attrs}>${body}</button></li>`;
 }
 
 function bottomBlock(record: DayRecord): string {
