@@ -8,6 +8,8 @@ import { fmt, median, quantile, report, throttledPage } from './lib';
 
 const DIST_ASSETS = new URL('../dist/assets/', import.meta.url).pathname;
 const MEET_WINDOW_MS = 8000;
+/** Walks through the onboarding; each figure is their median. */
+const WALKS = 3;
 /** The wipe's fixed pause between covering and uncovering, ms. */
 const WIPE_PAUSE_MS = 40;
 const FRAME_MS = 1000 / 60;
@@ -131,15 +133,19 @@ function dropped(gaps: number[]): number {
   return gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / FRAME_MS) - 1), 0);
 }
 
-function frameReport(label: string, gaps: number[]): void {
-  if (!gaps.length) {
-    report(label, 'no frames');
-    return;
-  }
-  const worst = Math.max(...gaps);
-  const p95 = quantile(gaps, 0.95);
-  report(`${label}: longest frame`, fmt(worst), '33 ms', worst <= 33);
-  report(`${label}: 95th percentile frame interval`, fmt(p95), '17.5 ms', p95 <= 17.5);
+/** A walk's frame figures over a run of intervals. */
+function frameFigures(gaps: number[]): { longest: number; p95: number; dropped: number } {
+  return gaps.length ? { longest: Math.max(...gaps), p95: quantile(gaps, 0.95), dropped: dropped(gaps) } : { longest: NaN, p95: NaN, dropped: 0 };
+}
+
+/** The walks' median longest frame and p95 interval, each against its limit. */
+function frameReport(label: string, walks: number[][]): void {
+  const figures = walks.map(frameFigures);
+  const longest = median(figures.map((f) => f.longest));
+  const p95 = median(figures.map((f) => f.p95));
+  report(`${label}: longest frame (median)`, fmt(longest), '33 ms', longest <= 33);
+  report(`${label}: 95th percentile frame interval (median)`, fmt(p95), '17.5 ms', p95 <= 17.5);
+  report(`${label}: dropped frames, each walk`, figures.map((f) => f.dropped).join(' / '));
 }
 
 async function fontBytes(page: Page): Promise<number> {
@@ -243,28 +249,38 @@ export async function walkOnboarding(browser: Browser, url: string): Promise<Onb
   }
 }
 
-/** The walk's figures: the meet screen, all wipes together, and each wipe's longest frame and hold. */
+/**
+ * The walk's figures, as medians over `WALKS` walks: the meet screen, all
+ * wipes together, and each wipe's longest frame and hold. Layout shift must
+ * be none in any walk, so the worst walk is quoted.
+ */
 export async function benchOnboarding(browser: Browser, url: string): Promise<void> {
-  const { meetGaps, wipes, cls, fontKb } = await walkOnboarding(browser, url);
-  frameReport('meet, 8 s from the hint', meetGaps);
-  report('meet, 8 s from the hint: dropped frames', `${dropped(meetGaps)}`);
+  const walks: OnboardingFigures[] = [];
+  for (let i = 0; i < WALKS; i++) walks.push(await walkOnboarding(browser, url));
+  const [first] = walks;
+  const wipeCount = first.wipes.length;
   frameReport(
-    `wipes (${wipes.length})`,
-    wipes.flatMap((w) => w.gaps),
+    `meet, 8 s from the hint, ${WALKS} walks`,
+    walks.map((w) => w.meetGaps),
   );
-  const holds = wipes.map((w) => w.holdMs);
-  const longestHold = Math.max(...holds);
-  report(`wipes (${wipes.length}): band held under the swap (median)`, fmt(median(holds)), `${HOLD_LIMIT_MS} ms`, median(holds) <= HOLD_LIMIT_MS);
-  report(`wipes (${wipes.length}): band held under the swap (longest)`, fmt(longestHold));
-  for (const { label, gaps, holdMs } of wipes) {
-    const worst = gaps.length ? Math.max(...gaps) : NaN;
-    report(`  wipe ${label}: longest frame`, fmt(worst), '33 ms', worst <= 33);
-    report(`  wipe ${label}: band held`, fmt(holdMs));
-  }
-  const worstShift = wipes.reduce((worst, w) => (w.shift > worst.shift ? w : worst), { label: 'none', shift: 0 });
-  report('cumulative layout shift over the walk', cls.toFixed(3), '0', cls === 0);
+  frameReport(
+    `wipes (${wipeCount}), ${WALKS} walks`,
+    walks.map((w) => w.wipes.flatMap((wipe) => wipe.gaps)),
+  );
+  const holds = walks.flatMap((w) => w.wipes.map((wipe) => wipe.holdMs));
+  report(`wipes: band held under the swap (median)`, fmt(median(holds)), `${HOLD_LIMIT_MS} ms`, median(holds) <= HOLD_LIMIT_MS);
+  report(`wipes: band held under the swap (longest)`, fmt(Math.max(...holds)));
+  first.wipes.forEach(({ label }, i) => {
+    const same = walks.map((w) => w.wipes[i]).filter((wipe) => wipe?.label === label);
+    const worst = median(same.map((wipe) => (wipe.gaps.length ? Math.max(...wipe.gaps) : NaN)));
+    report(`  wipe ${label}: longest frame (median)`, fmt(worst), '33 ms', worst <= 33);
+    report(`  wipe ${label}: band held (median)`, fmt(median(same.map((wipe) => wipe.holdMs))));
+  });
+  const cls = Math.max(...walks.map((w) => w.cls));
+  const worstShift = walks.flatMap((w) => w.wipes).reduce((worst, w) => (w.shift > worst.shift ? w : worst), { label: 'none', shift: 0 });
+  report('cumulative layout shift over the walk (worst walk)', cls.toFixed(3), '0', cls === 0);
   report(`layout shift, worst screen change (${worstShift.label})`, worstShift.shift.toFixed(3), '0', worstShift.shift === 0);
-  report('fonts loaded for the onboarding', `${fontKb.toFixed(1)} KB`, '150 KB', fontKb <= 150);
+  report('fonts loaded for the onboarding', `${first.fontKb.toFixed(1)} KB`, '150 KB', first.fontKb <= 150);
 }
 
 /** The meet screen under the system's reduced motion: calm frames must stay smooth. */
