@@ -2,6 +2,7 @@
 // person taps: on meet, confirm and plans, for every companion, on a phone
 // and a small phone, checked on the paused clock at every moment a line shows.
 import { expect, test, type Page } from '@playwright/test';
+import { seedState } from './seed';
 
 type Kind = 'kade' | 'juno' | 'orin' | 'nori';
 const KINDS: Kind[] = ['kade', 'juno', 'orin', 'nori'];
@@ -21,22 +22,12 @@ const GOALS = [
 ];
 
 function savedState(step: string, kind: Kind | null, extra: Record<string, unknown> = {}) {
-  return {
-    v: 1,
-    install: '00000000-0000-4000-8000-000000000000',
+  return seedState({
     onboarding: { step, q: 0 },
     companion: kind ? { kind, name: NAMES[kind] } : null,
     about: { days: 'work', dependents: false, usualMinutes: 45 },
-    goals: [],
-    plans: [],
-    chosen: null,
-    startDay: null,
-    days: {},
-    session: null,
-    sessionsEver: 0,
-    settings: { sound: false, haptics: false, calm: false, lock: true, watch: { on: false, apps: [] } },
     ...extra,
-  };
+  });
 }
 
 /** Opens the app on a paused clock, with a seeded random source so each case shows its own line variants. */

@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { test, expect, type Page, type Locator } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { callsTo, standInNative } from './native-double';
+import { quietSettings, seedState } from './seed';
 
 const TEN_AM = new Date('2027-03-10T10:00:00');
 const NOT_AN_EXPORT = "That file isn't a Tovrin export.";
@@ -21,9 +22,7 @@ const day = (minutes: number) => ({
 });
 
 function savedState(extra: Record<string, unknown> = {}) {
-  return {
-    v: 1,
-    install: '00000000-0000-4000-8000-000000000000',
+  return seedState({
     onboarding: { step: 'done' },
     companion: { kind: 'juno', name: 'Pip' },
     about: { days: 'work', usualMinutes: 30 },
@@ -31,17 +30,14 @@ function savedState(extra: Record<string, unknown> = {}) {
       { id: 'g1', title: 'Learn Spanish', line: 'A little each day', domain: 'learning', colour: '#2038E8' },
       { id: 'g2', title: 'Run a marathon', line: '', domain: 'health', colour: '#E8542F' },
     ],
-    plans: [],
-    chosen: null,
     // Day one is tomorrow, so Today waits and writes nothing of its own.
     startDay: '2027-03-11',
     days: { '2027-03-08': day(30), '2027-03-09': day(45) },
-    session: null,
     sessionsEver: 2,
-    settings: { sound: true, haptics: true, calm: false, lock: true, watch: { on: false, apps: [] } },
+    settings: { ...quietSettings(), sound: true, haptics: true },
     notes: { kept: 'a field this build does not know' },
     ...extra,
-  };
+  });
 }
 
 /** The other person's data, as an import brings it. */

@@ -2,14 +2,13 @@
 // into a plan with no check-in yet today, and the moves from the check-in to
 // a running session.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { quietSettings, seedState } from './seed';
 
 export const TEN_AM = Date.UTC(2027, 2, 10, 10);
 export const TODAY = '2027-03-10';
 
 export function savedState() {
-  return {
-    v: 1,
-    install: '00000000-0000-4000-8000-000000000000',
+  return seedState({
     onboarding: { step: 'done' },
     companion: { kind: 'nori', name: 'Moss' },
     about: { days: 'work', dependents: false, usualMinutes: 30 },
@@ -17,15 +16,11 @@ export function savedState() {
       { id: 'g1', title: 'Learn Spanish', line: 'Hold a chat', domain: 'language', colour: '#2038E8' },
       { id: 'g2', title: 'Run a 10k', line: 'Run it whole', domain: 'fitness', colour: '#E8542F' },
     ],
-    plans: [],
-    chosen: null,
     startDay: '2027-03-08',
-    days: {},
-    session: null,
     sessionsEver: 2,
     // The watch offer was answered, so every session returns to Today.
-    settings: { sound: false, haptics: false, calm: false, lock: true, watch: { on: false, apps: [], offered: true } },
-  };
+    settings: { ...quietSettings(), watch: { on: false, apps: [], offered: true } },
+  });
 }
 
 /** The screen shows and no band covers it. */

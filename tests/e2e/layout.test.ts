@@ -2,6 +2,7 @@
 // screen's bottom controls within reach in short frames (a phone on its side,
 // the keyboard up), and the confirm and meet screens' texts shown whole.
 import { test, expect, type Page, type Locator } from '@playwright/test';
+import { seedState } from './seed';
 
 test.use({ timezoneId: 'UTC' });
 
@@ -29,23 +30,18 @@ const DRAFT = {
 const SESSION = { taskId: `${TODAY}-t1`, dayKey: TODAY, startedAt: TEN_AM - 120_000, plannedSec: 1200, pinned: false, extendSec: 0 };
 
 function savedState(extra: Record<string, unknown> = {}) {
-  return {
-    v: 1,
-    install: '00000000-0000-4000-8000-000000000000',
+  return seedState({
     onboarding: { step: 'done', q: 0 },
     companion: { kind: 'orin', name: 'Orin' },
     about: { days: 'work', dependents: false, usualMinutes: 45 },
     goals: GOALS,
-    plans: [],
     chosen: 'realLife',
     startDay: '2027-03-01',
     days: { [TODAY]: { checkin: { minutes: 45, body: 3, mind: 3, at: TEN_AM - 60_000 }, tasks: TASKS, sessions: [], outcomes: [], requests: 1 } },
-    session: null,
     sessionsEver: 3,
-    settings: { sound: false, haptics: false, calm: false, lock: true, watch: { on: false, apps: [] } },
     draft: DRAFT,
     ...extra,
-  };
+  });
 }
 
 const onboarding = (step: string, q = 0) => ({ onboarding: { step, q }, chosen: null, startDay: null });

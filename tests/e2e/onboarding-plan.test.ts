@@ -5,6 +5,7 @@ import { test, expect, type Page, type Locator } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { createLinePicker, VOICES } from '../../public/js/voice/index';
 import type { Beat } from '../../public/js/voice/index';
+import { seedState } from './seed';
 
 type AiMode = 'fixtures' | 'down' | 'absent';
 const MODES: AiMode[] = ['fixtures', 'down', 'absent'];
@@ -14,22 +15,12 @@ const WORDS = 'I want to run a marathon and learn Spanish. Also save money';
 const OFFLINE_TITLES = ['Run a marathon', 'Learn Spanish', 'Also save money'];
 
 function savedState(step: string, extra: Record<string, unknown> = {}) {
-  return {
-    v: 1,
-    install: '00000000-0000-4000-8000-000000000000',
+  return seedState({
     onboarding: { step, q: 0 },
     companion: { kind: 'juno', name: 'Pip' },
     about: { days: 'work', dependents: false, usualMinutes: 45 },
-    goals: [],
-    plans: [],
-    chosen: null,
-    startDay: null,
-    days: {},
-    session: null,
-    sessionsEver: 0,
-    settings: { sound: false, haptics: false, calm: false, lock: true, watch: { on: false, apps: [] } },
     ...extra,
-  };
+  });
 }
 
 /** Every variant of a beat's line for the seeded companion. */

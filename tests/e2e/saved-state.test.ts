@@ -1,25 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { seedState } from './seed';
 
 const SAVE_FAILED = "Couldn't save your progress. Free some space on this device.";
 const TOAST_MS = 2600;
 
 function savedState(step: string, extra: Record<string, unknown> = {}) {
-  return {
-    v: 1,
-    install: '00000000-0000-4000-8000-000000000000',
-    onboarding: { step, q: 0 },
-    companion: { kind: 'juno', name: 'Pip' },
-    about: {},
-    goals: [],
-    plans: [],
-    chosen: null,
-    startDay: null,
-    days: {},
-    session: null,
-    sessionsEver: 0,
-    settings: { sound: false, haptics: false, calm: false, lock: true, watch: { on: false, apps: [] } },
-    ...extra,
-  };
+  return seedState({ onboarding: { step, q: 0 }, companion: { kind: 'juno', name: 'Pip' }, ...extra });
 }
 
 /** Opens the app on a saved state; `window.__isFull` makes every write to the store throw, as a full store does. */

@@ -4,6 +4,7 @@
 import { expect, test } from '@playwright/test';
 import { configFromEnv } from '../../server/config';
 import { startDev } from '../../server/dev';
+import { quietSettings, seedState } from './seed';
 
 let dev: Awaited<ReturnType<typeof startDev>>;
 test.beforeAll(async () => {
@@ -11,21 +12,12 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => dev.close());
 
-const state = {
-  v: 1,
-  install: '00000000-0000-4000-8000-000000000000',
+const state = seedState({
   onboarding: { step: 'goals', q: 0 },
   companion: { kind: 'orin', name: 'Pip' },
   about: { days: 'work', dependents: false, usualMinutes: 45 },
-  goals: [],
-  plans: [],
-  chosen: null,
-  startDay: null,
-  days: {},
-  session: null,
-  sessionsEver: 0,
-  settings: { sound: false, haptics: false, calm: true, lock: true, watch: { on: false, apps: [] } },
-};
+  settings: { ...quietSettings(), calm: true },
+});
 
 test("goals, plans and the day's tasks come from the service with no keys", async ({ page }) => {
   await page.routeWebSocket(/./, () => undefined);
