@@ -48,10 +48,8 @@ export async function checkIn(page: Page): Promise<void> {
   await (await shows(page, 'checkin.is-mind')).getByRole('button', { name: 'Make my day' }).click();
 }
 
-/** Picks the first move and holds the key until the session starts. */
-export async function startFirstMove(page: Page, today: Locator): Promise<{ id: string; minutes: number }> {
-  const { days } = await saved(page);
-  const first = days[TODAY].tasks[0];
+/** Picks the first move and presses the hold key down, leaving it held. */
+export async function pressFirstMove(page: Page, today: Locator): Promise<void> {
   await today.locator('.today-card').first().click();
   const key = today.getByRole('button', { name: 'Hold to start' });
   await expect(key).toBeVisible();
@@ -60,6 +58,13 @@ export async function startFirstMove(page: Page, today: Locator): Promise<{ id: 
   const box = (await key.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
+}
+
+/** Picks the first move and holds the key until the session starts. */
+export async function startFirstMove(page: Page, today: Locator): Promise<{ id: string; minutes: number }> {
+  const { days } = await saved(page);
+  const first = days[TODAY].tasks[0];
+  await pressFirstMove(page, today);
   await page.clock.runFor(1300);
   await page.mouse.up();
   return first;

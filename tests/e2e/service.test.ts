@@ -4,6 +4,7 @@
 import { expect, test } from '@playwright/test';
 import { configFromEnv } from '../../server/config';
 import { startDev } from '../../server/dev';
+import { pressFirstMove } from './day-steps';
 import { quietSettings, seedState } from './seed';
 
 let dev: Awaited<ReturnType<typeof startDev>>;
@@ -72,13 +73,7 @@ test("goals, plans and the day's tasks come from the service with no keys", asyn
   expect(providers.todayTasks).toBe('local');
 
   // A session held into being; the focus screen runs it.
-  await today.locator('.today-card').first().click();
-  const key = today.getByRole('button', { name: 'Hold to start' });
-  await expect(key).toBeVisible();
-  await key.evaluate((el) => Promise.all((el.closest('.hold-area')?.getAnimations() ?? []).map((a) => a.finished)));
-  const box = (await key.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  await pressFirstMove(page, today);
   await expect(page.locator('#screen > .screen.focus')).toBeVisible({ timeout: 10_000 });
   await page.mouse.up();
 });
