@@ -9,7 +9,8 @@ import { build } from 'vite';
 import { configFromEnv } from '../../server/config';
 import type { Listening } from '../../server/listen';
 import { startServe } from '../../server/serve';
-import { checkIn, savedState, shows, startFirstMove, TEN_AM } from './day-steps';
+import { checkIn, finishSession, savedState, shows, startFirstMove, TEN_AM } from './day-steps';
+import { quietSettings } from './seed';
 
 let dist: string;
 let served: Listening;
@@ -138,7 +139,7 @@ for (const { name, persona } of COMPANIONS) {
 // Sound and haptics on, so their parts of the page run under the policy too.
 const DAY_STATE = {
   ...savedState(),
-  settings: { sound: true, haptics: true, calm: false, lock: true, watch: { on: false, apps: [] } },
+  settings: { ...quietSettings(), sound: true, haptics: true },
 };
 
 test('a whole day, the scroll watch and the settings run under the policy', async ({ page }) => {
@@ -150,12 +151,7 @@ test('a whole day, the scroll watch and the settings run under the policy', asyn
 
   const focus = await shows(page, 'focus');
   await page.clock.runFor(5000);
-  await page.clock.fastForward(task.minutes * 60_000);
-  await page.clock.runFor(500);
-  await focus.getByRole('button', { name: 'Done' }).click();
-  const results = await shows(page, 'results');
-  await page.clock.runFor(2500);
-  await results.getByRole('button', { name: 'Done', exact: true }).click();
+  await finishSession(page, focus, task.minutes);
   await page.clock.runFor(3000);
 
   await (await shows(page, 'watch.watch-offer')).getByRole('button', { name: 'Set it up' }).click();

@@ -69,3 +69,13 @@ export async function startFirstMove(page: Page, today: Locator): Promise<{ id: 
   await page.mouse.up();
   return first;
 }
+
+/** Runs the session on the focus screen to its end, then takes "Done" there and on the results. */
+export async function finishSession(page: Page, focus: Locator, minutes: number): Promise<void> {
+  await page.clock.fastForward(minutes * 60_000);
+  await page.clock.runFor(500);
+  await focus.getByRole('button', { name: 'Done' }).click();
+  const results = await shows(page, 'results');
+  await page.clock.runFor(2500);
+  await results.getByRole('button', { name: 'Done', exact: true }).click();
+}

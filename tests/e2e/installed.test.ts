@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { build } from 'vite';
-import { checkIn, saved, savedState, shows, startFirstMove, TEN_AM, TODAY } from './day-steps';
+import { checkIn, finishSession, saved, savedState, shows, startFirstMove, TEN_AM, TODAY } from './day-steps';
 
 test.use({ timezoneId: 'UTC' });
 // The tests share dist/, and the last one swaps a new build into it.
@@ -180,13 +180,7 @@ test('after the first visit the app opens and a whole day runs with no network, 
   const today = await shows(page, 'today');
 
   const task = await startFirstMove(page, today);
-  const focus = await shows(page, 'focus');
-  await page.clock.fastForward(task.minutes * 60_000);
-  await page.clock.runFor(500);
-  await focus.getByRole('button', { name: 'Done' }).click();
-  const results = await shows(page, 'results');
-  await page.clock.runFor(2500);
-  await results.getByRole('button', { name: 'Done', exact: true }).click();
+  await finishSession(page, await shows(page, 'focus'), task.minutes);
   await shows(page, 'today');
   expect((await saved(page)).days[TODAY].outcomes).toEqual([{ taskId: task.id, outcome: 'done', at: expect.any(Number) }]);
 
