@@ -2,8 +2,8 @@
 // their inputs, for designing screens without the service (`?ai=fixtures`).
 // Loaded on demand only; keep it out of the main bundle.
 import { isRecord } from './basics';
-import type { AiTask } from './protocol';
-import { fallbackGoals, goalParts, planMinutes, PLAN_LEVELS } from './fallbacks';
+import { PLAN_LEVELS, type AiTask } from './protocol';
+import { fallbackGoals, goalParts, planMinutes } from './fallbacks';
 import type { PlanLevel } from './store';
 import { asText } from './text';
 import { clipPhrase, inSentence, midSentence } from './titles';

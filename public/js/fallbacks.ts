@@ -2,6 +2,7 @@
 // their arguments only and never throw.
 import type { About, DraftGoal, Goal, Plan, PlanLevel, Task } from './store';
 import { clamp } from './basics';
+import { GOAL_TITLE_MAX, MAX_GOAL_TEXT, PLAN_LEVELS } from './protocol';
 import { cut, oneLine } from './text';
 import { clipPhrase, clipTitle, inSentence, midSentence } from './titles';
 
@@ -54,9 +55,6 @@ const LEAD = new RegExp(
   'iu',
 );
 
-export const MAX_GOAL_TEXT = 4000;
-export const GOAL_TITLE_MAX = 48;
-
 /** Every goal the splitter reads from the words, before the three are kept. */
 export function goalParts(value: unknown): string[] {
   const whole = typeof value === 'string' ? value : oneLine(value);
@@ -85,8 +83,6 @@ export function fallbackGoals(text: unknown): DraftGoal[] {
 }
 
 const roundHalfUp = (x: number) => Math.floor(x + 0.5);
-
-export const PLAN_LEVELS = ['allIn', 'realLife', 'hardSeason'] as const satisfies readonly PlanLevel[];
 
 /** What each plan level is called on screen and in the context document. */
 export const PLAN_LABELS = {

@@ -4,7 +4,6 @@
 // input rules and the stricter rules its answers keep before they are sent.
 // No DOM, no browser globals and no build settings here: the service imports this file.
 import { isRecord } from './basics';
-import { GOAL_TITLE_MAX, MAX_GOAL_TEXT, PLAN_LEVELS } from './fallbacks';
 import { KINDS, type Kind } from './kinds';
 import { clip, plain } from './text';
 import { clipTitle } from './titles';
@@ -35,6 +34,12 @@ export function statusReason(status: number): Reason {
 export const REPLY_MAX_BYTES = 256 * 1024;
 
 export type PlanLevel = 'allIn' | 'realLife' | 'hardSeason';
+
+export const PLAN_LEVELS = ['allIn', 'realLife', 'hardSeason'] as const satisfies readonly PlanLevel[];
+
+/** How much of a person's goal words are read, and how long a goal's title may be. */
+export const MAX_GOAL_TEXT = 4000;
+export const GOAL_TITLE_MAX = 48;
 
 /** The about-you answers, each absent when skipped. */
 export interface About {

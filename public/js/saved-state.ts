@@ -2,12 +2,12 @@
 // its type here, once, so the rest of the app trusts the types. Pure.
 import type { About, AppState, DayFields, DayKey, Draft, DraftGoal, FocusSession, Goal, Plan, Settings, Task } from './store';
 import { isRecord } from './basics';
-import { GOAL_TITLE_MAX, PLAN_LEVELS } from './fallbacks';
+import { GOAL_TITLE_MAX, PLAN_LEVELS } from './protocol';
 import { DEFAULT_KIND, KINDS } from './kinds';
 import { clipTitle } from './titles';
-import { GOAL_COLOURS } from './screens/goal-draft';
-import { cleanName } from './screens/name-rule';
-import { QUESTIONS } from './screens/questions';
+import { GOAL_COLOURS } from './themes';
+import { cleanName } from './name-rule';
+import { QUESTIONS } from './about-questions';
 
 /** The onboarding steps, in the order the person passes them. */
 export const ONBOARDING_STEPS = ['splash', 'name', 'about', 'goals', 'confirm', 'plans', 'start', 'done'] as const;

@@ -2,7 +2,7 @@
 import { call } from './native';
 import type { About, Plan, PlanLevel, ReadGoal, Task } from './protocol';
 import { type ONBOARDING_STEPS, type OUTCOMES, readSaved } from './saved-state';
-import type { Kind } from './voice/index';
+import type { Kind } from './kinds';
 
 export type { About, Kind, Plan, PlanLevel, Task };
 /** A goal read from the person's words, waiting for confirmation. */

@@ -11,6 +11,9 @@ export const PALETTE = {
   orchid: '#8C63E8',
 } as const;
 
+/** Goal colours by position. */
+export const GOAL_COLOURS = [PALETTE.cobalt, PALETTE.vermilion, PALETTE.mint] as const;
+
 export const THEMES = {
   paper: { bg: PALETTE.paper, bar: '#F2F1EC', dark: true },
   cobalt: { bg: PALETTE.cobalt, bar: '#2038E8', dark: false },

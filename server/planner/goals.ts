@@ -1,7 +1,7 @@
 // readGoals: the person's goals in their own words, with the filler of speech
 // taken out. Speech comes as one long run-on sentence, so goals are split at
 // sentence ends, list marks, and at "and", "also" or commas where a new goal starts.
-import { GOAL_TITLE_MAX, MAX_GOAL_TEXT } from '../../public/js/fallbacks';
+import { GOAL_TITLE_MAX, MAX_GOAL_TEXT } from '../../public/js/protocol';
 import type { ReadGoal, ReadGoalsInput, ReadGoalsOutput } from '../../public/js/protocol';
 import { clip, cut } from '../../public/js/text';
 import { clipTitle, GOAL_VERBS, midSentence } from '../../public/js/titles';

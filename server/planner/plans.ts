@@ -1,7 +1,7 @@
 // makePlans: three plans sized to the person's days. The about-you answers
 // arrive as an unchecked record, so they are read here, once.
 import { isRecord } from '../../public/js/basics';
-import { PLAN_LEVELS } from '../../public/js/fallbacks';
+import { PLAN_LEVELS } from '../../public/js/protocol';
 import type { About, MakePlansInput, MakePlansOutput, Plan, PlanLevel } from '../../public/js/protocol';
 import { DOMAINS, knownDomain } from './domains';
 import { prefixed } from './phrase';

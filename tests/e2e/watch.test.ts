@@ -5,7 +5,7 @@ import { test, expect, type Page, type Locator } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { createLinePicker, VOICES } from '../../public/js/voice/index';
 import type { Beat } from '../../public/js/voice/index';
-import { cleanName } from '../../public/js/screens/name-rule';
+import { cleanName } from '../../public/js/name-rule';
 import { callsTo, nativeEvent, rescript, standInNative, type Script } from './native-double';
 
 const PRESET_LABELS = ['Instagram', 'YouTube', 'TikTok', 'Snapchat', 'Facebook', 'X', 'Reddit'];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanTypedName } from '../../public/js/screens/name-rule';
+import { cleanTypedName } from '../../public/js/name-rule';
 import { planLine, restatedGoals, watchLine, watchedAppCount } from '../../public/js/screens/settings-rules';
 import { emptyState, type AppState, type Plan } from '../../public/js/store';
 

@@ -1,7 +1,7 @@
 // The companion registry: the rigs, loaded once before anything else runs,
 // and the app's one companion: the only module that sets `app.companion`.
 import { app } from '../app';
-import type { Kind } from '../store';
+import type { Kind } from '../kinds';
 import { line } from '../voice/index';
 import { createCompanion } from './engine';
 import { loadRigs, type Rig, type Rigs } from './rig';

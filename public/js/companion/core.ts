@@ -1,6 +1,6 @@
 // The state one companion's frame and its operations share. The engine owns
 // it; the operations (ops.ts) change it in the few ways each one may.
-import type { Kind } from '../store';
+import type { Kind } from '../kinds';
 import type { FeelName } from '../feel';
 import type { Arrivals } from './arrivals';
 import type { BodyState } from './body';

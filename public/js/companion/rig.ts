@@ -16,7 +16,7 @@
  *   resolveColour(rig, keyword): string         `accent`, a PALETTE name, or as is
  *   PALETTE, drawingCount()
  */
-import type { Kind } from '../store';
+import type { Kind } from '../kinds';
 import { isRecord } from '../basics';
 import { KINDS } from '../kinds';
 import { PALETTE as SCREEN } from '../themes';

@@ -1,5 +1,5 @@
 // The companion's sizes and per-kind constants.
-import type { Kind } from '../store';
+import type { Kind } from '../kinds';
 
 /** The companion's normal size, px. */
 export const BASE = 116;

@@ -1,6 +1,6 @@
 // The live companion's handle: what screens, the shell and the registry may
 // do with a companion. `createCompanion` (engine.ts) makes one.
-import type { Kind } from '../store';
+import type { Kind } from '../kinds';
 import type { FeelName } from '../feel';
 import type { ExpressionName, Face } from './face';
 import type { Rig } from './rig';

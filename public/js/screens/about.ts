@@ -5,7 +5,8 @@ import { esc, perchMarker, point, speak, ticks } from '../ui';
 import { feel } from '../feel';
 import { arrive } from '../motion';
 import { fromLeft } from './flow';
-import { QUESTIONS, isChosen, isWide, noteFor, questionIndex, stepAfter, toggleChoice, type AnyQuestion } from './questions';
+import { QUESTIONS, type AnyQuestion } from '../about-questions';
+import { isChosen, isWide, noteFor, questionIndex, stepAfter, toggleChoice } from './questions';
 
 const SCREEN = 'about';
 const ASK_DELAY_MS = 380;

@@ -4,8 +4,9 @@ import type { App, ScreenDef } from '../app';
 import { feel } from '../feel';
 import { EASE } from '../motion';
 import { anim, css, esc, glyph, perchMarker, point, speak, ticks, type Scope } from '../ui';
-import { confirmedGoals, GOAL_COLOURS } from './goal-draft';
-import { GOAL_TITLE_MAX } from '../fallbacks';
+import { confirmedGoals } from './goal-draft';
+import { GOAL_COLOURS } from '../themes';
+import { GOAL_TITLE_MAX } from '../protocol';
 import { applyWatch } from '../watch-payload';
 import { fromLeft, watchOverflow } from './flow';
 

@@ -1,10 +1,10 @@
 // The goals between the goals and confirm screens: the draft made from an
 // answer, and the stored goals made from the confirmed cards. Pure.
 import type { AskResult } from '../ai';
-import { INPUT_LIMITS, type ReadGoalsOutput } from '../protocol';
+import { GOAL_TITLE_MAX, INPUT_LIMITS, type ReadGoalsOutput } from '../protocol';
 import type { Draft, DraftGoal, Goal } from '../store';
-import { fallbackGoals, GOAL_TITLE_MAX } from '../fallbacks';
-import { PALETTE } from '../themes';
+import { fallbackGoals } from '../fallbacks';
+import { GOAL_COLOURS } from '../themes';
 import { cut, plain } from '../text';
 import { clipTitle } from '../titles';
 
@@ -12,9 +12,6 @@ import { clipTitle } from '../titles';
 export const MAX = INPUT_LIMITS.text;
 /** The shortest trimmed text worth reading. */
 export const MIN_TEXT = INPUT_LIMITS.textMin;
-
-/** Goal colours by position. */
-export const GOAL_COLOURS = [PALETTE.cobalt, PALETTE.vermilion, PALETTE.mint] as const;
 
 /** The field's text as it is sent: plain, trimmed, at most MAX characters; undefined when too short. */
 export function goalsText(value: string): string | undefined {

@@ -1,5 +1,5 @@
 // Who the four candidates are on the meet screen, by kind.
-import type { Kind } from '../store';
+import type { Kind } from '../kinds';
 import { clearancePx } from '../companion/index';
 
 export type Edge = 'left' | 'right';

@@ -4,7 +4,7 @@ import type { AppState } from '../store';
 import { esc, perchMarker, point, speak, ticks } from '../ui';
 import { feel } from '../feel';
 import { DEFAULT_KIND, rigs } from '../companion/index';
-import { NAME_MAX_CHARS, nameOrDefault } from './name-rule';
+import { NAME_MAX_CHARS, nameOrDefault } from '../name-rule';
 const ASK_DELAY_MS = 500;
 const TO_ABOUT_MS = 650;
 const LOOK_MS = 1500;

@@ -12,7 +12,7 @@ import { esc, lastSheetInputs, perchMarker, point, sheet, toast, wait, type Scop
 import { DATA_FILE_ACCEPT, DATA_FILE_TYPE, NOT_AN_EXPORT, dataFileName, dataSummary, readDataFile } from './data-file';
 import { fromLeft } from './flow';
 import { CANDIDATES } from './meet-table';
-import { NAME_MAX_CHARS, cleanTypedName } from './name-rule';
+import { NAME_MAX_CHARS, cleanTypedName } from '../name-rule';
 import { AI_NOTE, VERSION, goalsLine, isToggleKey, planLine, restatedGoals, watchLine, type ToggleKey } from './settings-rules';
 
 const SCREEN = 'settings';

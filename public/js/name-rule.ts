@@ -1,5 +1,5 @@
 // What a companion may be called.
-import { cut, oneLine, plain } from '../text';
+import { cut, oneLine, plain } from './text';
 
 export const NAME_MAX_CHARS = 18;
 
