@@ -18,6 +18,8 @@ export interface Config {
   gemini?: ProviderSettings;
   groq?: ProviderSettings;
   redisUrl?: string;
+  /** The most records the memory store holds when there is no Redis. */
+  memoryRecords: number;
   /** Time limit of one provider call; two calls and the local planner stay well inside the client's 28 s. */
   providerTimeoutMs: number;
 }
@@ -32,6 +34,7 @@ export const DEFAULTS = {
   groqBaseUrl: 'https://api.groq.com/openai/v1',
   groqModel: 'openai/gpt-oss-20b',
   providerTimeoutMs: 9000,
+  memoryRecords: 10_000,
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -66,6 +69,7 @@ export function configFromEnv(env: Env = process.env): Config {
     gemini: provider(env, 'GEMINI', DEFAULTS.geminiBaseUrl, DEFAULTS.geminiModel),
     groq: provider(env, 'GROQ', DEFAULTS.groqBaseUrl, DEFAULTS.groqModel),
     redisUrl: setting(env, 'REDIS_URL'),
+    memoryRecords: wholeSetting(env, 'TOVRIN_MEMORY_RECORDS', DEFAULTS.memoryRecords) || DEFAULTS.memoryRecords,
     providerTimeoutMs: DEFAULTS.providerTimeoutMs,
   };
 }

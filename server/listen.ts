@@ -4,7 +4,8 @@ import { serve } from '@hono/node-server';
 import type { Config } from './config';
 import { memoryState, redisState, type SharedState } from './state';
 
-export const stateFor = (config: Config): Promise<SharedState> => (config.redisUrl ? redisState(config.redisUrl) : Promise.resolve(memoryState()));
+export const stateFor = (config: Config): Promise<SharedState> =>
+  config.redisUrl ? redisState(config.redisUrl) : Promise.resolve(memoryState({ maxRecords: config.memoryRecords }));
 
 export interface Listening {
   url: string;

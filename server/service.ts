@@ -71,7 +71,7 @@ export function createService(parts: ServiceParts): Hono<Env> {
     installHash: string,
   ): Promise<{ answer: Answered; provider: string }> {
     const used = await state.count(`allow:${installHash}:${utcDay(now())}`, ALLOWANCE_TTL_SEC);
-    if (used > config.dailyLimit) return { answer: { fingerprint, status: 429, body: errorBody('rate_limited') }, provider: '-' };
+    if (used > config.dailyLimit) return { answer: { fingerprint, status: 429 }, provider: '-' };
     for (const provider of providers) {
       try {
         const raw = await withinLimit((signal) => provider.answer(task, input, signal), config.providerTimeoutMs);
@@ -176,13 +176,15 @@ export function createService(parts: ServiceParts): Hono<Env> {
       const input = INPUT_CHECKS[task]((body as Record<string, unknown>).input);
       if (input === undefined) return json(c, 400, errorBody('bad_input'));
 
-      const installHash = sha256(`tovrin-install:${c.req.header('x-tv-install')}`);
+      // A UUID's letters may come in either case; one install is one allowance.
+      const installHash = sha256(`tovrin-install:${(c.req.header('x-tv-install') ?? '').toLowerCase()}`);
       const key = `idem:${installHash}:${sha256(c.req.header('x-tv-idem') ?? '')}`;
       const fingerprint = sha256(text);
       const outcome = await answerOnce(key, fingerprint, () => firstAnswer(task, input, fingerprint, installHash));
       if ('refusal' in outcome) return json(c, outcome.refusal, errorBody(outcome.refusal === 422 ? 'key_reused' : 'busy'));
       c.set('provider', outcome.provider);
-      return json(c, outcome.answer.status, outcome.answer.body);
+      // Only a refusal by the allowance is kept without a body.
+      return json(c, outcome.answer.status, outcome.answer.body ?? errorBody('rate_limited'));
     },
   );
   return app;

@@ -2,11 +2,11 @@
 // in Redis so several instances behind a load balancer share them.
 import { createClient } from 'redis';
 
-/** A finished answer, kept to replay it exactly. */
+/** A finished answer, kept to replay it exactly; a refusal by the allowance is kept without a body, its status says it all. */
 export interface Answered {
   fingerprint: string;
   status: number;
-  body: string;
+  body?: string;
 }
 
 export type Claim = { kind: 'mine' } | { kind: 'answered'; answer: Answered } | { kind: 'pending'; fingerprint: string };
@@ -37,9 +37,19 @@ const claimOf = (entry: Entry): Claim =>
 
 const SWEEP_MS = 60_000;
 
-export function memoryState(now: () => number = Date.now): SharedState {
-  const entries = new Map<string, { entry: Entry; expiresAt: number }>();
-  const counters = new Map<string, { n: number; expiresAt: number }>();
+export interface MemoryOptions {
+  /** The most records held, answers and counters together (at least one); the oldest written goes first. */
+  maxRecords: number;
+  now?: () => number;
+}
+
+/** The store of one instance, bounded so that fresh install ids cannot grow it without end. */
+export function memoryState({ maxRecords, now = Date.now }: MemoryOptions): SharedState {
+  // One map for both kinds, in the order last written, so the first key is the oldest.
+  type Held = { expiresAt: number } & ({ entry: Entry } | { n: number });
+  const records = new Map<string, Held>();
+  const answerKey = (key: string) => `a:${key}`;
+  const counterKey = (key: string) => `c:${key}`;
   let sweptAt = now();
 
   // Expired records are dropped as they are met, and all of them once a minute.
@@ -47,42 +57,50 @@ export function memoryState(now: () => number = Date.now): SharedState {
     const t = now();
     if (t - sweptAt < SWEEP_MS) return;
     sweptAt = t;
-    for (const map of [entries, counters]) for (const [key, held] of map) if (held.expiresAt <= t) map.delete(key);
+    for (const [key, held] of records) if (held.expiresAt <= t) records.delete(key);
   }
 
-  function live<V extends { expiresAt: number }>(map: Map<string, V>, key: string): V | undefined {
-    const held = map.get(key);
+  function live(key: string): Held | undefined {
+    const held = records.get(key);
     if (held && held.expiresAt <= now()) {
-      map.delete(key);
+      records.delete(key);
       return undefined;
     }
     return held;
   }
 
+  function put(key: string, held: Held): void {
+    records.delete(key);
+    records.set(key, held);
+    for (const oldest of records.keys()) {
+      if (records.size <= maxRecords) break;
+      records.delete(oldest);
+    }
+  }
+
   return {
     async claim(key, fingerprint) {
       sweep();
-      const held = live(entries, key);
-      if (held) return claimOf(held.entry);
-      entries.set(key, { entry: { state: 'pending', fingerprint }, expiresAt: now() + PENDING_TTL_SEC * 1000 });
+      const held = live(answerKey(key));
+      if (held && 'entry' in held) return claimOf(held.entry);
+      put(answerKey(key), { entry: { state: 'pending', fingerprint }, expiresAt: now() + PENDING_TTL_SEC * 1000 });
       return { kind: 'mine' };
     },
     async settle(key, answer) {
-      entries.set(key, { entry: { state: 'answered', ...answer }, expiresAt: now() + ANSWER_TTL_SEC * 1000 });
+      put(answerKey(key), { entry: { state: 'answered', ...answer }, expiresAt: now() + ANSWER_TTL_SEC * 1000 });
     },
     async release(key) {
-      entries.delete(key);
+      records.delete(answerKey(key));
     },
     async count(key, ttlSec) {
       sweep();
-      const held = live(counters, key) ?? { n: 0, expiresAt: now() + ttlSec * 1000 };
-      held.n += 1;
-      counters.set(key, held);
-      return held.n;
+      const held = live(counterKey(key));
+      const n = held && 'n' in held ? held.n + 1 : 1;
+      put(counterKey(key), { n, expiresAt: held?.expiresAt ?? now() + ttlSec * 1000 });
+      return n;
     },
     async close() {
-      entries.clear();
-      counters.clear();
+      records.clear();
     },
   };
 }

@@ -302,6 +302,8 @@ export const INPUT_LIMITS = {
 const ABOUT_DAYS = ['work', 'study', 'both', 'neither'] as const;
 
 const isText = (v: unknown): v is string => typeof v === 'string';
+/** A goal id the reply check gives back unchanged, so a plan can name it; any other can never be answered. */
+const isGoalId = (v: unknown): v is string => isText(v) && v !== '' && clip(v, TEXT_MAX.id) === v;
 const isWhole = (v: unknown, lo: number, hi: number): v is number => Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi;
 const isKind = (v: unknown): v is Kind => KINDS.some((kind) => kind === v);
 const utf8Bytes = (s: string): number => new TextEncoder().encode(s).byteLength;
@@ -328,7 +330,7 @@ function makePlansInput(v: unknown): MakePlansInput | undefined {
   if (v.goals.length < 1 || v.goals.length > INPUT_LIMITS.goals) return undefined;
   const goals: MakePlansInput['goals'] = [];
   for (const goal of v.goals) {
-    if (!isRecord(goal) || !isText(goal.id) || !isText(goal.title) || !isText(goal.domain)) return undefined;
+    if (!isRecord(goal) || !isGoalId(goal.id) || !isText(goal.title) || !isText(goal.domain)) return undefined;
     goals.push({ id: goal.id, title: goal.title, domain: goal.domain });
   }
   return { goals, about: aboutOf(v.about), voice: v.voice };

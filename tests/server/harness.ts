@@ -29,7 +29,7 @@ export interface ServiceOptions {
 /** The service as `npm run service` builds it, from an environment without the machine's own. */
 export async function startService(options: ServiceOptions = {}): Promise<Running> {
   const config = { ...configFromEnv(options.env ?? {}), ...options.config };
-  const state = options.state ?? memoryState(options.now);
+  const state = options.state ?? memoryState({ maxRecords: config.memoryRecords, now: options.now });
   const logs: string[] = [];
   const app = createService({
     config,

@@ -146,6 +146,10 @@ describe('input rules', () => {
     ['makePlans: four goals', 'makePlans', { ...INPUTS.makePlans, goals: [1, 2, 3, 4].map((i) => ({ id: `g${i}`, title: 't', domain: 'd' })) }, 400],
     ['makePlans: a goal without a domain', 'makePlans', { ...INPUTS.makePlans, goals: [{ id: 'g1', title: 't' }] }, 400],
     ['makePlans: a goal id that is a number', 'makePlans', { ...INPUTS.makePlans, goals: [{ id: 1, title: 't', domain: 'd' }] }, 400],
+    ['makePlans: a goal id of 40 characters', 'makePlans', { ...INPUTS.makePlans, goals: [{ id: 'g'.repeat(40), title: 't', domain: 'd' }] }, 200],
+    ['makePlans: a goal id of 41 characters', 'makePlans', { ...INPUTS.makePlans, goals: [{ id: 'g'.repeat(41), title: 't', domain: 'd' }] }, 400],
+    ['makePlans: an empty goal id', 'makePlans', { ...INPUTS.makePlans, goals: [{ id: '', title: 't', domain: 'd' }] }, 400],
+    ['makePlans: a goal id with a space at its end', 'makePlans', { ...INPUTS.makePlans, goals: [{ id: 'g1 ', title: 't', domain: 'd' }] }, 400],
     ['makePlans: goals not a list', 'makePlans', { ...INPUTS.makePlans, goals: { id: 'g1', title: 't', domain: 'd' } }, 400],
     ['makePlans: an empty about', 'makePlans', { ...INPUTS.makePlans, about: {} }, 200],
     ['makePlans: about a list', 'makePlans', { ...INPUTS.makePlans, about: [] }, 400],
@@ -171,6 +175,19 @@ describe('input rules', () => {
     const response = await post(service.url, body);
     expect(response.status).toBe(status);
     if (status === 200) expect((await response.json()).task).toBe(task);
+  });
+});
+
+describe('an input no answer can keep', () => {
+  it('is refused before the allowance is charged', async () => {
+    const running = await startService({ env: { TOVRIN_DAILY_LIMIT: '1' } });
+    try {
+      const unanswerable = { ...INPUTS.makePlans, goals: [{ id: 'g'.repeat(41), title: 'Learn Spanish', domain: 'learning' }] };
+      for (let i = 0; i < 2; i++) expect((await post(running.url, { task: 'makePlans', input: unanswerable })).status).toBe(400);
+      expect((await post(running.url, { task: 'makePlans', input: INPUTS.makePlans })).status).toBe(200);
+    } finally {
+      await running.close();
+    }
   });
 });
 

@@ -151,6 +151,19 @@ describe.each([
     expect([first.status, second.status]).toEqual([200, 422]);
   });
 
+  it('takes an install id in any case as the same install', async () => {
+    const provider = slowProvider(1);
+    const [a, b] = await start({ provider, limit: 1 });
+    // An install of its own: Redis keeps the other tests' allowances.
+    const install = crypto.randomUUID();
+    const idem = crypto.randomUUID();
+    const first = await post(a.url, goals, { 'x-tv-idem': idem, 'x-tv-install': install });
+    const again = await post(b.url, goals, { 'x-tv-idem': idem, 'x-tv-install': install.toUpperCase() });
+    expect([again.status, await again.text()]).toEqual([200, await first.text()]);
+    expect(provider.calls).toBe(1);
+    expect((await post(b.url, goals, { 'x-tv-install': install.toUpperCase() })).status).toBe(429);
+  });
+
   it('counts the allowance per install per UTC day', async () => {
     let now = Date.UTC(2027, 2, 10, 23, 59, 58);
     const [a, b] = await start({ now: () => now, limit: 2 });
@@ -183,6 +196,44 @@ describe('a key in memory', () => {
       now += 1;
       expect((await ask()).status).toBe(200);
       expect(provider.calls).toBe(2);
+    } finally {
+      await running.close();
+    }
+  });
+});
+
+describe('memory held to TOVRIN_MEMORY_RECORDS', () => {
+  const fresh = (url: string) => post(url, goals, { 'x-tv-install': crypto.randomUUID() });
+
+  it('drops the oldest records once fresh installs fill it', async () => {
+    const provider = slowProvider(1);
+    const running = await startService({ providers: [provider], env: { TOVRIN_MEMORY_RECORDS: '10' } });
+    try {
+      const idem = crypto.randomUUID();
+      expect((await post(running.url, goals, { 'x-tv-idem': idem })).status).toBe(200);
+      for (let i = 0; i < 20; i++) expect((await fresh(running.url)).status).toBe(200);
+      expect(provider.calls).toBe(21);
+      expect((await post(running.url, goals, { 'x-tv-idem': idem })).status).toBe(200);
+      expect(provider.calls).toBe(22);
+    } finally {
+      await running.close();
+    }
+  });
+
+  it('keeps replays and allowances of the records it still holds', async () => {
+    const provider = slowProvider(1);
+    const running = await startService({ providers: [provider], env: { TOVRIN_MEMORY_RECORDS: '10', TOVRIN_DAILY_LIMIT: '2' } });
+    try {
+      const keys = [crypto.randomUUID(), crypto.randomUUID()];
+      const firsts = [];
+      for (const idem of keys) firsts.push(await (await post(running.url, goals, { 'x-tv-idem': idem })).text());
+      for (let i = 0; i < 3; i++) expect((await fresh(running.url)).status).toBe(200);
+      for (const [i, idem] of keys.entries()) {
+        const again = await post(running.url, goals, { 'x-tv-idem': idem });
+        expect([again.status, await again.text()]).toEqual([200, firsts[i]]);
+      }
+      expect(provider.calls).toBe(5);
+      expect((await post(running.url, goals)).status).toBe(429);
     } finally {
       await running.close();
     }
