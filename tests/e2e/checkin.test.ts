@@ -555,7 +555,7 @@ for (const viewport of [
           .filter((v) => v.impact === 'serious' || v.impact === 'critical')
           .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
       ).toEqual([]);
-      await page.screenshot({ path: `/tmp/shots-checkin/${name}-${viewport.width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`${name}-${viewport.width}.png`) });
     };
     const time = await atStep(page, 'time');
     await shoot('time-comeback');

@@ -20,9 +20,9 @@ test.describe('contact sheet', () => {
     await open(page);
     await expect(page.locator('#sheet svg.rig')).toHaveCount(52);
     await expect(page.locator('#ink svg.rig')).toHaveCount(4);
-    await page.screenshot({ path: 'shots/faces.png', fullPage: true });
-    await page.locator('#sheet').screenshot({ path: 'shots/faces-sheet.png' });
-    await page.locator('.ink').screenshot({ path: 'shots/faces-ink.png' });
+    await page.screenshot({ path: test.info().outputPath('faces.png'), fullPage: true });
+    await page.locator('#sheet').screenshot({ path: test.info().outputPath('faces-sheet.png') });
+    await page.locator('.ink').screenshot({ path: test.info().outputPath('faces-ink.png') });
   });
 
   test('every drawing has its own number and clip regions, and its clips resolve inside it', async ({ page }) => {

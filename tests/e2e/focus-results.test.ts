@@ -456,7 +456,7 @@ test.describe('what the companion says and does', () => {
 });
 
 // Every state of both screens at both sizes: axe finds nothing serious, and
-// the screenshots go to /tmp/shots-focus for a look.
+// the screenshots go to the test's output folder for a look.
 const VIEWPORTS = [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
@@ -483,7 +483,7 @@ for (const viewport of VIEWPORTS) {
           [...document.querySelectorAll('#screen *, #top *')].flatMap((el) => el.getAnimations()).map((a) => a.finished.catch(() => undefined)),
         ),
       );
-      await page.screenshot({ path: `/tmp/shots-focus/${viewport.width}-${name}.png` });
+      await page.screenshot({ path: test.info().outputPath(`${viewport.width}-${name}.png`) });
       await expectAccessible(page);
     };
 

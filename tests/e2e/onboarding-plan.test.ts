@@ -544,7 +544,7 @@ test.describe('plans and day one', () => {
 
 // Layout: at each state nothing overlaps the companion's perch and nothing
 // runs off the screen; axe finds nothing serious; the keyboard reaches every
-// control. Screenshots go to shots/ for a look.
+// control. Screenshots go to the test's output folder for a look.
 const VIEWPORTS = [
   { width: 390, height: 844 },
   { width: 360, height: 740 },
@@ -584,7 +584,7 @@ async function checkState(page: Page, name: string, shot: string, viewport: { wi
   expect(
     axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
   ).toEqual([]);
-  await page.screenshot({ path: `shots/plan-${viewport.width}-${shot}.png` });
+  await page.screenshot({ path: test.info().outputPath(`plan-${viewport.width}-${shot}.png`) });
 }
 
 /** Presses Tab until the control has the focus. */
@@ -622,7 +622,7 @@ for (const viewport of VIEWPORTS) {
     await tabTo(page, goals.getByRole('button', { name: 'Read my goals' }));
     await page.keyboard.press('Enter');
     await expect(goals.locator('.waiting')).toBeVisible();
-    await page.screenshot({ path: `shots/plan-${viewport.width}-goals-reading.png` });
+    await page.screenshot({ path: test.info().outputPath(`plan-${viewport.width}-goals-reading.png`) });
 
     const confirm = await arrived(page, 'confirm');
     await checkState(page, 'confirm', 'confirm', viewport);

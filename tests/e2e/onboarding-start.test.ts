@@ -221,7 +221,7 @@ async function expectNothingCut(page: Page): Promise<void> {
 
 async function shoot(page: Page, name: string): Promise<void> {
   const { width } = page.viewportSize()!;
-  await page.screenshot({ path: `shots/onboarding-${name}-${width}.png` });
+  await page.screenshot({ path: test.info().outputPath(`onboarding-${name}-${width}.png`) });
 }
 
 /** Waits until question q shows and its wipe has gone. */

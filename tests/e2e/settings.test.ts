@@ -257,7 +257,7 @@ test('sound off plays its sound and sound on is silent; likewise vibration', asy
 });
 
 // Each sheet open, at a phone's and a laptop's size: axe finds nothing
-// serious, and a screenshot goes to /tmp/shots-settings/ for a look.
+// serious, and a screenshot goes to the test's output folder for a look.
 const VIEWPORTS = [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
@@ -268,7 +268,7 @@ async function checkAxe(page: Page, shot: string, viewport: { width: number }): 
   expect(
     axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
   ).toEqual([]);
-  await page.screenshot({ path: `/tmp/shots-settings/${viewport.width}-${shot}.png` });
+  await page.screenshot({ path: test.info().outputPath(`${viewport.width}-${shot}.png`) });
 }
 
 /** Opens a sheet from its row and waits for its panel to come to rest. */

@@ -629,7 +629,7 @@ for (const size of SIZES) {
             .getAnimations({ subtree: true })
             .every((a) => a.playState !== 'running'),
         );
-      await page.screenshot({ path: `/tmp/shots-today/${name}-${size.width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`${name}-${size.width}.png`) });
       // The scan's own timers need a running clock.
       await page.clock.resume();
       await expectAccessible(page);

@@ -415,7 +415,7 @@ test.describe('looks', () => {
       });
       const check = async (name: string) => {
         await page.clock.runFor(1500);
-        await page.screenshot({ path: `/tmp/shots-watch/${name}-${viewport.width}x${viewport.height}.png` });
+        await page.screenshot({ path: test.info().outputPath(`${name}-${viewport.width}x${viewport.height}.png`) });
         const found = await new AxeBuilder({ page }).include('#app').analyze();
         const bad = found.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
         expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);

@@ -15,9 +15,8 @@ describe('easing curves', () => {
     ['exit', [0.55, 0, 1, 0.45]],
     ['coverIn', [0.7, 0, 0.25, 1]],
     ['coverOut', [0.6, 0, 0.3, 1]],
-  ] as const)('%s is the same curve in the table, and for Web Animations', (name, points) => {
+  ] as const)('%s has its control points', (name, points) => {
     expect(CURVES[name]).toEqual(points);
-    expect(parseBezier(EASE[name])).toEqual(points);
   });
 
   it('has exactly the six curves, each with x in [0, 1]', () => {

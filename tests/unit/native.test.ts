@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, emit, hapticPattern, isNative, on, STATE_KEY } from '../../public/js/native';
+import { call, emit, hapticPattern, on, STATE_KEY } from '../../public/js/native';
 
 function fakeStorage(): Storage {
   const map = new Map<string, string>();
@@ -23,11 +23,48 @@ beforeEach(() => {
   vibrate.mockClear();
 });
 
-describe('off the phone', () => {
-  it('is not native', () => {
-    expect(isNative).toBe(false);
+describe('on the phone', () => {
+  // The module decides once, as it loads, which side answers: load it afresh
+  // under a bridge that says it is native (or that throws when asked).
+  async function loadWith(isNativePlatform: () => boolean) {
+    const methods = { read: vi.fn(async () => ({ json: '{"v":1}' })), bars: vi.fn(async () => undefined) };
+    const removed = vi.fn();
+    const addListener = vi.fn(async () => ({ remove: removed }));
+    const registerPlugin = vi.fn(() => ({ ...methods, addListener }));
+    vi.resetModules();
+    vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform }, registerPlugin }));
+    const native = await import('../../public/js/native');
+    vi.doUnmock('@capacitor/core');
+    return { native, methods, registerPlugin, addListener, removed };
+  }
+
+  it('sends calls and listeners through the bridge, never the substitute', async () => {
+    const { native, methods, registerPlugin, addListener, removed } = await loadWith(() => true);
+    expect(native.isNative).toBe(true);
+    expect(await native.call('Tovrin', 'read')).toEqual({ json: '{"v":1}' });
+    expect(await native.call('Tovrin', 'bars', { light: true })).toEqual({});
+    expect(methods.bars).toHaveBeenCalledWith({ light: true });
+    expect(localStorage.getItem(STATE_KEY)).toBeNull();
+    // One registration per plugin, however many calls.
+    expect(registerPlugin).toHaveBeenCalledTimes(1);
+    await expect(native.call('Tovrin', 'noSuchMethod')).rejects.toThrow(/^web$/);
+    const handle = native.on('Tovrin', 'resume', () => undefined);
+    expect(addListener).toHaveBeenCalledWith('resume', expect.any(Function));
+    handle.remove();
+    await vi.waitFor(() => expect(removed).toHaveBeenCalledOnce());
   });
 
+  it('falls back to the substitute when the bridge cannot say', async () => {
+    const { native, registerPlugin } = await loadWith(() => {
+      throw new Error('no bridge');
+    });
+    expect(native.isNative).toBe(false);
+    expect(await native.call('Tovrin', 'focusStart')).toEqual({ pinned: false });
+    expect(registerPlugin).not.toHaveBeenCalled();
+  });
+});
+
+describe('off the phone', () => {
   it.each([
     ['Tovrin', 'listenStart'],
     ['Tovrin', 'noSuchMethod'],
