@@ -3,6 +3,8 @@
 // progress. The running tab holds a Web Lock; any other shows that Tovrin is
 // open elsewhere, and "Continue here" asks the running tab, over a
 // broadcast channel, to write what it has, stop and let go of the lock.
+import { inertLayersBut } from './inert-layers';
+
 const LOCK_NAME = 'tovrin-app';
 const CHANNEL_NAME = 'tovrin-tabs';
 const HAND_OVER = 'handOver';
@@ -17,8 +19,7 @@ export interface TabHandOver {
 /** The open-elsewhere view, over the whole frame; completes when "Continue here" is pressed. */
 function showElsewhere(): { pressed: Promise<void>; remove: () => void } {
   const frame = document.getElementById('app') as HTMLElement;
-  const covered = [...frame.children].filter((layer): layer is HTMLElement => layer instanceof HTMLElement && !layer.inert);
-  for (const layer of covered) layer.inert = true;
+  const giveBack = inertLayersBut(frame);
   const view = document.createElement('section');
   view.className = 'layer elsewhere theme-cobalt';
   view.setAttribute('role', 'dialog');
@@ -45,7 +46,7 @@ function showElsewhere(): { pressed: Promise<void>; remove: () => void } {
   );
   const remove = () => {
     view.remove();
-    for (const layer of covered) layer.inert = false;
+    giveBack();
   };
   return { pressed, remove };
 }

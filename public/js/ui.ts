@@ -10,6 +10,7 @@ import { EASE } from './motion';
 import { PALETTE } from './themes';
 import { css, esc, putView } from './markup';
 import { DEFAULT_KIND } from './kinds';
+import { inertLayersBut } from './inert-layers';
 
 export { point, screenBox, toast } from './main';
 export { wait } from './basics';
@@ -65,6 +66,28 @@ export function speak(beat: Beat, vars: Record<string, unknown> = {}, options: S
 
 // What a sheet's first control may be: the focus goes there when it opens.
 const SHEET_CONTROL = ':is(button, input, textarea, select):not(:disabled)';
+// What Tab stops at inside a sheet.
+const TAB_STOP = ':is(button, input, textarea, select, a[href], [tabindex]):not(:disabled, [tabindex="-1"])';
+
+/**
+ * Keeps Tab and Shift+Tab inside the panel, wrapping at its ends: the page
+ * behind is inert, so the browser would otherwise leave the page.
+ */
+function wrapTab(panel: HTMLElement, event: KeyboardEvent): void {
+  const stops = [...panel.querySelectorAll<HTMLElement>(TAB_STOP)].filter((stop) => stop.getClientRects().length > 0);
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const at = document.activeElement;
+  const isOutside = !(at instanceof HTMLElement) || !stops.includes(at);
+  if (!first) event.preventDefault();
+  else if (event.shiftKey && (at === first || isOutside)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (at === last || isOutside)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
 
 /** The texts of the last closed sheet's inputs, by input id. */
 export const lastSheetInputs = new Map<string, string>();
@@ -73,6 +96,8 @@ export const lastSheetInputs = new Map<string, string>();
  * Opens a bottom sheet. `content` is view HTML; sheet buttons are elements
  * with `data-sheet-value` (and optionally `data-feel`), inputs carry an id.
  * Completes with the pressed button's value, or undefined when dismissed.
+ * While it shows, the rest of the app is inert, Tab stays inside it and
+ * Escape dismisses it as back does.
  */
 export function sheet(content: string, label = 'Dialog'): Promise<string | undefined> {
   const top = document.getElementById('top') as HTMLElement;
@@ -84,6 +109,7 @@ export function sheet(content: string, label = 'Dialog'): Promise<string | undef
   const scrim = root.firstElementChild as HTMLElement;
   const panel = root.lastElementChild as HTMLElement;
   top.append(root);
+  const giveBack = inertLayersBut(document.getElementById('app') as HTMLElement, top);
   feel('pop');
   if (!isCalm()) {
     panel.animate([{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], { duration: 300, easing: EASE.snap });
@@ -97,6 +123,7 @@ export function sheet(content: string, label = 'Dialog'): Promise<string | undef
   const close = async (value: string | undefined, instant: boolean) => {
     if (closed) return;
     closed = true;
+    document.removeEventListener('keydown', onKey);
     if (app.sheetOpen === closer) app.sheetOpen = undefined;
     if (!instant && !isCalm()) {
       try {
@@ -114,6 +141,7 @@ export function sheet(content: string, label = 'Dialog'): Promise<string | undef
       lastSheetInputs.set(input.id, input.value);
     }
     root.remove();
+    giveBack();
     if (opener?.isConnected) opener.focus({ preventScroll: true });
     settle(value);
   };
@@ -127,6 +155,16 @@ export function sheet(content: string, label = 'Dialog'): Promise<string | undef
     feel(feelNamed(button.dataset.feel));
     void close(button.dataset.sheetValue, false);
   });
+  // On the document, so a key comes here wherever the focus was left.
+  const onKey = (event: KeyboardEvent) => {
+    if (app.sheetOpen !== closer) return;
+    if (event.key === 'Tab') wrapTab(panel, event);
+    else if (event.key === 'Escape' && !event.isComposing && !isNavigating()) {
+      event.preventDefault();
+      closer();
+    }
+  };
+  document.addEventListener('keydown', onKey);
   panel.querySelector<HTMLElement>(SHEET_CONTROL)?.focus({ preventScroll: true });
   return result;
 }
