@@ -1,23 +1,22 @@
 // npm start: the Vite dev server with the AI service mounted on its origin, so
 // the app's requests to /api/ai reach the service with no proxy and no CORS.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { getRequestListener } from '@hono/node-server';
 import { createServer, type Plugin } from 'vite';
 import { configFromEnv, type Config } from './config';
-import { closeOnSignal, stateFor, type Listening } from './listen';
-import { providersFor } from './providers';
-import { createService } from './service';
+import type { FetchHandler, Listening } from './listen';
+import { runCommand, startService } from './start';
 
 const isServicePath = (url = ''): boolean => url.startsWith('/api/') || url === '/privacy' || url.startsWith('/privacy?');
 
-export async function startDev(options: { host?: string; port?: number; config?: Config } = {}): Promise<Listening & { print(): void }> {
-  const config = options.config ?? configFromEnv();
-  const state = await stateFor(config);
-  const listener = getRequestListener(createService({ config, state, providers: providersFor(config) }).fetch);
+/** Vite's dev server on the settings' host and port (Vite's own when unset), handing the service's paths to it. */
+async function viteWith(fetch: FetchHandler, config: Config): Promise<Listening & { print(): void }> {
+  const listener = getRequestListener(fetch);
   const service: Plugin = {
     name: 'tovrin-service',
     configureServer(server) {
-      server.middlewares.use((req, res, next) => {
+      server.middlewares.use((req: IncomingMessage, res: ServerResponse, next: () => void) => {
         if (isServicePath(req.url)) void listener(req, res);
         else next();
       });
@@ -26,25 +25,22 @@ export async function startDev(options: { host?: string; port?: number; config?:
   const vite = await createServer({
     configFile: 'vite.config.ts',
     plugins: [service],
-    server: { host: options.host, port: options.port },
+    server: { host: config.host, port: config.port },
     // The plugin changes the config's hash: a cache of its own keeps a plain `vite` beside it from re-optimizing.
     cacheDir: 'node_modules/.vite-service',
   });
   await vite.listen();
-  const url = (vite.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
-  return {
-    url,
-    print: () => vite.printUrls(),
-    async close() {
-      await vite.close();
-      await state.close();
-    },
-  };
+  return { url: (vite.resolvedUrls?.local[0] ?? '').replace(/\/$/, ''), print: () => vite.printUrls(), close: () => vite.close() };
 }
 
+export const startDev = (config: Config): Promise<Listening & { print(): void }> => startService(config, { serve: viteWith });
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const dev = await startDev({ host: process.env.HOST, port: process.env.PORT ? Number(process.env.PORT) : undefined });
-  console.log('Tovrin with its AI service:');
-  dev.print();
-  closeOnSignal(dev.close);
+  await runCommand(
+    () => startDev(configFromEnv()),
+    (dev) => {
+      console.log('Tovrin with its AI service:');
+      dev.print();
+    },
+  );
 }

@@ -1,44 +1,46 @@
-// Starting the service: its shared state from the settings, and an HTTP server on a port.
+// An HTTP server for the service's handler, with a deadline on slow clients.
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
-import type { Config } from './config';
-import { memoryState, redisState, type SharedState } from './state';
-
-export const stateFor = (config: Config): Promise<SharedState> =>
-  config.redisUrl ? redisState(config.redisUrl) : Promise.resolve(memoryState({ maxRecords: config.memoryRecords }));
 
 export interface Listening {
   url: string;
   close(): Promise<void>;
 }
 
-/** Serves the handler on host and port (0 for any free one) and gives its address. */
-export function listen(fetch: (request: Request) => Response | Promise<Response>, host: string, port: number): Promise<Listening> {
+export type FetchHandler = (request: Request, env: unknown) => Response | Promise<Response>;
+
+/**
+ * Serves the handler on host and port (0 for any free one) and gives its address.
+ * A request must arrive whole, headers and body, within deadlineMs; past it Node
+ * answers 408 and closes the socket, so trickling clients hold nothing for long.
+ */
+export function listen(fetch: FetchHandler, host: string, port: number, deadlineMs: number): Promise<Listening> {
   return new Promise((resolve, reject) => {
-    const server = serve({ fetch, hostname: host, port }, (info: AddressInfo) => {
-      const shownHost = info.family === 'IPv6' ? `[${info.address}]` : info.address;
-      resolve({
-        url: `http://${shownHost}:${info.port}`,
-        close: () =>
-          new Promise<void>((done) => {
-            server.close(() => done());
-            // Keep-alive sockets would hold the close open.
-            if ('closeAllConnections' in server) server.closeAllConnections();
-          }),
-      });
-    });
+    const server = serve(
+      {
+        fetch,
+        hostname: host,
+        port,
+        serverOptions: {
+          requestTimeout: deadlineMs,
+          headersTimeout: deadlineMs,
+          // Node looks for late requests on this beat (30 s by default), so the deadline holds to a tenth of itself.
+          connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.round(deadlineMs / 10))),
+        },
+      },
+      (info: AddressInfo) => {
+        const shownHost = info.family === 'IPv6' ? `[${info.address}]` : info.address;
+        resolve({
+          url: `http://${shownHost}:${info.port}`,
+          close: () =>
+            new Promise<void>((done) => {
+              server.close(() => done());
+              // Keep-alive sockets would hold the close open.
+              if ('closeAllConnections' in server) server.closeAllConnections();
+            }),
+        });
+      },
+    );
     server.once('error', reject);
   });
-}
-
-/** Closes everything on the first SIGINT or SIGTERM. */
-export function closeOnSignal(close: () => Promise<void>): void {
-  const stop = () => {
-    close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }

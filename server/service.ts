@@ -54,11 +54,11 @@ async function withinLimit<V>(run: (signal: AbortSignal) => Promise<V>, ms: numb
 }
 
 /** What the log line may name: never the input, the install id or the key. */
-type Env = { Variables: { task?: AiTask; provider?: string } };
+export type ServiceEnv = { Variables: { task?: AiTask; provider?: string } };
 
 type Outcome = { answer: Answered; provider: string } | { refusal: 409 | 422 };
 
-export function createService(parts: ServiceParts): Hono<Env> {
+export function createService(parts: ServiceParts): Hono<ServiceEnv> {
   const { config, state, providers } = parts;
   const now = parts.now ?? Date.now;
   const log = parts.log ?? ((line: string) => console.log(line));
@@ -127,7 +127,7 @@ export function createService(parts: ServiceParts): Hono<Env> {
     }
   }
 
-  const app = new Hono<Env>();
+  const app = new Hono<ServiceEnv>();
   app.use('/api/*', secureHeaders({ contentSecurityPolicy: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } }));
   app.use(
     '/privacy',
@@ -190,6 +190,6 @@ export function createService(parts: ServiceParts): Hono<Env> {
   return app;
 }
 
-function json(c: Context<Env>, status: number, body: string): Response {
+function json(c: Context<ServiceEnv>, status: number, body: string): Response {
   return c.body(body, status as 200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
 }

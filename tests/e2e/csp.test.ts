@@ -18,7 +18,7 @@ let served: Listening;
 test.beforeAll(async () => {
   dist = await mkdtemp(join(tmpdir(), 'tovrin-csp-'));
   await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
-  served = await startServe({ config: { ...configFromEnv({}), port: 0 }, dist });
+  served = await startServe({ ...configFromEnv({}), port: 0 }, dist);
 });
 test.afterAll(async () => {
   await served?.close();

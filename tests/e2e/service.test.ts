@@ -9,7 +9,7 @@ import { quietSettings, seedState } from './seed';
 
 let dev: Awaited<ReturnType<typeof startDev>>;
 test.beforeAll(async () => {
-  dev = await startDev({ host: '127.0.0.1', port: 0, config: configFromEnv({}) });
+  dev = await startDev({ ...configFromEnv({}), host: '127.0.0.1', port: 0 });
 });
 test.afterAll(() => dev.close());
 

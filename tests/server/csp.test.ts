@@ -99,7 +99,7 @@ describe('npm run serve', () => {
   beforeAll(async () => {
     dist = await mkdtemp(join(tmpdir(), 'tovrin-serve-'));
     await writeFile(join(dist, 'index.html'), '<!doctype html><title>t</title>');
-    served = await startServe({ config: { ...configFromEnv({}), port: 0 }, dist, endpoint: 'https://ai.example.com' });
+    served = await startServe({ ...configFromEnv({}), port: 0, appEndpoint: 'https://ai.example.com' }, dist);
   });
   afterAll(async () => {
     await served.close();

@@ -4,9 +4,8 @@ import { spawn } from 'node:child_process';
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { configFromEnv, type Config } from '../../server/config';
-import { listen } from '../../server/listen';
-import { providersFor, type Provider } from '../../server/providers';
-import { createService } from '../../server/service';
+import type { Provider } from '../../server/providers';
+import { startService as start } from '../../server/start';
 import { memoryState, type SharedState } from '../../server/state';
 
 export const INSTALL = '0b3e2f8c-1d2a-4c3b-9a8e-123456789abc';
@@ -26,25 +25,23 @@ export interface ServiceOptions {
   duplicateWaitMs?: number;
 }
 
-/** The service as `npm run service` builds it, from an environment without the machine's own. */
+/** The service as `npm run service` starts it, on a free port, from an environment without the machine's own. */
 export async function startService(options: ServiceOptions = {}): Promise<Running> {
-  const config = { ...configFromEnv(options.env ?? {}), ...options.config };
-  const state = options.state ?? memoryState({ maxRecords: config.memoryRecords, now: options.now });
+  const config = { ...configFromEnv(options.env ?? {}), host: '127.0.0.1', port: 0, ...options.config };
   const logs: string[] = [];
-  const app = createService({
-    config,
+  const state = options.state ?? memoryState({ maxRecords: config.memoryRecords, now: options.now });
+  const running = await start(config, {
     state,
-    providers: options.providers ?? providersFor(config),
+    providers: options.providers,
     now: options.now,
     duplicateWaitMs: options.duplicateWaitMs,
     log: (line) => logs.push(line),
   });
-  const server = await listen(app.fetch, '127.0.0.1', 0);
   return {
-    url: server.url,
+    url: running.url,
     logs,
     async close() {
-      await server.close();
+      await running.close();
       if (!options.state) await state.close();
     },
   };
