@@ -4,6 +4,8 @@ import { execSync } from 'node:child_process';
 import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
 
 export const CPU_SLOWDOWN = 4;
+/** A low-end phone. */
+export const LOW_END_SLOWDOWN = 8.5;
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -22,6 +24,9 @@ export function quantile(values: number[], q: number): number {
   const hi = Math.ceil(at);
   return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
 }
+
+/** An error's first line, for a one-line failure. */
+export const firstLine = (error: unknown): string => String(error instanceof Error ? error.message : error).split('\n')[0];
 
 export const fmt = (ms: number) => `${ms.toFixed(ms < 10 ? 3 : 1)} ms`;
 
@@ -52,13 +57,13 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page with the CPU slowed down as on a mid-range phone. */
-export async function throttledPage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
+/** A phone-sized page with the CPU slowed down, by default as on a mid-range phone. */
+export async function throttledPage(browser: Browser, options: BrowserContextOptions = {}, cpuSlowdown = CPU_SLOWDOWN): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, ...options });
   const page = await context.newPage();
   // tsx names functions through a helper that pages passed our functions lack.
   await page.addInitScript('window.__name = (fn) => fn');
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   return page;
 }

@@ -4,7 +4,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { fmt, median, quantile, report, throttledPage } from './lib';
+import { firstLine, fmt, median, quantile, report, throttledPage } from './lib';
 
 const DIST_ASSETS = new URL('../dist/assets/', import.meta.url).pathname;
 const MEET_WINDOW_MS = 8000;
@@ -162,16 +162,13 @@ async function settledOn(page: Page, selector: string): Promise<number> {
   const at = await page.waitForFunction(
     (s) => document.querySelector(s) && !document.querySelector('#wipes .wipe-band') && performance.now(),
     selector,
-    {
-      timeout: STEP_TIMEOUT_MS,
-    },
   );
   return (await at.jsonValue()) as number;
 }
 
 /** Waits until the meet screen's hint shows; the frame time it first did. */
 async function meetHintShown(page: Page): Promise<number> {
-  const at = await page.waitForFunction(() => (window as unknown as Recorded).meetHintAt, undefined, { timeout: STEP_TIMEOUT_MS });
+  const at = await page.waitForFunction(() => (window as unknown as Recorded).meetHintAt);
   return (await at.jsonValue()) as number;
 }
 
@@ -187,6 +184,14 @@ async function tap(page: Page, target: Locator): Promise<void> {
   await page.mouse.move(-1, -1);
 }
 
+/** Each about question's chips, and the key that ends a question picking several. */
+const ANSWERS: [number, string[], string?][] = [
+  [0, ['I work']],
+  [1, ['Just me for now']],
+  [2, ['Too tired', 'No time'], 'Done'],
+  [3, ['30 min']],
+];
+
 async function answer(page: Page, q: number, chips: string[], done?: string): Promise<void> {
   await settledOn(page, `#screen .about .ticks[aria-valuenow="${q + 2}"]`);
   for (const chip of chips) await tap(page, button(page, chip));
@@ -198,39 +203,51 @@ async function answer(page: Page, q: number, chips: string[], done?: string): Pr
  * on the meet screen, a pick, a name, the four questions, typed goals (read by
  * the fixtures), the confirm screen, a plan and day one.
  */
-export async function walkOnboarding(browser: Browser, url: string): Promise<OnboardingFigures> {
-  const page = await throttledPage(browser);
+export async function walkOnboarding(browser: Browser, url: string, cpuSlowdown?: number): Promise<OnboardingFigures> {
+  const page = await throttledPage(browser, {}, cpuSlowdown);
+  page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  // The step the walk is on, so a step that never comes names itself.
+  let at = 'the meet screen';
+  const step = (next: string) => {
+    at = next;
+  };
   try {
     await page.addInitScript(RECORDER);
     await page.goto(`${url}?ai=fixtures`);
     const meetAt = await meetHintShown(page);
-    await page.waitForFunction((end) => performance.now() > end, meetAt + MEET_WINDOW_MS, { timeout: STEP_TIMEOUT_MS });
+    await page.waitForFunction((end) => performance.now() > end, meetAt + MEET_WINDOW_MS);
 
+    step('the pick of Orin');
     await tap(page, page.getByRole('button', { name: 'Orin, logical' }));
     await tap(page, button(page, 'Pick Orin'));
 
+    step('the name screen');
     await settledOn(page, '#screen .name');
     await tap(page, page.locator('#name-field'));
     await page.keyboard.type(NAME, { delay: TYPE_DELAY_MS });
+    step(`the key "Call me ${NAME}"`);
     await tap(page, button(page, `Call me ${NAME}`));
 
-    await answer(page, 0, ['I work']);
-    await answer(page, 1, ['Just me for now']);
-    await answer(page, 2, ['Too tired', 'No time'], 'Done');
-    await answer(page, 3, ['30 min']);
+    for (const [q, chips, done] of ANSWERS) {
+      step(`about question ${q}`);
+      await answer(page, q, chips, done);
+    }
 
+    step('the goals screen');
     await settledOn(page, '#screen .goals');
     await tap(page, page.locator('.goals-field'));
     await page.keyboard.type(GOALS, { delay: TYPE_DELAY_MS });
     await tap(page, button(page, 'Read my goals'));
 
+    step('the confirm screen');
     await settledOn(page, '#screen .confirm');
     await tap(page, button(page, "That's it"));
 
+    step('the plans screen');
     await settledOn(page, '#screen .plans .plan-card.is-centred');
     await tap(page, button(page, /^Choose /));
+    step('the start screen');
     await settledOn(page, '#screen .start');
-
     const { frameTimes, wipes, holds, shifts } = await recorded(page);
     const total = (list: Shift[]) => list.reduce((sum, s) => sum + s.value, 0);
     const shiftIn = (from: number, to: number) => total(shifts.filter((s) => s.at >= from && s.at <= to));
@@ -244,6 +261,8 @@ export async function walkOnboarding(browser: Browser, url: string): Promise<Onb
       cls: total(shifts.filter((s) => !s.hadRecentInput)),
       fontKb: (await fontBytes(page)) / 1024,
     };
+  } catch (error) {
+    throw new Error(`the onboarding walk never reached ${at}: ${firstLine(error)}`);
   } finally {
     await page.context().close();
   }

@@ -1,7 +1,7 @@
 // npm run bench: builds, then prints the speed figures as medians.
 // `npm run bench -- today lighthouse` runs only the sections named.
 import type { Browser } from '@playwright/test';
-import { CPU_SLOWDOWN, launch, serveDev, servePreview, throttledPage } from './lib';
+import { CPU_SLOWDOWN, firstLine, launch, serveDev, servePreview, throttledPage } from './lib';
 import { benchFirstScreen, benchSave } from './shell';
 import { benchAi } from './ai';
 import { benchService } from './service';
@@ -53,10 +53,23 @@ const names = asked.length ? asked : Object.keys(SECTIONS);
 const built = await servePreview();
 const dev = await serveDev();
 const browser = await launch();
+const failed: string[] = [];
 try {
-  console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, 390x844\n`);
-  for (const name of names) await SECTIONS[name]({ browser, built: built.url, dev: dev.url });
+  console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x unless a figure says otherwise, 390x844\n`);
+  for (const name of names) {
+    // A section that fails says so by name, and the others still run.
+    try {
+      await SECTIONS[name]({ browser, built: built.url, dev: dev.url });
+    } catch (error) {
+      failed.push(name);
+      console.log(`\nbench section "${name}" FAILED: ${firstLine(error)}\n`);
+    }
+  }
 } finally {
   await browser.close();
   await Promise.all([built.close(), dev.close()]);
+}
+if (failed.length) {
+  console.log(`bench sections FAILED: ${failed.join(', ')}`);
+  process.exitCode = 1;
 }

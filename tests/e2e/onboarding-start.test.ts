@@ -440,22 +440,32 @@ test.describe('name', () => {
     expect(variants('kade', 'tapMe', 'Sir Bo')).toContain((await bubbles(page))[0]);
   });
 
-  test('a tap into the field the screen has focused still lets typing replace the name', async ({ page }) => {
-    await launch(page, withCompanion('orin', 'Orin', { step: 'name' }));
-    const screen = await shows(page, 'name');
-    const field = screen.getByRole('textbox', { name: 'What should I be called?' });
-    await expect(field).toBeFocused();
-    await field.click();
-    await page.clock.runFor(1);
-    await page.keyboard.type('Rex');
-    await expect(field).toHaveValue('Rex');
-    await expect(screen.locator('[data-act="next"]')).toHaveText('Call me Rex');
-    // Later taps put the caret down as usual.
-    await field.click();
-    await page.clock.runFor(1);
-    await page.keyboard.type('y');
-    await expect(field).toHaveValue('Rexy');
-  });
+  for (const way of ['mouse', 'touch'] as const) {
+    test.describe(`by ${way}`, () => {
+      test.use({ hasTouch: way === 'touch' });
+
+      test('a tap into the field the screen has focused lets typing straight after it replace the name, on a slow phone', async ({ page }) => {
+        // A low-end phone's CPU, and a clock that stands still from the tap to
+        // the keys: nothing may wait for a later task to select the text.
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8.5 });
+        await launch(page, withCompanion('orin', 'Orin', { step: 'name' }), '', { paused: true });
+        await page.clock.runFor(1000);
+        const screen = await shows(page, 'name');
+        const field = screen.getByRole('textbox', { name: 'What should I be called?' });
+        const tap = () => (way === 'touch' ? field.tap() : field.click());
+        await expect(field).toBeFocused();
+        await tap();
+        await page.keyboard.type('Rex');
+        await expect(field).toHaveValue('Rex');
+        await expect(screen.locator('[data-act="next"]')).toHaveText('Call me Rex');
+        // Later taps put the caret down as usual.
+        await tap();
+        await page.keyboard.type('y');
+        await expect(field).toHaveValue('Rexy');
+      });
+    });
+  }
 
   test('a right-to-left override or a control character in a name never reaches the line', async ({ page }) => {
     await launch(page, withCompanion('kade', 'Kade', { step: 'name' }));

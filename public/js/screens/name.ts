@@ -53,21 +53,23 @@ const nameScreen: ScreenDef = {
       app.companion?.lookAt(x, box.top + box.height / 2, LOOK_MS);
     });
     // Typing replaces the name rather than adding to it. The screen gives the
-    // field the focus as it opens, so the person's first tap into it puts the
-    // caret down; just after that tap the text is selected again, unless the
-    // person has typed or selected something since.
+    // field the focus as it opens, with the text selected; a tap into it would
+    // put the caret down as the press comes up. The first such tap keeps the
+    // text selected within its own release, so no key can come between, unless
+    // the press dragged out a part of the text.
     let isFreshFocus = false;
     scope.listen(field, 'focus', () => {
       field.select();
       isFreshFocus = true;
     });
-    scope.listen(field, 'click', () => {
+    scope.listen(field, 'mouseup', (event) => {
       if (!isFreshFocus) return;
       isFreshFocus = false;
-      const tapped = field.value;
-      scope.later(0, () => {
-        if (field.value === tapped && field.selectionStart === field.selectionEnd) field.select();
-      });
+      const { selectionStart: from, selectionEnd: to } = field;
+      if (from !== to && (from !== 0 || to !== field.value.length)) return;
+      // A handled release skips the browser's own caret placement.
+      event.preventDefault();
+      field.select();
     });
     // Enter in the field clicks the key, which the shell turns into `next`.
     scope.listen(form, 'submit', (event) => event.preventDefault());
