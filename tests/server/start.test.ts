@@ -31,16 +31,21 @@ describe('a setting that keeps the service from starting', () => {
     ['PORT', { PORT: 'eighty' }, '"eighty"'],
     ['PORT', { PORT: '70000' }, '"70000"'],
     ['TOVRIN_DAILY_LIMIT', { TOVRIN_DAILY_LIMIT: '-1' }, '"-1"'],
-  ])('%s: %j', async (name, env, shown) => {
-    const { code, out, err } = await runService(env);
-    expect(code).toBe(1);
-    expect(out).toBe('');
-    const lines = err.trim().split('\n');
-    const named = lines.filter((line) => line.includes(`${name}: `));
-    expect(named).toHaveLength(1);
-    expect(named[0]).toContain(shown);
-    expect(err).not.toContain('s3cretpw');
-    // No stack trace.
-    expect(err).not.toMatch(/\n\s+at /);
-  });
+  ])(
+    '%s: %j',
+    async (name, env, shown) => {
+      const { code, out, err } = await runService(env);
+      expect(code).toBe(1);
+      expect(out).toBe('');
+      const lines = err.trim().split('\n');
+      const named = lines.filter((line) => line.includes(`${name}: `));
+      expect(named).toHaveLength(1);
+      expect(named[0]).toContain(shown);
+      expect(err).not.toContain('s3cretpw');
+      // No stack trace.
+      expect(err).not.toMatch(/\n\s+at /);
+    },
+    // Each case starts Node with tsx, which takes seconds under a full parallel run.
+    30_000,
+  );
 });
