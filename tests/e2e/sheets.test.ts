@@ -156,6 +156,6 @@ for (const viewport of [
     const found = await new AxeBuilder({ page }).include('#app').analyze();
     const bad = found.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
-    await page.screenshot({ path: `/tmp/access-shots/break-sheet-${viewport.width}x${viewport.height}.png` });
+    await page.screenshot({ path: test.info().outputPath(`break-sheet-${viewport.width}x${viewport.height}.png`) });
   });
 }

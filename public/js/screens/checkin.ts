@@ -89,7 +89,7 @@ function energyBlock(step: 'body' | 'mind', value: Energy): string {
   return `<div class="checkin-stage">${perchMarker('energy', { left: '50%', top: '50%' }, 176)}</div>
   <div class="checkin-bottom" data-avoid="hard">
     <p class="checkin-word display" aria-live="polite">${esc(ENERGY_WORD[value])}</p>
-    <input class="checkin-slider" type="range" min="1" max="5" step="1" value="${value}" aria-label="${esc(energySliderLabel(step))}">
+    <input class="checkin-slider" type="range" min="1" max="5" step="1" value="${value}" aria-label="${esc(energySliderLabel(step))}" aria-valuetext="${esc(ENERGY_WORD[value])}">
     <div class="checkin-figures" aria-hidden="true">${figures}</div>
     <button class="key" data-act="next">${step === 'body' ? 'Next: mind' : 'Make my day'}</button>
   </div>`;
@@ -161,6 +161,7 @@ function mountEnergy(root: Element, app: App, scope: Scope, step: 'body' | 'mind
   function apply(value: Energy, look: boolean): void {
     answers[step] = value;
     word.textContent = ENERGY_WORD[value];
+    slider.setAttribute('aria-valuetext', ENERGY_WORD[value]);
     slider.style.setProperty('--fill', fillText(energyFill(value)));
     app.companion?.setMood(EXPR[value], MOOD_BLEND_MS);
     if (look) {

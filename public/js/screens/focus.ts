@@ -176,6 +176,8 @@ function runSession(root: Element, app: App, scope: Scope, session: FocusSession
     session.extendSec = extendedSec(session, Date.now(), minutes);
     void app.save();
     isEndShown = false;
+    // The pressed chip goes with the box: the focus moves to the new time rather than to the page.
+    if (endBox.contains(document.activeElement)) time.focus({ preventScroll: true });
     endBox.hidden = true;
     app.companion?.setMood('firm');
     update();
@@ -208,7 +210,7 @@ const focus: ScreenDef = {
   ${perchMarker('focus', { left: '50%', top: '40%' }, 250)}
   <div class="focus-bottom" data-avoid="hard">
     <p class="focus-task" data-first-focus>${esc(task?.title)}</p>
-    <div class="focus-time display" aria-hidden="true">--:--</div>
+    <div class="focus-time display" role="timer" tabindex="-1">--:--</div>
     <div class="focus-bar"><i></i></div>
     <div class="focus-end" hidden>
       <button class="key paper" data-act="finish" data-feel="chime">Done</button>
