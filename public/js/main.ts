@@ -4,7 +4,7 @@ import { app, type GoOptions, type Params, type ScreenDef, type ScreenRef, type 
 import { load, save, flush, onSaveFailed, type AppState } from './store';
 import { call, on, isNative } from './native';
 import { unlock } from './audio';
-import { configure, feel, feelNamed, ripple } from './feel';
+import { configure, feel, feelNamed, isCalm, ripple } from './feel';
 import { createScope, isKeyPress, isPressKey, type ScopeControl, type ScreenHandlers } from './scope';
 import { wipe, EASE } from './motion';
 import { THEMES, themeClass } from './themes';
@@ -231,6 +231,9 @@ export async function go(name: string, options: GoOptions = {}): Promise<void> {
       }
     } else if (options.instant || app.current === undefined) {
       render(name, params);
+    } else if (isCalm()) {
+      // No band to build under: the screen is in place at once and fades in.
+      await wipe(() => render(name, params));
     } else {
       // The band finishes its pass even when the render fails; then recovery.
       let failure: { error: unknown } | undefined;

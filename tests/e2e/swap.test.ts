@@ -89,3 +89,32 @@ test('the next screen is laid out out of sight while the band comes in, and its 
   expect(seen).toEqual({ staged: true, stagedShows: false, oldShows: true, shift: 0 });
   await expect(page.locator('.screen-host')).toHaveCount(1);
 });
+
+test.describe('under reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the next screen is in place and mounted in the frame after the change, then fades in over 120 ms', async ({ page }) => {
+    await open(page);
+    const seen = await page.evaluate(
+      () =>
+        new Promise<{ shown: string; mounted: boolean; fadeMs: unknown; staged: number }>((resolve) => {
+          void window.shell.go('beta', { origin: { x: 10, y: 400 } });
+          requestAnimationFrame(() => {
+            // The script's own fade, not a calm transition of the stylesheets.
+            const fade = document
+              .getElementById('screen')!
+              .getAnimations()
+              .find((a) => !(a instanceof CSSTransition || a instanceof CSSAnimation));
+            resolve({
+              shown: document.querySelector('#screen [data-name]')?.getAttribute('data-name') ?? '',
+              mounted: window.shell.log.includes('mount beta'),
+              fadeMs: fade?.effect?.getComputedTiming().duration,
+              staged: document.querySelectorAll('.screen-host:not(#screen)').length,
+            });
+          });
+        }),
+    );
+    expect(seen).toEqual({ shown: 'beta', mounted: true, fadeMs: 120, staged: 0 });
+    await expect(page.locator('#wipes > *')).toHaveCount(0);
+  });
+});
