@@ -10,7 +10,7 @@ import { isRecord } from '../public/js/basics';
 import type { Config } from './config';
 import { privacyPage } from './privacy';
 import type { Provider } from './providers';
-import type { Answered, SharedState } from './state';
+import { type Allowance, type Answered, type SharedState, storeFaultReason } from './state';
 
 export const BODY_MAX_BYTES = 64 * 1024;
 export const IDEM_MAX = 100;
@@ -18,6 +18,8 @@ export const IDEM_MAX = 100;
 export const DUPLICATE_WAIT_MS = 30_000;
 const DUPLICATE_POLL_MS = 20;
 const ALLOWANCE_TTL_SEC = 2 * 24 * 60 * 60;
+/** What a 503 for a store that does not answer asks the client to wait. */
+const STORE_RETRY_AFTER_SEC = 5;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
 export interface ServiceParts {
@@ -54,7 +56,7 @@ async function withinLimit<V>(run: (signal: AbortSignal) => Promise<V>, ms: numb
 }
 
 /** What the log line may name: never the input, the install id or the key. */
-export type ServiceEnv = { Variables: { task?: AiTask; provider?: string } };
+export type ServiceEnv = { Variables: { task?: AiTask; provider?: string; reason?: string } };
 
 type Outcome = { answer: Answered; provider: string } | { refusal: 409 | 422 };
 
@@ -68,9 +70,8 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
     task: T,
     input: InputOf<T>,
     fingerprint: string,
-    installHash: string,
+    used: number,
   ): Promise<{ answer: Answered; provider: string }> {
-    const used = await state.count(`allow:${installHash}:${utcDay(now())}`, ALLOWANCE_TTL_SEC);
     if (used > config.dailyLimit) return { answer: { fingerprint, status: 429 }, provider: '-' };
     for (const provider of providers) {
       try {
@@ -87,7 +88,12 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
   }
 
   /** The answer for the key: the first request's, replayed, waited for, or made now. */
-  async function answerOnce(key: string, fingerprint: string, make: () => Promise<{ answer: Answered; provider: string }>): Promise<Outcome> {
+  async function answerOnce(
+    key: string,
+    fingerprint: string,
+    allowance: Allowance,
+    make: (used: number) => Promise<{ answer: Answered; provider: string }>,
+  ): Promise<Outcome> {
     const waitUntil = performance.now() + (parts.duplicateWaitMs ?? DUPLICATE_WAIT_MS);
     for (;;) {
       const running = inflight.get(key);
@@ -96,7 +102,7 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
         const { answer } = await running.outcome;
         return { answer, provider: 'replay' };
       }
-      const claim = await state.claim(key, fingerprint);
+      const claim = await state.claim(key, fingerprint, allowance);
       if (claim.kind === 'answered')
         return claim.answer.fingerprint === fingerprint ? { answer: claim.answer, provider: 'replay' } : { refusal: 422 };
       if (claim.kind === 'pending') {
@@ -106,7 +112,7 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
         await sleep(DUPLICATE_POLL_MS);
         continue;
       }
-      const outcome = make().then(
+      const outcome = make(claim.used).then(
         async (made) => {
           // A fault is not kept: the client's retry with the same key is asked afresh.
           if (made.answer.status >= 500) await state.release(key);
@@ -143,7 +149,15 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
     }),
   );
 
-  app.get('/api/health', (c) => c.json({ ok: true }));
+  app.get('/api/health', async (c) => {
+    c.header('cache-control', 'no-store');
+    try {
+      await state.ping();
+      return c.json({ ok: true });
+    } catch {
+      return c.json({ ok: false }, 503);
+    }
+  });
   app.get('/privacy', (c) => c.html(privacyPage(config)));
 
   app.post(
@@ -152,7 +166,8 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
       const started = performance.now();
       await next();
       const ms = Math.round((performance.now() - started) * 10) / 10;
-      log(JSON.stringify({ task: c.get('task') ?? '-', status: c.res.status, provider: c.get('provider') ?? '-', ms }));
+      const reason = c.get('reason');
+      log(JSON.stringify({ task: c.get('task') ?? '-', status: c.res.status, provider: c.get('provider') ?? '-', ms, ...(reason && { reason }) }));
     },
     async (c, next) => {
       if (config.aiOff) return json(c, 503, errorBody('kill_switch'));
@@ -180,7 +195,17 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
       const installHash = sha256(`tovrin-install:${(c.req.header('x-tv-install') ?? '').toLowerCase()}`);
       const key = `idem:${installHash}:${sha256(c.req.header('x-tv-idem') ?? '')}`;
       const fingerprint = sha256(text);
-      const outcome = await answerOnce(key, fingerprint, () => firstAnswer(task, input, fingerprint, installHash));
+      const allowance = { key: `allow:${installHash}:${utcDay(now())}`, ttlSec: ALLOWANCE_TTL_SEC };
+      let outcome: Outcome;
+      try {
+        outcome = await answerOnce(key, fingerprint, allowance, (used) => firstAnswer(task, input, fingerprint, used));
+      } catch (error) {
+        const reason = storeFaultReason(error);
+        if (!reason) throw error;
+        c.set('reason', reason);
+        c.header('retry-after', String(STORE_RETRY_AFTER_SEC));
+        return json(c, 503, errorBody('unavailable'));
+      }
       if ('refusal' in outcome) return json(c, outcome.refusal, errorBody(outcome.refusal === 422 ? 'key_reused' : 'busy'));
       c.set('provider', outcome.provider);
       // Only a refusal by the allowance is kept without a body.

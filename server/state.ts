@@ -1,6 +1,7 @@
 // Idempotency records and allowance counters: in memory for one instance, or
 // in Redis so several instances behind a load balancer share them.
-import { createClient } from 'redis';
+import { randomUUID } from 'node:crypto';
+import { type CommandParser, createClient, defineScript, TimeoutError, TimeoutReadError } from 'redis';
 
 /** A finished answer, kept to replay it exactly; a refusal by the allowance is kept without a body, its status says it all. */
 export interface Answered {
@@ -9,26 +10,54 @@ export interface Answered {
   body?: string;
 }
 
-export type Claim = { kind: 'mine' } | { kind: 'answered'; answer: Answered } | { kind: 'pending'; fingerprint: string };
+/** The counter a new request is charged to. */
+export interface Allowance {
+  key: string;
+  /** How long a new counter lives. */
+  ttlSec: number;
+}
+
+export type Claim = { kind: 'mine'; used: number } | { kind: 'answered'; answer: Answered } | { kind: 'pending'; fingerprint: string };
 
 type Entry = { state: 'pending'; fingerprint: string } | ({ state: 'answered' } & Answered);
 
 export interface SharedState {
-  /** Takes the key for this request, or tells what its first holder has made of it. */
-  claim(key: string, fingerprint: string): Promise<Claim>;
+  /**
+   * Takes the key for this request and charges the allowance, giving its count so far;
+   * or tells what the key's first holder has made of it, charging nothing.
+   * A taken key is held while this instance lives, until it is settled or released.
+   */
+  claim(key: string, fingerprint: string, allowance: Allowance): Promise<Claim>;
   /** Keeps the finished answer for the key's lifetime. */
   settle(key: string, answer: Answered): Promise<void>;
   /** Gives the key up unanswered, so a retry may take it. */
   release(key: string): Promise<void>;
-  /** Adds one to the counter and gives its new value; a new counter lives ttlSec. */
-  count(key: string, ttlSec: number): Promise<number>;
+  /** Resolves once the store answers. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 
+/** Why the store failed a call: it did not answer within its deadline, or it could not be reached. */
+export type StoreReason = 'store-timeout' | 'store-down';
+
+/** A store call that failed; the request is answered 503 and its log line names the reason. */
+export interface StoreFault extends Error {
+  reason: StoreReason;
+}
+
+export const storeFaultReason = (error: unknown): StoreReason | undefined =>
+  error instanceof Error && ((error as StoreFault).reason === 'store-timeout' || (error as StoreFault).reason === 'store-down')
+    ? (error as StoreFault).reason
+    : undefined;
+
 /** How long an answer is replayed. */
 export const ANSWER_TTL_SEC = 24 * 60 * 60;
-/** How long a claim holds without an answer: an instance that died gives its keys up by then. */
-export const PENDING_TTL_SEC = 60;
+/** How long a claim holds unless its instance renews it: a dead instance's keys are free by then. */
+export const CLAIM_LEASE_MS = 10_000;
+/** How often a live instance renews the claims it is answering. */
+export const HEARTBEAT_MS = 3000;
+/** The most a Redis command may take; past it the request is answered 503. */
+export const COMMAND_DEADLINE_MS = 1000;
 
 const claimOf = (entry: Entry): Claim =>
   entry.state === 'pending'
@@ -79,12 +108,16 @@ export function memoryState({ maxRecords, now = Date.now }: MemoryOptions): Shar
   }
 
   return {
-    async claim(key, fingerprint) {
+    async claim(key, fingerprint, allowance) {
       sweep();
       const held = live(answerKey(key));
       if (held && 'entry' in held) return claimOf(held.entry);
-      put(answerKey(key), { entry: { state: 'pending', fingerprint }, expiresAt: now() + PENDING_TTL_SEC * 1000 });
-      return { kind: 'mine' };
+      // The claim is never met by another request: the service waits for its own first answers itself.
+      put(answerKey(key), { entry: { state: 'pending', fingerprint }, expiresAt: now() + CLAIM_LEASE_MS });
+      const counter = live(counterKey(allowance.key));
+      const used = counter && 'n' in counter ? counter.n + 1 : 1;
+      put(counterKey(allowance.key), { n: used, expiresAt: counter?.expiresAt ?? now() + allowance.ttlSec * 1000 });
+      return { kind: 'mine', used };
     },
     async settle(key, answer) {
       put(answerKey(key), { entry: { state: 'answered', ...answer }, expiresAt: now() + ANSWER_TTL_SEC * 1000 });
@@ -92,13 +125,7 @@ export function memoryState({ maxRecords, now = Date.now }: MemoryOptions): Shar
     async release(key) {
       records.delete(answerKey(key));
     },
-    async count(key, ttlSec) {
-      sweep();
-      const held = live(counterKey(key));
-      const n = held && 'n' in held ? held.n + 1 : 1;
-      put(counterKey(key), { n, expiresAt: held?.expiresAt ?? now() + ttlSec * 1000 });
-      return n;
-    },
+    async ping() {},
     async close() {
       records.clear();
     },
@@ -116,47 +143,161 @@ function parseEntry(text: string): Entry | undefined {
   }
 }
 
-export async function redisState(url: string): Promise<SharedState> {
+// Each call is one script, so a request costs two round trips (claim, then settle
+// or release) and a claim changes hands only while it is its holder's.
+
+/** Takes a free key and charges the allowance, giving the count; or gives the key's record. */
+const CLAIM = defineScript({
+  NUMBER_OF_KEYS: 2,
+  SCRIPT: `local held = redis.call('GET', KEYS[1])
+if held then return held end
+redis.call('SET', KEYS[1], ARGV[1], 'PX', ARGV[2])
+local used = redis.call('INCR', KEYS[2])
+redis.call('EXPIRE', KEYS[2], ARGV[3], 'NX')
+return used`,
+  parseCommand(parser: CommandParser, key: string, counter: string, pending: string, leaseMs: number, ttlSec: number) {
+    parser.pushKeys([key, counter]);
+    parser.push(pending, String(leaseMs), String(ttlSec));
+  },
+  transformReply: undefined as unknown as () => string | number,
+});
+
+/** Extends the claim while it is still this holder's. */
+const RENEW = defineScript({
+  NUMBER_OF_KEYS: 1,
+  SCRIPT: `if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('PEXPIRE', KEYS[1], ARGV[2]) end
+return 0`,
+  parseCommand(parser: CommandParser, key: string, pending: string, leaseMs: number) {
+    parser.pushKey(key);
+    parser.push(pending, String(leaseMs));
+  },
+  transformReply: undefined as unknown as () => number,
+});
+
+/** Keeps the answer, unless another holder took the key after this one's claim lapsed. */
+const SETTLE = defineScript({
+  NUMBER_OF_KEYS: 1,
+  SCRIPT: `local held = redis.call('GET', KEYS[1])
+if held and held ~= ARGV[1] then return 0 end
+redis.call('SET', KEYS[1], ARGV[2], 'EX', ARGV[3])
+return 1`,
+  parseCommand(parser: CommandParser, key: string, pending: string, answer: string, ttlSec: number) {
+    parser.pushKey(key);
+    parser.push(pending, answer, String(ttlSec));
+  },
+  transformReply: undefined as unknown as () => number,
+});
+
+/** Frees the key while it is still this holder's claim. */
+const RELEASE = defineScript({
+  NUMBER_OF_KEYS: 1,
+  SCRIPT: `if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('DEL', KEYS[1]) end
+return 0`,
+  parseCommand(parser: CommandParser, key: string, pending: string) {
+    parser.pushKey(key);
+    parser.push(pending);
+  },
+  transformReply: undefined as unknown as () => number,
+});
+
+function storeFault(error: unknown): StoreFault {
+  const reason: StoreReason = error instanceof TimeoutError || error instanceof TimeoutReadError ? 'store-timeout' : 'store-down';
+  return Object.assign(new Error(reason), { reason });
+}
+
+async function guarded<V>(call: () => Promise<V>): Promise<V> {
+  try {
+    return await call();
+  } catch (error) {
+    throw storeFault(error);
+  }
+}
+
+export interface RedisOptions {
+  leaseMs?: number;
+  heartbeatMs?: number;
+  deadlineMs?: number;
+  /** Where the connection's losses and returns are reported, one line each. */
+  log?: (line: string) => void;
+}
+
+export async function redisState(url: string, options: RedisOptions = {}): Promise<SharedState> {
+  const { leaseMs = CLAIM_LEASE_MS, heartbeatMs = HEARTBEAT_MS, deadlineMs = COMMAND_DEADLINE_MS, log = console.error } = options;
   let connected = false;
+  let isLost = false;
   const client = createClient({
     url,
-    // Unreachable at start: the service does not start. Lost later: reconnect, while requests answer 500.
+    scripts: { CLAIM, RENEW, SETTLE, RELEASE },
+    // A command not answered in time fails, even when Redis has it; one sent while the connection is down fails at once.
+    commandOptions: { timeout: deadlineMs, rejectInFlight: true },
+    disableOfflineQueue: true,
+    // Unreachable at start: the service does not start. Lost later: reconnect, while requests answer 503.
     socket: { reconnectStrategy: (retries: number) => (connected ? Math.min(50 * 2 ** retries, 2000) : new Error('Redis is unreachable')) },
   });
-  // Reported by its code only: the error's text may carry the address and its password.
-  client.on('error', (error: unknown) => console.error(`redis: ${(error as { code?: string }).code ?? 'error'}`));
+  // Reported by its code only, once per loss: the error's text may carry the address and its password.
+  client.on('error', (error: unknown) => {
+    if (!connected || isLost) return;
+    isLost = true;
+    log(`redis: lost (${(error as { code?: string }).code ?? 'error'})`);
+  });
+  client.on('ready', () => {
+    if (!isLost) return;
+    isLost = false;
+    log('redis: back');
+  });
   await client.connect();
   connected = true;
+
+  // The claims this instance holds: their records, to renew and give up only its own.
+  const held = new Map<string, { pending: string; heartbeat: ReturnType<typeof setInterval> }>();
+  const letGo = (key: string): string | undefined => {
+    const claim = held.get(key);
+    held.delete(key);
+    if (claim) clearInterval(claim.heartbeat);
+    return claim?.pending;
+  };
+  const hold = (key: string, pending: string): void => {
+    const heartbeat = setInterval(() => {
+      client.RENEW(PREFIX + key, pending, leaseMs).then(
+        (renewed) => {
+          if (renewed === 0) letGo(key);
+        },
+        // A missed beat is tried again on the next; the lease outlasts a few.
+        () => undefined,
+      );
+    }, heartbeatMs);
+    heartbeat.unref();
+    held.set(key, { pending, heartbeat });
+  };
+
   return {
-    async claim(key, fingerprint) {
-      const pending: Entry = { state: 'pending', fingerprint };
+    async claim(key, fingerprint, allowance) {
+      const pending = JSON.stringify({ state: 'pending', fingerprint, holder: randomUUID() });
       for (;;) {
-        const set = await client.set(PREFIX + key, JSON.stringify(pending), { condition: 'NX', expiration: { type: 'EX', value: PENDING_TTL_SEC } });
-        if (set === 'OK') return { kind: 'mine' };
-        const text = await client.get(PREFIX + key);
-        // Gone between the two calls: it expired or was released; try to take it again.
-        if (text === null) continue;
-        const entry = parseEntry(text);
+        const reply = await guarded(() => client.CLAIM(PREFIX + key, PREFIX + allowance.key, pending, leaseMs, allowance.ttlSec));
+        if (typeof reply === 'number') {
+          hold(key, pending);
+          return { kind: 'mine', used: reply };
+        }
+        const entry = parseEntry(reply);
         if (entry) return claimOf(entry);
-        await client.del(PREFIX + key);
+        await guarded(() => client.del(PREFIX + key));
       }
     },
     async settle(key, answer) {
+      const pending = letGo(key) ?? '';
       const entry: Entry = { state: 'answered', ...answer };
-      await client.set(PREFIX + key, JSON.stringify(entry), { expiration: { type: 'EX', value: ANSWER_TTL_SEC } });
+      await guarded(() => client.SETTLE(PREFIX + key, pending, JSON.stringify(entry), ANSWER_TTL_SEC));
     },
     async release(key) {
-      await client.del(PREFIX + key);
+      const pending = letGo(key);
+      if (pending) await guarded(() => client.RELEASE(PREFIX + key, pending));
     },
-    async count(key, ttlSec) {
-      const [n] = await client
-        .multi()
-        .incr(PREFIX + key)
-        .expire(PREFIX + key, ttlSec, 'NX')
-        .exec();
-      return Number(n);
+    async ping() {
+      await guarded(() => client.ping());
     },
     async close() {
+      for (const key of [...held.keys()]) letGo(key);
       await client.close();
     },
   };

@@ -105,10 +105,22 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** A redis-server of its own on a free port, keeping nothing on disk. */
-export async function startRedis(): Promise<{ url: string; stop(): Promise<void> }> {
-  const port = await freePort();
-  const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
+export interface RedisServer {
+  url: string;
+  port: number;
+  /** Stops the process where it stands (SIGSTOP): connections stay open and nothing is answered. */
+  pause(): void;
+  /** Lets a paused process run on (SIGCONT). */
+  resume(): void;
+  /** Kills the process at once (SIGKILL); a new one may then start on the same port. */
+  kill(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** A redis-server of its own on a free port (or the one given), keeping nothing on disk. */
+export async function startRedis(port?: number): Promise<RedisServer> {
+  const at = port ?? (await freePort());
+  const child = spawn('redis-server', ['--port', String(at), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -119,12 +131,21 @@ export async function startRedis(): Promise<{ url: string; stop(): Promise<void>
     });
     child.once('exit', (code) => reject(new Error(`redis-server exited with ${code}: ${out}`)));
   });
+  const ended = (signal: NodeJS.Signals) =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill(signal);
+    });
   return {
-    url: `redis://127.0.0.1:${port}`,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
+    url: `redis://127.0.0.1:${at}`,
+    port: at,
+    pause: () => child.kill('SIGSTOP'),
+    resume: () => child.kill('SIGCONT'),
+    kill: () => ended('SIGKILL'),
+    stop: () => {
+      child.kill('SIGCONT');
+      return ended('SIGTERM');
+    },
   };
 }
