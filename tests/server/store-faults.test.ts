@@ -1,9 +1,10 @@
 // The service while its Redis is stopped or killed: every request answers 503
 // at once, health says so, and both recover by themselves once Redis is back.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ask, setAiSwitch, setInstall } from '../../public/js/ai';
 import { redisState, type SharedState } from '../../server/state';
 import { INPUTS } from './fixtures';
-import { post, type RedisServer, type Running, startRedis, startService } from './harness';
+import { INSTALL, post, type RedisServer, type Running, startRedis, startService } from './harness';
 
 const goals = { task: 'readGoals', input: INPUTS.readGoals };
 
@@ -78,6 +79,11 @@ describe('a Redis that is killed', () => {
     expect(down.ms).toBeLessThan(1000);
     expect(down.line).toMatchObject({ status: 503, reason: 'store-down' });
     expect(await health()).toEqual([503, { ok: false }]);
+    // The app's client takes this 503 as it takes the kill switch's.
+    setAiSwitch(null);
+    setInstall(INSTALL);
+    const seen = await ask('readGoals', INPUTS.readGoals, { fetch: (path, init) => fetch(service.url + path, init) });
+    expect(seen).toEqual({ ok: false, reason: 'kill_switch' });
     redis = await startRedis(redis.port);
     expect(await backWithin(5000)).toBeLessThan(5000);
     expect((await post(service.url, goals)).status).toBe(200);
