@@ -5,7 +5,7 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { secureHeaders } from 'hono/secure-headers';
-import { AI_PATH, checkOutput, INPUT_CHECKS, taskOf, type AiTask, type Envelope, type InputOf } from '../public/js/protocol';
+import { AI_PATH, checkOutput, INPUT_CHECKS, isInstallId, taskOf, type AiTask, type Envelope, type InputOf } from '../public/js/protocol';
 import { isRecord } from '../public/js/basics';
 import type { Config } from './config';
 import { privacyPage } from './privacy';
@@ -20,7 +20,6 @@ const DUPLICATE_POLL_MS = 20;
 const ALLOWANCE_TTL_SEC = 2 * 24 * 60 * 60;
 /** What a 503 for a store that does not answer asks the client to wait. */
 const STORE_RETRY_AFTER_SEC = 5;
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
 export interface ServiceParts {
   config: Config;
@@ -173,7 +172,7 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
       if (config.aiOff) return json(c, 503, errorBody('kill_switch'));
       const install = c.req.header('x-tv-install') ?? '';
       const idem = c.req.header('x-tv-idem') ?? '';
-      if (!UUID_V4.test(install) || idem === '' || idem.length > IDEM_MAX) return json(c, 400, errorBody('bad_headers'));
+      if (!isInstallId(install) || idem === '' || idem.length > IDEM_MAX) return json(c, 400, errorBody('bad_headers'));
       await next();
     },
     bodyLimit({ maxSize: BODY_MAX_BYTES, onError: (c) => json(c, 413, errorBody('too_large')) }),

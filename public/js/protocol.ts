@@ -14,6 +14,10 @@ export const AI_PATH = '/api/ai';
 export const AI_TASKS = ['readGoals', 'makePlans', 'todayTasks'] as const;
 export type AiTask = (typeof AI_TASKS)[number];
 
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+/** Whether a value is an install id the service takes: a version-4 UUID. */
+export const isInstallId = (value: unknown): value is string => typeof value === 'string' && UUID_V4.test(value);
+
 /** Why an ask failed; "upstream" covers everything else, a malformed reply included. */
 export type Reason = 'offline' | 'timeout' | 'rate_limited' | 'kill_switch' | 'bad_input' | 'upstream';
 

@@ -2,7 +2,7 @@
 // its type here, once, so the rest of the app trusts the types. Pure.
 import type { About, AppState, DayFields, DayKey, Draft, DraftGoal, FocusSession, Goal, Plan, Settings, Task } from './store';
 import { isRecord } from './basics';
-import { GOAL_TITLE_MAX, PLAN_LEVELS } from './protocol';
+import { GOAL_TITLE_MAX, isInstallId, PLAN_LEVELS } from './protocol';
 import { DEFAULT_KIND, KINDS } from './kinds';
 import { clipTitle } from './titles';
 import { GOAL_COLOURS } from './themes';
@@ -241,6 +241,10 @@ const session = record<FocusSession>((saved, repairs) => {
 
 const anyRecord = record((saved) => saved);
 
+// An id the service refuses would fail every AI request: it gives way to a new
+// one. Nothing of the person's goes with it, so this is no repair.
+const installId = (id: string, fresh: string): string => (isInstallId(id) ? id : fresh);
+
 function settings(saved: unknown, fresh: Settings, repairs: Repairs): Settings {
   const known = field(saved, anyRecord, {}, repairs);
   const watch = field(known.watch, anyRecord, {}, repairs);
@@ -284,7 +288,7 @@ export function readSaved(saved: unknown, fresh: AppState): { state: SavedState;
   const repairs: Repairs = { isRepaired: false };
   const state = merged(saved, {
     v: fresh.v,
-    install: field(saved.install, (v) => text(v) || undefined, fresh.install, repairs),
+    install: installId(field(saved.install, text, fresh.install, repairs), fresh.install),
     onboarding: field(saved.onboarding, onboarding, fresh.onboarding, repairs),
     companion: field(saved.companion, nullOr(companion), null, repairs),
     about: field(saved.about, about, {}, repairs),

@@ -233,6 +233,21 @@ test.describe('Replace restarts the app on the screen the imported state implies
     expect(state).toMatchObject({ v: 1, onboarding: { step: 'splash' }, companion: null, goals: [], days: {}, session: null, unreadable: text });
   });
 
+  test('an install id the service would refuse gets a new one, and the import goes on as any other', async ({ page }) => {
+    const state = theirs({ install: 'not-a-uuid' });
+    const settings = await open(page);
+    await importFile(page, settings, 'theirs.json', JSON.stringify(state));
+    await (await replaceSheet(page)).getByRole('button', { name: 'Replace' }).click();
+    await arrived(page, 'today');
+    const { install, unreadable, ...rest } = await stored(page);
+    expect(install).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(install).not.toBe(savedState().install);
+    expect(unreadable).toBeUndefined();
+    const { install: _refused, ...imported } = state;
+    expect(rest).toEqual(imported);
+    await expect(page.locator('#top .toast')).toHaveCount(0);
+  });
+
   test('the scroll watch follows the new state', async ({ page }) => {
     await standInNative(page);
     const settings = await open(

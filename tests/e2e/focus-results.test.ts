@@ -297,6 +297,46 @@ test.describe('the wall clock', () => {
   });
 });
 
+/**
+ * Kills the app where it stands and opens it again: nothing it would still
+ * write lands (no save on leaving, no waiting debounce), as when the system
+ * kills it.
+ */
+async function killAndReopen(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Storage.prototype.setItem = () => undefined;
+    Storage.prototype.removeItem = () => undefined;
+  });
+  await page.reload();
+}
+
+test.describe('a tap just before a kill is kept', () => {
+  const CASES = [
+    { tap: 'Done', keeps: (after: Saved) => after.days[DAY].outcomes.map((o) => o.outcome), expected: ['done'] },
+    { tap: 'Not yet', keeps: (after: Saved) => after.days[DAY].outcomes.map((o) => o.outcome), expected: ['notYet'] },
+    { tap: '+5 min', keeps: (after: Saved) => after.session?.extendSec, expected: 301 },
+    { tap: '+10 min', keeps: (after: Saved) => after.session?.extendSec, expected: 601 },
+  ];
+  for (const { tap, keeps, expected } of CASES) {
+    test(tap, async ({ page }) => {
+      await launch(page, stateWith(sessionOf(TASK.minutes * 60_000 + 1000)));
+      const focus = await shows(page, 'focus');
+      await expect(focus.locator('.focus-end')).toBeVisible();
+      if (tap.startsWith('+')) {
+        await focus.getByRole('button', { name: tap }).click();
+      } else {
+        await focus.getByRole('button', { name: 'Done' }).click();
+        const results = await shows(page, 'results');
+        await page.clock.runFor(2000);
+        await results.getByRole('button', { name: tap, exact: true }).click();
+      }
+      await killAndReopen(page);
+      await expect(page.locator('section.screen')).toHaveCount(1);
+      expect(keeps(await page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null')))).toEqual(expected);
+    });
+  }
+});
+
 test.describe('bad saved data', () => {
   test('a session whose task has gone is dropped and the rest kept', async ({ page }) => {
     const state = stateWith(sessionOf(60_000, { taskId: 'gone' }));

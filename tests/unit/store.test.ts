@@ -75,14 +75,29 @@ describe('parse', () => {
   });
 
   it('keeps saved fields, a draft and fields it does not know', () => {
-    const saved = { v: 1, install: 'abc', draft: { text: 'run', goals: [], heard: '', more: false, offline: true }, future: { x: 1 } };
+    const saved = {
+      v: 1,
+      install: '5D0F7A52-3C1E-4B8E-9A51-0F2B6C7D8E9F',
+      draft: { text: 'run', goals: [], heard: '', more: false, offline: true },
+      future: { x: 1 },
+    };
     const state = parse(JSON.stringify(saved));
-    expect(state.install).toBe('abc');
+    expect(state.install).toBe(saved.install);
     expect(state.draft).toEqual(saved.draft);
     expect(state.future).toEqual({ x: 1 });
     expect(state.unreadable).toBeUndefined();
     expect(state.days).toEqual({});
   });
+
+  it.each(['abc', '', '5d0f7a52-3c1e-1b8e-9a51-0f2b6c7d8e9f', '5d0f7a52-3c1e-4b8e-7a51-0f2b6c7d8e9f', ' 5d0f7a52-3c1e-4b8e-9a51-0f2b6c7d8e9f'])(
+    'replaces the install id %j, which the service would refuse, with a new one, and needs no repair for it',
+    (install) => {
+      const state = parse(JSON.stringify({ v: 1, install, onboarding: { step: 'done' } }));
+      expect(state.install).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(state.onboarding.step).toBe('done');
+      expect(state.unreadable).toBeUndefined();
+    },
+  );
 
   it('survives settings that are not records', () => {
     const state = parse(JSON.stringify({ v: 1, settings: 'loud' }));

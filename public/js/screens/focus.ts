@@ -174,7 +174,8 @@ function runSession(root: Element, app: App, scope: Scope, session: FocusSession
   function extend(minutes: number): void {
     if (!isRunning()) return;
     session.extendSec = extendedSec(session, Date.now(), minutes);
-    void app.save();
+    // The person's choice: written at once, like the start.
+    void app.save({ now: true });
     isEndShown = false;
     // The pressed chip goes with the box: the focus moves to the new time rather than to the page.
     if (endBox.contains(document.activeElement)) time.focus({ preventScroll: true });

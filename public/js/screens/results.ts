@@ -51,7 +51,8 @@ async function answer(app: App, root: Element, scope: Scope, done: Finished, con
   const origin = point(event);
   if (done.dayKey !== undefined) {
     recordOutcome(app.state, done.dayKey, done.taskId, chosen.outcome, Date.now());
-    void app.save();
+    // The person's answer: written at once, so a kill right after the tap keeps it.
+    void app.save({ now: true });
   }
   for (const chip of root.querySelectorAll<HTMLElement>('[data-act="out"]')) {
     chip.setAttribute('aria-pressed', String(chip === control));
