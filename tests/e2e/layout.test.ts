@@ -285,6 +285,53 @@ test.describe('the confirm screen', () => {
     expect(draft.goals[1].title).toBe('Learn Spanish');
   });
 
+  // The goals as the service's local planner reads them: every card with a line of two rows.
+  const LOCAL_DRAFT = {
+    ...DRAFT,
+    more: false,
+    goals: [
+      { title: 'Run a half marathon by June', line: 'Your body gets there one steady session at a time.', domain: 'fitness' },
+      { title: 'Learn the piano', line: 'Make a little every day; the good stuff hides in the pile.', domain: 'creative' },
+      { title: 'Save money for a house', line: 'Clear numbers first; the rest follows.', domain: 'money' },
+    ],
+  };
+  const cardsShown = (root: Locator) =>
+    root.locator('.confirm-list').evaluate((list) => {
+      const box = list.getBoundingClientRect();
+      const cards = [...list.querySelectorAll('.goal-card')].map((card) => card.getBoundingClientRect());
+      return {
+        isScrollable: list.scrollHeight > list.clientHeight + 1,
+        whole: cards.map((c) => c.top >= box.top - 0.5 && c.bottom <= box.bottom + 0.5),
+      };
+    });
+
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ])
+    for (const [what, draft] of [
+      ['a long title and the note', DRAFT],
+      ['a line on every card', LOCAL_DRAFT],
+    ] as const)
+      test(`shows all three goals whole at ${size.width} by ${size.height}, ${what}, with nothing to scroll`, async ({ page }) => {
+        await open(page, { size, state: savedState({ ...onboarding('confirm'), draft }) });
+        const root = await shows(page, 'confirm');
+        expect(await cardsShown(root)).toEqual({ isScrollable: false, whole: [true, true, true] });
+        // The companion has found its place clear of the cards and the key.
+        await page.clock.runFor(1500);
+        const body = await boxOf(page.locator('#companions .companion').first());
+        expect(body.top).toBeGreaterThanOrEqual((await boxOf(root.locator('.confirm-list'))).bottom - 1);
+        expect(body.bottom).toBeLessThanOrEqual((await boxOf(root.locator('.confirm-bottom'))).top + 1);
+      });
+
+  test('scrolls the list only in a shorter window, and the third goal can be scrolled to', async ({ page }) => {
+    await open(page, { size: { width: 390, height: 680 }, state: savedState({ ...onboarding('confirm'), draft: LOCAL_DRAFT }) });
+    const root = await shows(page, 'confirm');
+    expect((await cardsShown(root)).isScrollable).toBe(true);
+    await root.getByRole('textbox', { name: 'Goal 3' }).scrollIntoViewIfNeeded();
+    expect((await cardsShown(root)).whole[2]).toBe(true);
+  });
+
   test('keeps the field being edited whole and in view with the keyboard up (390 by 508)', async ({ page }) => {
     await open(page, { size: { width: 390, height: 844 }, state: confirmState });
     const root = await shows(page, 'confirm');

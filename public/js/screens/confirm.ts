@@ -150,15 +150,17 @@ const confirm: ScreenDef = {
         : '';
     return `<section class="screen confirm">
   ${glyph('決意', { right: '-3vh', top: '30vh' }, '22vh')}
-  ${perchMarker('confirm', { right: '16%', top: '62%' }, 110)}
   <div class="confirm-head">
     ${ticks(9, 6)}
     <h1 class="headline" data-avoid="hard"><span>What I</span><span>heard</span></h1>
     <ul class="confirm-list scroll" data-avoid="hard">${goals.map((goal, i) => card(goal, i, goals.length > 1)).join('')}</ul>
   </div>
-  <div class="confirm-notes">
-    ${more}
-    <p class="small confirm-note" data-avoid="hard">Tap a goal to change its words.</p>
+  <div class="confirm-foot">
+    <div class="confirm-notes">
+      ${more}
+      <p class="small confirm-note" data-avoid="hard">Tap a goal to change its words.</p>
+    </div>
+    <div class="confirm-stage">${perchMarker('confirm', { right: '59px', top: '50%' }, 110)}</div>
   </div>
   <div class="confirm-bottom" data-avoid="hard">
     <button class="key" data-act="yes" data-feel="select">That's it</button>
