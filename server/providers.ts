@@ -1,5 +1,6 @@
 // The language models the service asks, in order, and the local planner after
 // them. A provider gives raw data; the service checks it against the output rules.
+import { boundedText } from '../public/js/basics';
 import type { AiTask, InputOf } from '../public/js/protocol';
 import type { Config, ProviderSettings } from './config';
 import { localAnswer } from './planner';
@@ -13,18 +14,50 @@ export interface Provider {
   answer<T extends AiTask>(task: T, input: InputOf<T>, signal: AbortSignal): Promise<unknown>;
 }
 
+/** The most of a provider's reply that is read; a longer one is no answer. */
+export const PROVIDER_REPLY_MAX_BYTES = 1024 * 1024;
+
+/** A provider's failure, with a short code for the request's log line: an HTTP status, `redirect`, `too-large`, ... */
+export const providerFailure = (code: string): Error & { code: string } => Object.assign(new Error(code), { code });
+
+/** The log's code for why a provider gave no answer; never the error's text, which may quote the person's words. */
+export function failureCode(error: unknown): string {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return typeof code === 'string' && /^[a-z0-9-]{1,20}$/.test(code) ? code : 'error';
+}
+
 async function postJson(fetchFn: Fetch, url: string, headers: Record<string, string>, body: unknown, signal: AbortSignal): Promise<unknown> {
-  const response = await fetchFn(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-    signal,
-  });
+  let response: Response;
+  try {
+    response = await fetchFn(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+      // A redirect would carry the key and the person's words to another address: it fails the provider instead.
+      redirect: 'error',
+      signal,
+    });
+  } catch (error) {
+    if (signal.aborted) throw providerFailure('timeout');
+    const cause = (error as { cause?: { message?: unknown } }).cause;
+    throw providerFailure(/redirect/i.test(String(cause?.message ?? (error as Error).message)) ? 'redirect' : 'network');
+  }
   if (!response.ok) {
     await response.body?.cancel();
-    throw new Error(`status ${response.status}`);
+    throw providerFailure(String(response.status));
   }
-  return response.json();
+  let text: string | undefined;
+  try {
+    text = await boundedText(response, PROVIDER_REPLY_MAX_BYTES);
+  } catch {
+    throw providerFailure(signal.aborted ? 'timeout' : 'network');
+  }
+  if (text === undefined) throw providerFailure('too-large');
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw providerFailure('unreadable');
+  }
 }
 
 /** A path into a received value; undefined where the value has no such step. */
@@ -38,8 +71,12 @@ function dig(value: unknown, path: (string | number)[]): unknown {
 }
 
 function jsonText(value: unknown): unknown {
-  if (typeof value !== 'string') throw new Error('no answer text');
-  return JSON.parse(value);
+  if (typeof value !== 'string') throw providerFailure('no-text');
+  try {
+    return JSON.parse(value);
+  } catch {
+    throw providerFailure('unreadable');
+  }
 }
 
 /** Gemini's response schema is OpenAPI's: upper-case type names. */

@@ -9,7 +9,7 @@ import { AI_PATH, checkOutput, INPUT_CHECKS, isInstallId, taskOf, type AiTask, t
 import { isRecord } from '../public/js/basics';
 import type { Config } from './config';
 import { privacyPage } from './privacy';
-import type { Provider } from './providers';
+import { failureCode, providerFailure, type Provider } from './providers';
 import { type Allowance, type Answered, type SharedState, storeFaultReason } from './state';
 
 export const BODY_MAX_BYTES = 64 * 1024;
@@ -27,7 +27,7 @@ export interface ServiceParts {
   providers: readonly Provider[];
   /** The wall clock, for the allowance's UTC day. */
   now?: () => number;
-  /** One line per answered request: task, status, provider and latency only. */
+  /** One line per request: task, status, provider, latency and a short reason code only. */
   log?: (line: string) => void;
   duplicateWaitMs?: number;
 }
@@ -44,7 +44,7 @@ async function withinLimit<V>(run: (signal: AbortSignal) => Promise<V>, ms: numb
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       controller.abort();
-      reject(new Error('time limit'));
+      reject(providerFailure('timeout'));
     }, ms);
   });
   try {
@@ -57,42 +57,40 @@ async function withinLimit<V>(run: (signal: AbortSignal) => Promise<V>, ms: numb
 /** What the log line may name: never the input, the install id or the key. */
 export type ServiceEnv = { Variables: { task?: AiTask; provider?: string; reason?: string } };
 
-type Outcome = { answer: Answered; provider: string } | { refusal: 409 | 422 };
+/** An answer made now; reason lists the providers skipped on the way, as `name:code`. */
+type Made = { answer: Answered; provider: string; reason?: string };
+type Outcome = Made | { refusal: 409 | 422 };
 
 export function createService(parts: ServiceParts): Hono<ServiceEnv> {
   const { config, state, providers } = parts;
   const now = parts.now ?? Date.now;
   const log = parts.log ?? ((line: string) => console.log(line));
-  const inflight = new Map<string, { fingerprint: string; outcome: Promise<{ answer: Answered; provider: string }> }>();
+  const inflight = new Map<string, { fingerprint: string; outcome: Promise<Made> }>();
 
-  async function firstAnswer<T extends AiTask>(
-    task: T,
-    input: InputOf<T>,
-    fingerprint: string,
-    used: number,
-  ): Promise<{ answer: Answered; provider: string }> {
+  async function firstAnswer<T extends AiTask>(task: T, input: InputOf<T>, fingerprint: string, used: number): Promise<Made> {
     if (used > config.dailyLimit) return { answer: { fingerprint, status: 429 }, provider: '-' };
+    const skipped: string[] = [];
     for (const provider of providers) {
       try {
         const raw = await withinLimit((signal) => provider.answer(task, input, signal), config.providerTimeoutMs);
         const data = checkOutput(task, input, raw);
-        if (data === undefined) continue;
+        if (data === undefined) throw providerFailure('rules');
         const envelope: Envelope<T> = { v: 1, task, data, provider: provider.name };
-        return { answer: { fingerprint, status: 200, body: JSON.stringify(envelope) }, provider: provider.name };
-      } catch {
-        // No answer in time or no usable one: the next provider is asked. The error may quote the person's words, so it is not logged.
+        return {
+          answer: { fingerprint, status: 200, body: JSON.stringify(envelope) },
+          provider: provider.name,
+          reason: skipped.join(' ') || undefined,
+        };
+      } catch (error) {
+        // No answer in time or no usable one: the next provider is asked. Only the failure's code is logged; its text may quote the person's words.
+        skipped.push(`${provider.name}:${failureCode(error)}`);
       }
     }
-    return { answer: { fingerprint, status: 502, body: errorBody('upstream') }, provider: '-' };
+    return { answer: { fingerprint, status: 502, body: errorBody('upstream') }, provider: '-', reason: ['upstream', ...skipped].join(' ') };
   }
 
   /** The answer for the key: the first request's, replayed, waited for, or made now. */
-  async function answerOnce(
-    key: string,
-    fingerprint: string,
-    allowance: Allowance,
-    make: (used: number) => Promise<{ answer: Answered; provider: string }>,
-  ): Promise<Outcome> {
+  async function answerOnce(key: string, fingerprint: string, allowance: Allowance, make: (used: number) => Promise<Made>): Promise<Outcome> {
     const waitUntil = performance.now() + (parts.duplicateWaitMs ?? DUPLICATE_WAIT_MS);
     for (;;) {
       const running = inflight.get(key);
@@ -133,6 +131,15 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
   }
 
   const app = new Hono<ServiceEnv>();
+  // One line for each AI request, and for any other request that failed inside.
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    await next();
+    if (c.res.status < 500 && !(c.req.method === 'POST' && c.req.path === AI_PATH)) return;
+    const ms = Math.round((performance.now() - started) * 10) / 10;
+    const reason = c.get('reason');
+    log(JSON.stringify({ task: c.get('task') ?? '-', status: c.res.status, provider: c.get('provider') ?? '-', ms, ...(reason && { reason }) }));
+  });
   app.use('/api/*', secureHeaders({ contentSecurityPolicy: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } }));
   app.use(
     '/privacy',
@@ -161,13 +168,6 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
 
   app.post(
     AI_PATH,
-    async (c, next) => {
-      const started = performance.now();
-      await next();
-      const ms = Math.round((performance.now() - started) * 10) / 10;
-      const reason = c.get('reason');
-      log(JSON.stringify({ task: c.get('task') ?? '-', status: c.res.status, provider: c.get('provider') ?? '-', ms, ...(reason && { reason }) }));
-    },
     async (c, next) => {
       if (config.aiOff) return json(c, 503, errorBody('kill_switch'));
       const install = c.req.header('x-tv-install') ?? '';
@@ -207,10 +207,18 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
       }
       if ('refusal' in outcome) return json(c, outcome.refusal, errorBody(outcome.refusal === 422 ? 'key_reused' : 'busy'));
       c.set('provider', outcome.provider);
+      if (outcome.reason) c.set('reason', outcome.reason);
       // Only a refusal by the allowance is kept without a body.
       return json(c, outcome.answer.status, outcome.answer.body ?? errorBody('rate_limited'));
     },
   );
+  app.notFound((c) => json(c, 404, errorBody('not_found')));
+  // Whatever fails inside a route answers JSON; its log line gets a short code, never the stack or the error's text.
+  app.onError((error, c) => {
+    const code = failureCode(error);
+    c.set('reason', code === 'error' ? 'internal' : code);
+    return json(c, 500, errorBody('internal'));
+  });
   return app;
 }
 

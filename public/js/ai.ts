@@ -1,6 +1,6 @@
 // The client of the AI service: the app's only network traffic. `ask` never
 // fails; every outcome is a result record the caller can fall back from.
-import { wait } from './basics';
+import { boundedText, wait } from './basics';
 import {
   AI_PATH,
   checkEnvelope,
@@ -21,6 +21,8 @@ export interface AskOptions {
   /** Time limit of one attempt, from sending until the body is read. */
   timeoutMs?: number;
   fetch?: Fetch;
+  /** The pause before the one retry after a fault or a silence; RETRY_PAUSE_MS unless given. */
+  retryPauseMs?: number;
 }
 
 /** The service's address (a build setting); empty means this page's own origin. */
@@ -63,25 +65,6 @@ type Attempt<T extends AiTask> =
   | { kind: 'status'; reason: Reason; refused: boolean }
   | { kind: 'none'; timedOut: boolean };
 
-/** The body as text, or undefined once it runs past the limit; the rest is then never read. */
-async function boundedText(response: Response): Promise<string | undefined> {
-  const reader = response.body?.getReader();
-  if (!reader) return '';
-  const decoder = new TextDecoder();
-  let bytes = 0;
-  let text = '';
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return text + decoder.decode();
-    bytes += value.byteLength;
-    if (bytes > REPLY_MAX_BYTES) {
-      reader.cancel().catch(() => undefined);
-      return undefined;
-    }
-    text += decoder.decode(value, { stream: true });
-  }
-}
-
 function envelopeOf<T extends AiTask>(task: T, body: string | undefined): Attempt<T> {
   if (body === undefined) return { kind: 'malformed' };
   let envelope: unknown;
@@ -115,7 +98,7 @@ async function attempt<T extends AiTask>(task: T, url: string, init: RequestInit
       return { kind: 'status', reason, refused: reason !== 'upstream' };
     }
     // A body cut off on the way is no reply; a body that arrives but is not a valid envelope is malformed.
-    return envelopeOf(task, await boundedText(response));
+    return envelopeOf(task, await boundedText(response, REPLY_MAX_BYTES));
   };
   try {
     return await Promise.race([exchange(), limit]);
@@ -173,7 +156,7 @@ export async function ask<T extends AiTask>(task: T, input: InputOf<T>, options:
   if (first.kind === 'ok') return { ok: true, data: first.data, provider: first.provider };
   if (first.kind === 'status' && first.refused) return fail(first.reason);
   // A malformed reply is asked again at once; a fault or a silence after a pause.
-  if (first.kind !== 'malformed') await wait(RETRY_PAUSE_MS);
+  if (first.kind !== 'malformed') await wait(options.retryPauseMs ?? RETRY_PAUSE_MS);
   const second = await attempt(task, url, init, fetchFn, timeoutMs);
   return second.kind === 'ok' ? { ok: true, data: second.data, provider: second.provider } : fail(reasonOf(second));
 }

@@ -1,10 +1,11 @@
 // The service over HTTP: statuses and the reasons the app's client maps them
 // to, the header, size and input rules, CORS, security headers and the log.
 import { connect } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ask, setAiSwitch, setInstall } from '../../public/js/ai';
 import { AI_TASKS, type AiTask } from '../../public/js/protocol';
 import { INPUTS } from './fixtures';
+import { memoryState } from '../../server/state';
 import { INSTALL, post, startService, type Running } from './harness';
 
 const servedBy = (url: string) => (path: string, init: RequestInit) => fetch(url + path, init);
@@ -52,7 +53,8 @@ describe('refusals and the reasons the client gives them', () => {
     const running = await startService(options);
     try {
       setInstall(install);
-      return await ask(task, input as never, { fetch: servedBy(running.url) });
+      // No pause before the client's retry: the statuses are what is tested here.
+      return await ask(task, input as never, { fetch: servedBy(running.url), retryPauseMs: 0 });
     } finally {
       await running.close();
     }
@@ -109,6 +111,46 @@ describe('refusals and the reasons the client gives them', () => {
     // Sent in chunks with no length: answered once the limit is passed, the rest never sent.
     const chunk = `4000\r\n${'a'.repeat(0x4000)}\r\n`;
     expect(await ask(head('transfer-encoding: chunked\r\n'), chunk.repeat(5))).toMatch(/^HTTP\/1.1 413/);
+  });
+});
+
+describe('errors answer JSON', () => {
+  it.each([
+    ['GET', '/nothing-here'],
+    ['GET', '/api/ai'],
+    ['POST', '/api/other'],
+    ['DELETE', '/api/health'],
+  ])('%s %s: 404', async (method, path) => {
+    const response = await fetch(service.url + path, { method });
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await response.json()).toEqual({ error: 'not_found' });
+  });
+
+  it('an internal failure: 500 with a JSON body, a log line with its code, and no stack anywhere', async () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const state = memoryState({ maxRecords: 10 });
+    const broken = await startService({
+      state: {
+        ...state,
+        claim: async () => {
+          throw new TypeError('undefined is not a function at /home/tovrin/server/secret.ts:12');
+        },
+      },
+    });
+    try {
+      const response = await post(broken.url, { task: 'readGoals', input: INPUTS.readGoals });
+      expect(response.status).toBe(500);
+      expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await response.json()).toEqual({ error: 'internal' });
+      expect(broken.logs.map((line) => JSON.parse(line))).toEqual([
+        { task: 'readGoals', status: 500, provider: '-', ms: expect.any(Number), reason: 'internal' },
+      ]);
+      expect(printed).not.toHaveBeenCalled();
+    } finally {
+      printed.mockRestore();
+      await broken.close();
+    }
   });
 });
 

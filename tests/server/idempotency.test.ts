@@ -245,13 +245,16 @@ describe('a duplicate on another instance', () => {
     const [a, b] = await Promise.all([redisState(redis.url), redisState(redis.url)]);
     states.push(a, b);
     let asked: () => void = () => undefined;
+    let finish: () => void = () => undefined;
+    const answering = new Promise<void>((resolve) => (asked = resolve));
     const first = await startService({
       providers: [
         {
-          name: 'slow',
+          name: 'held',
           async answer(task) {
             asked();
-            await new Promise((resolve) => setTimeout(resolve, 400));
+            // Held until the duplicate has given up.
+            await new Promise<void>((resolve) => (finish = resolve));
             return GOOD[task as keyof typeof GOOD];
           },
         },
@@ -261,12 +264,12 @@ describe('a duplicate on another instance', () => {
     const second = await startService({ providers: [slowProvider(1)], state: b, duplicateWaitMs: 100 });
     try {
       const idem = crypto.randomUUID();
-      const answering = new Promise<void>((resolve) => (asked = resolve));
       const answer = post(first.url, goals, { 'x-tv-idem': idem });
       await answering;
       const duplicate = await post(second.url, goals, { 'x-tv-idem': idem });
       expect(duplicate.status).toBe(409);
       expect(statusReason(duplicate.status)).toBe('upstream');
+      finish();
       expect((await answer).status).toBe(200);
     } finally {
       await Promise.all([first.close(), second.close()]);

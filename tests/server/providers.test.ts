@@ -7,7 +7,8 @@ import { AI_TASKS, type AiTask } from '../../public/js/protocol';
 import { GOOD, INPUTS } from './fixtures';
 import { geminiReply, groqReply, INSTALL, post, sendJson, standIn, startService, type StandIn } from './harness';
 
-const LIMIT_MS = 300;
+// Lowered from 9 s so a provider that never answers is cut off soon.
+const LIMIT_MS = 100;
 const opened: { close(): Promise<void> }[] = [];
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((o) => o.close()));
@@ -15,11 +16,15 @@ afterEach(async () => {
 
 type Behaviour = (res: ServerResponse, data: unknown, reply: (data: unknown) => unknown) => void;
 const good: Behaviour = (res, data, reply) => sendJson(res, reply(data));
-const late: Behaviour = (res, data, reply) => setTimeout(() => sendJson(res, reply(data)), LIMIT_MS + 200);
+// Never answers: only the service's time limit ends the wait (the stand-in's close ends the socket).
+const late: Behaviour = () => undefined;
 const hangUp: Behaviour = (res) => res.socket?.destroy();
 const fault: Behaviour = (res) => sendJson(res, { error: { code: 500 } }, 500);
 const notJson: Behaviour = (res, _, reply) => sendJson(res, reply('the plans are: one, two, three'));
 const shapeless: Behaviour = (res) => sendJson(res, { answer: 'yes' });
+const refused: Behaviour = (res) => sendJson(res, { error: { code: 401, message: 'API key not valid' } }, 401);
+/** A reply that keeps the output rules but is padded past the 1 MB the service reads. */
+const huge: Behaviour = (res, data, reply) => sendJson(res, { ...(reply(data) as object), padding: 'x'.repeat(1024 * 1024) });
 
 async function model(behaviour: Behaviour, reply: (data: unknown) => unknown, data: (task: AiTask) => unknown): Promise<StandIn> {
   // The task is read back from the prompt's schema name or the input it carries.
@@ -99,24 +104,46 @@ describe('request shapes', () => {
   });
 });
 
-describe('fall-through', () => {
+describe('fall-through, with the reason each skipped provider leaves in the log', () => {
   it.each([
-    ['Gemini late, Groq good', late, good, 'groq'],
-    ['Gemini hangs up, Groq good', hangUp, good, 'groq'],
-    ['Gemini fails, Groq late', fault, late, 'local'],
-    ['Gemini answers prose, Groq hangs up', notJson, hangUp, 'local'],
-    ['Gemini shapeless, Groq fails', shapeless, fault, 'local'],
-  ] as const)('%s: %s answers', async (_, first, second, provider) => {
+    ['Gemini late, Groq good', late, good, 'groq', 'gemini:timeout'],
+    ['Gemini hangs up, Groq good', hangUp, good, 'groq', 'gemini:network'],
+    ['Gemini fails, Groq late', fault, late, 'local', 'gemini:500 groq:timeout'],
+    ['Gemini answers prose, Groq hangs up', notJson, hangUp, 'local', 'gemini:rules groq:network'],
+    ['Gemini shapeless, Groq fails', shapeless, fault, 'local', 'gemini:no-text groq:500'],
+    ['Gemini refuses the key, Groq good', refused, good, 'groq', 'gemini:401'],
+    ['Gemini past 1 MB, Groq good', huge, good, 'groq', 'gemini:too-large'],
+  ] as const)('%s', async (_, first, second, provider, reason) => {
     const gemini = await model(first, geminiReply, (t) => GOOD[t]);
     const groq = await model(second, groqReply, (t) => GOOD[t]);
     const running = await service({ gemini, groq });
-    const started = performance.now();
     const envelope = await answer(running.url, 'todayTasks');
     expect(envelope.provider).toBe(provider);
     expect(gemini.requests).toHaveLength(1);
     expect(groq.requests).toHaveLength(1);
-    // Each late provider is cut off at its limit.
-    expect(performance.now() - started).toBeLessThan(2 * LIMIT_MS + 150);
+    expect(running.logs.map((line) => JSON.parse(line))).toEqual([{ task: 'todayTasks', status: 200, provider, ms: expect.any(Number), reason }]);
+  });
+
+  it('a reply that breaks the output rules is logged as such', async () => {
+    const gemini = await model(good, geminiReply, () => ({ ...GOOD.readGoals, goals: [] }));
+    const running = await service({ gemini });
+    expect((await answer(running.url, 'readGoals')).provider).toBe('local');
+    expect(JSON.parse(running.logs[0] ?? '').reason).toBe('gemini:rules');
+  });
+
+  it('a redirect fails the provider: its target gets neither the key nor the words, and the next provider answers', async () => {
+    const target = await model(good, geminiReply, (t) => GOOD[t]);
+    const gemini = await standIn((_, res) => {
+      res.writeHead(307, { location: `${target.url}/models/gemini-2.5-flash:generateContent` });
+      res.end();
+    });
+    opened.push(gemini);
+    const groq = await model(good, groqReply, (t) => GOOD[t]);
+    const running = await service({ gemini, groq });
+    expect((await answer(running.url, 'readGoals')).provider).toBe('groq');
+    expect(gemini.requests).toHaveLength(1);
+    expect(target.requests).toHaveLength(0);
+    expect(JSON.parse(running.logs[0] ?? '').reason).toBe('gemini:redirect');
   });
 });
 
