@@ -238,7 +238,7 @@ export async function redisState(url: string, options: RedisOptions = {}): Promi
   client.on('error', (error: unknown) => {
     if (!connected || isLost) return;
     isLost = true;
-    log(`redis: lost (${(error as { code?: string }).code ?? 'error'})`);
+    log(`redis: lost (${(error as { code?: string }).code ?? (error instanceof Error ? error.constructor.name : 'error')})`);
   });
   client.on('ready', () => {
     if (!isLost) return;
