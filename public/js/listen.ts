@@ -29,6 +29,7 @@ interface Recogniser {
   interimResults: boolean;
   onresult: ((event: RecogniserResultEvent) => void) | null;
   onerror: ((event: { error?: string }) => void) | null;
+  onstart: (() => void) | null;
   onend: (() => void) | null;
   start: () => void;
   stop: () => void;
@@ -122,6 +123,7 @@ function listenInBrowser(options: ListenOptions, lang: string): ListenHandle {
   const words = createTranscript(options.prefix ?? '');
   let stopped = false;
   let recogniser: Recogniser | undefined;
+  let pulse: ReturnType<typeof setInterval> | undefined;
 
   const onResult = (event: RecogniserResultEvent) => {
     if (stopped) return;
@@ -152,6 +154,13 @@ function listenInBrowser(options: ListenOptions, lang: string): ListenHandle {
           options.onState?.('error');
         }
       };
+      // Only now is the microphone really on: a refused one errs without a start.
+      // A restart after a silence starts again quietly.
+      next.onstart = () => {
+        if (stopped || pulse !== undefined) return;
+        pulse = setInterval(() => options.onLevel?.(0.12 + Math.random() * 0.18), PULSE_MS);
+        options.onState?.('listening');
+      };
       // The recogniser ends itself after a silence; keep listening across it.
       next.onend = () => {
         if (recogniser !== next || stopped) return;
@@ -165,8 +174,7 @@ function listenInBrowser(options: ListenOptions, lang: string): ListenHandle {
     }
   };
 
-  const pulse = setInterval(() => options.onLevel?.(0.12 + Math.random() * 0.18), PULSE_MS);
-  options.onState?.(start() ? 'listening' : 'error');
+  if (!start()) options.onState?.('error');
 
   let stopping: Promise<void> | undefined;
   return {

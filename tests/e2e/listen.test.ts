@@ -11,6 +11,8 @@ declare global {
     speech: {
       made: FakeRecogniser[];
       failStarts: number;
+      /** Starts that the browser answers with a refusal and never a start, as Chrome does for a refused microphone. */
+      refuseStarts: number;
       say: (index: number, transcript: string, isFinal: boolean) => void;
       end: () => void;
       error: (name: string) => void;
@@ -23,12 +25,13 @@ declare global {
  * recogniser keeps its own list of results, and an event names the first one
  * that changed; `end` is what Chrome does after a silence.
  */
-function installRecogniser({ name, failStarts }: { name: string; failStarts: number }): void {
+function installRecogniser({ name, failStarts, refuseStarts }: { name: string; failStarts: number; refuseStarts: number }): void {
   type Handler = ((event: unknown) => void) | null;
   type Fake = FakeRecogniser & {
     results: { isFinal: boolean; 0: { transcript: string } }[];
     onresult: Handler;
     onerror: Handler;
+    onstart: Handler;
     onend: Handler;
     start: () => void;
     stop: () => void;
@@ -38,6 +41,7 @@ function installRecogniser({ name, failStarts }: { name: string; failStarts: num
   const speech = {
     made,
     failStarts,
+    refuseStarts,
     say(index: number, transcript: string, isFinal: boolean) {
       const rec = last();
       rec.results[index] = { isFinal, 0: { transcript } };
@@ -60,12 +64,21 @@ function installRecogniser({ name, failStarts }: { name: string; failStarts: num
       results: [],
       onresult: null,
       onerror: null,
+      onstart: null,
       onend: null,
       start() {
         if (speech.failStarts > 0) {
           speech.failStarts--;
           throw new Error('InvalidStateError');
         }
+        // Like the browser's, the recogniser reports its start (or its refusal) a moment later.
+        const refused = speech.refuseStarts > 0;
+        if (refused) speech.refuseStarts--;
+        setTimeout(() => {
+          if (!refused) return rec.onstart?.(null);
+          rec.onerror?.({ error: 'not-allowed' });
+          rec.onend?.(null);
+        }, 0);
       },
       stop() {
         rec.stops++;
@@ -80,8 +93,8 @@ function installRecogniser({ name, failStarts }: { name: string; failStarts: num
   Object.assign(window, { speech, [name]: Recogniser });
 }
 
-async function open(page: Page, recogniser: string | null = 'SpeechRecognition', failStarts = 0): Promise<void> {
-  if (recogniser) await page.addInitScript(installRecogniser, { name: recogniser, failStarts });
+async function open(page: Page, recogniser: string | null = 'SpeechRecognition', failStarts = 0, refuseStarts = 0): Promise<void> {
+  if (recogniser) await page.addInitScript(installRecogniser, { name: recogniser, failStarts, refuseStarts });
   else {
     await page.addInitScript(() => {
       for (const name of ['SpeechRecognition', 'webkitSpeechRecognition']) delete (window as unknown as Record<string, unknown>)[name];
@@ -138,6 +151,7 @@ test.describe('speech input in the browser', () => {
     test(`stops for good when the microphone is refused (${refusal})`, async ({ page }) => {
       await open(page);
       await page.getByRole('button', { name: 'Listen' }).click();
+      await expect(states(page)).toHaveText('listening');
       await page.evaluate((error) => window.speech.error(error), refusal);
       await expect(states(page)).toHaveText('listening error');
       expect(await made(page)).toBe(1);
@@ -149,6 +163,17 @@ test.describe('speech input in the browser', () => {
     });
   }
 
+  test('a microphone refused at the start reports "error" alone: listening never began', async ({ page }) => {
+    await page.clock.install();
+    await open(page, 'SpeechRecognition', 0, 1);
+    const level = () => page.locator('#levelValue').getAttribute('data-level');
+    await page.getByRole('button', { name: 'Listen' }).click();
+    await expect(states(page)).toHaveText('error');
+    await page.clock.runFor(1000);
+    expect(await level()).toBeNull();
+    expect(await made(page)).toBe(1);
+  });
+
   test('reports "error" when the first start fails', async ({ page }) => {
     await open(page, 'SpeechRecognition', 1);
     await page.getByRole('button', { name: 'Listen' }).click();
@@ -158,6 +183,7 @@ test.describe('speech input in the browser', () => {
   test('stop ends the recogniser and no restart follows', async ({ page }) => {
     await open(page);
     await page.getByRole('button', { name: 'Listen' }).click();
+    await expect(states(page)).toHaveText('listening');
     await page.getByRole('button', { name: 'Stop' }).click();
     await expect(states(page)).toHaveText('listening stopped');
     expect(await page.evaluate(() => window.speech.made.map((rec) => rec.stops))).toEqual([1]);

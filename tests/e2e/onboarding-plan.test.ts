@@ -51,13 +51,19 @@ function scriptedSpeech(mode: string) {
     interimResults = false;
     onresult: ((event: unknown) => void) | null = null;
     onerror: ((event: unknown) => void) | null = null;
+    onstart: (() => void) | null = null;
     onend: (() => void) | null = null;
     results: { isFinal: boolean; 0: { transcript: string } }[] = [];
     start() {
       const speech = scope.__speech as { live?: Recogniser; starts: number };
       speech.live = this;
       speech.starts += 1;
-      if (mode === 'refused') setTimeout(() => this.onerror?.({ error: 'not-allowed' }), 0);
+      // A refused microphone errs and ends without ever starting, as in Chrome.
+      setTimeout(() => {
+        if (mode !== 'refused') return this.onstart?.();
+        this.onerror?.({ error: 'not-allowed' });
+        this.onend?.();
+      }, 0);
     }
     stop() {
       setTimeout(() => this.onend?.(), 0);
@@ -353,16 +359,45 @@ test.describe('goals screen', () => {
     expect(key?.width).toBeCloseTo(row?.width ?? 0, 0);
   });
 
-  test('a refused microphone stops listening, keeps the text and invites typing', async ({ page }) => {
-    await open(page, { ai: 'down', state: savedState('goals'), speech: 'refused' });
-    const goals = await arrived(page, 'goals');
-    await goals.getByRole('textbox').fill('Learn to swim');
-    await goals.getByRole('button', { name: 'Speak your goals' }).click();
-    await expect(page.locator('.toast')).toHaveText('The microphone is off or busy. You can type instead.');
-    await expect(goals.getByRole('button', { name: 'Speak your goals' })).not.toHaveClass(/is-listening/);
-    await expect(goals.locator('.level-meter')).not.toHaveClass(/is-on/);
-    await expect(goals.getByRole('textbox')).toHaveValue('Learn to swim');
-  });
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`a refused microphone says so once, off the headline, keeps the text and invites typing (${viewport.width}x${viewport.height})`, async ({
+      page,
+    }) => {
+      await open(page, { ai: 'down', state: savedState('goals'), speech: 'refused', viewport });
+      const goals = await arrived(page, 'goals');
+      await expectSaid(page, 'askGoals');
+      await goals.getByRole('textbox').fill('Learn to swim');
+      await goals.getByRole('button', { name: 'Speak your goals' }).click();
+      const note = goals.getByRole('status');
+      await expect(note).toHaveText('The microphone is off or busy. You can type instead.');
+      await expect(goals.getByRole('button', { name: 'Speak your goals' })).not.toHaveClass(/is-listening/);
+      await expect(goals.locator('.level-meter')).not.toHaveClass(/is-on/);
+      await expect(goals.getByRole('textbox')).toHaveValue('Learn to swim');
+      await page.clock.runFor(3000);
+      // The one message: no toast, and the companion never claimed to listen.
+      await expect(page.locator('.toast')).toHaveCount(0);
+      const said: string[] = await page.evaluate(() => (window as unknown as { __said: string[] }).__said);
+      expect(said.filter((text) => linesOf('listening').includes(text))).toEqual([]);
+      // It covers neither the headline nor the ticks.
+      const noteBox = (await note.boundingBox())!;
+      for (const covered of [goals.locator('h1'), goals.locator('.ticks')]) {
+        const box = (await covered.boundingBox())!;
+        const overlaps =
+          noteBox.x < box.x + box.width && box.x < noteBox.x + noteBox.width && noteBox.y < box.y + box.height && box.y < noteBox.y + noteBox.height;
+        expect(overlaps).toBe(false);
+      }
+      const axe = await new AxeBuilder({ page }).include('#app').analyze();
+      expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+      await page.screenshot({ path: test.info().outputPath(`goals-mic-refused-${viewport.width}.png`) });
+      // Typing takes the note away.
+      await goals.getByRole('textbox').pressSequentially(' fast');
+      await expect(goals.locator('.goals-note')).toBeEmpty();
+    });
+  }
 
   test('listening never makes the field longer than 4000 characters', async ({ page }) => {
     await open(page, { ai: 'down', state: savedState('goals') });

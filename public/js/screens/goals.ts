@@ -6,7 +6,7 @@ import { INPUT_LIMITS } from '../protocol';
 import { cut } from '../text';
 import { feel } from '../feel';
 import { canListen, listen, type ListenHandle, type ListenState } from '../listen';
-import { esc, navigationSettled, perchMarker, point, speak, ticks, toast, type Scope } from '../ui';
+import { esc, navigationSettled, perchMarker, point, speak, ticks, type Scope } from '../ui';
 import type { App } from '../app';
 import { draftFromAnswer, goalsText, MAX, withWords } from './goal-draft';
 import { createLevelMeter, meterView } from './level-meter';
@@ -26,6 +26,7 @@ function mountGoals(root: Element, app: App, scope: Scope): void {
   const mic = root.querySelector<HTMLButtonElement>('[data-act="mic"]');
   const keys = root.querySelector('.goals-keys') as HTMLElement;
   const waiting = root.querySelector('.waiting') as HTMLElement;
+  const note = root.querySelector('.goals-note') as HTMLElement;
   const meter = createLevelMeter(root);
   let run: ListenHandle | undefined;
   let runs = 0;
@@ -63,16 +64,24 @@ function mountGoals(root: Element, app: App, scope: Scope): void {
   function startListening(): void {
     const id = ++runs;
     isListening = true;
+    note.textContent = '';
     showMic(true);
     app.companion?.setMood('listening');
-    void speak('listening', {}, { mood: 'listening' });
     const isMine = () => isListening && runs === id;
     const onState = (state: ListenState) => {
-      if (state === 'listening') return;
+      // Said only once the microphone is really on, never for a refused one.
+      if (state === 'listening') {
+        if (isMine()) void speak('listening', {}, { mood: 'listening' });
+        return;
+      }
       // The run may report before `listen` has handed over its handle.
       queueMicrotask(() => {
         if (!isMine()) return;
-        if (state === 'error') toast(MIC_ERROR);
+        if (state === 'error') {
+          // One message, beside the keys, where it covers nothing.
+          note.textContent = MIC_ERROR;
+          app.companion?.setMood('idle');
+        }
         void stopListening(false);
       });
     };
@@ -98,6 +107,7 @@ function mountGoals(root: Element, app: App, scope: Scope): void {
     const text = goalsText(field.value);
     if (text === undefined || !scope.isCurrent()) return;
     field.blur();
+    note.textContent = '';
     keys.hidden = true;
     waiting.hidden = false;
     app.companion?.setMood('thinking');
@@ -121,6 +131,7 @@ function mountGoals(root: Element, app: App, scope: Scope): void {
 
   evaluate();
   scope.listen(field, 'input', () => {
+    note.textContent = '';
     feel('type');
     evaluate();
     keepWords();
@@ -159,6 +170,7 @@ const goals: ScreenDef = {
   <div class="goals-bottom" data-avoid="hard">
     <textarea class="field goals-field" rows="6" maxlength="${MAX}" autocapitalize="sentences" aria-labelledby="goals-title"
       placeholder="Say it or type it. Up to three goals, in your own words.">${esc(text)}</textarea>
+    <p class="goals-note" role="status"></p>
     <div class="goals-keys">${mic}<button class="key" data-act="send" disabled>Read my goals</button></div>
     ${waitingBlock('Reading your goals…', true)}
   </div>
