@@ -297,6 +297,46 @@ test.describe('the wall clock', () => {
   });
 });
 
+test.describe('an answer the results screen never got', () => {
+  const CASES = [
+    // The first session leads on to the scroll watch's offer, as from the results.
+    { answer: 'Partly', outcome: 'partly', offered: undefined, leadsTo: 'watch' },
+    { answer: 'Done', outcome: 'done', offered: true, leadsTo: 'today' },
+  ];
+  for (const { answer: label, outcome, offered, leadsTo } of CASES) {
+    test(`a reload on the results brings the question back on Today's card; "${label}" there is kept and it is never asked again`, async ({
+      page,
+    }) => {
+      const settings = { sound: false, haptics: false, calm: false, lock: true, watch: { on: false, apps: [], offered } };
+      await launch(page, stateWith(sessionOf(TASK.minutes * 60_000 + 1000), { settings }));
+      await (await shows(page, 'focus')).getByRole('button', { name: 'Done' }).click();
+      await shows(page, 'results');
+      await page.clock.runFor(2000);
+      await page.reload();
+      const today = await shows(page, 'today');
+      const card = today.locator('.today-card.is-asking');
+      await expect(card).toContainText(TASK.title);
+      const question = card.getByRole('group', { name: 'Did you get it done?' });
+      await expect(question.getByRole('button')).toHaveText(['Done', 'Partly', 'Not yet']);
+      // Drawn again, it still asks.
+      await page.reload();
+      await shows(page, 'today');
+      await question.getByRole('button', { name: label, exact: true }).click();
+      await expect(question.getByRole('button', { name: label, exact: true })).toHaveAttribute('aria-pressed', 'true');
+      const answered = await saved(page);
+      expect(answered.days[DAY].outcomes).toEqual([{ taskId: TASK.id, outcome, at: expect.any(Number) }]);
+      expect(answered.days[DAY].sessions).toHaveLength(1);
+      await page.clock.runFor(6000);
+      await expectLeftFor(page, leadsTo);
+      await page.reload();
+      await expect(page.locator('section.screen.today .today-card')).toHaveCount(1);
+      await expect(page.locator('.today-card.is-asking')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Partly' })).toHaveCount(0);
+      expect((await saved(page)).days[DAY].outcomes).toEqual(answered.days[DAY].outcomes);
+    });
+  }
+});
+
 /**
  * Kills the app where it stands and opens it again: nothing it would still
  * write lands (no save on leaving, no waiting debounce), as when the system

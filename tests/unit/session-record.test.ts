@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { day, emptyState, parse, putDay, serialise, type AppState } from '../../public/js/store';
-import { afterSession, closeSession, recordOutcome, sessionTask } from '../../public/js/screens/session-record';
+import { afterSession, closeSession, recordOutcome, sessionTask, unansweredTask } from '../../public/js/screens/session-record';
 
 const START = 1_767_000_000_000;
 const DAY = '2026-03-03';
@@ -67,6 +67,39 @@ describe('sessionTask', () => {
     expect(sessionTask(running())).toEqual(TASK);
     expect(sessionTask(running({ taskId: 'gone' }))).toBeUndefined();
     expect(sessionTask(running({ dayKey: '2026-01-01' }))).toBeUndefined();
+  });
+});
+
+describe('unansweredTask', () => {
+  const OTHER = { ...TASK, id: `${DAY}-t2`, title: 'Write one page' };
+  type Step = (state: AppState) => void;
+  /** A session on the task, ended at once (with an outcome, when given). */
+  const session =
+    (task: typeof TASK, outcome?: 'interrupted'): Step =>
+    (state) => {
+      state.session = { ...SESSION, taskId: task.id };
+      closeSession(state, outcome, START + 600_000);
+    };
+  const answer =
+    (task: typeof TASK): Step =>
+    (state) =>
+      recordOutcome(state, DAY, task.id, 'partly', START + 700_000);
+  const dropTask: Step = (state) => putDay(state, DAY, { ...state.days[DAY], tasks: [OTHER] });
+
+  it.each<[string, Step[], typeof TASK | undefined]>([
+    ['no session yet', [], undefined],
+    ['a session ended without an answer', [session(TASK)], TASK],
+    ['that session answered', [session(TASK), answer(TASK)], undefined],
+    ['a session broken off', [session(TASK, 'interrupted')], undefined],
+    ['an answered session, then another task ended without one', [session(TASK), answer(TASK), session(OTHER)], OTHER],
+    ['an unanswered session, then another task answered', [session(TASK), session(OTHER), answer(OTHER)], undefined],
+    ['an unanswered session whose task has left the day', [session(TASK), dropTask], undefined],
+  ])('%s', (_label, steps, expected) => {
+    const state = emptyState();
+    putDay(state, DAY, { ...day(state, DAY), tasks: [TASK, OTHER] });
+    for (const step of steps) step(state);
+    expect(unansweredTask(state, DAY)).toEqual(expected);
+    expect(unansweredTask(state, '2026-03-04')).toBeUndefined();
   });
 });
 

@@ -1,27 +1,16 @@
 // Results: a second for the companion's cheer, then the minutes focused and
 // one question, whose answer becomes the task's outcome for the day.
 import type { App, Params, ScreenDef } from '../app';
-import { feel } from '../feel';
 import { countUp, EASE } from '../motion';
-import type { AppState, DayKey, Outcome, Task } from '../store';
-import { anim, confetti, esc, glyph, navigationSettled, perchMarker, point, screenBox, speak, type Scope } from '../ui';
-import type { Beat } from '../voice/index';
-import type { MoodName } from '../companion/index';
+import type { AppState, DayKey, Task } from '../store';
+import { anim, esc, glyph, perchMarker, point, speak, type Scope } from '../ui';
 import { focusedMinutes } from './focus-clock';
-import { afterSession, recordOutcome } from './session-record';
+import { afterSession } from './session-record';
+import { answerChips, giveAnswer, QUESTION } from './answers';
 
 const POSE_MS = 1000;
 const POSE_LINE_HOLD_MS = 1100;
 const COUNT_DELAY_MS = 200;
-const SPARKLE_NOTES = 8;
-
-type Answer = Exclude<Outcome, 'interrupted'>;
-
-const ANSWERS: readonly { outcome: Answer; label: string; beat: Beat; mood: MoodName }[] = [
-  { outcome: 'done', label: 'Done', beat: 'resultDone', mood: 'celebrate' },
-  { outcome: 'partly', label: 'Partly', beat: 'resultPartly', mood: 'proud' },
-  { outcome: 'notYet', label: 'Not yet', beat: 'resultNotYet', mood: 'look' },
-];
 
 /** The parameters as `endSession` gives them; anything else counts as missing. */
 interface Finished {
@@ -43,30 +32,6 @@ function finished(params: Params): Finished {
 
 function taskOf(state: AppState, { dayKey, taskId }: Finished): Task | undefined {
   return dayKey === undefined ? undefined : state.days[dayKey]?.tasks.find((task) => task.id === taskId);
-}
-
-async function answer(app: App, root: Element, scope: Scope, done: Finished, control: HTMLElement, event: Event): Promise<void> {
-  const chosen = ANSWERS.find((a) => a.outcome === control.dataset.outcome);
-  if (!chosen) return;
-  const origin = point(event);
-  if (done.dayKey !== undefined) {
-    recordOutcome(app.state, done.dayKey, done.taskId, chosen.outcome, Date.now());
-    // The person's answer: written at once, so a kill right after the tap keeps it.
-    void app.save({ now: true });
-  }
-  for (const chip of root.querySelectorAll<HTMLElement>('[data-act="out"]')) {
-    chip.setAttribute('aria-pressed', String(chip === control));
-  }
-  if (chosen.outcome === 'done') {
-    const box = screenBox();
-    confetti(box.left + box.width / 2, box.top + 0.3 * box.height);
-    feel('sparkle', SPARKLE_NOTES);
-    app.companion?.react('cheer');
-  }
-  await speak(chosen.beat, {}, { mood: chosen.mood });
-  await navigationSettled();
-  const next = afterSession(app.state);
-  if (scope.isCurrent()) await app.go(next.name, { origin, params: next.params });
 }
 
 async function reveal(root: Element, app: App, scope: Scope, minutes: number): Promise<void> {
@@ -93,9 +58,6 @@ const results: ScreenDef = {
   next: (state) => afterSession(state),
   view: (state, params) => {
     const done = finished(params);
-    const chips = ANSWERS.map(
-      (a) => `<button class="chip" data-act="out" data-outcome="${a.outcome}" data-feel="select" aria-pressed="false">${esc(a.label)}</button>`,
-    ).join('');
     return `<section class="screen results">
   ${glyph('継続', { right: '-3vh', top: '10vh' }, '24vh')}
   ${perchMarker('finish', { left: '50%', top: '34%' }, 200)}
@@ -104,8 +66,8 @@ const results: ScreenDef = {
     <p class="results-kicker display">You focused</p>
     <p class="results-figure display"><span class="results-minutes">0</span> <span class="results-unit">min</span></p>
     <p class="results-task">${esc(taskOf(state, done)?.title)}</p>
-    <h1 class="results-question display">Did you get it done?</h1>
-    <div class="results-chips">${chips}</div>
+    <h1 class="results-question display">${esc(QUESTION)}</h1>
+    <div class="answer-chips">${answerChips()}</div>
   </div>
 </section>`;
   },
@@ -116,7 +78,8 @@ const results: ScreenDef = {
       act: (action, control, event) => {
         if (action !== 'out' || isAnswered) return undefined;
         isAnswered = true;
-        return scope.busy(() => answer(app, root, scope, done, control, event));
+        const task = done.dayKey === undefined ? undefined : { dayKey: done.dayKey, taskId: done.taskId };
+        return scope.busy(() => giveAnswer(app, scope, task, control, point(event)));
       },
       // Back does nothing here: the session is over and waits for its answer.
       back: () => undefined,

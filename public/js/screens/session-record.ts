@@ -17,6 +17,18 @@ export function sessionTask(state: AppState): Task | undefined {
   return state.days[session.dayKey]?.tasks.find((task) => task.id === session.taskId);
 }
 
+/**
+ * The task of the day's latest session while that session waits for its
+ * answer: it ended and its task has no outcome yet. Undefined once answered,
+ * or when the task has left the day.
+ */
+export function unansweredTask(state: AppState, key: DayKey): Task | undefined {
+  const record = state.days[key];
+  const last = record?.sessions[record.sessions.length - 1];
+  if (!last || record.outcomes.some((entry) => entry.taskId === last.taskId)) return undefined;
+  return record.tasks.find((task) => task.id === last.taskId);
+}
+
 /** Gives a task its outcome for the day: earlier outcomes of the task go, the new one is last. */
 export function recordOutcome(state: AppState, key: DayKey, taskId: string, outcome: Outcome, atMs: number): void {
   const record = day(state, key);

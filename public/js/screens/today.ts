@@ -10,6 +10,8 @@ import { headline, isAllDone, isTomorrow, nextTask, outcomeOf } from './day-task
 import { createArming } from './focus-arming';
 import { newSession } from './focus-clock';
 import { WEEK_STRIP_LABEL, weekStrip } from './week-strip';
+import { unansweredTask } from './session-record';
+import { answerChips, giveAnswer, QUESTION } from './answers';
 import { chargeAt, crouchPx, earlyRelease, holdDurationMs, isHoldComplete, leanTransform, nextTickGapMs } from './hold-charge';
 
 const REDIRECT_MS = 60;
@@ -46,7 +48,9 @@ function topBar(state: AppState, today: DayKey): string {
   return `<div class="today-top" data-avoid="hard"><div class="week-strip" role="group" aria-label="${esc(WEEK_STRIP_LABEL)}">${bars}</div>${gear}</div>`;
 }
 
-function card(record: DayRecord, task: Task, goals: readonly Goal[], isNext: boolean): string {
+const ASK_ID = 'today-ask';
+
+function card(record: DayRecord, task: Task, goals: readonly Goal[], isNext: boolean, isAsking: boolean): string {
   const isDone = outcomeOf(record, task.id) === 'done';
   const colour = goalColour(goals, task.goalId);
   const doneWhen = task.doneWhen ? `<span class="today-done-when">Done when: ${esc(task.doneWhen)}</span>` : '';
@@ -57,6 +61,12 @@ function card(record: DayRecord, task: Task, goals: readonly Goal[], isNext: boo
     <span class="today-title">${esc(task.title)}</span>
     <span class="today-meta"><b>${esc(task.minutes)} min</b>${doneWhen}</span>
     ${why}`;
+  // Its session ended without an answer: the card asks for it, and is no pick until it has one.
+  if (isAsking) {
+    return `<li><div class="card today-card is-asking" data-task="${esc(task.id)}"${css({ '--goal': colour })}>${body}
+    <span class="today-ask display" id="${ASK_ID}">${esc(QUESTION)}</span>
+    <span class="answer-chips today-answers" role="group" aria-labelledby="${ASK_ID}">${answerChips()}</span></div></li>`;
+  }
   const attrs = `data-act="task" data-task="${esc(task.id)}"${css({ '--goal': colour })}`;
   // A done card answers a tap with the companion's pride, but is no control to press.
   if (isDone) return `<li><div class="card card-control today-card is-done" ${attrs}>${body}</div></li>`;
@@ -95,7 +105,8 @@ function view(state: AppState): string {
 </section>`;
   }
   const next = nextTask(record);
-  const cards = record.tasks.map((task) => card(record, task, state.goals, task === next)).join('');
+  const asking = unansweredTask(state, today);
+  const cards = record.tasks.map((task) => card(record, task, state.goals, task === next, task === asking)).join('');
   return `<section class="screen today">${head}
   <ul class="today-list scroll" data-avoid="hard" aria-label="Moves">${cards}</ul>
   ${bottomBlock(record)}
@@ -407,7 +418,14 @@ function mountToday(root: Element, app: App, scope: Scope): void {
 
   scope.handle({
     act: (action, control, event) => {
+      // An answer runs to its end, its line said, before anything else on the screen.
+      if (scope.isBusy()) return undefined;
       const origin = point(event);
+      if (action === 'out') {
+        const taskId = control.closest<HTMLElement>('[data-task]')?.dataset.task ?? '';
+        if (selected !== undefined) deselect();
+        return scope.busy(() => giveAnswer(app, scope, { dayKey: today, taskId }, control, origin));
+      }
       if (action === 'task') {
         const id = control.dataset.task ?? '';
         if (control.classList.contains('is-done')) companion()?.flash('proud', PROUD_MS);
@@ -424,7 +442,7 @@ function mountToday(root: Element, app: App, scope: Scope): void {
       }
       return undefined;
     },
-    press: (action, _control, event) => action === 'hold' && hold.press(event),
+    press: (action, _control, event) => action === 'hold' && !scope.isBusy() && hold.press(event),
     release: (action) => action === 'hold' && hold.release(),
     back: () => (selected === undefined ? leaveApp() : deselect()),
   });

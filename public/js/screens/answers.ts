@@ -1,0 +1,67 @@
+// The three answers to "Did you get it done?": the chips that offer them and
+// what giving one does. The results screen asks with them, and so does a
+// card on Today whose session ended without its answer.
+import type { App, Point } from '../app';
+import { feel } from '../feel';
+import type { DayKey, Outcome } from '../store';
+import { confetti, esc, navigationSettled, screenBox, speak, type Scope } from '../ui';
+import type { Beat } from '../voice/index';
+import type { MoodName } from '../companion/index';
+import { afterSession, recordOutcome } from './session-record';
+
+const SPARKLE_NOTES = 8;
+
+export const QUESTION = 'Did you get it done?';
+
+export type Answer = Exclude<Outcome, 'interrupted'>;
+
+export const ANSWERS: readonly { outcome: Answer; label: string; beat: Beat; mood: MoodName }[] = [
+  { outcome: 'done', label: 'Done', beat: 'resultDone', mood: 'celebrate' },
+  { outcome: 'partly', label: 'Partly', beat: 'resultPartly', mood: 'proud' },
+  { outcome: 'notYet', label: 'Not yet', beat: 'resultNotYet', mood: 'look' },
+];
+
+/** The three chips, the given answer's pressed; each carries `data-act="out"`. */
+export function answerChips(given?: Outcome): string {
+  return ANSWERS.map(
+    (a) =>
+      `<button class="chip" data-act="out" data-outcome="${a.outcome}" data-feel="select" aria-pressed="${a.outcome === given}">${esc(a.label)}</button>`,
+  ).join('');
+}
+
+/** The task an answer is given for. */
+export interface Answering {
+  dayKey: DayKey;
+  taskId: string;
+}
+
+/**
+ * Gives the answer a chip stands for: the task's outcome, saved at once (a
+ * kill right after the tap keeps it), the chip pressed among its siblings,
+ * the cheer for done, then the answer's line. Then, once no navigation runs,
+ * goes where an ended session leads. Nothing for a control that is no answer.
+ */
+export async function giveAnswer(app: App, scope: Scope, task: Answering | undefined, control: HTMLElement, origin: Point): Promise<void> {
+  const chosen = ANSWERS.find((a) => a.outcome === control.dataset.outcome);
+  if (!chosen) return;
+  if (task) {
+    recordOutcome(app.state, task.dayKey, task.taskId, chosen.outcome, Date.now());
+    void app.save({ now: true });
+  }
+  for (const chip of control.parentElement?.querySelectorAll<HTMLElement>('[data-act="out"]') ?? []) {
+    chip.setAttribute('aria-pressed', String(chip === control));
+  }
+  if (chosen.outcome === 'done') {
+    const box = screenBox();
+    confetti(box.left + box.width / 2, box.top + 0.3 * box.height);
+    feel('sparkle', SPARKLE_NOTES);
+    app.companion?.react('cheer');
+  }
+  await speak(chosen.beat, {}, { mood: chosen.mood });
+  await navigationSettled();
+  if (!scope.isCurrent()) return;
+  const next = afterSession(app.state);
+  // Today asked: it draws itself again with the answer in place.
+  if (next.name === app.current) await app.go(next.name, { instant: true });
+  else await app.go(next.name, { origin, params: next.params });
+}
