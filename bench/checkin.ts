@@ -1,17 +1,13 @@
 // The end of the check-in: from the tap on its last key to Today drawn, with
 // 90 days of history and five tasks coming back from the service at once.
-import type { Browser, Page } from '@playwright/test';
-import { fmt, median, report, throttledPage } from './lib';
+import type { Browser } from '@playwright/test';
+import { fmt, keyOf, median, report, settled, throttledPage, timeHandOver, type HandOver } from './lib';
 
 const RUNS = 5;
 const LIMIT_MS = 400;
-const STEP_TIMEOUT_MS = 30_000;
 // Long enough for two screen changes at 4x; Today not drawn by then is missing.
 const TODAY_TIMEOUT_MS = 10_000;
 const HISTORY_DAYS = 90;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const keyOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /** A finished onboarding with 90 earlier days of check-ins, tasks, sessions and outcomes. */
 function historyState(): Record<string, unknown> {
@@ -75,21 +71,8 @@ const FIVE_TASKS = {
   },
 };
 
-async function settled(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction((s) => document.querySelector(s) && !document.querySelector('#wipes .wipe-band'), selector, {
-    timeout: STEP_TIMEOUT_MS,
-  });
-}
-
-interface Run {
-  /** From the tap on "Make my day" to the first frame showing Today. */
-  total: number;
-  /** From the band that carries the planning step to Today, to that frame. */
-  handOver: number;
-}
-
 /** One run's figures, or undefined when Today never shows. */
-async function oneRun(browser: Browser, url: string): Promise<Run | undefined> {
+async function oneRun(browser: Browser, url: string): Promise<HandOver | undefined> {
   const page = await throttledPage(browser);
   try {
     await page.addInitScript((state) => localStorage.setItem('tv.state', JSON.stringify(state)), historyState());
@@ -100,38 +83,14 @@ async function oneRun(browser: Browser, url: string): Promise<Run | undefined> {
     await settled(page, '.screen.checkin.is-body');
     await page.getByRole('button', { name: 'Next: mind' }).click();
     await settled(page, '.screen.checkin.is-mind');
-    await page.evaluate(() => {
-      const w = window as unknown as { tappedAt?: number; todayAt?: number; bandsAt: number[] };
-      // The press that ends the check-in, each band that comes, then the first frame with Today in the host.
-      addEventListener('pointerdown', () => (w.tappedAt ??= performance.now()), { capture: true });
-      w.bandsAt = [];
-      new MutationObserver((changes) => {
-        const added = changes.some((change) => [...change.addedNodes].some((node) => (node as Element).classList?.contains('wipe-band')));
-        if (added) w.bandsAt.push(performance.now());
-      }).observe(document.getElementById('wipes') as HTMLElement, { childList: true });
-      const check = (now: number) => {
-        if (document.querySelector('#screen > .screen.today')) w.todayAt = now;
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
-    await page.getByRole('button', { name: 'Make my day' }).click();
-    const drawn = await page
-      .waitForFunction(() => (window as unknown as { todayAt?: number }).todayAt, undefined, { timeout: TODAY_TIMEOUT_MS })
-      .then(() => true)
-      .catch(() => false);
-    if (!drawn) return undefined;
-    return page.evaluate(() => {
-      const w = window as unknown as { tappedAt: number; todayAt: number; bandsAt: number[] };
-      return { total: w.todayAt - w.tappedAt, handOver: w.todayAt - (w.bandsAt.at(-1) ?? w.tappedAt) };
-    });
+    return await timeHandOver(page, '.screen.today', () => page.getByRole('button', { name: 'Make my day' }).click(), TODAY_TIMEOUT_MS);
   } finally {
     await page.context().close();
   }
 }
 
 export async function benchCheckinToToday(browser: Browser, url: string): Promise<void> {
-  const runs: Run[] = [];
+  const runs: HandOver[] = [];
   for (let run = 0; run < RUNS; run++) {
     const figures = await oneRun(browser, url);
     if (figures === undefined) return report('check-in to Today, 90 days, 5 tasks', 'Today not drawn');

@@ -28,6 +28,10 @@ export function quantile(values: number[], q: number): number {
 /** An error's first line, for a one-line failure. */
 export const firstLine = (error: unknown): string => String(error instanceof Error ? error.message : error).split('\n')[0];
 
+const pad = (n: number) => String(n).padStart(2, '0');
+/** A local date as the app's day key, "YYYY-MM-DD". */
+export const keyOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
 export const fmt = (ms: number) => `${ms.toFixed(ms < 10 ? 3 : 1)} ms`;
 
 export function report(label: string, value: string, limit?: string, ok?: boolean): void {
@@ -66,4 +70,52 @@ export async function throttledPage(browser: Browser, options: BrowserContextOpt
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   return page;
+}
+
+const STEP_TIMEOUT_MS = 30_000;
+
+/** Waits until the selector matches and no wipe band moves. */
+export async function settled(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((s) => document.querySelector(s) && !document.querySelector('#wipes .wipe-band'), selector, {
+    timeout: STEP_TIMEOUT_MS,
+  });
+}
+
+export interface HandOver {
+  /** From the tap to the first frame with the screen in the host. */
+  total: number;
+  /** From the last band that came to that frame. */
+  handOver: number;
+}
+
+/**
+ * Times the screen change that `tap` starts: notes the press, each band that
+ * comes and the first frame with `shown` in the screen host. Undefined when
+ * the screen does not show within `timeoutMs`.
+ */
+export async function timeHandOver(page: Page, shown: string, tap: () => Promise<void>, timeoutMs: number): Promise<HandOver | undefined> {
+  await page.evaluate((selector) => {
+    const w = window as unknown as { tappedAt?: number; shownAt?: number; bandsAt: number[] };
+    addEventListener('pointerdown', () => (w.tappedAt ??= performance.now()), { capture: true });
+    w.bandsAt = [];
+    new MutationObserver((changes) => {
+      const added = changes.some((change) => [...change.addedNodes].some((node) => (node as Element).classList?.contains('wipe-band')));
+      if (added) w.bandsAt.push(performance.now());
+    }).observe(document.getElementById('wipes') as HTMLElement, { childList: true });
+    const check = (now: number) => {
+      if (document.querySelector(`#screen > ${selector}`)) w.shownAt = now;
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, shown);
+  await tap();
+  const isShown = await page
+    .waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt, undefined, { timeout: timeoutMs })
+    .then(() => true)
+    .catch(() => false);
+  if (!isShown) return undefined;
+  return page.evaluate(() => {
+    const w = window as unknown as { tappedAt: number; shownAt: number; bandsAt: number[] };
+    return { total: w.shownAt - w.tappedAt, handOver: w.shownAt - (w.bandsAt.at(-1) ?? w.tappedAt) };
+  });
 }

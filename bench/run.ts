@@ -11,6 +11,7 @@ import { benchCalmMeet, benchOnboarding, benchWeight } from './onboarding';
 import { benchCheckinToToday } from './checkin';
 import { benchFocusUpdate } from './focus';
 import { benchHold } from './today';
+import { benchWeeks } from './weeks';
 import { benchLighthouse } from './lighthouse';
 
 interface Servers {
@@ -39,6 +40,7 @@ const SECTIONS: Record<string, (s: Servers) => unknown> = {
   checkin: ({ browser, built }) => benchCheckinToToday(browser, built),
   focus: ({ browser, built }) => benchFocusUpdate(browser, built),
   today: ({ browser, built }) => benchHold(browser, built),
+  weeks: ({ browser, built }) => benchWeeks(browser, built),
   weight: () => benchWeight(),
   ai: () => benchAi(),
   service: () => benchService(),

@@ -24,9 +24,10 @@ import today from './screens/today';
 import focus from './screens/focus';
 import results from './screens/results';
 
-// Scroll watch and settings
+// Scroll watch, settings and the weeks
 import watch from './screens/watch';
 import settings from './screens/settings';
+import weeks from './screens/weeks';
 
 const SCREENS: Record<string, ScreenDef> = {
   splash,
@@ -43,6 +44,7 @@ const SCREENS: Record<string, ScreenDef> = {
   results,
   watch,
   settings,
+  weeks,
 };
 
 // Before the first screen of every start: the AI client's install id and the

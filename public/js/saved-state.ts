@@ -1,6 +1,6 @@
 // Reading a saved record back as an AppState: every known field is brought to
 // its type here, once, so the rest of the app trusts the types. Pure.
-import type { About, AppState, DayFields, DayKey, Draft, DraftGoal, FocusSession, Goal, Plan, Settings, Task } from './store';
+import type { About, AppState, DayFields, DayKey, Draft, DraftGoal, FocusSession, Goal, Plan, ReachedMilestone, Settings, Task } from './store';
 import { isRecord } from './basics';
 import { GOAL_TITLE_MAX, isInstallId, PLAN_LEVELS } from './protocol';
 import { DEFAULT_KIND, KINDS } from './kinds';
@@ -12,6 +12,9 @@ import { QUESTIONS } from './about-questions';
 /** The onboarding steps, in the order the person passes them. */
 export const ONBOARDING_STEPS = ['splash', 'name', 'about', 'goals', 'confirm', 'plans', 'start', 'done'] as const;
 export const OUTCOMES = ['done', 'partly', 'notYet', 'interrupted'] as const;
+export const APPEARANCES = ['system', 'light', 'dark'] as const;
+/** A local time of day, "HH:MM" on the 24-hour clock. */
+export const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/;
 const GOALS_MOST = 3;
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
@@ -33,6 +36,7 @@ const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : u
 const count = (v: unknown) => (Number.isInteger(v) && (v as number) >= 0 ? (v as number) : undefined);
 const flag = (v: unknown) => (typeof v === 'boolean' ? v : undefined);
 const dayKeyText = (v: unknown) => (typeof v === 'string' && DAY_KEY.test(v) ? v : undefined);
+const timeOfDay = (v: unknown) => (typeof v === 'string' && TIME_OF_DAY.test(v) ? v : undefined);
 const colour = (v: unknown) => (typeof v === 'string' && COLOUR.test(v) ? v : undefined);
 const questionNumber = (v: unknown) => {
   const q = count(v);
@@ -258,8 +262,23 @@ function settings(saved: unknown, fresh: Settings, repairs: Repairs): Settings {
       apps: list(watch.apps, text, repairs),
       offered: field(watch.offered, flag, undefined, repairs),
     }),
+    appearance: field(known.appearance, oneOf(APPEARANCES), undefined, repairs),
+    reminder: field(known.reminder, timeOfDay, undefined, repairs),
   });
 }
+
+const reachedMilestone = record<ReachedMilestone>((saved) => {
+  const level = oneOf(PLAN_LEVELS)(saved.level);
+  const title = text(saved.title);
+  const at = num(saved.at);
+  return level === undefined || title === undefined || at === undefined ? undefined : merged(saved, { level, title, at });
+});
+
+/** A list kept only when it was saved; absent stays absent. */
+const savedList =
+  <T>(check: Check<T>): Check<T[]> =>
+  (v, repairs) =>
+    Array.isArray(v) ? list(v, check, repairs) : undefined;
 
 const draftGoal = record<DraftGoal>((saved, repairs) => {
   const title = text(saved.title);
@@ -302,6 +321,7 @@ export function readSaved(saved: unknown, fresh: AppState): { state: SavedState;
     sessionsEver: field(saved.sessionsEver, count, 0, repairs),
     settings: settings(saved.settings, fresh.settings, repairs),
     draft: field(saved.draft, draft, undefined, repairs),
+    reached: field(saved.reached, savedList(reachedMilestone), undefined, repairs),
     unreadable: field(saved.unreadable, text, undefined, repairs),
   } satisfies SavedState);
   return { state, isRepaired: repairs.isRepaired };

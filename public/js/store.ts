@@ -1,7 +1,7 @@
 // The one persisted state object, its day arithmetic and the save discipline.
 import { call } from './native';
 import type { About, Plan, PlanLevel, ReadGoal, Task } from './protocol';
-import { type ONBOARDING_STEPS, type OUTCOMES, readSaved } from './saved-state';
+import { type APPEARANCES, type ONBOARDING_STEPS, type OUTCOMES, readSaved } from './saved-state';
 import type { Kind } from './kinds';
 
 export type { About, Kind, Plan, PlanLevel, Task };
@@ -16,6 +16,8 @@ const ROLLOVER_MS = 4 * 3_600_000;
 export type DayKey = string;
 export type Outcome = (typeof OUTCOMES)[number];
 export type OnboardingStep = (typeof ONBOARDING_STEPS)[number];
+/** How the paper screens look: as the system says, light or dark. */
+export type Appearance = (typeof APPEARANCES)[number];
 
 export interface Goal {
   id: string;
@@ -87,6 +89,17 @@ export interface Settings {
   calm: boolean;
   lock: boolean;
   watch: WatchSettings;
+  /** Absent: as the system says. */
+  appearance?: Appearance;
+  /** The daily reminder's local time, "HH:MM"; absent when it is off. */
+  reminder?: string;
+}
+
+/** A milestone of a plan the person ticked as reached, by the plan's level and the milestone's title. */
+export interface ReachedMilestone {
+  level: PlanLevel;
+  title: string;
+  at: number;
 }
 
 export interface Draft {
@@ -113,6 +126,7 @@ export interface AppState {
   sessionsEver: number;
   settings: Settings;
   draft?: Draft;
+  reached?: ReachedMilestone[];
   /** Saved text that could not be read, kept whole so it can be recovered. */
   unreadable?: string;
   [extra: string]: unknown;

@@ -150,6 +150,7 @@ test('every row in its section, with its second line', async ({ page }) => {
     'Rename',
     'Your goals | Learn Spanish, Run a marathon',
     'Your plan | Real life, 40 min a day',
+    'Your weeks | Every week since you began',
     'Lock the screen while I focus | Uses Android screen pinning',
     // Ten preset ids, eight distinct apps.
     'Scroll watch | On for 8 apps',
@@ -187,7 +188,7 @@ test.describe('second lines of other states', () => {
   for (const c of CASES) {
     test(c.name, async ({ page }) => {
       const rows = await rowTexts(await open(page, { state: c.state }));
-      expect([rows[2], rows[3], rows[5]]).toEqual([c.goals, c.plan, c.watch]);
+      expect([rows[2], rows[3], rows[6]]).toEqual([c.goals, c.plan, c.watch]);
     });
   }
 });

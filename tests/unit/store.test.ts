@@ -158,7 +158,16 @@ describe('parse brings saved fields to their types', () => {
     },
     session: { taskId: task.id, dayKey: '2026-03-01', startedAt: 2_000, plannedSec: 1_200, pinned: false, extendSec: 300, toldNoPin: true },
     sessionsEver: 4,
-    settings: { sound: false, haptics: true, calm: true, lock: false, watch: { on: true, apps: ['com.instagram.android'], offered: true } },
+    settings: {
+      sound: false,
+      haptics: true,
+      calm: true,
+      lock: false,
+      watch: { on: true, apps: ['com.instagram.android'], offered: true },
+      appearance: 'dark',
+      reminder: '07:30',
+    },
+    reached: [{ level: 'realLife', title: 'Five sessions', at: 4_000 }],
     draft: {
       text: 'run, learn spanish',
       goals: [{ title: 'Run a marathon', line: '', domain: 'health' }],
@@ -320,6 +329,30 @@ describe('parse brings saved fields to their types', () => {
       (st) => st.settings,
       { sound: true, haptics: true, calm: true, lock: true, watch: { on: false, apps: ['com.a'] }, theme: 'dark' },
     ],
+    [
+      'an appearance not offered and a reminder past the clock',
+      (s) => Object.assign(s.settings, { appearance: 'night', reminder: '24:00' }),
+      (st) => [st.settings.appearance, st.settings.reminder],
+      [undefined, undefined],
+    ],
+    ...['7:30', '07:60', 730, ' 07:30'].map((reminder): (typeof cases)[number] => [
+      `a reminder of ${JSON.stringify(reminder)}`,
+      (s) => (s.settings.reminder = reminder),
+      (st) => 'reminder' in st.settings,
+      false,
+    ]),
+    [
+      'reached milestones of wrong shapes',
+      (s) =>
+        s.reached.push({ level: 'someday', title: 'x', at: 1 }, { level: 'allIn', title: 5, at: 1 }, 'x', {
+          level: 'allIn',
+          title: 'Ten',
+          at: 'now',
+        }),
+      (st) => st.reached,
+      [{ level: 'realLife', title: 'Five sessions', at: 4_000 }],
+    ],
+    ['reached milestones that are no list', (s) => (s.reached = { realLife: true }), (st) => st.reached, undefined],
     ['a watch that is no record', (s) => (s.settings.watch = true), (st) => st.settings.watch, { on: false, apps: [] }],
     ['a draft that is no record', (s) => (s.draft = 'run'), (st) => st.draft, undefined],
     [

@@ -54,7 +54,9 @@ island25 5 4 3 4
 island35 4 4 3 4
 aiDown 4 4 3 3
 tapMe 5 5 4 5
-pinRefused 4 4 3 3`
+pinRefused 4 4 3 3
+milestone 3 3 3 3
+remind 3 3 3 3`
   .trim()
   .split('\n')
   .map((row) => {
@@ -69,6 +71,7 @@ const SLOTS: Record<string, string[]> = {
   taskPicked: ['task'],
   focusStart: ['task', 'min'],
   island15: ['goal'],
+  remind: ['goal'],
 };
 
 const DEFAULT_NAMES: Record<Kind, string> = { kade: 'Kade', juno: 'Juno', orin: 'Orin', nori: 'Nori' };
@@ -81,7 +84,7 @@ const words = (text: string) => text.split(/\s+/).filter(Boolean).length;
 const slotsOf = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]);
 
 describe('beat table', () => {
-  it('holds the 49 beats, each with one sentence', () => {
+  it('holds the 51 beats, each with one sentence', () => {
     expect(Object.keys(BEATS)).toEqual(COUNTS.map((row) => row.beat));
     for (const description of Object.values(BEATS)) {
       expect(description).toMatch(/^[A-Z].*\.$/);
@@ -101,9 +104,9 @@ describe('voice tables', () => {
     expect(actual).toEqual(COUNTS.map(({ beat, counts }) => `${beat} ${counts[column]}`));
   });
 
-  it('totals 191, 195, 154 and 164 lines', () => {
+  it('totals 197, 201, 160 and 170 lines', () => {
     const totals = KIND_ORDER.map((kind) => allLines.filter((l) => l.kind === kind).length);
-    expect(totals).toEqual([191, 195, 154, 164]);
+    expect(totals).toEqual([197, 201, 160, 170]);
   });
 
   it('has no empty, padded or repeated variants', () => {
@@ -167,7 +170,7 @@ describe('voice tables', () => {
   });
 
   it('puts the goal mid-sentence, where a lowered title reads right', () => {
-    const wrong = allLines.filter(({ beat, text }) => beat === 'island15' && /(^|[.!?] )"?\{goal\}/.test(text));
+    const wrong = allLines.filter(({ beat, text }) => (beat === 'island15' || beat === 'remind') && /(^|[.!?] )"?\{goal\}/.test(text));
     expect(wrong).toEqual([]);
   });
 });
@@ -215,6 +218,16 @@ const SAID_IN: Partial<Record<string, Place[]>> = {
   tasksReady: ['someDone'],
   idleToday: ['someDone'],
 };
+
+// The reminder and the weeks screen speak of days and weeks: nothing there is counted as kept or lost.
+const LOSS = /\b(streaks?|miss(ed|ing)?|lost|lose|losing|broke|broken|fail\w*|behind|lazy|skipped|should have|again\?)\b/i;
+
+describe('lines about days and weeks', () => {
+  it('never speak of loss or blame', () => {
+    const wrong = allLines.filter(({ beat, text }) => (beat === 'milestone' || beat === 'remind') && LOSS.test(text));
+    expect(wrong).toEqual([]);
+  });
+});
 
 describe('every line fits every place its beat is said', () => {
   it.each(Object.keys(PLACES) as Place[])('%s', (place) => {

@@ -63,7 +63,7 @@ function view(state: AppState): string {
   ${perchMarker(SCREEN, { right: '10%', top: '9%' }, 92)}
   <div class="settings-list scroll" data-avoid="hard">
     ${section('set-h-companion', 'Your companion', [navRow('companion', companion.name, persona(companion.kind)), navRow('rename', 'Rename')])}
-    ${section('set-h-goals', 'Goals and plan', [navRow('goals', 'Your goals', goalsLine(state)), navRow('plan', 'Your plan', planLine(state))])}
+    ${section('set-h-goals', 'Goals and plan', [navRow('goals', 'Your goals', goalsLine(state)), navRow('plan', 'Your plan', planLine(state)), navRow('weeks', 'Your weeks', 'Every week since you began')])}
     ${section('set-h-focus', 'Focus and scrolling', [
       toggleRow(state, 'lock', 'Lock the screen while I focus', 'Uses Android screen pinning'),
       navRow('watch', 'Scroll watch', watchLine(state)),
@@ -246,6 +246,8 @@ function mountSettings(root: Element, app: App, scope: Scope): void {
           return app.go('goals', { origin });
         case 'plan':
           return app.go('plans', { origin });
+        case 'weeks':
+          return app.go('weeks', { origin, params: { from: SCREEN } });
         case 'watch':
           return app.go('watch', { origin, params: { step: app.state.settings.watch.on ? 'apps' : 'offer', from: SCREEN } });
         case 'export':

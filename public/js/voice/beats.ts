@@ -51,6 +51,8 @@ export const BEATS = {
   aiDown: 'The AI service failed and the offline answer is used, for goals, plans or the check-in, so a line fits all three.',
   tapMe: 'The person tapped the companion itself, on any screen from the meet screen on.',
   pinRefused: 'Screen pinning was asked for but is not on, once per session.',
+  milestone: "The person ticked one of the plan's milestones as reached on the weeks screen.",
+  remind: 'The text of the daily reminder, never spoken: it names the first goal and invites a check-in, without blame.',
 } as const satisfies Record<string, string>;
 
 export type Beat = keyof typeof BEATS;

@@ -271,4 +271,10 @@ export const JUNO = {
     "Pinning's off. Maybe leave the phone face down?",
     "Can't pin the screen. Stay with me anyway.",
   ],
+  milestone: ['Look at that. You actually got there.', 'A real milestone! Take a second to enjoy it.', "Ticked! That's weeks of work right there."],
+  remind: [
+    'Hey, got a few minutes for {goal} today?',
+    'Quick check-in? Even a small step on {goal} counts.',
+    "It's me. Shall we do a bit of {goal} today?",
+  ],
 } as const satisfies Voice;

@@ -200,4 +200,6 @@ export const KADE = {
     'Pin refused. Noted. Self-control it is.',
     'Unpinned. Fine. Stay on this screen.',
   ],
+  milestone: ['Milestone secured. Mark it on the map.', 'Objective reached. Outstanding work.', 'That one is taken. On to the next.'],
+  remind: ['Check-in time. Objective on file: {goal}.', 'Reporting time. Today we move on {goal}.', 'Ready when you are. Next op: {goal}.'],
 } as const satisfies Voice;

@@ -132,4 +132,10 @@ export const NORI = {
   aiDown: ['The internet wandered off. I did it myself.', 'Oops, no connection. My own way is cozy too.', "Couldn't reach the cloud. We'll manage!"],
   tapMe: ['Hehe, that tickles!', 'Boop! Hello!', 'Hi! You found me.', 'Hee. Want a hug?', "I'm right here, always."],
   pinRefused: ["The screen isn't pinned. That's okay.", "No pin. Let's stay here anyway.", "Pinning didn't work. We'll just be careful."],
+  milestone: ["We reached it! I'm so proud of you.", 'A milestone! Little flowers for you.', 'You got there! Let me do a tiny dance.'],
+  remind: [
+    'Hi! Want to check in and do a little {goal}?',
+    "Whenever you're ready: a cozy check-in for {goal}.",
+    'Hello from me. A little time for {goal} today?',
+  ],
 } as const satisfies Voice;

@@ -166,4 +166,14 @@ export const ORIN = {
     "I'm a fine distraction. Still a distraction.",
   ],
   pinRefused: ['Screen not pinned. Willpower will have to do.', 'Pinning is off. The risk is manageable.', 'No pin. Keep the phone out of reach.'],
+  milestone: [
+    'Milestone reached. The plan is holding up.',
+    'Logged. Measurable progress, as designed.',
+    'One milestone further. The data looks good.',
+  ],
+  remind: [
+    'Scheduled check-in. A small step on {goal} today?',
+    'Daily check-in. Ten minutes on {goal} compounds.',
+    'Your reminder: today has room for {goal}.',
+  ],
 } as const satisfies Voice;
