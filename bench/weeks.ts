@@ -8,6 +8,8 @@ const LIMIT_MS = 400;
 const YEAR_DAYS = 365;
 const WEEK_DAYS = 7;
 const SHOWN_TIMEOUT_MS = 10_000;
+/** A low-end phone. */
+const LOW_END_SLOWDOWN = 8.5;
 
 /** A plan running for `historyDays`, each day with a check-in, three tasks, two sessions and an outcome. */
 function historyState(historyDays: number): Record<string, unknown> {
@@ -55,8 +57,8 @@ function historyState(historyDays: number): Record<string, unknown> {
 }
 
 /** One run's figures; undefined when the weeks never show. */
-async function oneRun(browser: Browser, url: string, historyDays: number): Promise<HandOver | undefined> {
-  const page = await throttledPage(browser);
+async function oneRun(browser: Browser, url: string, historyDays: number, cpuSlowdown?: number): Promise<HandOver | undefined> {
+  const page = await throttledPage(browser, {}, cpuSlowdown);
   try {
     await page.addInitScript((state) => localStorage.setItem('tv.state', JSON.stringify(state)), historyState(historyDays));
     await page.goto(`${url}?screen=settings`);
@@ -67,10 +69,10 @@ async function oneRun(browser: Browser, url: string, historyDays: number): Promi
   }
 }
 
-async function medianOpen(browser: Browser, url: string, historyDays: number): Promise<HandOver | undefined> {
+async function medianOpen(browser: Browser, url: string, historyDays: number, cpuSlowdown?: number): Promise<HandOver | undefined> {
   const runs: HandOver[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const figures = await oneRun(browser, url, historyDays);
+    const figures = await oneRun(browser, url, historyDays, cpuSlowdown);
     if (figures === undefined) return undefined;
     runs.push(figures);
   }
@@ -80,11 +82,13 @@ async function medianOpen(browser: Browser, url: string, historyDays: number): P
 export async function benchWeeks(browser: Browser, url: string): Promise<void> {
   const year = await medianOpen(browser, url, YEAR_DAYS);
   const week = await medianOpen(browser, url, WEEK_DAYS);
-  if (year === undefined || week === undefined) return report('Your weeks opened from settings, 365 days', 'not shown');
+  const lowEnd = await medianOpen(browser, url, YEAR_DAYS, LOW_END_SLOWDOWN);
+  if (year === undefined || week === undefined || lowEnd === undefined) return report('Your weeks opened from settings, 365 days', 'not shown');
   // As for the check-in's end, the limit is on the hand-over: from the band
   // that carries the change to the first frame with the screen under it.
   report('Your weeks opened from settings, 365 days: band to screen (median)', fmt(year.handOver), `${LIMIT_MS} ms`, year.handOver <= LIMIT_MS);
   report('  the whole path from the tap (median)', fmt(year.total));
   report('  the same with 7 days, baseline: band to screen (median)', fmt(week.handOver));
   report('  365 days against 7, band to screen', `${(year.handOver / week.handOver).toFixed(2)}x`);
+  report(`  365 days at ${LOW_END_SLOWDOWN}x CPU: band to screen (median)`, fmt(lowEnd.handOver));
 }

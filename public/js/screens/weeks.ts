@@ -18,7 +18,7 @@ const ARROW =
 const fromOf = (params: Record<string, unknown> | undefined): From => (FROM.includes(params?.from as From) ? (params?.from as From) : 'today');
 
 /** Weeks drawn with the screen; older ones come in batches as the list nears its end, so a year opens as fast as a month. */
-const FIRST_WEEKS = 5;
+const FIRST_WEEKS = 3;
 const MORE_WEEKS = 8;
 const NEAR_END_PX = 600;
 
