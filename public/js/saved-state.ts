@@ -211,6 +211,7 @@ const dayRecord = record<DayFields>((saved, repairs) =>
     opener: field(saved.opener, nullOr(text), undefined, repairs),
     openerSaid: field(saved.openerSaid, flag, undefined, repairs),
     fallback: field(saved.fallback, flag, undefined, repairs),
+    replan: field(saved.replan, flag, undefined, repairs),
   }),
 );
 

@@ -59,6 +59,8 @@ export interface DayFields {
   opener?: string | null;
   openerSaid?: boolean;
   fallback?: boolean;
+  /** The goals changed after the check-in: today's tasks are to be asked for again. */
+  replan?: boolean;
 }
 
 /**

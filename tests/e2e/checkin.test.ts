@@ -270,7 +270,7 @@ test.describe('check-in', () => {
     });
   }
 
-  test('a second request keeps the tasks with outcomes, numbers r2 and repairs ids and goals', async ({ page }) => {
+  test('a second request keeps the tasks with outcomes or sessions, numbers r2 and repairs ids and goals', async ({ page }) => {
     await page.route('**/api/ai', (route) =>
       route.fulfill({
         status: 200,
@@ -309,13 +309,14 @@ test.describe('check-in', () => {
     expect(today.opener).toBe('Again.');
     expect(today.tasks.map((t: { id: string }) => t.id)).toEqual([
       `${TODAY}-r1-1`,
+      `${TODAY}-r1-2`,
       `${TODAY}-r1-3`,
       `${TODAY}-r2-x`,
       `${TODAY}-r2-t2`,
       `${TODAY}-r2-t3`,
     ]);
-    expect(today.tasks.map((t: { goalId: string }) => t.goalId)).toEqual(['g1', 'g1', 'g1', 'g2', 'g1']);
-    expect(today.tasks[2]).toMatchObject({ title: 'Lost goal', minutes: 10, why: 'because', effort: 'light' });
+    expect(today.tasks.map((t: { goalId: string }) => t.goalId)).toEqual(['g1', 'g1', 'g1', 'g1', 'g2', 'g1']);
+    expect(today.tasks[3]).toMatchObject({ title: 'Lost goal', minutes: 10, why: 'because', effort: 'light' });
     expect(today.sessions).toEqual(earlier.sessions);
   });
 

@@ -175,7 +175,7 @@ describe('startingDraft', () => {
 });
 
 describe('replannedTasks', () => {
-  it('keeps the tasks with an outcome of any kind, in list order, before the new ones', () => {
+  it('keeps the tasks with an outcome of any kind or a session, in list order, before the new ones', () => {
     const day = record({
       tasks: ['a', 'b', 'c', 'd', 'e', 'f'].map(task),
       outcomes: [
@@ -186,7 +186,7 @@ describe('replannedTasks', () => {
       ],
       sessions: [{ taskId: 'a', startedAt: 0, focusedSec: 100 }],
     });
-    expect(replannedTasks(day, [task('x'), task('y')]).map((t) => t.id)).toEqual(['b', 'd', 'e', 'f', 'x', 'y']);
+    expect(replannedTasks(day, [task('x'), task('y')]).map((t) => t.id)).toEqual(['a', 'b', 'd', 'e', 'f', 'x', 'y']);
   });
 
   it('gives a day without outcomes only the new tasks', () => {

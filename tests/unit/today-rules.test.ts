@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { headline, isAllDone, isTomorrow, nextTask, openTasks, outcomeOf } from '../../public/js/screens/day-tasks';
+import { afterGoalsChanged, headline, isAllDone, isTomorrow, nextTask, openTasks, outcomeOf } from '../../public/js/screens/day-tasks';
 import { showedUp, weekStrip } from '../../public/js/screens/week-strip';
 import { dayKey, type DayRecord, type Outcome, type Task } from '../../public/js/store';
 
@@ -122,5 +122,36 @@ describe('the day tasks', () => {
     ['2027-01-01', true],
   ] as const)('start day %s seen on 2026-03-03: tomorrow %s', (startDay, expected) => {
     expect(isTomorrow(startDay, '2026-03-03')).toBe(expected);
+  });
+});
+
+describe('the day after the goals changed', () => {
+  const checkin = { minutes: 45, body: 2, mind: 4, at: 5 };
+  const touched = {
+    tasks: ['t0', 't1', 't2', 't3', 't4'].map(task),
+    // t0 done, t1 interrupted, t3 only started; t2 and t4 untouched.
+    outcomes: [
+      { taskId: 't0', outcome: 'done', at: 1 },
+      { taskId: 't1', outcome: 'interrupted', at: 2 },
+    ] as DayRecord['outcomes'],
+    sessions: [{ taskId: 't3', startedAt: 3, focusedSec: 40 }],
+  };
+
+  it.each([
+    ['checked in, with history', record({ ...touched, checkin, requests: 2, opener: 'Go.' }), ['t0', 't1', 't3'], true],
+    ['checked in, nothing touched', record({ checkin, tasks: [task('t0')], requests: 1 }), [], true],
+    ['no check-in yet', record({ tasks: [task('t0')] }), [], false],
+    ['no check-in, with history', record({ ...touched }), ['t0', 't1', 't3'], false],
+  ])('%s: keeps %j, asks again: %s', (_, day, kept, asksAgain) => {
+    const after = afterGoalsChanged(day);
+    expect(after.tasks.map((t) => t.id)).toEqual(kept);
+    expect(after.replan === true).toBe(asksAgain);
+    // The answers, the history and the count of requests stay as they were.
+    expect({ ...after, tasks: day.tasks, replan: undefined }).toEqual({ ...day, replan: undefined });
+  });
+
+  it('asks only once: a second change of goals leaves the day as the first left it', () => {
+    const once = afterGoalsChanged(record({ ...touched, checkin }));
+    expect(afterGoalsChanged(once as DayRecord)).toEqual(once);
   });
 });

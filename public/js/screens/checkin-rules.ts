@@ -2,6 +2,7 @@
 // energy scale, the greeting and where the answers start from.
 import type { ExpressionName } from '../companion/index';
 import { addDays, type AppState, type Checkin, type DayKey, type DayRecord, type Task } from '../store';
+import { historyIds } from './day-tasks';
 
 export const CHECKIN_STEPS = ['time', 'body', 'mind', 'planning'] as const;
 export type CheckinStep = (typeof CHECKIN_STEPS)[number];
@@ -125,9 +126,10 @@ export function startingDraft(state: Pick<AppState, 'days' | 'plans' | 'chosen'>
 
 /**
  * The day's tasks after a new plan: the tasks that already have an outcome of
- * any kind keep their place at the top, untouched ones give way to the new.
+ * any kind or a session keep their place at the top, untouched ones give way
+ * to the new.
  */
-export function replannedTasks(day: Pick<DayRecord, 'tasks' | 'outcomes'>, fresh: readonly Task[]): Task[] {
-  const touched = new Set(day.outcomes.map((entry) => entry.taskId));
+export function replannedTasks(day: Pick<DayRecord, 'tasks' | 'outcomes' | 'sessions'>, fresh: readonly Task[]): Task[] {
+  const touched = historyIds(day);
   return [...day.tasks.filter((task) => touched.has(task.id)), ...fresh];
 }

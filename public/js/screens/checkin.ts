@@ -201,7 +201,7 @@ async function plan(app: App, scope: Scope, today: DayKey, answers: CheckinDraft
   const result = await ask('todayTasks', todayTasksInput(state, today, answers));
 
   const { tasks, opener, fallback } = tasksFrom(result, state.goals, minutes, taskPrefix(today, requests));
-  const now = day(state, today);
+  const { replan: _, ...now } = day(state, today);
   putDay(state, today, { ...now, tasks: replannedTasks(now, tasks), opener, fallback });
   storing.delete(answers);
   if (draft === answers) draft = undefined;
@@ -215,8 +215,10 @@ async function plan(app: App, scope: Scope, today: DayKey, answers: CheckinDraft
 function mount(root: Element, app: App, params: Params, scope: Scope): void {
   const step = checkinStep(params?.step);
   const today = dayKey();
-  day(app.state, today);
-  const answers = currentDraft(app.state, today);
+  const { checkin: stored, replan } = day(app.state, today);
+  // Asked again after new goals: the day's own answers, not a draft.
+  const answers =
+    step === 'planning' && replan && stored ? { minutes: stored.minutes, body: stored.body, mind: stored.mind } : currentDraft(app.state, today);
   void app.companion?.perch('checkin', { mood: step === 'planning' ? 'thinking' : 'curious' });
 
   let act: Act | undefined;

@@ -4,6 +4,8 @@ import type { App, ScreenDef } from '../app';
 import { feel } from '../feel';
 import { EASE } from '../motion';
 import { anim, css, esc, glyph, perchMarker, point, speak, ticks, type Scope } from '../ui';
+import { dayKey, putDay } from '../store';
+import { afterGoalsChanged } from './day-tasks';
 import { confirmedGoals } from './goal-draft';
 import { GOAL_COLOURS } from '../themes';
 import { GOAL_TITLE_MAX } from '../protocol';
@@ -116,9 +118,12 @@ function mountConfirm(root: Element, app: App, scope: Scope): void {
     }
     const origin = point(event);
     state.goals = goals;
-    // New goals need new plans.
+    // New goals need new plans, and today new tasks: the old ones were made for the old goals.
     state.plans = [];
     state.chosen = null;
+    const today = dayKey();
+    const record = state.days[today];
+    if (record) putDay(state, today, afterGoalsChanged(record));
     if (!finished()) state.onboarding.step = 'plans';
     void app.save();
     // The watch's lines name the first goal.

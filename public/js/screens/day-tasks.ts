@@ -1,11 +1,12 @@
 // What Today reads from a day's tasks and their outcomes, derived afresh at
 // every draw.
-import type { DayKey, DayRecord, Outcome, Task } from '../store';
+import type { DayFields, DayKey, DayRecord, Outcome, Task } from '../store';
 
 /** The headline word for 0 to 5 open tasks; above five the plain number. */
 export const COUNT = ['No', 'One', 'Two', 'Three', 'Four', 'Five'] as const;
 
 type Day = Pick<DayRecord, 'tasks' | 'outcomes'>;
+type History = Pick<DayRecord, 'outcomes' | 'sessions'>;
 
 /** A task's outcome today, if it has one. A new outcome goes to the end, so the last entry wins. */
 export function outcomeOf(day: Day, taskId: string): Outcome | undefined {
@@ -16,6 +17,22 @@ export function outcomeOf(day: Day, taskId: string): Outcome | undefined {
 /** Only "done" closes a task; partly, not yet and interrupted tasks stay open. */
 export function isOpen(day: Day, task: Task): boolean {
   return outcomeOf(day, task.id) !== 'done';
+}
+
+/** The ids of the tasks that are part of the day's history: they have an outcome or a session. */
+export function historyIds(day: History): Set<string> {
+  return new Set([...day.outcomes.map((entry) => entry.taskId), ...day.sessions.map((entry) => entry.taskId)]);
+}
+
+/**
+ * The day once the goals have changed: the tasks made for the old goals go,
+ * except those with history, and a day already checked in asks for its tasks
+ * again with the same answers.
+ */
+export function afterGoalsChanged(day: DayRecord): DayFields {
+  const kept = historyIds(day);
+  const { replan: _, ...rest } = structuredClone(day) as DayFields;
+  return { ...rest, tasks: rest.tasks.filter((task) => kept.has(task.id)), ...(day.checkin && { replan: true }) };
 }
 
 export function openTasks(day: Day): Task[] {

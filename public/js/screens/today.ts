@@ -291,8 +291,10 @@ function mountToday(root: Element, app: App, scope: Scope): void {
     mountTomorrow(app, scope, today);
     return;
   }
-  if (!recordOf(state, today).checkin) {
-    scope.later(REDIRECT_MS, () => void app.go('checkin'));
+  const shown = recordOf(state, today);
+  if (!shown.checkin || shown.replan) {
+    // After new goals, the day's answers stand and only the tasks are asked for again.
+    scope.later(REDIRECT_MS, () => void app.go('checkin', shown.replan ? { params: { step: 'planning' } } : {}));
     scope.handle({ back: leaveApp });
     return;
   }
