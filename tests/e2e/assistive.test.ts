@@ -118,3 +118,51 @@ test('each energy slider names its value in words', async ({ page }) => {
   const body = await shows(page, 'checkin.is-body');
   await expect(body.getByRole('slider')).toHaveAttribute('aria-valuetext', 'Full tank');
 });
+
+test.describe('the week strip', () => {
+  // Today is Wednesday 10 March 2027.
+  const CASES = [
+    {
+      start: 'on day one',
+      startDay: TODAY,
+      labels: [
+        'Thu, before you started',
+        'Fri, before you started',
+        'Sat, before you started',
+        'Sun, before you started',
+        'Mon, before you started',
+        'Tue, before you started',
+        'Wed, today, not yet',
+      ],
+    },
+    {
+      start: 'on day three',
+      startDay: '2027-03-08',
+      labels: [
+        'Thu, before you started',
+        'Fri, before you started',
+        'Sat, before you started',
+        'Sun, before you started',
+        'Mon, missed',
+        'Tue, showed up',
+        'Wed, today, not yet',
+      ],
+    },
+  ];
+  for (const { start, startDay, labels } of CASES) {
+    test(`names the seven days it shows and misses no day before the start, ${start}`, async ({ page }) => {
+      const tasks = [TASK];
+      const day = (extra: Record<string, unknown> = {}) => ({ checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0, ...extra });
+      const days = {
+        '2027-03-09': day({ sessions: [{ taskId: 'x', startedAt: 0, focusedSec: 600 }] }),
+        [TODAY]: day({ checkin: { minutes: 45, body: 3, mind: 3, at: TEN_AM - 60_000 }, tasks, requests: 1 }),
+      };
+      await open(page, { ...savedState(), startDay, days: startDay === TODAY ? { [TODAY]: days[TODAY] } : days });
+      const today = await shows(page, 'today');
+      const strip = today.getByRole('group', { name: 'The last seven days' });
+      const names = await strip.getByRole('img').evaluateAll((bars) => bars.map((bar) => bar.getAttribute('aria-label')));
+      expect(names).toEqual(labels);
+      await expectNoSeriousAxe(page);
+    });
+  }
+});

@@ -296,7 +296,7 @@ test.describe('the list', () => {
     };
     await open(page, savedState({ days }));
     const root = await arrived(page);
-    const strip = root.getByRole('group', { name: 'Days you showed up this week' });
+    const strip = root.getByRole('group', { name: 'The last seven days' });
     const labels = await strip.getByRole('img').evaluateAll((bars) => bars.map((bar) => bar.getAttribute('aria-label')));
     expect(labels).toEqual(['Thu, showed up', 'Fri, missed', 'Sat, showed up', 'Sun, missed', 'Mon, missed', 'Tue, missed', 'Wed, today, showed up']);
     const lit = await strip.locator('.week-bar').evaluateAll((bars) => bars.map((bar) => bar.classList.contains('is-lit')));

@@ -33,7 +33,7 @@ describe('weekStrip', () => {
       '2026-03-01': record({ outcomes: outcomes('partly') }),
       '2026-03-04': record({ outcomes: outcomes('done') }),
     };
-    expect(weekStrip(days, '2026-03-03')).toEqual([
+    expect(weekStrip(days, '2026-03-03', '2026-02-01')).toEqual([
       { key: '2026-02-25', isToday: false, isLit: true, label: 'Wed, showed up' },
       { key: '2026-02-26', isToday: false, isLit: false, label: 'Thu, missed' },
       { key: '2026-02-27', isToday: false, isLit: false, label: 'Fri, missed' },
@@ -45,17 +45,29 @@ describe('weekStrip', () => {
   });
 
   it('takes in 29 February of a leap year', () => {
-    const strip = weekStrip({ '2028-02-29': record({ outcomes: outcomes('done') }) }, '2028-03-02');
+    const strip = weekStrip({ '2028-02-29': record({ outcomes: outcomes('done') }) }, '2028-03-02', null);
     expect(strip.map((d) => d.key)).toEqual(['2028-02-25', '2028-02-26', '2028-02-27', '2028-02-28', '2028-02-29', '2028-03-01', '2028-03-02']);
     expect(strip[4].label).toBe('Tue, showed up');
     expect(strip[6].label).toBe('Thu, today, not yet');
   });
 
+  // The strip ends on Tuesday 3 March 2026; Wednesday 25 February was lit.
+  it.each([
+    ['a start on Friday', '2026-02-27', ['Wed, showed up', 'Thu, before you started', 'Fri, missed', 'Sat, missed']],
+    ['a start today', '2026-03-03', ['Wed, showed up', 'Thu, before you started', 'Fri, before you started', 'Sat, before you started']],
+    ['a start tomorrow', '2026-03-04', ['Wed, showed up', 'Thu, before you started', 'Fri, before you started', 'Sat, before you started']],
+    ['no start yet', null, ['Wed, showed up', 'Thu, missed', 'Fri, missed', 'Sat, missed']],
+  ])('days before the start are not missed: %s', (_, startDay, labels) => {
+    const strip = weekStrip({ '2026-02-25': record({ sessions: sessions(300) }) }, '2026-03-03', startDay);
+    expect(strip.slice(0, 4).map((d) => d.label)).toEqual(labels);
+    expect(strip[6].label).toBe('Tue, today, not yet');
+  });
+
   it('moves on at 04:00, not at midnight', () => {
     const days = { '2026-03-03': record({ sessions: sessions(1500) }) };
-    const before = weekStrip(days, dayKey(new Date(2026, 2, 4, 3, 59, 59)));
+    const before = weekStrip(days, dayKey(new Date(2026, 2, 4, 3, 59, 59)), '2026-03-01');
     expect(before[6]).toEqual({ key: '2026-03-03', isToday: true, isLit: true, label: 'Tue, today, showed up' });
-    const after = weekStrip(days, dayKey(new Date(2026, 2, 4, 4, 0, 0)));
+    const after = weekStrip(days, dayKey(new Date(2026, 2, 4, 4, 0, 0)), '2026-03-01');
     expect(after[5].label).toBe('Tue, showed up');
     expect(after[6]).toEqual({ key: '2026-03-04', isToday: true, isLit: false, label: 'Wed, today, not yet' });
   });

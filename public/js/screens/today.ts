@@ -40,7 +40,7 @@ const goalColour = (goals: readonly Goal[], goalId: string | undefined): string 
 const GEAR = `<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false"><path fill="currentColor" d="M19.4 13a7.6 7.6 0 0 0 0-2l2.1-1.6-2-3.5-2.5 1a7.4 7.4 0 0 0-1.7-1L15 3.2h-4l-.4 2.7a7.4 7.4 0 0 0-1.7 1l-2.5-1-2 3.5L6.6 11a7.6 7.6 0 0 0 0 2l-2.1 1.6 2 3.5 2.5-1a7.4 7.4 0 0 0 1.7 1l.4 2.7h4l.4-2.7a7.4 7.4 0 0 0 1.7-1l2.5 1 2-3.5zM13 15.5a3.5 3.5 0 1 1 0-7 3.5 3.5 0 0 1 0 7z" transform="translate(-1 0)"/></svg>`;
 
 function topBar(state: AppState, today: DayKey): string {
-  const bars = weekStrip(state.days, today)
+  const bars = weekStrip(state.days, today, state.startDay)
     .map((d) => `<i class="week-bar${d.isLit ? ' is-lit' : ''}${d.isToday ? ' is-today' : ''}" role="img" aria-label="${esc(d.label)}"></i>`)
     .join('');
   // Settings is not built yet; the gear shows once its screen exists.

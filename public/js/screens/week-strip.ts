@@ -1,7 +1,8 @@
 // Today's strip of the last seven days: which of them the person showed up on.
 import { addDays, type DayKey, type DayRecord } from '../store';
 
-export const WEEK_STRIP_LABEL = 'Days you showed up this week';
+// The bars roll with the days: they are the last seven, not a calendar week.
+export const WEEK_STRIP_LABEL = 'The last seven days';
 /** A session this long lights its day even without an outcome. */
 export const SHOWED_UP_SEC = 300;
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
@@ -25,19 +26,21 @@ export function weekdayOf(key: DayKey): (typeof WEEKDAYS)[number] {
   return WEEKDAYS[new Date(y, m - 1, d, 12).getDay()];
 }
 
-// Today is not over yet, so an unlit today reads "not yet" rather than "missed".
-function stripLabel(key: DayKey, isToday: boolean, isLit: boolean): string {
+// Today is not over yet, so an unlit today reads "not yet" rather than
+// "missed"; nor was a day missed before the plan had started.
+function stripLabel(key: DayKey, isToday: boolean, isLit: boolean, startDay: DayKey | null): string {
   const day = weekdayOf(key);
   if (isToday) return `${day}, today, ${isLit ? 'showed up' : 'not yet'}`;
-  return `${day}, ${isLit ? 'showed up' : 'missed'}`;
+  if (isLit) return `${day}, showed up`;
+  return `${day}, ${startDay !== null && key < startDay ? 'before you started' : 'missed'}`;
 }
 
-/** The seven days ending today, oldest first. */
-export function weekStrip(days: Readonly<Record<DayKey, DayRecord>>, today: DayKey): StripDay[] {
+/** The seven days ending today, oldest first; unlit days before `startDay` are not missed. */
+export function weekStrip(days: Readonly<Record<DayKey, DayRecord>>, today: DayKey, startDay: DayKey | null): StripDay[] {
   return Array.from({ length: 7 }, (_, i) => {
     const key = addDays(today, i - 6);
     const isToday = i === 6;
     const isLit = showedUp(days[key]);
-    return { key, isToday, isLit, label: stripLabel(key, isToday, isLit) };
+    return { key, isToday, isLit, label: stripLabel(key, isToday, isLit, startDay) };
   });
 }
