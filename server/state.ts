@@ -257,6 +257,7 @@ export async function redisState(url: string, options: RedisOptions = {}): Promi
     return claim?.pending;
   };
   const hold = (key: string, pending: string): void => {
+    letGo(key);
     const heartbeat = setInterval(() => {
       client.RENEW(PREFIX + key, pending, leaseMs).then(
         (renewed) => {
