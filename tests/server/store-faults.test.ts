@@ -14,13 +14,13 @@ let service: Running;
 const printed: string[] = [];
 
 beforeAll(async () => {
-  redis = await startRedis();
-  state = await redisState(redis.url);
-  service = await startService({ state });
   for (const channel of ['log', 'error', 'warn'] as const)
     vi.spyOn(console, channel).mockImplementation((...args: unknown[]) => {
       printed.push(args.map((arg) => (arg instanceof Error ? (arg.stack ?? arg.message) : String(arg))).join(' '));
     });
+  redis = await startRedis();
+  state = await redisState(redis.url);
+  service = await startService({ state });
 });
 afterEach(() => redis.resume());
 afterAll(async () => {
@@ -89,8 +89,7 @@ describe('a Redis that is killed', () => {
     expect((await post(service.url, goals)).status).toBe(200);
   });
 
-  it('printed no stack trace and no more than a line a change', () => {
-    expect(printed.filter((line) => /\n\s+at /.test(line))).toEqual([]);
-    expect(printed.length).toBeLessThanOrEqual(4);
+  it('printed no stack trace, only a line for the loss and one for the return', () => {
+    expect(printed).toEqual([expect.stringMatching(/^redis: lost \(\w+\)$/), 'redis: back']);
   });
 });
