@@ -222,7 +222,12 @@ export interface RedisOptions {
 }
 
 export async function redisState(url: string, options: RedisOptions = {}): Promise<SharedState> {
-  const { leaseMs = CLAIM_LEASE_MS, heartbeatMs = HEARTBEAT_MS, deadlineMs = COMMAND_DEADLINE_MS, log = (line: string) => console.error(line) } = options;
+  const {
+    leaseMs = CLAIM_LEASE_MS,
+    heartbeatMs = HEARTBEAT_MS,
+    deadlineMs = COMMAND_DEADLINE_MS,
+    log = (line: string) => console.error(line),
+  } = options;
   let connected = false;
   let isLost = false;
   const client = createClient({
