@@ -1,12 +1,8 @@
 // Onboarding figures: frame times on the meet screen and during every wipe of
-// a walk through the whole onboarding, and the weight of what the app ships.
+// a walk through the whole onboarding.
 import type { Browser, Locator, Page } from '@playwright/test';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { firstLine, fmt, median, quantile, report, throttledPage } from './lib';
 
-const DIST_ASSETS = new URL('../dist/assets/', import.meta.url).pathname;
 const MEET_WINDOW_MS = 8000;
 /** Walks through the onboarding; each figure is their median. */
 const WALKS = 3;
@@ -19,13 +15,6 @@ const STEP_TIMEOUT_MS = 30_000;
 const TYPE_DELAY_MS = 40;
 const NAME = 'Rex';
 const GOALS = 'I want to run a marathon and learn Spanish. Also save money';
-
-/** Gzipped JavaScript of the whole build, in KB. */
-export function benchWeight(): void {
-  const files = readdirSync(DIST_ASSETS);
-  const js = files.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gzipSync(readFileSync(join(DIST_ASSETS, f))).length, 0) / 1024;
-  report('JavaScript shipped, whole app (gzip)', `${js.toFixed(1)} KB`, '90 KB', js <= 90);
-}
 
 // Records every frame's time, when wipe bands come and go with the screens on
 // either side (an about screen by its question), how long each band holds

@@ -7,7 +7,8 @@ import { benchAi } from './ai';
 import { benchService } from './service';
 import { benchPlay } from './audio';
 import { benchCompanion } from './companion';
-import { benchCalmMeet, benchOnboarding, benchWeight } from './onboarding';
+import { benchCalmMeet, benchOnboarding } from './onboarding';
+import { benchWeight } from './weight';
 import { benchCheckinToToday } from './checkin';
 import { benchFocusUpdate } from './focus';
 import { benchHold } from './today';
@@ -41,7 +42,7 @@ const SECTIONS: Record<string, (s: Servers) => unknown> = {
   focus: ({ browser, built }) => benchFocusUpdate(browser, built),
   today: ({ browser, built }) => benchHold(browser, built),
   weeks: ({ browser, built }) => benchWeeks(browser, built),
-  weight: () => benchWeight(),
+  weight: ({ browser, built }) => benchWeight(browser, built),
   ai: () => benchAi(),
   service: () => benchService(),
   lighthouse: () => benchLighthouse(),

@@ -16,7 +16,7 @@ const LONGEST_LIMIT_MS = 33;
 const TIMESTAMP_SLACK_MS = 0.2;
 
 // A finished onboarding with today checked in and five moves, so the app opens on Today.
-const SEED = `
+export const TODAY_SEED = `
   if (!sessionStorage.getItem('seeded')) {
     sessionStorage.setItem('seeded', '1');
     const d = new Date(Date.now() - 4 * 3600000);
@@ -40,7 +40,7 @@ const SEED = `
 async function oneHold(browser: Browser, url: string): Promise<{ p95: number; longest: number }> {
   const page = await throttledPage(browser);
   try {
-    await page.addInitScript(SEED);
+    await page.addInitScript(TODAY_SEED);
     await page.goto(url);
     await page.locator('.today-card').first().waitFor();
     await page.waitForTimeout(SETTLE_MS);

@@ -2,7 +2,8 @@
 //   npx tsx scripts/print-lines.ts            each voice, beat by beat
 //   npx tsx scripts/print-lines.ts orin       one voice
 //   npx tsx scripts/print-lines.ts --by-beat  the four voices side by side per beat
-import { BEATS, VOICES } from '../public/js/voice/index';
+import { BEATS } from '../public/js/voice/index';
+import { VOICES } from '../public/js/voice/all';
 
 const args = process.argv.slice(2);
 const byBeat = args.includes('--by-beat');

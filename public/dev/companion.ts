@@ -9,7 +9,7 @@ import { boot, go, register } from '../js/main';
 import { app, type ScreenDef } from '../js/app';
 import { configure, feel, type FeelName } from '../js/feel';
 import { perchMarker } from '../js/ui';
-import { line } from '../js/voice/index';
+import { line, loadVoices } from '../js/voice/index';
 import { loadCompanionRigs, rigOf, setCompanion, summon, ensureCompanion } from '../js/companion/cmp';
 import { KINDS } from '../js/kinds';
 import { createCompanion } from '../js/companion/engine';
@@ -156,7 +156,7 @@ function bar(): void {
 }
 
 async function main(): Promise<void> {
-  await loadCompanionRigs();
+  await Promise.all([loadCompanionRigs(), loadVoices(KINDS)]);
   for (const [name, scene] of Object.entries(SCENES)) register(name, sceneScreen(name, scene));
   const sceneName = params.get('scene') ?? 'perch';
   await boot(sceneName);

@@ -1,56 +1,39 @@
 // The entry: the only module that imports the screens.
-import { boot, halt, register, restart } from './main';
+import { boot, halt, register, restart, type ScreenSource } from './main';
 import { setInstall } from './ai';
 import { ensureCompanion, loadCompanionRigs, setCompanion } from './companion/cmp';
 import { app, type ScreenDef } from './app';
+import { DEFAULT_KIND, KINDS } from './kinds';
 import { load, pauseSaves, resumeSaves, type AppState } from './store';
 import { runAlone } from './tab-lock';
+import { loadVoices } from './voice/index';
 import { applyWatch } from './watch-payload';
 import { isNative } from './native';
-
-// Onboarding
 import splash from './screens/splash';
-import meet from './screens/meet';
-import name from './screens/name';
-import about from './screens/about';
-import goals from './screens/goals';
-import confirm from './screens/confirm';
-import plans from './screens/plans';
-import start from './screens/start';
 
-// Daily loop
-import checkin from './screens/checkin';
-import today from './screens/today';
-import focus from './screens/focus';
-import results from './screens/results';
+// The first screen of a first launch comes with the entry; every other group
+// of screens is a chunk of its own, fetched when a screen of it is readied
+// as the likely next one, so no screen change waits on it. Meeting and
+// changing companions needs every voice.
+const withVoices = <T>(chunk: Promise<T>) => Promise.all([chunk, loadVoices(KINDS)]).then(([loaded]) => loaded);
 
-// Scroll watch, settings and the weeks
-import watch from './screens/watch';
-import settings from './screens/settings';
-import weeks from './screens/weeks';
+const inGroup = <G extends Record<string, ScreenDef>>(load: () => Promise<G>, names: readonly (keyof G & string)[]): Record<string, ScreenSource> =>
+  Object.fromEntries(names.map((name) => [name, () => load().then((loaded) => loaded[name])]));
 
-const SCREENS: Record<string, ScreenDef> = {
+const SCREENS: Record<string, ScreenSource> = {
   splash,
-  meet,
-  name,
-  about,
-  goals,
-  confirm,
-  plans,
-  start,
-  checkin,
-  today,
-  focus,
-  results,
-  watch,
-  settings,
-  weeks,
+  ...inGroup(() => withVoices(import('./screens/onboarding')), ['meet', 'name', 'about', 'goals', 'confirm', 'plans', 'start']),
+  ...inGroup(() => import('./screens/daily'), ['checkin', 'today', 'focus', 'results', 'weeks']),
+  watch: () => import('./screens/watch').then((module) => module.default),
+  settings: () => withVoices(import('./screens/settings')).then((module) => module.default),
 };
 
-// Before the first screen of every start: the AI client's install id and the
-// saved companion, brought back unless onboarding has not reached it.
-function beforeStart(state: AppState): void {
+// Before the first screen of every start: the AI client's install id, the
+// voice that will speak, and the saved companion, brought back unless
+// onboarding has not reached it.
+async function beforeStart(state: AppState): Promise<void> {
   setInstall(state.install);
+  await loadVoices([state.companion?.kind ?? DEFAULT_KIND]);
   if (state.companion && state.onboarding.step !== 'splash') ensureCompanion({ edge: 'right' });
   else setCompanion(undefined);
 }

@@ -19,7 +19,11 @@ const TOAST_MS = 2600;
 // How many backs may come at once without leaving the page.
 const BACK_ENTRIES = 3;
 
+/** A screen's definition, or how to load the chunk that holds it. */
+export type ScreenSource = ScreenDef | (() => Promise<ScreenDef>);
+
 const registry = new Map<string, ScreenDef>();
+const loaders = new Map<string, () => Promise<ScreenDef>>();
 // The scope of the screen on show.
 let live: ScopeControl | undefined;
 // The control a press went down on, until its release.
@@ -35,8 +39,20 @@ const drawingOf = (name: string, params: Params) => JSON.stringify([name, params
 
 const el = (id: string) => document.getElementById(id) as HTMLElement;
 
-export function register(name: string, def: ScreenDef): void {
-  registry.set(name, def);
+export function register(name: string, source: ScreenSource): void {
+  if (typeof source === 'function') loaders.set(name, source);
+  else registry.set(name, source);
+}
+
+/** The screen's definition, loading its chunk the first time. */
+async function loadScreen(name: string): Promise<ScreenDef> {
+  const def = registry.get(name);
+  if (def) return def;
+  const load = loaders.get(name);
+  if (!load) throw new Error(`no screen ${name}`);
+  const loaded = await load();
+  registry.set(name, loaded);
+  return loaded;
 }
 
 /** Whether a navigation is running. */
@@ -196,8 +212,18 @@ async function swapIn({ stage, ready }: Staged): Promise<void> {
  */
 function prepare(name: string, params?: Record<string, unknown>): void {
   const def = registry.get(name);
-  if (!def) return;
   const token = renderCount;
+  if (!def) {
+    // Its chunk first, in an idle slice after the shown screen's first frame;
+    // then readied, unless another screen rendered meanwhile.
+    nextSlice()
+      .then(() => loadScreen(name))
+      .then(
+        () => token === renderCount && prepare(name, params),
+        () => undefined,
+      );
+    return;
+  }
   const stage = document.createElement('div');
   stage.className = `layer screen-host ${themeClass(themeOf(def, params))}`;
   stage.setAttribute('aria-hidden', 'true');
@@ -221,7 +247,8 @@ export async function go(name: string, options: GoOptions = {}): Promise<void> {
   navigating = true;
   try {
     const params = options.params;
-    const theme = themeOf(screenDef(name), params);
+    // A screen readied ahead is here already: nothing to wait for.
+    const theme = themeOf(registry.get(name) ?? (await loadScreen(name)), params);
     if (options.instant && options.covered && app.current !== undefined) {
       const staged = stageScreen(name, params);
       try {

@@ -4,7 +4,8 @@
 // hand-over is seen as the saved day and the screen that became current.
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { createLinePicker, VOICES, type Beat } from '../../public/js/voice/index';
+import { createLinePicker, type Beat } from '../../public/js/voice/index';
+import { VOICES } from '../../public/js/voice/all';
 
 const TEN_AM = new Date('2027-03-10T10:00:00');
 const TODAY = '2027-03-10';
@@ -145,7 +146,7 @@ async function saved(page: Page): Promise<{ days: Record<string, SavedDay> }> {
 }
 
 function linesOf(beat: Beat): string[] {
-  const picker = createLinePicker({ random: () => 0 });
+  const picker = createLinePicker({ random: () => 0, voices: VOICES });
   return VOICES.juno[beat].map(() => picker.line('juno', beat, { name: 'Pip' }));
 }
 

@@ -3,7 +3,8 @@
 // the answer that becomes the task's outcome.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { createLinePicker, VOICES } from '../../public/js/voice/index';
+import { createLinePicker } from '../../public/js/voice/index';
+import { VOICES } from '../../public/js/voice/all';
 import { timeText } from '../../public/js/screens/focus-clock';
 
 type Beat = keyof (typeof VOICES)['kade'];
@@ -125,7 +126,7 @@ async function saved(page: Page): Promise<Saved> {
 
 /** Every way kade can say a beat with these fill-ins. */
 function variants(beat: Beat, vars: Record<string, unknown> = {}): string[] {
-  const picker = createLinePicker({ random: () => 0 });
+  const picker = createLinePicker({ random: () => 0, voices: VOICES });
   return VOICES.kade[beat].map(() => picker.line('kade', beat, { name: 'Kade', ...vars }));
 }
 

@@ -3,7 +3,8 @@
 // (fixtures), failing (down) and absent (nothing at the configured address).
 import { test, expect, type Page, type Locator } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { createLinePicker, VOICES } from '../../public/js/voice/index';
+import { createLinePicker } from '../../public/js/voice/index';
+import { VOICES } from '../../public/js/voice/all';
 import type { Beat } from '../../public/js/voice/index';
 import { seedState } from './seed';
 
@@ -25,7 +26,7 @@ function savedState(step: string, extra: Record<string, unknown> = {}) {
 
 /** Every variant of a beat's line for the seeded companion. */
 function linesOf(beat: Beat, vars: Record<string, string> = {}): string[] {
-  const picker = createLinePicker({ random: () => 0 });
+  const picker = createLinePicker({ random: () => 0, voices: VOICES });
   return VOICES.juno[beat].map(() => picker.line('juno', beat, { name: 'Pip', ...vars }));
 }
 

@@ -2,7 +2,8 @@
 // about-you questions, walked through as a person would.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { createLinePicker, VOICES } from '../../public/js/voice/index';
+import { createLinePicker } from '../../public/js/voice/index';
+import { VOICES } from '../../public/js/voice/all';
 
 type Kind = 'kade' | 'juno' | 'orin' | 'nori';
 const NAMES = { kade: 'Kade', juno: 'Juno', orin: 'Orin', nori: 'Nori' } as const;
@@ -46,7 +47,7 @@ interface Saved {
 type Beat = keyof (typeof VOICES)['kade'];
 
 function variants(kind: Kind, beat: Beat, name: string): string[] {
-  const picker = createLinePicker({ random: () => 0 });
+  const picker = createLinePicker({ random: () => 0, voices: VOICES });
   return VOICES[kind][beat].map(() => picker.line(kind, beat, { name }));
 }
 

@@ -2,7 +2,8 @@
 // start a session, the day rolling over, and the routes away.
 import { test, expect, type Page, type Locator } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { createLinePicker, VOICES } from '../../public/js/voice/index';
+import { createLinePicker } from '../../public/js/voice/index';
+import { VOICES } from '../../public/js/voice/all';
 import type { Beat } from '../../public/js/voice/index';
 
 test.use({ timezoneId: 'UTC' });
@@ -146,7 +147,7 @@ async function arrived(page: Page): Promise<Locator> {
 }
 
 function linesOf(beat: Beat, vars: Record<string, string> = {}): string[] {
-  const picker = createLinePicker({ random: () => 0 });
+  const picker = createLinePicker({ random: () => 0, voices: VOICES });
   return VOICES.juno[beat].map(() => picker.line('juno', beat, { name: 'Pip', ...vars }));
 }
 

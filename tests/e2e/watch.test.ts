@@ -3,7 +3,8 @@
 // bridge. Faulty plugin answers must never stop the screen.
 import { test, expect, type Page, type Locator } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { createLinePicker, VOICES } from '../../public/js/voice/index';
+import { createLinePicker } from '../../public/js/voice/index';
+import { VOICES } from '../../public/js/voice/all';
 import type { Beat } from '../../public/js/voice/index';
 import { cleanName } from '../../public/js/name-rule';
 import { callsTo, nativeEvent, rescript, standInNative, type Script } from './native-double';
@@ -116,7 +117,7 @@ async function pressedLabels(page: Page): Promise<string[]> {
 
 /** Every line the companion may say for a stage, filled as the payload fills it. */
 function variants(beat: Beat, goal: string, name: string): string[] {
-  const picker = createLinePicker({ random: () => 0 });
+  const picker = createLinePicker({ random: () => 0, voices: VOICES });
   return VOICES.juno[beat].map(() => picker.line('juno', beat, { goal, name }));
 }
 

@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createLinePicker, line, VOICES } from '../../public/js/voice/index';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { KINDS } from '../../public/js/kinds';
+import { createLinePicker, line, loadVoices } from '../../public/js/voice/index';
+import { VOICES } from '../../public/js/voice/all';
 import { clip } from '../../public/js/text';
 import type { Beat, Kind } from '../../public/js/voice/index';
 
@@ -63,7 +65,7 @@ describe('rotation', () => {
   });
 
   it('walks every beat of every voice through all its variants', () => {
-    const picker = createLinePicker({ random: fixed(0.7) });
+    const picker = createLinePicker({ random: fixed(0.7), voices: VOICES });
     const vars = { name: 'Pip', goal: 'learn Spanish', task: 'Read ten pages', min: 15, plan: 'Real life' };
     for (const [kind, voice] of Object.entries(VOICES)) {
       for (const [beat, list] of Object.entries(voice)) {
@@ -127,14 +129,26 @@ describe('clip', () => {
 });
 
 describe('line', () => {
+  beforeAll(() => loadVoices(KINDS));
   afterEach(() => vi.restoreAllMocks());
 
   // A fresh module is a fresh app start: no pair has a rotation position yet.
   async function lineAtStart(random: number) {
     vi.resetModules();
     vi.spyOn(Math, 'random').mockReturnValue(random);
-    return (await import('../../public/js/voice/index')).line;
+    const voice = await import('../../public/js/voice/index');
+    await voice.loadVoices(['kade']);
+    return voice.line;
   }
+
+  it('speaks a kind only once its voice is loaded, and loads each voice once', async () => {
+    vi.resetModules();
+    const voice = await import('../../public/js/voice/index');
+    expect(voice.line('nori', 'tapMe')).toBe('');
+    await Promise.all([voice.loadVoices(['nori']), voice.loadVoices(['nori', 'nori'])]);
+    expect(VOICES.nori.tapMe).toContain(voice.line('nori', 'tapMe'));
+    expect(voice.line('kade', 'tapMe')).toBe('');
+  });
 
   it.each([
     // kade's nameSet has four variants; a draw of 0.5 starts at the third, 0.3 at the second.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BEATS, VOICES } from '../../public/js/voice/index';
+import { BEATS } from '../../public/js/voice/index';
+import { VOICES } from '../../public/js/voice/all';
 import type { Kind } from '../../public/js/voice/index';
 
 const KIND_ORDER: Kind[] = ['kade', 'juno', 'orin', 'nori'];

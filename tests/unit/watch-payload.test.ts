@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { emptyState, type AppState } from '../../public/js/store';
 import { KINDS } from '../../public/js/kinds';
-import { VOICES } from '../../public/js/voice/index';
+import { VOICES } from '../../public/js/voice/all';
 import { goalText, islandLines, offPayload, watchPayload } from '../../public/js/watch-payload';
+import { loadVoices } from '../../public/js/voice/index';
+
+beforeAll(() => loadVoices(KINDS));
 
 function stateWith(titles: string[], companion: AppState['companion'] = { kind: 'orin', name: 'Bo' }): AppState {
   const state = emptyState();

@@ -1,23 +1,33 @@
 // Every line a companion says comes through `line`: it picks the next variant
-// of a beat for a kind, fills the placeholders and tidies the spacing.
+// of a beat for a kind, fills the placeholders and tidies the spacing. Each
+// voice is a chunk of its own, loaded before its kind first speaks: a launch
+// needs one voice, and only meeting or changing companions needs all four.
 import { BEATS } from './beats';
 import type { Beat, Placeholder, Voice } from './beats';
-import { KADE } from './kade';
-import { JUNO } from './juno';
-import { ORIN } from './orin';
-import { NORI } from './nori';
 import { clipPhrase } from '../titles';
 import type { Kind } from '../kinds';
 
 export { BEATS };
 export type { Beat, Placeholder, Voice, Kind };
 
-export const VOICES = {
-  kade: KADE,
-  juno: JUNO,
-  orin: ORIN,
-  nori: NORI,
-} as const satisfies Record<Kind, Voice>;
+const VOICE_CHUNKS: Record<Kind, () => Promise<Voice>> = {
+  kade: () => import('./kade').then((m) => m.KADE),
+  juno: () => import('./juno').then((m) => m.JUNO),
+  orin: () => import('./orin').then((m) => m.ORIN),
+  nori: () => import('./nori').then((m) => m.NORI),
+};
+
+// The voices loaded so far, filled only by `loadVoices`.
+const loaded: Partial<Record<Kind, Voice>> = {};
+
+/** Loads the voices of these kinds; completes at once for voices already here. */
+export async function loadVoices(kinds: readonly Kind[]): Promise<void> {
+  await Promise.all(
+    kinds.map(async (kind) => {
+      loaded[kind] ??= await VOICE_CHUNKS[kind]();
+    }),
+  );
+}
 
 /** Fill-in values; numbers are written as they are, so 0 fills as "0". */
 export type LineVars = Readonly<Partial<Record<Placeholder, string | number>>>;
@@ -57,7 +67,7 @@ function tidy(text: string): string {
  */
 export function createLinePicker(options: LinePickerOptions = {}) {
   const random = options.random ?? Math.random;
-  const voices: VoiceTables = options.voices ?? VOICES;
+  const voices: VoiceTables = options.voices ?? loaded;
   // Next variant index per "kind:beat"; lives only for the app's run.
   const nextIndex = new Map<string, number>();
 
