@@ -23,8 +23,9 @@ const inGroup = <G extends Record<string, ScreenDef>>(load: () => Promise<G>, na
 const SCREENS: Record<string, ScreenSource> = {
   splash,
   ...inGroup(() => withVoices(import('./screens/onboarding')), ['meet', 'name', 'about', 'goals', 'confirm', 'plans', 'start']),
-  ...inGroup(() => import('./screens/daily'), ['checkin', 'today', 'focus', 'results', 'weeks']),
+  ...inGroup(() => import('./screens/daily'), ['checkin', 'today', 'focus', 'results']),
   watch: () => import('./screens/watch').then((module) => module.default),
+  weeks: () => import('./screens/weeks').then((module) => module.default),
   settings: () => withVoices(import('./screens/settings')).then((module) => module.default),
 };
 
