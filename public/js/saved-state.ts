@@ -241,6 +241,7 @@ const session = record<FocusSession>((saved, repairs) => {
     pinned: field(saved.pinned, flag, false, repairs),
     extendSec: field(saved.extendSec, num, 0, repairs),
     toldNoPin: field(saved.toldNoPin, flag, undefined, repairs),
+    seenAt: field(saved.seenAt, num, undefined, repairs),
   });
 });
 

@@ -77,6 +77,8 @@ export interface FocusSession {
   pinned: boolean;
   extendSec: number;
   toldNoPin?: boolean;
+  /** The wall time the running session was last seen at: its time is counted up to then. */
+  seenAt?: number;
 }
 
 export interface WatchSettings {

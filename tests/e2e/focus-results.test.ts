@@ -343,11 +343,12 @@ test.describe('an answer the results screen never got', () => {
  * write lands (no save on leaving, no waiting debounce), as when the system
  * kills it.
  */
-async function killAndReopen(page: Page): Promise<void> {
+async function killAndReopen(page: Page, whileAway?: () => Promise<void>): Promise<void> {
   await page.evaluate(() => {
     Storage.prototype.setItem = () => undefined;
     Storage.prototype.removeItem = () => undefined;
   });
+  await whileAway?.();
   await page.reload();
 }
 
@@ -376,6 +377,59 @@ test.describe('a tap just before a kill is kept', () => {
       expect(keeps(await page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null')))).toEqual(expected);
     });
   }
+});
+
+test.describe('the wall clock set back or forward mid-session', () => {
+  const HOUR = 3_600_000;
+  const CASES = [
+    { name: 'set back 45 min', shiftMs: -0.75 * HOUR, after: 'runs on' },
+    { name: 'set forward 45 min', shiftMs: 0.75 * HOUR, after: 'runs on' },
+    { name: 'set back 45 min, then the app reloaded', shiftMs: -0.75 * HOUR, after: 'reload' },
+    { name: 'set forward 45 min, then the app reloaded', shiftMs: 0.75 * HOUR, after: 'reload' },
+    { name: 'set back 45 min, then the app killed', shiftMs: -0.75 * HOUR, after: 'kill' },
+    { name: 'set forward 45 min, then the app killed', shiftMs: 0.75 * HOUR, after: 'kill' },
+  ] as const;
+  for (const { name, shiftMs, after } of CASES) {
+    test(`${name}: the time neither freezes, nor is lost, nor invented`, async ({ page }) => {
+      await launch(page, stateWith(sessionOf(1000)));
+      await shows(page, 'focus');
+      await page.clock.runFor(179_000);
+      await expect(time(page)).toHaveText('07:00');
+      await page.clock.setSystemTime((await pageNow(page)) + shiftMs);
+      // The app sees the change happen.
+      await page.clock.runFor(1000);
+      await expect(time(page)).toHaveText('06:59');
+      if (after === 'reload') await page.reload();
+      if (after === 'kill') await killAndReopen(page);
+      const focus = await shows(page, 'focus');
+      await page.clock.runFor(60_000);
+      await expect(time(page)).toHaveText('05:59');
+      // The rest of the session runs to its end at the right moment, and records the whole time.
+      await page.clock.runFor(357_000);
+      await expect(focus.locator('.focus-end')).toBeHidden();
+      await page.clock.runFor(2500);
+      await expect(focus.locator('.focus-end')).toBeVisible();
+      await focus.getByRole('button', { name: 'Done' }).click();
+      await shows(page, 'results');
+      const [entry] = (await saved(page)).days[DAY].sessions;
+      expect(entry.focusedSec).toBe(600);
+      // The start moved with the clock, so an older build reading it counts the same time.
+      expect(entry.startedAt).toBe(START_MS - 1000 + shiftMs);
+    });
+  }
+
+  test('set back while the app was killed: the time up to the moment last seen is kept', async ({ page }) => {
+    await launch(page, stateWith(sessionOf(1000)));
+    await shows(page, 'focus');
+    await page.clock.runFor(179_000);
+    await killAndReopen(page, async () => page.clock.setSystemTime((await pageNow(page)) - 0.75 * HOUR));
+    await shows(page, 'focus');
+    await page.clock.runFor(1000);
+    // Saved now and then while it ran: at most that much of its time is lost.
+    const leftSec = (await time(page).textContent())?.split(':').reduce((min, sec) => Number(min) * 60 + Number(sec), 0) ?? 0;
+    expect(leftSec).toBeGreaterThanOrEqual(419);
+    expect(leftSec).toBeLessThanOrEqual(419 + 15);
+  });
 });
 
 test.describe('bad saved data', () => {

@@ -11,6 +11,7 @@ import {
   isUp,
   newSession,
   progress,
+  restartedAt,
   secondsLeft,
   timeText,
 } from '../../public/js/screens/focus-clock';
@@ -108,6 +109,27 @@ describe('a start in the future (the clock was set back)', () => {
   it('records no focused time and is not a resumed session', () => {
     expect(focusedSec(s, tenMinutesBefore)).toBe(0);
     expect(isResumed(s, tenMinutesBefore)).toBe(false);
+  });
+});
+
+describe('restartedAt', () => {
+  const MIN = 60_000;
+  // Started at START, last seen 10 minutes in.
+  const seen = { startedAt: START, seenAt: START + 10 * MIN };
+  it.each<[string, { startedAt: number; seenAt?: number }, number, number | undefined, number]>([
+    ['watched, no jump', seen, START + 11 * MIN, MIN, START],
+    ['watched, the wall clock set back 45 min', seen, START - 34 * MIN, MIN, START - 45 * MIN],
+    ['watched, the wall clock set forward 45 min', seen, START + 56 * MIN, MIN, START + 45 * MIN],
+    ['away 5 min, no jump', seen, START + 15 * MIN, undefined, START],
+    ['away, the wall clock now before the moment last seen: the time away counts nothing', seen, START + 4 * MIN, undefined, START - 6 * MIN],
+    ['never seen, the start in the future: counts from now', { startedAt: START }, START - 30 * MIN, undefined, START - 30 * MIN],
+    ['never seen, 3 min after the start', { startedAt: START }, START + 3 * MIN, undefined, START],
+  ])('%s', (_label, timing, wallNowMs, passedMs, expected) => {
+    expect(restartedAt(timing, wallNowMs, passedMs)).toBe(expected);
+    // The time counted at that moment is what truly passed.
+    const counted = wallNowMs - expected;
+    const before = (timing.seenAt ?? timing.startedAt) - timing.startedAt;
+    expect(counted).toBe(before + (passedMs ?? Math.max(0, wallNowMs - (timing.seenAt ?? timing.startedAt))));
   });
 });
 

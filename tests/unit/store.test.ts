@@ -156,7 +156,16 @@ describe('parse brings saved fields to their types', () => {
       },
       '2026-03-02': { checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0, opener: null },
     },
-    session: { taskId: task.id, dayKey: '2026-03-01', startedAt: 2_000, plannedSec: 1_200, pinned: false, extendSec: 300, toldNoPin: true },
+    session: {
+      taskId: task.id,
+      dayKey: '2026-03-01',
+      startedAt: 2_000,
+      plannedSec: 1_200,
+      pinned: false,
+      extendSec: 300,
+      toldNoPin: true,
+      seenAt: 2_500,
+    },
     sessionsEver: 4,
     settings: {
       sound: false,
@@ -310,7 +319,7 @@ describe('parse brings saved fields to their types', () => {
     ],
     [
       'a session with wrong flags and extension',
-      (s) => Object.assign(s.session, { pinned: 'yes', extendSec: null, toldNoPin: 1 }),
+      (s) => Object.assign(s.session, { pinned: 'yes', extendSec: null, toldNoPin: 1, seenAt: '2500' }),
       (st) => st.session,
       { taskId: task.id, dayKey: '2026-03-01', startedAt: 2_000, plannedSec: 1_200, pinned: false, extendSec: 0 },
     ],

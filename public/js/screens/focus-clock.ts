@@ -21,6 +21,18 @@ export function newSession(task: Pick<Task, 'id' | 'minutes'>, dayKey: DayKey, n
 export const totalSec = (session: Timing): number => session.plannedSec + session.extendSec;
 
 /**
+ * The start that keeps the time counted true after the wall clock moved on to
+ * `wallNowMs` from the moment the session was last seen (its start when never
+ * seen). `passedMs` is the time that truly passed meanwhile, when the app
+ * watched all along on a clock the wall clock cannot move; without it (the app
+ * was away) the wall clock's gap counts, never below zero.
+ */
+export function restartedAt(session: Pick<FocusSession, 'startedAt' | 'seenAt'>, wallNowMs: number, passedMs?: number): number {
+  const wallGapMs = wallNowMs - (session.seenAt ?? session.startedAt);
+  return session.startedAt + wallGapMs - (passedMs ?? Math.max(0, wallGapMs));
+}
+
+/**
  * Seconds since the start, never negative: after the clock has been set back,
  * a start that lies in the future counts as just begun.
  */

@@ -8,6 +8,7 @@ import type { FocusSession, Outcome, Task } from '../store';
 import { anim, esc, glyph, navigationSettled, perchMarker, point, say, sheet, speak, tovrin, type Scope } from '../ui';
 import { barFraction, extendedSec, isEarlyOffered, isHalfwayDue, isLastMinuteDue, isResumed, isUp, secondsLeft, timeText } from './focus-clock';
 import { startFocusMode } from './focus-arming';
+import { createSessionWatch } from './session-watch';
 import { afterSession, closeSession, sessionTask, type SessionResult } from './session-record';
 
 const UPDATE_MS = 250;
@@ -94,11 +95,14 @@ function mountFocus(root: Element, app: App, scope: Scope): void {
 
 function runSession(root: Element, app: App, scope: Scope, session: FocusSession, task: Task): void {
   const state = app.state;
-  // A start in the future means the clock was set back: the session starts now.
-  if (session.startedAt > Date.now()) {
-    session.startedAt = Date.now();
-    void app.save({ now: true });
-  }
+  const watch = createSessionWatch(session, {
+    wallNow: () => Date.now(),
+    monoNow: () => performance.now(),
+    isWatching: () => document.visibilityState === 'visible',
+    save: (options) => void app.save(options),
+  });
+  // Opened again: the time away counts from the moment last seen.
+  watch.catchUp();
 
   askPin(app, session, scope);
   void tovrin('keepAwake', { on: true });
@@ -122,6 +126,7 @@ function runSession(root: Element, app: App, scope: Scope, session: FocusSession
 
   function update(): void {
     if (!isRunning()) return;
+    watch.catchUp();
     const now = Date.now();
     const text = timeText(secondsLeft(session, now));
     if (time.textContent !== text) time.textContent = text;
@@ -166,7 +171,11 @@ function runSession(root: Element, app: App, scope: Scope, session: FocusSession
   detector.attach();
   scope.onEnd(detector.detach);
   scope.listen(document, 'visibilitychange', () => {
-    if (document.visibilityState !== 'visible' || !isRunning() || isUp(session, Date.now())) return;
+    if (!isRunning()) return;
+    watch.catchUp();
+    // Away, the time is counted from the moment last seen: that moment is kept even if the app is killed.
+    if (document.visibilityState !== 'visible') void app.save({ now: true });
+    if (document.visibilityState !== 'visible' || isUp(session, Date.now())) return;
     detector.reset();
     void speak('cameBack', {}, { mood: 'sideeye' });
   });
@@ -191,6 +200,8 @@ function runSession(root: Element, app: App, scope: Scope, session: FocusSession
 
   scope.handle({
     act: (action, control, event) => {
+      // Counted up to the tap, so an end or an extension sees the true time.
+      if (isRunning()) watch.catchUp();
       if (action === 'break') return scope.busy(() => askBreak(app, scope));
       if (action === 'more') return extend(Number(control.dataset.minutes));
       if (action === 'finish' || action === 'early') return scope.busy(() => finish(event));
