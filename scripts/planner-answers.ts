@@ -6,7 +6,7 @@ import { buildContext } from '../public/js/context';
 import { KINDS, type Kind } from '../public/js/kinds';
 import type { About } from '../public/js/protocol';
 import { emptyState, type Goal, putDay } from '../public/js/store';
-import { localAnswer } from '../server/planner';
+import { localAnswer } from '../server/planner/index';
 
 const TEXTS: { text: string; about: About; today: { minutes: number; body: number; mind: number } }[] = [
   {

@@ -3,7 +3,7 @@
 import { boundedText } from '../public/js/basics';
 import type { AiTask, InputOf } from '../public/js/protocol';
 import type { Config, ProviderSettings } from './config';
-import { localAnswer } from './planner';
+import { localAnswer } from './planner/index';
 import { promptFor, type Schema } from './prompts';
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;

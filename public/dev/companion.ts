@@ -10,7 +10,7 @@ import { app, type ScreenDef } from '../js/app';
 import { configure, feel, type FeelName } from '../js/feel';
 import { perchMarker } from '../js/ui';
 import { line, loadVoices } from '../js/voice/index';
-import { loadCompanionRigs, rigOf, setCompanion, summon, ensureCompanion } from '../js/companion/cmp';
+import { loadCompanionRigs, rigOf, setCompanion, summon, ensureCompanion } from '../js/companion/live-companion';
 import { KINDS } from '../js/kinds';
 import { createCompanion } from '../js/companion/engine';
 import { freeSpot, hits } from '../js/companion/geometry';

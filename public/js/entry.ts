@@ -1,7 +1,7 @@
 // The entry: the only module that imports the screens.
 import { boot, halt, register, restart, type ScreenSource } from './main';
 import { setInstall } from './ai';
-import { ensureCompanion, loadCompanionRigs, setCompanion } from './companion/cmp';
+import { ensureCompanion, loadCompanionRigs, setCompanion } from './companion/live-companion';
 import { app, type ScreenDef } from './app';
 import { DEFAULT_KIND, KINDS } from './kinds';
 import { load, pauseSaves, resumeSaves, type AppState } from './store';

@@ -4,7 +4,7 @@ import { buildContext } from '../../public/js/context';
 import { KINDS, type Kind } from '../../public/js/kinds';
 import { type About, REPLY_CHECKS, type Task, type TodayTasksInput } from '../../public/js/protocol';
 import { emptyState, type AppState, type DayRecord, type Goal, type Outcome, putDay } from '../../public/js/store';
-import { localAnswer } from '../../server/planner';
+import { localAnswer } from '../../server/planner/index';
 
 const TODAY = '2026-03-10';
 const goal = (id: string, title: string, domain = 'other'): Goal => ({ id, title, line: '', domain, colour: '#2038E8' });

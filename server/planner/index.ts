@@ -1,11 +1,11 @@
 // The service's own planner: answers every task with no key and no network.
 // Pure and quick; it never throws, so the service always has an answer to send.
-import { fallbackGoals, fallbackPlans, fallbackTasks } from '../public/js/fallbacks';
-import { DEFAULT_KIND, KINDS } from '../public/js/kinds';
-import type { AiTask, InputOf, OutputOf } from '../public/js/protocol';
-import { readGoals } from './planner/goals';
-import { makePlans } from './planner/plans';
-import { todayTasks } from './planner/tasks';
+import { fallbackGoals, fallbackPlans, fallbackTasks } from '../../public/js/fallbacks';
+import { DEFAULT_KIND, KINDS } from '../../public/js/kinds';
+import type { AiTask, InputOf, OutputOf } from '../../public/js/protocol';
+import { readGoals } from './goals';
+import { makePlans } from './plans';
+import { todayTasks } from './tasks';
 
 type Answers = { [T in AiTask]: (input: InputOf<T>) => OutputOf<T> };
 
