@@ -235,6 +235,38 @@ test.describe('the permissions', () => {
   });
 });
 
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test(`off the phone both "Open" rows show disabled, told why by the note (${viewport.width}x${viewport.height})`, async ({ page }) => {
+    await launch(page, { native: false, viewport, query: '?screen=watch' });
+    await shows(page, 'offer');
+    await tap(page, 'Set it up');
+    await shows(page, 'disclose');
+    await tap(page, 'I agree, continue');
+    const perms = await shows(page, 'perms');
+    const note = 'This part works on your Android phone. Here, you can still choose your apps.';
+    for (const name of [/^Usage access/, /^Display over other apps/]) {
+      const row = perms.getByRole('button', { name });
+      await expect(row).toHaveAttribute('aria-disabled', 'true');
+      await expect(row).toHaveAccessibleDescription(note);
+      // Pressed, it neither opens nor pretends to: no feedback, no navigation.
+      await row.click({ force: true });
+      await expect(row).not.toHaveClass(/is-pressed/);
+      await expect(page.locator('#ripples > *')).toHaveCount(0);
+    }
+    await shows(page, 'perms');
+    await page.clock.runFor(1500);
+    const found = await new AxeBuilder({ page }).include('#app').analyze();
+    const bad = found.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath(`perms-off-phone-${viewport.width}.png`) });
+    await tap(page, 'Next: pick apps');
+    await shows(page, 'apps');
+  });
+}
+
 test.describe('the apps and "Start watching"', () => {
   test('a first visit shows all seven presets pressed, and starting sends every preset id', async ({ page }) => {
     await launch(page);

@@ -70,23 +70,27 @@ function badge(granted: boolean): string {
   return `<span class="watch-badge is-granted"><svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true"><path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg><span class="watch-unseen">Granted</span></span>`;
 }
 
-function permRow(action: string, title: string, hint: string, granted: boolean): string {
-  return `<button class="watch-perm" data-act="${action}"><span class="watch-perm-text"><strong>${esc(title)}</strong><span>${esc(hint)}</span></span>${badge(granted)}</button>`;
+const PHONE_NOTE_ID = 'watch-phone-note';
+
+// Off the phone a row opens nothing: it shows disabled, and the note tells why.
+function permRow(action: string, title: string, hint: string, granted: boolean, isPhoneOnly: boolean): string {
+  const disabled = isPhoneOnly ? ` aria-disabled="true" aria-describedby="${PHONE_NOTE_ID}"` : '';
+  return `<button class="watch-perm" data-act="${action}"${disabled}><span class="watch-perm-text"><strong>${esc(title)}</strong><span>${esc(hint)}</span></span>${badge(granted)}</button>`;
 }
 
 function permsView(status: Readonly<WatchStatus>): string {
-  const note =
-    !status.supported && !status.usageAccess
-      ? '<p class="watch-note">This part works on your Android phone. Here, you can still choose your apps.</p>'
-      : '';
+  const isPhoneOnly = !status.supported;
+  const note = isPhoneOnly
+    ? `<p class="watch-note" id="${PHONE_NOTE_ID}">This part works on your Android phone. Here, you can still choose your apps.</p>`
+    : '';
   const canGoOn = status.usageAccess || !status.supported;
   return `
     <h1 class="headline flat" data-avoid="soft">Two switches</h1>
     ${perchMarker('watch', { right: '10%', top: '13%' }, 96)}
     <div class="watch-body" data-avoid="hard">
       ${note}
-      ${permRow('usage', 'Usage access', 'Find Tovrin, switch it on, come back.', status.usageAccess)}
-      ${permRow('overlay', 'Display over other apps', 'Same here: switch it on, come back.', status.overlay)}
+      ${permRow('usage', 'Usage access', 'Find Tovrin, switch it on, come back.', status.usageAccess, isPhoneOnly)}
+      ${permRow('overlay', 'Display over other apps', 'Same here: switch it on, come back.', status.overlay, isPhoneOnly)}
     </div>
     <div class="watch-bottom" data-avoid="hard">
       <button class="key" data-act="toapps"${canGoOn ? '' : ' disabled'}>Next: pick apps</button>
