@@ -4,7 +4,7 @@ import type { About, DraftGoal, Goal, Plan, PlanLevel, Task } from './store';
 import { clamp } from './basics';
 import { GOAL_TITLE_MAX, MAX_GOAL_TEXT, PLAN_LEVELS } from './protocol';
 import { cut, oneLine } from './text';
-import { clipPhrase, clipTitle, inSentence, midSentence } from './titles';
+import { clipTitle, goalHead, goalLabel, prefixed, upperFirst, withoutLead } from './titles';
 
 // The words that start a new goal after "and"; the contraction 'd counts only right after "I".
 const SPLIT_WORDS = [
@@ -47,30 +47,17 @@ const SEPARATORS = new RegExp(
   'giu',
 );
 
-const LEAD = new RegExp(
-  '^(?:(?:and|also|then|at\\s+the\\s+same\\s+time|so)\\s+)*' +
-    "(?:I(?:\\s+(?:really\\s+)?(?:want|wanna|would\\s+like|need|hope|plan)|['’]d\\s+like)\\s+(?:to\\s+)?" +
-    '|my\\s+goal\\s+is\\s+to\\s+' +
-    '|to\\s+)',
-  'iu',
-);
-
 /** Every goal the splitter reads from the words, before the three are kept. */
 export function goalParts(value: unknown): string[] {
   const whole = typeof value === 'string' ? value : oneLine(value);
   const text = cut(whole, MAX_GOAL_TEXT);
   const parts = text
     .split(SEPARATORS)
-    .map((part) => part.trim().replace(LEAD, '').trim())
+    .map((part) => withoutLead(part.trim()).trim())
     .filter((part) => part.split(/\s+/).length >= 2);
   if (parts.length > 0) return parts;
   const all = whole.trim();
   return all ? [all] : [];
-}
-
-function upperFirst(text: string): string {
-  const first = String.fromCodePoint(text.codePointAt(0) ?? 32);
-  return first.toUpperCase() + text.slice(first.length);
 }
 
 /** One to three goals read from the person's words. */
@@ -96,14 +83,14 @@ const PLAN_TABLE = {
     forWho: 'Your goal comes first right now',
     daysPerWeek: 6,
     weeks: 16,
-    milestones: ['Six days in a row on it', 'A first real result on {goal}', 'A clear step up from where you started'],
+    milestones: ['Six days in a row on it', { onGoal: 'a first real result' }, 'A clear step up from where you started'],
     firstWeek: 'Show up six days. Long sessions, one goal at a time.',
   },
   realLife: {
     forWho: 'Work, study or family come first, and you still move',
     daysPerWeek: 5,
     weeks: 28,
-    milestones: ['Five sessions this week', 'A routine for {goal}', 'Steady progress you can see'],
+    milestones: ['Five sessions this week', { onGoal: 'a steady routine' }, 'Steady progress you can see'],
     firstWeek: 'Five short sessions, fitted around your day.',
   },
   hardSeason: {
@@ -116,6 +103,9 @@ const PLAN_TABLE = {
 } as const satisfies Record<PlanLevel, unknown>;
 
 const MILESTONE_WEEKS = [1, 4, 12] as const;
+// A milestone on the first goal reads "{goal}: {onGoal}", whatever shape the goal has; without a goal, the rest alone.
+const MILESTONE_MAX = 60;
+const TASK_TITLE_MAX = 60;
 
 /** Minutes a day of the three plans for a usual time, in level order. */
 export function planMinutes(usualMinutes: unknown): Record<PlanLevel, number> {
@@ -133,7 +123,7 @@ export function planMinutes(usualMinutes: unknown): Record<PlanLevel, number> {
 export function fallbackPlans(goals: readonly Goal[], about: About = {}): Plan[] {
   const list = goals.slice(0, 3);
   const minutes = planMinutes(about.usualMinutes);
-  const first = list[0]?.title ? midSentence(list[0].title, 30) : 'your goal';
+  const first = goalLabel(list[0]?.title ?? '');
   return PLAN_LEVELS.map((level) => {
     const row = PLAN_TABLE[level];
     return {
@@ -147,7 +137,10 @@ export function fallbackPlans(goals: readonly Goal[], about: About = {}): Plan[]
         estimate: `about ${roundHalfUp(row.weeks / 4)} months at this pace`,
         weeks: row.weeks,
       })),
-      milestones: row.milestones.map((title, i) => ({ title: title.replace('{goal}', first), byWeek: MILESTONE_WEEKS[i] })),
+      milestones: row.milestones.map((m, i) => ({
+        title: typeof m === 'string' ? m : prefixed(first, m.onGoal, MILESTONE_MAX),
+        byWeek: MILESTONE_WEEKS[i],
+      })),
       firstWeek: row.firstWeek,
     };
   });
@@ -163,7 +156,7 @@ export function fallbackTasks(goals: readonly Goal[], minutes: number, idPrefix 
   return list.slice(0, n).map((goal, i) => ({
     id: `${idPrefix}${i + 1}`,
     goalId: goal.id,
-    title: clipPhrase(`${each} minutes on ${goal.title ? inSentence(goal.title) : 'your goal'}`, 60),
+    title: prefixed(goalHead(goal.title), `${each} minutes`, TASK_TITLE_MAX),
     minutes: each,
     doneWhen: 'The timer ends',
     why: 'A small start beats a perfect plan.',

@@ -55,3 +55,68 @@ export function inSentence(title: string): string {
 export function midSentence(value: unknown, n: number): string {
   return inSentence(clipPhrase(value, n));
 }
+
+// The lead a goal said as a sentence starts with: "I want to", "I'd like to", "My goal is to", "To".
+const LEAD = new RegExp(
+  '^(?:(?:and|also|then|at\\s+the\\s+same\\s+time|so)\\s+)*' +
+    "(?:I(?:\\s+(?:really\\s+)?(?:want|wanna|would\\s+like|need|hope|plan)|['’]d\\s+like)\\s+(?:to\\s+)?" +
+    '|my\\s+goal\\s+is\\s+to\\s+' +
+    '|to\\s+)',
+  'iu',
+);
+
+/** The text without the lead a goal said as a sentence starts with: "I want to finish my novel" is "finish my novel". */
+export function withoutLead(text: string): string {
+  return text.replace(LEAD, '');
+}
+
+// A length of time in minutes or hours, with what says how often and an "of" after it:
+// "10 minutes a day", "for an hour", "20-minute", "half an hour of".
+const LENGTH = new RegExp(
+  '(?<![\\p{L}\\p{N}])(?:for\\s+)?' +
+    '(?:\\d+(?:[.,]\\d+)?|an|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|fifteen|twenty|thirty|forty|forty-five|fifty|sixty|ninety|half\\s+an|a\\s+half|a\\s+quarter\\s+of\\s+an)' +
+    '(?:\\s*|-)(?:min(?:ute)?s?|hours?|hrs?|h)(?![\\p{L}\\p{N}])' +
+    '(?:\\s+(?:a|an|per|each|every)\\s+(?:day|night|morning|evening|week|session))?(?:\\s+of(?=\\s))?',
+  'giu',
+);
+
+/** Every length of time in minutes or hours the text names. */
+export function lengthsIn(text: string): string[] {
+  return text.match(LENGTH) ?? [];
+}
+
+/** The text without the lengths of time it names: "Meditate 10 minutes a day" is "Meditate". */
+export function withoutLengths(text: string): string {
+  return text
+    .replace(LENGTH, ' ')
+    .replace(/\s+([,.;:!?])/g, '$1')
+    .replace(/\s{2,}/g, ' ')
+    .trim()
+    .replace(/^(?:of|for|on|a|an)\s+/i, '')
+    .replace(/^[,.;:\s]+/, '');
+}
+
+/** The text with its first letter in upper case. */
+export function upperFirst(text: string): string {
+  const first = String.fromCodePoint(text.codePointAt(0) ?? 32);
+  return text && first.toUpperCase() + text.slice(first.length);
+}
+
+/** A goal as it heads a label ("{goal}: within reach"): one line, without the lead of a sentence. */
+export function goalLabel(title: string): string {
+  return upperFirst(withoutLead(oneLine(title)));
+}
+
+/** A goal as it heads a task's title: a label that names no length of its own to contradict the task's minutes. */
+export function goalHead(title: string): string {
+  return upperFirst(withoutLengths(withoutLead(oneLine(title))));
+}
+
+/** "{title}: {rest}" in at most n characters, the title shortened at a word when it must be; else the rest alone. */
+export function prefixed(title: string, rest: string, n: number): string {
+  const whole = oneLine(title);
+  const room = n - rest.length - 2;
+  const short = whole.length <= room ? whole : withoutTrailingWords(clip(whole, room));
+  if (whole && (short === whole || short.split(' ').length >= 2)) return `${short}: ${rest}`;
+  return clip(rest.charAt(0).toUpperCase() + rest.slice(1), n);
+}

@@ -48,7 +48,7 @@ export const DOMAINS = {
       ],
       deep: [
         ['a full lesson plus ten new words', 'Lesson done, ten words learned'],
-        ['talk for ten minutes, then fix mistakes', 'You talked and noted your mistakes'],
+        ['talk out loud, then fix your mistakes', 'You talked and noted your mistakes'],
         ['read a short text, look up each word', 'The text is read and the words noted'],
       ],
     },
@@ -125,7 +125,7 @@ export const DOMAINS = {
     actions: {
       light: [
         ['easy walk and a gentle stretch', 'You moved the whole time, gently'],
-        ['ten minutes of mobility', 'Every joint got a turn'],
+        ['gentle mobility, joint by joint', 'Every joint got a turn'],
         ['slow walk, no pace goal', 'You walked until the timer ended'],
       ],
       steady: [
@@ -154,7 +154,7 @@ export const DOMAINS = {
     actions: {
       light: [
         ['one small swap today, written down', 'The swap happened once'],
-        ['five slow minutes of breathing', 'Five calm minutes done'],
+        ['slow breathing, eyes closed', 'You breathed slowly until the timer ended'],
         ['one line on how you feel', 'The line is written'],
       ],
       steady: [
@@ -211,7 +211,7 @@ export const DOMAINS = {
     draws: 'mind',
     actions: {
       light: [
-        ['five minutes of free play', 'You made something, however small'],
+        ['free play, no rules', 'You made something, however small'],
         ['look back at your last piece', 'You noted one thing to improve'],
         ['jot three ideas down', 'Three ideas are written'],
       ],

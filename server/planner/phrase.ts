@@ -1,6 +1,5 @@
 // Goal titles set inside a sentence: "Learn Spanish" reads "first up: learn Spanish".
-import { clip, oneLine } from '../../public/js/text';
-import { GOAL_VERBS, midSentence, withoutTrailingWords } from '../../public/js/titles';
+import { GOAL_VERBS, midSentence, withoutLead, withoutTrailingWords } from '../../public/js/titles';
 
 const STARTS_WITH_VERB = new RegExp(`^(?:${GOAL_VERBS.join('|')})\\b`, 'i');
 
@@ -22,19 +21,10 @@ const PERSON_WORDS: Record<string, string> = {
 
 /** The title as something to do, said back to the person: "Finish my thesis" as "finish your thesis", "Guitar" as "work on Guitar". */
 export function asAction(title: string, n: number): string {
-  const phrase = withoutTrailingWords(midSentence(title, n)) || 'your goal';
+  const phrase = withoutTrailingWords(midSentence(withoutLead(title.trim()), n)) || 'your goal';
   const said = phrase.replace(
     /(?<![\p{L}'\u2019])(?:my|me|myself|mine|i['\u2019]m|i)(?![\p{L}'\u2019])/giu,
     (word) => PERSON_WORDS[word.toLowerCase()] ?? word,
   );
   return STARTS_WITH_VERB.test(said) ? said : `work on ${said}`;
-}
-
-/** "{title}: {rest}" in at most n characters, the title shortened at a word when it must be; else the rest alone. */
-export function prefixed(title: string, rest: string, n: number): string {
-  const whole = oneLine(title);
-  const room = n - rest.length - 2;
-  const short = whole.length <= room ? whole : withoutTrailingWords(clip(whole, room));
-  if (whole && (short === whole || short.split(' ').length >= 2)) return `${short}: ${rest}`;
-  return clip(rest.charAt(0).toUpperCase() + rest.slice(1), n);
 }

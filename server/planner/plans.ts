@@ -3,8 +3,8 @@
 import { isRecord } from '../../public/js/basics';
 import { PLAN_LEVELS } from '../../public/js/protocol';
 import type { About, MakePlansInput, MakePlansOutput, Plan, PlanLevel } from '../../public/js/protocol';
+import { goalLabel, prefixed } from '../../public/js/titles';
 import { DOMAINS, knownDomain } from './domains';
-import { prefixed } from './phrase';
 import { firstWeekText, PLAN_NAMES } from './voice';
 
 const DAYS_VALUES = ['work', 'study', 'both', 'neither'] as const;
@@ -122,11 +122,12 @@ export function makePlans(input: MakePlansInput): MakePlansOutput {
     const milestones = [
       { title: `${days} sessions in week one`, byWeek: 1 },
       ...goals.map((goal, i) => ({
-        title: prefixed(goal.title, lowerFirst(DOMAINS[goal.known].milestone), MILESTONE_MAX),
+        title: prefixed(goalLabel(goal.title), lowerFirst(DOMAINS[goal.known].milestone), MILESTONE_MAX),
         byWeek: Math.max(2, Math.round(timeline[i].weeks / 2)),
       })),
     ];
-    if (timeline.length > 0) milestones.push({ title: prefixed(goals[0].title, 'within reach', MILESTONE_MAX), byWeek: timeline[0].weeks });
+    if (timeline.length > 0)
+      milestones.push({ title: prefixed(goalLabel(goals[0].title), 'within reach', MILESTONE_MAX), byWeek: timeline[0].weeks });
     // A long wait after week one gets a first month in between.
     if (Math.min(...milestones.slice(1).map((m) => m.byWeek)) > 8) milestones.push({ title: 'A month of sessions behind you', byWeek: 4 });
     milestones.sort((a, b) => a.byWeek - b.byWeek);

@@ -4,9 +4,9 @@
 // back smaller.
 import { TEXT_MAX, type Task, type TodayTasksInput, type TodayTasksOutput } from '../../public/js/protocol';
 import { clip } from '../../public/js/text';
+import { goalHead, prefixed } from '../../public/js/titles';
 import { DOMAINS, type Domain, domainOf, type Effort } from './domains';
 import { type Context, type ContextGoal, daysBetween, type PastTask, readContext } from './context-read';
-import { prefixed } from './phrase';
 import { type DayMood, openerLine } from './voice';
 
 const MIN_TASK_MINUTES = 5;
@@ -191,13 +191,14 @@ export function todayTasks(input: TodayTasksInput): TodayTasksOutput {
     const effort = effortFor(energy, info.draws === 'body' ? body : mind, minutes, h.missed !== undefined);
     const actions = info.actions[effort];
     // Rotate day by day, skipping what this goal had lately or already has today.
+    const head = goalHead(h.goal.title);
     const fresh = (action: (typeof actions)[number]) => {
-      const title = prefixed(h.goal.title, action[0], TEXT_MAX.taskTitle);
+      const title = prefixed(head, action[0], TEXT_MAX.taskTitle);
       return !used.has(title) && !h.recentTitles.has(title);
     };
     const rotated = actions.map((_, step) => actions[(day + i + step) % actions.length]);
     const chosen = rotated.find(fresh) ?? rotated[0];
-    const title = prefixed(h.goal.title, chosen[0], TEXT_MAX.taskTitle);
+    const title = prefixed(head, chosen[0], TEXT_MAX.taskTitle);
     used.add(title);
     return {
       id: `t${i + 1}`,

@@ -2,7 +2,7 @@
 // old goals give way to new ones, asked for with the day's own answers, and
 // what was already worked on stays.
 import { expect, test, type Page } from '@playwright/test';
-import { saved, savedState, shows, TEN_AM, TODAY } from './day-steps';
+import { checkIn, saved, savedState, shows, TEN_AM, TODAY } from './day-steps';
 
 test.use({ timezoneId: 'UTC' });
 
@@ -95,4 +95,36 @@ test('new goals from settings replace the untouched tasks with new ones, asked f
   await page.reload();
   await shows(page, 'today');
   expect(await cardTitles(page)).toEqual(titles);
+});
+
+test('offline, the tasks and plans read as English for goals of every shape, and a title names only its own minutes', async ({ page }) => {
+  await page.routeWebSocket(/./, () => undefined);
+  await page.clock.install({ time: TEN_AM });
+  const goals = ['Learn the piano', 'Guitar', 'Meditate 10 minutes a day'].map((title, i) => ({
+    id: `g${i + 1}`,
+    title,
+    line: '',
+    domain: 'other',
+    colour: '#2038E8',
+  }));
+  await page.addInitScript(
+    (state) => {
+      if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(state));
+    },
+    { ...savedState(), goals, plans: [], chosen: null },
+  );
+  await page.goto('/?ai=down');
+  await checkIn(page);
+  const today = await shows(page, 'today');
+  expect(await cardTitles(page)).toEqual(['Learn the piano: 15 minutes', 'Guitar: 15 minutes', 'Meditate: 15 minutes']);
+  await expect(today.locator('.today-meta b')).toHaveText(['15 min', '15 min', '15 min']);
+
+  await today.getByRole('button', { name: 'Settings' }).click();
+  await (await shows(page, 'settings')).getByRole('button', { name: /^Your plan/ }).click();
+  const plans = await shows(page, 'plans');
+  await expect(plans.locator('.plan-card')).toHaveCount(3);
+  const milestones = await plans.locator('.plan-milestones li span').allTextContents();
+  expect(milestones).toContain('Learn the piano: a first real result');
+  expect(milestones).toContain('Learn the piano: a steady routine');
+  for (const text of milestones) expect(text).not.toMatch(/\b(?:on|for) learn\b/i);
 });

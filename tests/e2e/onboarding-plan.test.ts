@@ -312,7 +312,7 @@ test('the retry link asks again and replaces the offline plans', async ({ page }
   await expect(plans.locator('.plan-card.is-centred .plan-row')).toHaveText(['Learn pianoabout 7 months at this pace']);
   await expect(plans.locator('.plan-card.is-centred .plan-milestones li')).toHaveText([
     'Week 1Five sessions this week',
-    'Week 4A routine for learn piano',
+    'Week 4Learn piano: a steady routine',
     'Week 12Steady progress you can see',
   ]);
   await expect(plans.locator('.plan-card.is-centred .plan-first')).toHaveText('This week: Five short sessions, fitted around your day.');

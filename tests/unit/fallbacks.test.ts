@@ -103,7 +103,7 @@ describe('fallbackPlans', () => {
       timeline: threeGoals.map((g) => ({ goalId: g.id, estimate: 'about 4 months at this pace', weeks: 16 })),
       milestones: [
         { title: 'Six days in a row on it', byWeek: 1 },
-        { title: 'A first real result on run a marathon', byWeek: 4 },
+        { title: 'Run a marathon: a first real result', byWeek: 4 },
         { title: 'A clear step up from where you started', byWeek: 12 },
       ],
       firstWeek: 'Show up six days. Long sessions, one goal at a time.',
@@ -111,21 +111,17 @@ describe('fallbackPlans', () => {
     expect([realLife.daysPerWeek, realLife.timeline[0].estimate, realLife.milestones[1].title]).toEqual([
       5,
       'about 7 months at this pace',
-      'A routine for run a marathon',
+      'Run a marathon: a steady routine',
     ]);
     expect([hard.daysPerWeek, hard.timeline[0].weeks, hard.forWho]).toEqual([3, 44, "Money, health or energy are low, and you won't give up"]);
   });
 
-  it('clips the first goal to 30 before a trailing word in the milestones and names "your goal" without goals', () => {
+  it('shortens the first goal at a word to fit a milestone, and names no goal without goals', () => {
     const [long] = fallbackPlans([goal(1, 'Finish the whole degree in applied mathematics')]);
-    expect(long.milestones[1].title).toBe('A first real result on finish the whole degree');
+    expect(long.milestones[1].title).toBe('Finish the whole degree in applied: a first real result');
     const empty = fallbackPlans([]);
     expect(empty.every((p) => p.timeline.length === 0)).toBe(true);
-    expect(empty.map((p) => p.milestones[1].title)).toEqual([
-      'A first real result on your goal',
-      'A routine for your goal',
-      'Still going after a month',
-    ]);
+    expect(empty.map((p) => p.milestones[1].title)).toEqual(['A first real result', 'A steady routine', 'Still going after a month']);
   });
 });
 
@@ -154,7 +150,7 @@ describe('fallbackTasks', () => {
       {
         id: '2026-03-04-r1-1',
         goalId: 'g1',
-        title: '10 minutes on run a marathon',
+        title: 'Run a marathon: 10 minutes',
         minutes: 10,
         doneWhen: 'The timer ends',
         why: 'A small start beats a perfect plan.',
@@ -163,7 +159,7 @@ describe('fallbackTasks', () => {
       {
         id: '2026-03-04-r1-2',
         goalId: 'g2',
-        title: '10 minutes on learn Spanish',
+        title: 'Learn Spanish: 10 minutes',
         minutes: 10,
         doneWhen: 'The timer ends',
         why: 'A small start beats a perfect plan.',
@@ -173,9 +169,9 @@ describe('fallbackTasks', () => {
     expect(fallbackTasks([goal(1)], 30)[0].id).toBe('t1');
   });
 
-  it('clips the title to 60 before a trailing word and gives nothing without goals', () => {
+  it('shortens the goal at a word to fit 60 characters and gives nothing without goals', () => {
     const [task] = fallbackTasks([goal(1, 'Write the opening chapter of the novel about the lighthouse keeper')], 30);
-    expect(task.title).toBe('30 minutes on write the opening chapter of the novel');
+    expect(task.title).toBe('Write the opening chapter of the novel: 30 minutes');
     expect(fallbackTasks([], 60)).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clipPhrase, clipTitle, inSentence, midSentence } from '../../public/js/titles';
+import { clipPhrase, clipTitle, goalHead, goalLabel, inSentence, lengthsIn, midSentence, prefixed } from '../../public/js/titles';
 
 describe('a cut title never ends on a joining word', () => {
   it.each([
@@ -49,5 +49,50 @@ describe('a title inside a sentence', () => {
 
   it('is cut first, then lowered', () => {
     expect(midSentence('Run a half marathon in the spring', 30)).toBe('run a half marathon');
+  });
+});
+
+describe('a goal heading a label or a task', () => {
+  it.each([
+    // A goal's own length of time goes from a task's head; distances, counts and money stay.
+    ['Meditate 10 minutes a day', 'Meditate', ['10 minutes a day']],
+    ['Do 30 minutes of yoga every morning', 'Do yoga every morning', ['30 minutes of']],
+    ['Take a 20-minute walk after lunch', 'Take a walk after lunch', ['20-minute']],
+    ['Practise piano for an hour a day', 'Practise piano', ['for an hour a day']],
+    ['Read half an hour of fiction, daily', 'Read fiction, daily', ['half an hour of']],
+    ['Sleep 8 hours a night', 'Sleep', ['8 hours a night']],
+    ['20 mins of Spanish', 'Spanish', ['20 mins of']],
+    ['Run a 10k', 'Run a 10k', []],
+    ['Save 2000 euros', 'Save 2000 euros', []],
+    ['Read 20 pages a day', 'Read 20 pages a day', []],
+    ['Run 5 km in 25 min', 'Run 5 km in', ['25 min']],
+    ['Mint tea, not coffee', 'Mint tea, not coffee', []],
+    // A sentence loses its lead, a name stays as it is.
+    ['I want to finally finish my novel', 'Finally finish my novel', []],
+    ["I'd like to learn the piano", 'Learn the piano', []],
+    ['my goal is to run a marathon', 'Run a marathon', []],
+    ['Guitar', 'Guitar', []],
+  ])('%j heads a task as %j (lengths %j)', (title, head, lengths) => {
+    expect(goalHead(title)).toBe(head);
+    expect(lengthsIn(title)).toEqual(lengths);
+  });
+
+  it.each([
+    ['I want to finally finish my novel', 'Finally finish my novel'],
+    ['Meditate 10 minutes a day', 'Meditate 10 minutes a day'],
+    ['  learn   the piano ', 'Learn the piano'],
+    ['', ''],
+  ])('goalLabel(%j) is %j', (title, expected) => {
+    expect(goalLabel(title)).toBe(expected);
+  });
+
+  it.each([
+    ['Learn the piano', 'a steady routine', 60, 'Learn the piano: a steady routine'],
+    ['', 'a steady routine', 60, 'A steady routine'],
+    ['Write the opening chapter of the novel about the lighthouse keeper', '30 minutes', 60, 'Write the opening chapter of the novel: 30 minutes'],
+    // A head that would be one cut word gives way to the rest alone.
+    ['Supercalifragilisticexpialidocious', 'within reach', 20, 'Within reach'],
+  ])('prefixed(%j, %j, %i) is %j', (title, rest, n, expected) => {
+    expect(prefixed(title, rest, n)).toBe(expected);
   });
 });
