@@ -9,6 +9,7 @@ import { runAlone } from './tab-lock';
 import { loadVoices } from './voice/index';
 import { applyWatch } from './watch-payload';
 import { isNative } from './native';
+import { applyAppearance, onSystemScheme } from './appearance';
 import splash from './screens/splash';
 
 // The first screen of a first launch comes with the entry; every other group
@@ -30,10 +31,11 @@ const SCREENS: Record<string, ScreenSource> = {
 };
 
 // Before the first screen of every start: the AI client's install id, the
-// voice that will speak, and the saved companion, brought back unless
-// onboarding has not reached it.
+// look of the paper screens, the voice that will speak, and the saved
+// companion, brought back unless onboarding has not reached it.
 async function beforeStart(state: AppState): Promise<void> {
   setInstall(state.install);
+  applyAppearance(state.settings.appearance);
   await loadVoices([state.companion?.kind ?? DEFAULT_KIND]);
   if (state.companion && state.onboarding.step !== 'splash') ensureCompanion({ edge: 'right' });
   else setCompanion(undefined);
@@ -72,6 +74,8 @@ async function main(): Promise<void> {
       watchAgain();
     },
   });
+  // The system's colour scheme is followed while the app runs.
+  onSystemScheme(() => applyAppearance(app.state.settings.appearance));
   await loadCompanionRigs();
   for (const [screen, def] of Object.entries(SCREENS)) register(screen, def);
   await alone;

@@ -8,6 +8,7 @@ import { configure, feel, feelNamed, isCalm, ripple } from './feel';
 import { createScope, isKeyPress, isPressKey, type ScopeControl, type ScreenHandlers } from './scope';
 import { wipe, EASE } from './motion';
 import { THEMES, themeClass } from './themes';
+import { barsOf } from './appearance';
 import { holdBlocks, nextSlice, rehearse, reveal } from './slices';
 import { focusedControl, focusScreenStart, followFocus, moveInGroup, setUpGroups } from './keyboard-focus';
 import { wait } from './basics';
@@ -129,7 +130,7 @@ function fill(name: string, params: Params, cleared: Cleared): Placed {
 function start({ name, theme, def, root, host, params, token }: Placed): void {
   app.current = name;
   app.params = params;
-  call('Tovrin', 'bars', { color: THEMES[theme].bar, dark: THEMES[theme].dark }).catch(() => undefined);
+  call('Tovrin', 'bars', barsOf(theme)).catch(() => undefined);
   const control = createScope(() => token === renderCount && (root === host || host.contains(root)));
   live = control;
   setUpGroups(root);

@@ -20,4 +20,7 @@ export const THEMES = {
   ink: { bg: PALETTE.ink, bar: '#0A0A0A', dark: false },
 } as const satisfies Record<string, { bg: string; bar: string; dark: boolean }>;
 
+/** The paper theme in the dark appearance; the CSS carries the same colours under `[data-dark]`. */
+export const DARK_PAPER = { bg: PALETTE.night, bar: '#1B1B18', dark: false } as const;
+
 export const themeClass = (theme: keyof typeof THEMES) => `theme-${theme}`;

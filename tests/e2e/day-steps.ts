@@ -23,6 +23,20 @@ export function savedState() {
   });
 }
 
+/** A chosen plan with its pace (30 min a day, 4 days a week) and two milestones. */
+export const REAL_LIFE_PLAN = {
+  level: 'realLife',
+  name: 'Real life',
+  forWho: 'Busy weeks',
+  minutesPerDay: 30,
+  daysPerWeek: 4,
+  timeline: [{ goalId: 'g1', estimate: 'about 6 months', weeks: 26 }],
+  milestones: [
+    { title: 'Order a coffee in Spanish', byWeek: 3 },
+    { title: 'Run 5 km without stopping', byWeek: 1 },
+  ],
+};
+
 /** The screen shows and no band covers it. */
 export async function shows(page: Page, name: string): Promise<Locator> {
   const root = page.locator(`#screen > .screen.${name}`);

@@ -157,6 +157,7 @@ test('every row in its section, with its second line', async ({ page }) => {
     'Sound',
     'Vibration',
     'Calm motion | Fewer, softer animations',
+    'Appearance',
     'Export my data | One file with everything, to keep or move',
     'Import my data | Restore from an exported file',
     'How Tovrin uses AI',

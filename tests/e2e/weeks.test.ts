@@ -3,22 +3,9 @@
 // reached, saved at once and carried by a reload.
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { TEN_AM, saved, savedState, shows } from './day-steps';
+import { REAL_LIFE_PLAN, TEN_AM, saved, savedState, shows } from './day-steps';
 
 test.use({ timezoneId: 'UTC' });
-
-const plan = {
-  level: 'realLife',
-  name: 'Real life',
-  forWho: 'Busy weeks',
-  minutesPerDay: 30,
-  daysPerWeek: 4,
-  timeline: [],
-  milestones: [
-    { title: 'Order a coffee in Spanish', byWeek: 3 },
-    { title: 'Run 5 km without stopping', byWeek: 1 },
-  ],
-};
 
 const day = (goalId: string, focusedSec: number) => ({
   checkin: { minutes: 30, body: 3, mind: 3, at: 0 },
@@ -31,7 +18,7 @@ const day = (goalId: string, focusedSec: number) => ({
 // Started on Monday 22 February; today is Wednesday 10 March, the third week.
 const weeksState = (extra: Record<string, unknown> = {}) => ({
   ...savedState(),
-  plans: [plan],
+  plans: [REAL_LIFE_PLAN],
   chosen: 'realLife',
   startDay: '2027-02-22',
   days: {

@@ -1,5 +1,5 @@
 // What the settings screen shows and the records it writes. Pure.
-import type { AppState, Draft, Plan } from '../store';
+import type { Appearance, AppState, Draft, Plan } from '../store';
 import { levelLabel } from './plan-card';
 
 export const VERSION = '2.0.0';
@@ -16,6 +16,15 @@ export const TOGGLES = ['lock', 'sound', 'haptics', 'calm'] as const;
 export type ToggleKey = (typeof TOGGLES)[number];
 
 export const isToggleKey = (key: unknown): key is ToggleKey => TOGGLES.includes(key as ToggleKey);
+
+/** The appearance row's chips, in order. */
+export const APPEARANCE_CHOICES = [
+  { key: 'system', label: 'System' },
+  { key: 'light', label: 'Light' },
+  { key: 'dark', label: 'Dark' },
+] as const satisfies readonly { key: Appearance; label: string }[];
+
+export const isAppearance = (key: unknown): key is Appearance => APPEARANCE_CHOICES.some((choice) => choice.key === key);
 
 /**
  * How many apps the watch covers: package ids that share their second

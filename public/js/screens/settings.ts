@@ -1,8 +1,9 @@
 // Settings: one scrolling list of the companion, goals and plan, the screen
-// lock, the feel switches, the scroll watch, the export and import of the
+// lock, the feel switches and the appearance, the scroll watch, the export and import of the
 // person's data, the AI note, the privacy page and the deletion of all data.
 import type { App, ScreenDef } from '../app';
 import { ENDPOINT, setInstall } from '../ai';
+import { applyAppearance } from '../appearance';
 import { configure, feel } from '../feel';
 import { emptyState, serialise, type AppState, type Kind } from '../store';
 import { keepFile } from '../keep-file';
@@ -13,7 +14,18 @@ import { DATA_FILE_ACCEPT, DATA_FILE_TYPE, NOT_AN_EXPORT, dataFileName, dataSumm
 import { fromLeft } from './flow';
 import { CANDIDATES } from './meet-table';
 import { NAME_MAX_CHARS, cleanTypedName } from '../name-rule';
-import { AI_NOTE, VERSION, goalsLine, isToggleKey, planLine, restatedGoals, watchLine, type ToggleKey } from './settings-rules';
+import {
+  AI_NOTE,
+  APPEARANCE_CHOICES,
+  VERSION,
+  goalsLine,
+  isAppearance,
+  isToggleKey,
+  planLine,
+  restatedGoals,
+  watchLine,
+  type ToggleKey,
+} from './settings-rules';
 
 const SCREEN = 'settings';
 const PRIVACY_URL: string = import.meta.env?.VITE_PRIVACY_URL || `${ENDPOINT}/privacy`;
@@ -51,6 +63,16 @@ function toggleRow(state: AppState, key: ToggleKey, label: string, second = ''):
     data-act="toggle" data-key="${key}" data-feel="${on ? 'off' : 'on'}">${rowText(id, label, second)}<span class="switch" aria-hidden="true"><i></i></span></button>`;
 }
 
+// A row of chips, one of which is chosen: the label names the group, the arrows move in it.
+function appearanceRow(state: AppState): string {
+  const chosen = state.settings.appearance ?? 'system';
+  const chips = APPEARANCE_CHOICES.map(
+    ({ key, label }) =>
+      `<button class="chip settings-choice" data-act="appearance" data-key="${key}" data-feel="select" aria-pressed="${key === chosen}">${esc(label)}</button>`,
+  ).join('');
+  return `<div class="card settings-row is-choices">${rowText('set-appearance', 'Appearance', '')}<span class="settings-choices" role="group" aria-labelledby="set-appearance-label">${chips}</span></div>`;
+}
+
 function section(id: string, heading: string, rows: string[]): string {
   return `<section class="settings-section" aria-labelledby="${id}"><h2 class="settings-heading display" id="${id}">${esc(heading)}</h2>${rows.join('')}</section>`;
 }
@@ -72,6 +94,7 @@ function view(state: AppState): string {
       toggleRow(state, 'sound', 'Sound'),
       toggleRow(state, 'haptics', 'Vibration'),
       toggleRow(state, 'calm', 'Calm motion', 'Fewer, softer animations'),
+      appearanceRow(state),
     ])}
     ${section('set-h-data', 'Your data', [
       navRow('export', 'Export my data', 'One file with everything, to keep or move'),
@@ -149,6 +172,16 @@ function mountSettings(root: Element, app: App, scope: Scope): void {
     control.dataset.feel = settings[key] ? 'off' : 'on';
     configure(settings);
     void app.save();
+  }
+
+  // Saved at once, shown at once; the other chips give up their pressed look.
+  function chooseAppearance(control: HTMLElement): void {
+    const key = control.dataset.key;
+    if (!isAppearance(key)) return;
+    app.state.settings.appearance = key;
+    applyAppearance(key);
+    for (const chip of root.querySelectorAll<HTMLElement>('[data-act="appearance"]')) chip.setAttribute('aria-pressed', String(chip === control));
+    void app.save({ now: true });
   }
 
   async function changeCompanion(): Promise<void> {
@@ -236,6 +269,8 @@ function mountSettings(root: Element, app: App, scope: Scope): void {
           return app.go('today', { origin });
         case 'toggle':
           return toggle(control);
+        case 'appearance':
+          return chooseAppearance(control);
         case 'companion':
           return scope.busy(changeCompanion);
         case 'rename':
