@@ -12,6 +12,7 @@ import {
   type Voice,
   type Waveform,
 } from './sounds';
+import { nextSlice } from './slices';
 
 export type { SoundName } from './sounds';
 
@@ -34,7 +35,9 @@ const NOISE_SEC = 1.2;
 const NOISE_OFFSET_SEC = 0.6;
 const WAVEFORMS: readonly Waveform[] = ['sine', 'triangle', 'square'];
 
-let graph: SoundGraph | undefined;
+// Built in an idle period after the first press or sound that asks for it,
+// never inside that press's frame: a promise while it waits for the period.
+let graph: SoundGraph | Promise<SoundGraph | undefined> | undefined;
 let enabled = true;
 
 function fillNoise(data: Float32Array, decay: boolean): void {
@@ -163,16 +166,28 @@ function audioContextClass(): typeof AudioContext | undefined {
 }
 
 // Tried again on every call until it works: a platform without audio stays silent.
-function ensureGraph(): SoundGraph | undefined {
+function ensureGraph(): SoundGraph | Promise<SoundGraph | undefined> | undefined {
   if (graph) return graph;
   const Ctx = audioContextClass();
   if (!Ctx) return undefined;
-  try {
-    graph = buildGraph(new Ctx({ latencyHint: 'interactive' }));
-  } catch {
-    graph = undefined;
-  }
-  return graph;
+  const building = nextSlice().then(() => {
+    try {
+      graph = buildGraph(new Ctx({ latencyHint: 'interactive' }));
+    } catch {
+      graph = undefined;
+    }
+    return graph as SoundGraph | undefined;
+  });
+  graph = building;
+  return building;
+}
+
+/** Runs `use` with the graph: at once once it is built, else when it is. */
+function withGraph(use: (g: SoundGraph) => void): void {
+  const g = ensureGraph();
+  if (g === undefined) return;
+  if (g instanceof Promise) void g.then((built) => built && enabled && use(built));
+  else use(g);
 }
 
 function resume(g: SoundGraph): void {
@@ -191,10 +206,9 @@ function beforeFirstGesture(): boolean {
   return globalThis.navigator?.userActivation?.hasBeenActive === false;
 }
 
-/** Builds the graph if needed and asks a suspended context to run; every press calls it. */
+/** Asks a suspended context to run, building the graph first if needed; every press calls it. With sound off, nothing. */
 export function unlock(): void {
-  const g = ensureGraph();
-  if (g) resume(g);
+  if (enabled) withGraph(resume);
 }
 
 /** The sound switch; with it off `play` builds and plays nothing. */
@@ -205,12 +219,12 @@ export function setEnabled(on: unknown): void {
 /** Plays a named sound now; never fails. */
 export function play(name: SoundName | string, arg?: number): void {
   if (!enabled || !isSoundName(name) || beforeFirstGesture()) return;
-  const g = ensureGraph();
-  if (!g) return;
-  try {
-    resume(g);
-    schedule(g, voicesOf(name, arg), g.ctx.currentTime + LEAD_SEC);
-  } catch {
-    // a sound is never worth a failure
-  }
+  withGraph((g) => {
+    try {
+      resume(g);
+      schedule(g, voicesOf(name, arg), g.ctx.currentTime + LEAD_SEC);
+    } catch {
+      // a sound is never worth a failure
+    }
+  });
 }

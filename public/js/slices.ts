@@ -34,11 +34,12 @@ export function nextSlice(): Promise<void> {
       bound?.cancel();
       resolve();
     };
-    pacer ??= document.createElement('i');
-    const bound = typeof pacer.animate === 'function' ? pacer.animate(null, { duration: SLICE_WAIT_MS }) : undefined;
+    if (typeof document !== 'undefined') pacer ??= document.createElement('i');
+    const bound = typeof pacer?.animate === 'function' ? pacer.animate(null, { duration: SLICE_WAIT_MS }) : undefined;
     bound?.finished.then(finish, () => undefined);
     if (typeof requestIdleCallback === 'function') requestIdleCallback(finish);
-    else requestAnimationFrame(() => setTimeout(finish, 0));
+    else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(finish, 0));
+    else setTimeout(finish, 0);
   });
 }
 

@@ -217,7 +217,7 @@ test.describe('the sound switch', () => {
       window.tv.audio.play('tap');
       window.tv.feel.feel('tick', 1.2);
     });
-    expect(await made(page)).toBe(1);
+    await expect.poll(() => made(page)).toBe(1);
   });
 
   test('a name outside the table builds nothing', async ({ page }) => {
@@ -225,9 +225,19 @@ test.describe('the sound switch', () => {
     expect(await made(page)).toBe(0);
   });
 
-  test('a press unlocks the audio output', async ({ page }) => {
-    await page.evaluate(() => window.tv.feel.configure({ sound: false }));
+  test('a press builds the audio output after its own task, and with sound off not at all', async ({ page }) => {
+    await page.evaluate(() => {
+      window.tv.feel.configure({ sound: false });
+      // What the press's own task had built by its end.
+      addEventListener('pointerdown', () => Object.assign(window, { atPress: (window as unknown as { counted: { made: number } }).counted.made }));
+    });
     await page.mouse.click(20, 20);
-    expect(await made(page)).toBe(1);
+    // Idle callbacks run in the order asked for: one asked now runs after any build the press asked for.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    expect(await made(page)).toBe(0);
+    await page.evaluate(() => window.tv.feel.configure({ sound: true }));
+    await page.mouse.click(20, 20);
+    await expect.poll(() => made(page)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { atPress: number }).atPress)).toBe(0);
   });
 });

@@ -260,6 +260,9 @@ describe('sound graph', () => {
 });
 
 describe('play and unlock', () => {
+  /** Lets the idle period the graph waits for come and go. */
+  const idle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
   function stubPlatform(options?: Parameters<typeof fakeContext>[0]) {
     const made: Fake[] = [];
     // biome-ignore lint/complexity/useArrowFunction: called with new, as the platform's constructor is
@@ -272,15 +275,19 @@ describe('play and unlock', () => {
     return { Ctor, made };
   }
 
-  it('with the switch off builds nothing; switched on, the next play builds once', async () => {
+  it('with the switch off builds nothing; switched on, the next plays build once, in a later task, and sound then', async () => {
     const { Ctor, made } = stubPlatform();
     const audio = await engine();
     audio.setEnabled(false);
     audio.play('tap');
+    await idle();
     expect(Ctor).not.toHaveBeenCalled();
     audio.setEnabled(true);
     audio.play('tap');
     audio.play('tap');
+    // Never inside the task (the press) that asked.
+    expect(Ctor).not.toHaveBeenCalled();
+    await idle();
     expect(Ctor).toHaveBeenCalledTimes(1);
     expect(Ctor).toHaveBeenCalledWith({ latencyHint: 'interactive' });
     // two presses make two complete sets of voices, each starting 5 ms after the clock
@@ -296,14 +303,18 @@ describe('play and unlock', () => {
     expect(Ctor).not.toHaveBeenCalled();
   });
 
-  it('unlock builds the graph and resumes a suspended context', async () => {
+  it('unlock builds nothing with the switch off; on, it builds the graph later and resumes a suspended context', async () => {
     const { Ctor, made } = stubPlatform({ state: 'suspended' });
     const audio = await engine();
     audio.setEnabled(false);
     audio.unlock();
+    await idle();
+    expect(Ctor).not.toHaveBeenCalled();
+    audio.setEnabled(true);
+    audio.unlock();
+    await idle();
     expect(Ctor).toHaveBeenCalledTimes(1);
     expect(made[0].ctx.resume).toHaveBeenCalledTimes(1);
-    audio.setEnabled(true);
     audio.play('chime');
     expect(made[0].ctx.resume).toHaveBeenCalledTimes(2);
   });
@@ -319,7 +330,9 @@ describe('play and unlock', () => {
     });
     vi.stubGlobal('AudioContext', failing);
     expect(() => audio.play('tap')).not.toThrow();
+    await idle();
     expect(() => audio.play('tap')).not.toThrow();
+    await idle();
     expect(failing).toHaveBeenCalledTimes(2);
   });
 
@@ -327,6 +340,7 @@ describe('play and unlock', () => {
     const { made } = stubPlatform();
     const audio = await engine();
     audio.unlock();
+    await idle();
     made[0].ctx.createOscillator = () => {
       throw new Error('broken');
     };
