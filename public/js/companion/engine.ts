@@ -24,12 +24,18 @@ import { createSay } from './say';
 import { onFrame } from './ticker';
 import { BASE, LEAN, radiusAt, WANDER_SEC } from './sizes';
 import type { CompanionHandle, CompanionOptions } from './types';
+import { KINDS } from '../kinds';
 
 export { BASE };
 
 /** The longest frame step, s, so a return from the background does not jump. */
 export const MAX_DT_SEC = 0.05;
 export const REREAD_MS = 500;
+/**
+ * A companion out of the screen's focus draws its face on one frame in this
+ * many: most of a face's cost is the restyle and repaint its writes cause.
+ */
+export const OUT_OF_FOCUS_FRAMES = 3;
 /** A press that stays within this many px of where it started is a tap. */
 export const TAP_SLOP_PX = 8;
 const ARRIVE_PX = 6;
@@ -142,6 +148,10 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
   let prevX = body.x.x;
   let prevY = body.y.x;
   let needsResolve = false;
+  let isInFocus = options.inFocus !== false;
+  // Companions out of focus take turns, so their faces draw on different frames.
+  let faceFrame = KINDS.indexOf(kind) % OUT_OF_FOCUS_FRAMES;
+  let faceDt = 0;
   let stopFrames: () => void = () => undefined;
   const writer = createBodyWriter(el, inner, BASE / 2);
   const motion: FaceMotion = { vx: 0, vy: 0, air: 0 };
@@ -278,7 +288,13 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     motion.air = Math.min(1, body.speed / AIR_SPEED);
     prevX = x;
     prevY = y;
-    face.tick(dt, motion);
+    faceDt += dt;
+    faceFrame = (faceFrame + 1) % OUT_OF_FOCUS_FRAMES;
+    // A line in progress keeps the face in full motion: its mouth moves with the words.
+    if (isInFocus || bubble.showing || faceFrame === 0) {
+      face.tick(faceDt, motion);
+      faceDt = 0;
+    }
     bubble.place(x, y, 0.5 * BASE * scale, core.areas, core.screenW, core.screenH);
 
     const dx = x - target.x;
@@ -379,6 +395,9 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     },
     onScreen() {
       needsResolve = true;
+    },
+    setInFocus(on = true) {
+      isInFocus = on !== false;
     },
     destroy() {
       if (!core.isAlive) return;

@@ -74,6 +74,8 @@ export interface CompanionHandle {
   noticeTap: (x: number, y: number, control?: Element | null) => void;
   /** The screen changed: re-place on the next frame. */
   onScreen: (screen: string) => void;
+  /** Whether the companion is the screen's focus (the default); one that is not moves its face at a lower rate. */
+  setInFocus: (on?: boolean) => void;
   destroy: () => void;
 }
 
@@ -84,6 +86,8 @@ export interface CompanionOptions {
   onTap?: (companion: CompanionHandle) => void;
   /** Where perch markers and avoid areas are read; `#screen` when missing. */
   screen?: () => Element | null;
+  /** Whether it starts as the screen's focus; true when missing. */
+  inFocus?: boolean;
   /** The feedback call for the whoosh, boing and pop; `feel` when missing. */
   feel?: (name: FeelName, arg?: number) => void;
 }

@@ -92,8 +92,10 @@ const meet: ScreenDef = {
       chosen.react('cheer');
       void chosen.say(line(kind, 'meet', { name: chosen.name }), { mood: 'happy' });
       const { x, y } = chosen.pos;
+      chosen.setInFocus(true);
       for (const [other, handle] of crew) {
         if (other === kind) continue;
+        handle.setInFocus(false);
         handle.hush();
         handle.setMood('idle');
         handle.lookAt(x, y, GLANCE_MS);
@@ -107,9 +109,11 @@ const meet: ScreenDef = {
 
     function create(kind: Kind, i: number): void {
       const rig = rigs()[kind];
+      // Until one is selected none is the focus; the one introducing itself moves in full while it speaks.
       const handle: CompanionHandle = createCompanion(layer, rig, {
         kind,
         name: rig.name,
+        inFocus: false,
         onTap: () => {
           if (picked === kind || app.companion === handle) void handle.say(line(kind, 'tapMe', { name: handle.name }));
           else if (scope.isCurrent()) select(kind);
