@@ -8,8 +8,8 @@ const SETTLE_MS = 3000;
 const SAMPLE_MS = 20_000;
 const DAY = '2026-06-01';
 
-/** A finished onboarding with a 25-minute session on a task of today, begun a minute ago. */
-function savedSession(now: number): string {
+/** A finished onboarding with a 25-minute session on a task of today, begun `agoMs` before `now` (a minute unless told). */
+export function savedSession(now: number, agoMs = 60_000, sound = false): string {
   const task = { id: `${DAY}-t1`, goalId: 'g1', title: 'Write the first page of the essay', minutes: 25 };
   return JSON.stringify({
     v: 1,
@@ -19,9 +19,9 @@ function savedSession(now: number): string {
     goals: [{ id: 'g1', title: 'Finish the essay', line: '', domain: 'study', colour: '#2038E8' }],
     startDay: DAY,
     days: { [DAY]: { checkin: { minutes: 30, body: 3, mind: 3, at: now }, tasks: [task], sessions: [], outcomes: [], requests: 1 } },
-    session: { taskId: task.id, dayKey: DAY, startedAt: now - 60_000, plannedSec: 1500, pinned: false, extendSec: 0 },
+    session: { taskId: task.id, dayKey: DAY, startedAt: now - agoMs, plannedSec: 1500, pinned: false, extendSec: 0 },
     sessionsEver: 3,
-    settings: { sound: false, haptics: false, calm: false, lock: true, watch: { on: false, apps: [] } },
+    settings: { sound, haptics: sound, calm: false, lock: true, watch: { on: false, apps: [] } },
   });
 }
 

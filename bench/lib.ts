@@ -7,6 +7,16 @@ export const CPU_SLOWDOWN = 4;
 /** A low-end phone. */
 export const LOW_END_SLOWDOWN = 8.5;
 
+/** One frame at 60 Hz: the limit of a 95th percentile frame interval, ms. */
+export const P95_LIMIT_MS = 16.7;
+/** Two frames: the longest frame may not reach it, ms. */
+export const LONGEST_LIMIT_MS = 33;
+// Frame times come coarsened to 0.1 ms, so an interval between two of them may
+// read up to 0.2 ms off: a frame on time at 60 Hz reads 16.6 to 16.8 ms. A p95
+// within that of its limit is on time, not over. (The longest frame's limit
+// lies between one and two frames, where no rounding reaches.)
+export const TIMESTAMP_SLACK_MS = 0.2;
+
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
@@ -118,4 +128,34 @@ export async function timeHandOver(page: Page, shown: string, tap: () => Promise
     const w = window as unknown as { tappedAt: number; shownAt: number; bandsAt: number[] };
     return { total: w.shownAt - w.tappedAt, handOver: w.shownAt - (w.bandsAt.at(-1) ?? w.tappedAt) };
   });
+}
+
+export interface MainThreadMark {
+  /** The page's main-thread task time so far, ms, as Chromium counts it (throttling included). */
+  taskMs: number;
+  /** The page's clock when it was read. */
+  at: number;
+}
+
+/** Reads how much main-thread time the page has used so far. */
+export async function mainThreadClock(page: Page): Promise<() => Promise<MainThreadMark>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const at = await page.evaluate(() => performance.now());
+    return { taskMs: 1000 * (metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN), at };
+  };
+}
+
+/** Main-thread time a frame between two marks, given the page's frame times. */
+export function mainMsPerFrame(from: MainThreadMark, to: MainThreadMark, frameTimes: number[]): number {
+  const frames = frameTimes.filter((t) => t >= from.at && t <= to.at).length;
+  return (to.taskMs - from.taskMs) / Math.max(1, frames);
+}
+
+/** The intervals between the frame times inside [from, to]. */
+export function intervals(times: number[], from: number, to: number): number[] {
+  const inside = times.filter((t) => t >= from && t <= to);
+  return inside.slice(1).map((t, i) => t - inside[i]);
 }

@@ -1,7 +1,7 @@
 // Onboarding figures: frame times on the meet screen and during every wipe of
 // a walk through the whole onboarding.
 import type { Browser, Locator, Page } from '@playwright/test';
-import { firstLine, fmt, median, quantile, report, throttledPage } from './lib';
+import { firstLine, fmt, intervals, mainMsPerFrame, mainThreadClock, median, quantile, report, throttledPage } from './lib';
 
 const MEET_WINDOW_MS = 8000;
 /** Walks through the onboarding; each figure is their median. */
@@ -12,6 +12,8 @@ const FRAME_MS = 1000 / 60;
 /** The longest a band may hold under its swap, ms. */
 const HOLD_LIMIT_MS = 100;
 const STEP_TIMEOUT_MS = 30_000;
+/** How often a long wait looks at the page: seldom, so the looking costs its frames nothing, ms. */
+const POLL_MS = 500;
 const TYPE_DELAY_MS = 40;
 const NAME = 'Rex';
 const GOALS = 'I want to run a marathon and learn Spanish. Also save money';
@@ -92,6 +94,8 @@ export interface WipeFigures {
 
 export interface OnboardingFigures {
   meetGaps: number[];
+  /** Main-thread task time a frame on the meet screen, ms. */
+  meetMainMs: number;
   wipes: WipeFigures[];
   /** Cumulative layout shift over the walk: shifts not answering a tap. */
   cls: number;
@@ -111,11 +115,6 @@ const recorded = (page: Page): Promise<Recorded> =>
     const { frameTimes, wipes, holds, shifts, meetHintAt } = window as unknown as Recorded;
     return { frameTimes, wipes, holds, shifts, meetHintAt };
   });
-
-function intervals(times: number[], from: number, to: number): number[] {
-  const inside = times.filter((t) => t >= from && t <= to);
-  return inside.slice(1).map((t, i) => t - inside[i]);
-}
 
 /** Frames missed: a gap of n frame periods drops n − 1 of them. */
 function dropped(gaps: number[]): number {
@@ -203,8 +202,11 @@ export async function walkOnboarding(browser: Browser, url: string, cpuSlowdown?
   try {
     await page.addInitScript(RECORDER);
     await page.goto(`${url}?ai=fixtures`);
+    const mainMs = await mainThreadClock(page);
     const meetAt = await meetHintShown(page);
-    await page.waitForFunction((end) => performance.now() > end, meetAt + MEET_WINDOW_MS);
+    const meetFrom = await mainMs();
+    await page.waitForFunction((end) => performance.now() > end, meetAt + MEET_WINDOW_MS, { polling: POLL_MS });
+    const meetTo = await mainMs();
 
     step('the pick of Orin');
     await tap(page, page.getByRole('button', { name: 'Orin, logical' }));
@@ -242,6 +244,7 @@ export async function walkOnboarding(browser: Browser, url: string, cpuSlowdown?
     const shiftIn = (from: number, to: number) => total(shifts.filter((s) => s.at >= from && s.at <= to));
     return {
       meetGaps: intervals(frameTimes, meetAt, meetAt + MEET_WINDOW_MS),
+      meetMainMs: mainMsPerFrame(meetFrom, meetTo, frameTimes),
       wipes: wipes.flatMap((w, i) =>
         w.end === undefined
           ? []

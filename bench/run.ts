@@ -13,6 +13,7 @@ import { benchCheckinToToday } from './checkin';
 import { benchFocusUpdate } from './focus';
 import { benchHold } from './today';
 import { benchWeeks } from './weeks';
+import { benchLowEnd } from './low-end';
 import { benchLighthouse } from './lighthouse';
 
 interface Servers {
@@ -42,6 +43,7 @@ const SECTIONS: Record<string, (s: Servers) => unknown> = {
   focus: ({ browser, built }) => benchFocusUpdate(browser, built),
   today: ({ browser, built }) => benchHold(browser, built),
   weeks: ({ browser, built }) => benchWeeks(browser, built),
+  lowend: ({ browser, built }) => benchLowEnd(browser, built),
   weight: ({ browser, built }) => benchWeight(browser, built),
   ai: () => benchAi(),
   service: () => benchService(),

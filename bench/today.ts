@@ -1,20 +1,24 @@
 // Today's figure: frame intervals while the start key charges and through the
 // cut-in, on the production build with the CPU slowed down.
 import type { Browser } from '@playwright/test';
-import { fmt, median, quantile, report, throttledPage } from './lib';
+import {
+  fmt,
+  intervals,
+  LONGEST_LIMIT_MS,
+  mainMsPerFrame,
+  mainThreadClock,
+  median,
+  P95_LIMIT_MS,
+  quantile,
+  report,
+  throttledPage,
+  TIMESTAMP_SLACK_MS,
+} from './lib';
 
 const ROUNDS = 5;
 const SETTLE_MS = 1500;
 const PICKED_MS = 800;
 const HOLD_MS = 1200;
-const P95_LIMIT_MS = 16.7;
-const LONGEST_LIMIT_MS = 33;
-// Frame times come coarsened to 0.1 ms, so an interval between two of them may
-// read up to 0.2 ms off: a frame on time at 60 Hz reads 16.6 to 16.8 ms. A p95
-// within that of its limit is on time, not over. (The longest frame's limit
-// lies between one and two frames, where no rounding reaches.)
-const TIMESTAMP_SLACK_MS = 0.2;
-
 // A finished onboarding with today checked in and five moves, so the app opens on Today.
 export const TODAY_SEED = `
   if (!sessionStorage.getItem('seeded')) {
@@ -36,9 +40,16 @@ export const TODAY_SEED = `
   requestAnimationFrame(tick);
 `;
 
-/** p95 and longest frame interval from the press until the cut-in has gone. */
-async function oneHold(browser: Browser, url: string): Promise<{ p95: number; longest: number }> {
-  const page = await throttledPage(browser);
+export interface HoldFigures {
+  /** Frame intervals from the press until the cut-in has gone. */
+  gaps: number[];
+  /** Main-thread time a frame over the same stretch, ms. */
+  mainMs: number;
+}
+
+/** One hold of the start key, from the press until the cut-in has gone. */
+export async function oneHold(browser: Browser, url: string, cpuSlowdown?: number): Promise<HoldFigures> {
+  const page = await throttledPage(browser, {}, cpuSlowdown);
   try {
     await page.addInitScript(TODAY_SEED);
     await page.goto(url);
@@ -49,17 +60,16 @@ async function oneHold(browser: Browser, url: string): Promise<{ p95: number; lo
     const key = page.locator('.hold-key');
     const box = (await key.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const start = await page.evaluate(() => performance.now());
+    const mainMs = await mainThreadClock(page);
+    const from = await mainMs();
     await page.mouse.down();
     await page.waitForTimeout(HOLD_MS);
     // The cut-in is built out of sight ahead of its moment: done once it has gone with the focus screen under it.
     await page.waitForFunction(() => document.querySelector('#screen > .focus') !== null && document.querySelector('#wipes .cutin') === null);
     await page.mouse.up();
-    const end = await page.evaluate(() => performance.now());
+    const to = await mainMs();
     const times = await page.evaluate(() => (window as unknown as { frameTimes: number[] }).frameTimes);
-    const inWindow = times.filter((t) => t >= start && t <= end);
-    const gaps = inWindow.slice(1).map((t, i) => t - inWindow[i]);
-    return { p95: quantile(gaps, 0.95), longest: Math.max(...gaps) };
+    return { gaps: intervals(times, from.at, to.at), mainMs: mainMsPerFrame(from, to, times) };
   } finally {
     await page.context().close();
   }
@@ -67,7 +77,10 @@ async function oneHold(browser: Browser, url: string): Promise<{ p95: number; lo
 
 export async function benchHold(browser: Browser, builtUrl: string): Promise<void> {
   const rounds: { p95: number; longest: number }[] = [];
-  for (let i = 0; i < ROUNDS; i++) rounds.push(await oneHold(browser, builtUrl));
+  for (let i = 0; i < ROUNDS; i++) {
+    const { gaps } = await oneHold(browser, builtUrl);
+    rounds.push({ p95: quantile(gaps, 0.95), longest: Math.max(...gaps) });
+  }
   const p95 = median(rounds.map((r) => r.p95));
   const longest = median(rounds.map((r) => r.longest));
   report('Today hold and cut-in: p95 frame interval (median)', fmt(p95), fmt(P95_LIMIT_MS), p95 <= P95_LIMIT_MS + TIMESTAMP_SLACK_MS);
