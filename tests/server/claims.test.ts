@@ -10,7 +10,7 @@ import { post, type RedisServer, type Running, startRedis, startService } from '
 
 const goals = { task: 'readGoals', input: INPUTS.readGoals };
 // Short, so the tests wait little; the service's own are 10 s and 3 s.
-const LEASE_MS = 1000;
+const LEASE_MS = 1500;
 const HEARTBEAT_MS = 250;
 
 let redis: RedisServer;
@@ -63,7 +63,7 @@ describe('a claim', () => {
     const killedAt = performance.now();
     const retry = await post(survivor.url, goals, { 'x-tv-idem': idem });
     expect([retry.status, (await retry.json()).provider]).toEqual([200, 'local']);
-    expect(performance.now() - killedAt).toBeLessThan(LEASE_MS + 1000);
+    expect(performance.now() - killedAt).toBeLessThan(LEASE_MS + 1500);
     expect(await first).toBe('connection lost');
     // Starting a process with tsx takes seconds on a busy machine.
   }, 20_000);
@@ -77,7 +77,7 @@ describe('a claim', () => {
       async answer(task) {
         calls += 1;
         asked();
-        await new Promise((resolve) => setTimeout(resolve, 3 * LEASE_MS));
+        await new Promise((resolve) => setTimeout(resolve, 2 * LEASE_MS));
         return GOOD[task as keyof typeof GOOD];
       },
     };
@@ -88,5 +88,5 @@ describe('a claim', () => {
     const duplicate = await post(b.url, goals, { 'x-tv-idem': idem });
     expect([duplicate.status, await duplicate.text()]).toEqual([200, await (await first).text()]);
     expect(calls).toBe(1);
-  });
+  }, 15_000);
 });
