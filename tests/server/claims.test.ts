@@ -46,7 +46,11 @@ async function childInstance() {
   };
   const url = await nextLine();
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return { url, nextLine, kill: () => (child.kill('SIGKILL'), exited) };
+  const kill = () => {
+    child.kill('SIGKILL');
+    return exited;
+  };
+  return { url, nextLine, kill };
 }
 
 describe('a claim', () => {
