@@ -158,3 +158,36 @@ test('a year of weeks: the newest come first, the older ones as the list nears i
   await expect(cards).toHaveCount(53);
   await expect(cards.last().locator('h3')).toHaveText(/Week 1\s*9 Mar to 15 Mar/);
 });
+
+test.describe("Today's week strip opens the weeks, and back returns to Today", () => {
+  const checkedIn = () => {
+    const state = weeksState();
+    return { ...state, days: { ...state.days, '2027-03-10': { ...day('g1', 0), sessions: [] } } };
+  };
+
+  test('by touch on a bar', async ({ page }) => {
+    await open(page, checkedIn(), 'today');
+    const today = await shows(page, 'today');
+    const strip = today.getByRole('group', { name: 'The last seven days' });
+    // The images stay named inside the group.
+    await expect(strip.getByRole('img')).toHaveCount(7);
+    const bar = (await strip.locator('.week-bar').nth(2).boundingBox())!;
+    await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    const weeks = await shows(page, 'weeks');
+    await weeks.getByRole('button', { name: 'Back' }).click();
+    await shows(page, 'today');
+  });
+
+  test('by keyboard', async ({ page }) => {
+    await open(page, checkedIn(), 'today');
+    const today = await shows(page, 'today');
+    await today.getByRole('button', { name: 'Your weeks' }).focus();
+    await page.keyboard.press('Enter');
+    await shows(page, 'weeks');
+    // The focus starts on the headline, just after the back key.
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await shows(page, 'today');
+  });
+});

@@ -45,7 +45,9 @@ function topBar(state: AppState, today: DayKey): string {
     .join('');
   // Settings is not built yet; the gear shows once its screen exists.
   const gear = `<button class="round today-gear" data-act="settings" aria-label="Settings">${GEAR}</button>`;
-  return `<div class="today-top" data-avoid="hard"><div class="week-strip" role="group" aria-label="${esc(WEEK_STRIP_LABEL)}">${bars}</div>${gear}</div>`;
+  // The whole strip opens the weeks: a key laid over the bars, inside their group.
+  const open = '<button class="week-open" data-act="weeks" aria-label="Your weeks"></button>';
+  return `<div class="today-top" data-avoid="hard"><div class="week-strip" role="group" aria-label="${esc(WEEK_STRIP_LABEL)}">${bars}${open}</div>${gear}</div>`;
 }
 
 const ASK_ID = 'today-ask';
@@ -260,6 +262,7 @@ function mountTomorrow(app: App, scope: Scope, today: DayKey): void {
   scope.handle({
     act: (action, _control, event) => {
       if (action === 'settings') return app.go('settings', { origin: point(event) });
+      if (action === 'weeks') return app.go('weeks', { origin: point(event), params: { from: 'today' } });
       if (action !== 'startnow') return undefined;
       app.state.startDay = dayKey();
       void app.save();
@@ -436,6 +439,7 @@ function mountToday(root: Element, app: App, scope: Scope): void {
         return undefined;
       }
       if (action === 'settings') return app.go('settings', { origin });
+      if (action === 'weeks') return app.go('weeks', { origin, params: { from: 'today' } });
       if (action === 'more') return app.go('checkin', { origin });
       if (action === 'retry') {
         putDay(state, today, { ...day(state, today), checkin: null, fallback: false });
