@@ -1,13 +1,15 @@
 // The AI service under load, in its own process on loopback: the local planner
-// at 500 requests a second for 20 s, with state in memory and in Redis, and the
-// answer to a 64 KB body. The load generator runs here, bounded in count and time.
-import { spawn } from 'node:child_process';
+// at 500 requests a second for 20 s, with state in memory and in Redis, the
+// answer to a 64 KB body, and its capacity beside a bare route's. The load
+// generators run here, bounded in count and time.
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { Agent, request as httpRequest } from 'node:http';
 import { AI_TASKS } from '../public/js/protocol';
 import { INPUTS } from '../tests/server/fixtures';
 import { startRedis } from '../tests/server/harness';
 import { fmt, median, quantile, report } from './lib';
+import type { LoadResult, LoadStep } from './load-worker';
 
 const RATE_PER_SEC = 500;
 const SECONDS = 20;
@@ -17,8 +19,17 @@ export const BIG_BODY_LIMIT_MS = 5;
 const BIG_RUNS = 200;
 const INSTALLS = Array.from({ length: 50 }, () => crypto.randomUUID());
 
-async function startService(env: Record<string, string>): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+/** The capacity figure: the highest rate whose p99 stays under this. */
+export const CAPACITY_P99_MS = 20;
+/** The service's capacity over the bare route's, in the same run. */
+export const CAPACITY_RATIO_LIMIT = 0.3;
+const CAPACITY_PROCESSES = 2;
+const CAPACITY_STEP_SEC = 2;
+const CAPACITY_START_PER_SEC = 250;
+const CAPACITY_MAX_PER_SEC = 200_000;
+
+async function startService(env: Record<string, string>, script = 'server/main.ts'): Promise<{ url: string; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', TOVRIN_DAILY_LIMIT: '1000000000', GEMINI_API_KEY: '', GROQ_API_KEY: '', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -144,12 +155,109 @@ async function benchBigBody(): Promise<void> {
   }
 }
 
+/** Load processes of their own, so the client is not what runs out first. */
+function startLoad(): { step(step: LoadStep): Promise<LoadResult>; stop(): void } {
+  const children: ChildProcess[] = Array.from({ length: CAPACITY_PROCESSES }, () =>
+    fork('bench/load-worker.ts', [], { execArgv: ['--import', 'tsx'] }),
+  );
+  return {
+    async step(step) {
+      const parts = await Promise.all(
+        children.map(
+          (child) =>
+            new Promise<LoadResult>((resolve) => {
+              child.once('message', (result) => resolve(result as LoadResult));
+              child.send({ ...step, ratePerSec: step.ratePerSec / children.length });
+            }),
+        ),
+      );
+      return { latencies: parts.flatMap((part) => part.latencies), errors: parts.reduce((n, part) => n + part.errors, 0) };
+    },
+    stop: () => {
+      for (const child of children) child.disconnect();
+    },
+  };
+}
+
+/** One target's search for its capacity: up by half while the rate holds, then the gap halved three times. */
+interface Search {
+  url: string;
+  load: ReturnType<typeof startLoad>;
+  rate: number;
+  passed: number;
+  failed?: number;
+  halvings: number;
+}
+
+const isSearching = (search: Search) => search.halvings < 3 && search.rate < CAPACITY_MAX_PER_SEC;
+
+/**
+ * The highest rate (requests a second) at which every request is answered and p99
+ * stays under the bound, for each url. The targets are loaded side by side, step by
+ * step, so a busy machine weighs on all of them alike and their ratio holds.
+ */
+async function capacities(urls: string[]): Promise<number[]> {
+  const body = JSON.stringify({ task: 'readGoals', input: INPUTS.readGoals });
+  const searches: Search[] = urls.map((url) => ({ url, load: startLoad(), rate: CAPACITY_START_PER_SEC, passed: 0, halvings: 0 }));
+  const step = (search: Search, ratePerSec: number, seconds: number) =>
+    search.load.step({ url: search.url, body, ratePerSec, seconds, timeoutMs: REQUEST_LIMIT_MS });
+  try {
+    // Warm: sockets open, code compiled.
+    await Promise.all(searches.map((search) => step(search, 200, 1)));
+    for (;;) {
+      const active = searches.filter(isSearching);
+      if (active.length === 0) break;
+      await Promise.all(
+        active.map(async (search) => {
+          const { latencies, errors } = await step(search, search.rate, CAPACITY_STEP_SEC);
+          const holds = errors === 0 && quantile(latencies, 0.99) < CAPACITY_P99_MS;
+          if (search.failed === undefined && holds) {
+            search.passed = search.rate;
+            search.rate = Math.round(search.rate * 1.5);
+            return;
+          }
+          if (search.failed !== undefined) search.halvings += 1;
+          if (holds) search.passed = search.rate;
+          else search.failed = search.rate;
+          search.rate = Math.round((search.passed + (search.failed ?? search.rate)) / 2);
+        }),
+      );
+    }
+    return searches.map((search) => search.passed);
+  } finally {
+    for (const search of searches) search.load.stop();
+  }
+}
+
+/** POST /api/ai (readGoals, the local planner, a fresh install and key each time) beside a bare route's fixed JSON, in one run. */
+async function benchCapacity(redisUrl: string): Promise<void> {
+  for (const [label, env] of [
+    ['memory', {}],
+    ['Redis', { REDIS_URL: redisUrl }],
+  ] as const) {
+    const [bare, service] = await Promise.all([startService({}, 'bench/bare-server.ts'), startService(env)]);
+    try {
+      const [bareRate = 0, rate = 0] = await capacities([bare.url, service.url]);
+      const ratio = bareRate > 0 ? rate / bareRate : 0;
+      report(
+        `capacity at p99 < ${CAPACITY_P99_MS} ms, ${label}: ${rate} /s against ${bareRate} /s bare`,
+        ratio.toFixed(2),
+        String(CAPACITY_RATIO_LIMIT),
+        ratio >= CAPACITY_RATIO_LIMIT,
+      );
+    } finally {
+      await Promise.all([bare.stop(), service.stop()]);
+    }
+  }
+}
+
 export async function benchService(): Promise<void> {
   await benchBigBody();
   await benchLoad(`service, ${RATE_PER_SEC}/s for ${SECONDS} s, memory`, {});
   const redis = await startRedis();
   try {
     await benchLoad(`service, ${RATE_PER_SEC}/s for ${SECONDS} s, Redis`, { REDIS_URL: redis.url });
+    await benchCapacity(redis.url);
   } finally {
     await redis.stop();
   }

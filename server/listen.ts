@@ -1,13 +1,13 @@
 // An HTTP server for the service's handler, with a deadline on slow clients.
 import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
+import { type Http2Bindings, type HttpBindings, serve } from '@hono/node-server';
 
 export interface Listening {
   url: string;
   close(): Promise<void>;
 }
 
-export type FetchHandler = (request: Request, env: unknown) => Response | Promise<Response>;
+export type FetchHandler = (request: Request, env: HttpBindings | Http2Bindings) => Response | Promise<Response>;
 
 /**
  * Serves the handler on host and port (0 for any free one) and gives its address.

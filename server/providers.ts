@@ -3,6 +3,7 @@
 import { boundedText } from '../public/js/basics';
 import type { AiTask, InputOf } from '../public/js/protocol';
 import type { Config, ProviderSettings } from './config';
+import { failure } from './failure';
 import { localAnswer } from './planner/index';
 import { promptFor, type Schema } from './prompts';
 
@@ -10,21 +11,14 @@ export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface Provider {
   name: string;
+  /** Answers in this process without waiting on anything: no time limit could cut it short, so none is set. */
+  inProcess?: boolean;
   /** The provider's data for the task; throws when it has none. */
   answer<T extends AiTask>(task: T, input: InputOf<T>, signal: AbortSignal): Promise<unknown>;
 }
 
 /** The most of a provider's reply that is read; a longer one is no answer. */
 export const PROVIDER_REPLY_MAX_BYTES = 1024 * 1024;
-
-/** A provider's failure, with a short code for the request's log line: an HTTP status, `redirect`, `too-large`, ... */
-export const providerFailure = (code: string): Error & { code: string } => Object.assign(new Error(code), { code });
-
-/** The log's code for why a provider gave no answer; never the error's text, which may quote the person's words. */
-export function failureCode(error: unknown): string {
-  const code = (error as { code?: unknown } | undefined)?.code;
-  return typeof code === 'string' && /^[a-z0-9-]{1,20}$/.test(code) ? code : 'error';
-}
 
 async function postJson(fetchFn: Fetch, url: string, headers: Record<string, string>, body: unknown, signal: AbortSignal): Promise<unknown> {
   let response: Response;
@@ -38,25 +32,25 @@ async function postJson(fetchFn: Fetch, url: string, headers: Record<string, str
       signal,
     });
   } catch (error) {
-    if (signal.aborted) throw providerFailure('timeout');
+    if (signal.aborted) throw failure('timeout');
     const cause = (error as { cause?: { message?: unknown } }).cause;
-    throw providerFailure(/redirect/i.test(String(cause?.message ?? (error as Error).message)) ? 'redirect' : 'network');
+    throw failure(/redirect/i.test(String(cause?.message ?? (error as Error).message)) ? 'redirect' : 'network');
   }
   if (!response.ok) {
     await response.body?.cancel();
-    throw providerFailure(String(response.status));
+    throw failure(String(response.status));
   }
   let text: string | undefined;
   try {
     text = await boundedText(response, PROVIDER_REPLY_MAX_BYTES);
   } catch {
-    throw providerFailure(signal.aborted ? 'timeout' : 'network');
+    throw failure(signal.aborted ? 'timeout' : 'network');
   }
-  if (text === undefined) throw providerFailure('too-large');
+  if (text === undefined) throw failure('too-large');
   try {
     return JSON.parse(text);
   } catch {
-    throw providerFailure('unreadable');
+    throw failure('unreadable');
   }
 }
 
@@ -71,11 +65,11 @@ function dig(value: unknown, path: (string | number)[]): unknown {
 }
 
 function jsonText(value: unknown): unknown {
-  if (typeof value !== 'string') throw providerFailure('no-text');
+  if (typeof value !== 'string') throw failure('no-text');
   try {
     return JSON.parse(value);
   } catch {
-    throw providerFailure('unreadable');
+    throw failure('unreadable');
   }
 }
 
@@ -149,6 +143,7 @@ export function groq(settings: ProviderSettings, fetchFn: Fetch): Provider {
 
 export const local: Provider = {
   name: 'local',
+  inProcess: true,
   answer: async (task, input) => localAnswer(task, input),
 };
 

@@ -2,14 +2,15 @@
 // idempotent answers, a daily allowance per install, and providers in order.
 import { createHash } from 'node:crypto';
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import { secureHeaders } from 'hono/secure-headers';
 import { AI_PATH, checkOutput, INPUT_CHECKS, isInstallId, taskOf, type AiTask, type Envelope, type InputOf } from '../public/js/protocol';
-import { isRecord } from '../public/js/basics';
+import type { Readable } from 'node:stream';
+import type { Http2Bindings, HttpBindings } from '@hono/node-server';
+import { boundedText, isRecord } from '../public/js/basics';
 import type { Config } from './config';
 import { privacyPage } from './privacy';
-import { failureCode, providerFailure, type Provider } from './providers';
+import { failure, failureCode } from './failure';
+import type { Provider } from './providers';
 import { type Allowance, type Answered, type SharedState, storeFaultReason } from './state';
 
 export const BODY_MAX_BYTES = 64 * 1024;
@@ -28,7 +29,7 @@ export interface ServiceParts {
   /** The wall clock, for the allowance's UTC day. */
   now?: () => number;
   /** One line per request: task, status, provider, latency and a short reason code only. */
-  log?: (line: string) => void;
+  log: (line: string) => void;
   duplicateWaitMs?: number;
 }
 
@@ -37,6 +38,8 @@ const errorBody = (error: string): string => JSON.stringify({ error });
 const utcDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+const NEVER_ABORTED = new AbortController().signal;
+
 /** The provider's promise, or a refusal once the time limit passes; the call is aborted then. */
 async function withinLimit<V>(run: (signal: AbortSignal) => Promise<V>, ms: number): Promise<V> {
   const controller = new AbortController();
@@ -44,7 +47,7 @@ async function withinLimit<V>(run: (signal: AbortSignal) => Promise<V>, ms: numb
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       controller.abort();
-      reject(providerFailure('timeout'));
+      reject(failure('timeout'));
     }, ms);
   });
   try {
@@ -54,8 +57,41 @@ async function withinLimit<V>(run: (signal: AbortSignal) => Promise<V>, ms: numb
   }
 }
 
-/** What the log line may name: never the input, the install id or the key. */
-export type ServiceEnv = { Variables: { task?: AiTask; provider?: string; reason?: string } };
+/** What the log line may name: never the input, the install id or the key. Bindings: Node's request, when served by Node. */
+export type ServiceEnv = { Bindings: Partial<HttpBindings | Http2Bindings>; Variables: { task?: AiTask; provider?: string; reason?: string } };
+
+/**
+ * The body as text, read in one pass straight from Node's request; undefined once it
+ * passes maxBytes (announced or sent), and the rest is then never read.
+ */
+function bodyText(c: Context<ServiceEnv>, maxBytes: number): Promise<string | undefined> {
+  if (Number(c.req.header('content-length')) > maxBytes) return Promise.resolve(undefined);
+  const incoming: Readable | undefined = c.env?.incoming;
+  if (!incoming) return c.req.raw.body ? boundedText(c.req.raw, maxBytes) : Promise.resolve('');
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let bytes = 0;
+    const done = () => {
+      incoming.off('data', onData).off('end', onEnd).off('error', onGone).off('aborted', onGone);
+    };
+    const onData = (chunk: Buffer) => {
+      bytes += chunk.length;
+      if (bytes <= maxBytes) return void chunks.push(chunk);
+      done();
+      incoming.pause();
+      resolve(undefined);
+    };
+    const onEnd = () => {
+      done();
+      resolve(chunks.length === 1 ? (chunks[0] as Buffer).toString('utf8') : Buffer.concat(chunks, bytes).toString('utf8'));
+    };
+    const onGone = () => {
+      done();
+      reject(failure('client-gone'));
+    };
+    incoming.on('data', onData).on('end', onEnd).on('error', onGone).on('aborted', onGone);
+  });
+}
 
 /** An answer made now; reason lists the providers skipped on the way, as `name:code`. */
 type Made = { answer: Answered; provider: string; reason?: string };
@@ -64,7 +100,7 @@ type Outcome = Made | { refusal: 409 | 422 };
 export function createService(parts: ServiceParts): Hono<ServiceEnv> {
   const { config, state, providers } = parts;
   const now = parts.now ?? Date.now;
-  const log = parts.log ?? ((line: string) => console.log(line));
+  const { log } = parts;
   const inflight = new Map<string, { fingerprint: string; outcome: Promise<Made> }>();
 
   async function firstAnswer<T extends AiTask>(task: T, input: InputOf<T>, fingerprint: string, used: number): Promise<Made> {
@@ -72,9 +108,11 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
     const skipped: string[] = [];
     for (const provider of providers) {
       try {
-        const raw = await withinLimit((signal) => provider.answer(task, input, signal), config.providerTimeoutMs);
+        const raw = provider.inProcess
+          ? await provider.answer(task, input, NEVER_ABORTED)
+          : await withinLimit((signal) => provider.answer(task, input, signal), config.providerTimeoutMs);
         const data = checkOutput(task, input, raw);
-        if (data === undefined) throw providerFailure('rules');
+        if (data === undefined) throw failure('rules');
         const envelope: Envelope<T> = { v: 1, task, data, provider: provider.name };
         return {
           answer: { fingerprint, status: 200, body: JSON.stringify(envelope) },
@@ -145,15 +183,18 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
     '/privacy',
     secureHeaders({ contentSecurityPolicy: { defaultSrc: ["'none'"], styleSrc: ["'unsafe-inline'"], frameAncestors: ["'none'"] } }),
   );
-  app.use(
-    '/api/*',
-    cors({
-      origin: (origin) => (config.origins.includes(origin) ? origin : null),
-      allowMethods: ['GET', 'POST', 'OPTIONS'],
-      allowHeaders: ['content-type', 'x-tv-install', 'x-tv-idem'],
-      maxAge: 600,
-    }),
-  );
+  // CORS for the configured origins. Every header goes on before the route answers: one set on a finished
+  // response makes Hono copy the whole response, which cost more than the route's own work.
+  app.use('/api/*', async (c, next) => {
+    const origin = c.req.header('origin');
+    if (origin !== undefined && config.origins.includes(origin)) c.header('access-control-allow-origin', origin);
+    c.header('vary', 'Origin');
+    if (c.req.method !== 'OPTIONS') return next();
+    c.header('access-control-allow-methods', 'GET,POST,OPTIONS');
+    c.header('access-control-allow-headers', 'content-type,x-tv-install,x-tv-idem');
+    c.header('access-control-max-age', '600');
+    return c.body(null, 204);
+  });
 
   app.get('/api/health', async (c) => {
     c.header('cache-control', 'no-store');
@@ -175,9 +216,9 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
       if (!isInstallId(install) || idem === '' || idem.length > IDEM_MAX) return json(c, 400, errorBody('bad_headers'));
       await next();
     },
-    bodyLimit({ maxSize: BODY_MAX_BYTES, onError: (c) => json(c, 413, errorBody('too_large')) }),
     async (c) => {
-      const text = await c.req.text();
+      const text = await bodyText(c, BODY_MAX_BYTES);
+      if (text === undefined) return json(c, 413, errorBody('too_large'));
       let body: unknown;
       try {
         body = JSON.parse(text);

@@ -3,6 +3,7 @@
 import type { Hono } from 'hono';
 import { DEFAULTS, isSettingError, maskAddress, settingError, type Config } from './config';
 import { listen, type FetchHandler, type Listening } from './listen';
+import { createLineLog } from './log';
 import { providersFor } from './providers';
 import { createService, type ServiceEnv, type ServiceParts } from './service';
 import { memoryState, redisState, type SharedState } from './state';
@@ -35,7 +36,8 @@ const ownServer = (fetch: FetchHandler, config: Config): Promise<Listening> =>
 export async function startService<L extends Listening = Listening>(config: Config, options: StartOptions<L> = {}): Promise<L> {
   const { extend, serve = ownServer as (fetch: FetchHandler, config: Config) => Promise<L>, ...given } = options;
   const state = given.state ?? (await stateFor(config));
-  const app = createService({ ...given, config, state, providers: given.providers ?? providersFor(config) });
+  const lineLog = createLineLog();
+  const app = createService({ ...given, config, state, providers: given.providers ?? providersFor(config), log: given.log ?? lineLog.line });
   extend?.(app);
   const closeState = async () => {
     if (!given.state) await state.close();
@@ -52,6 +54,7 @@ export async function startService<L extends Listening = Listening>(config: Conf
     async close() {
       await server.close();
       await closeState();
+      lineLog.flush();
     },
   };
 }

@@ -9,8 +9,8 @@ export const clamp = (value: number, lo: number, hi: number): number => Math.min
 /** Completes after `ms` milliseconds. */
 export const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A response body as text, or undefined once it runs past maxBytes; the rest is then never read. */
-export async function boundedText(response: Response, maxBytes: number): Promise<string | undefined> {
+/** A response's (or request's) body as text, or undefined once it runs past maxBytes; the rest is then never read. */
+export async function boundedText(response: Pick<Response, 'body'>, maxBytes: number): Promise<string | undefined> {
   const reader = response.body?.getReader();
   if (!reader) return '';
   const decoder = new TextDecoder();
