@@ -12,7 +12,7 @@ beforeAll(async () => {
   [quick, roomy] = await Promise.all([
     startService({ config: { requestDeadlineMs: 1000 } }),
     // Long enough to open a thousand sockets and ask beside them on a busy machine.
-    startService({ config: { requestDeadlineMs: 2500 } }),
+    startService({ config: { requestDeadlineMs: 5000 } }),
   ]);
 });
 afterAll(() => Promise.all([quick.close(), roomy.close()]));

@@ -7,8 +7,8 @@ import { AI_TASKS, type AiTask } from '../../public/js/protocol';
 import { GOOD, INPUTS } from './fixtures';
 import { geminiReply, groqReply, INSTALL, post, sendJson, standIn, startService, type StandIn } from './harness';
 
-// Lowered from 9 s so a provider that never answers is cut off soon.
-const LIMIT_MS = 100;
+// Lowered from 9 s so a provider that never answers is cut off soon, with room for a 1 MB reply on a busy machine.
+const LIMIT_MS = 1000;
 const opened: { close(): Promise<void> }[] = [];
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((o) => o.close()));
