@@ -1,16 +1,18 @@
 // The speech bubble never hides a screen's headline, its notes or anything a
 // person taps: on meet, confirm and plans, for every companion, on a phone
 // and a small phone, checked on the paused clock at every moment a line shows.
-import { expect, test, type Page } from '@playwright/test';
-import { seedState } from './seed';
+// And every companion's drawing stays whole inside the app frame, on every
+// screen, on a phone, a small phone and a desktop window.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { quietSettings, seedState } from './seed';
 
 type Kind = 'kade' | 'juno' | 'orin' | 'nori';
 const KINDS: Kind[] = ['kade', 'juno', 'orin', 'nori'];
 const NAMES = { kade: 'Kade', juno: 'Juno', orin: 'Orin', nori: 'Nori' } as const;
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 360, height: 740 },
-];
+const PHONE = { width: 390, height: 844 };
+const SMALL_PHONE = { width: 360, height: 640 };
+const DESKTOP = { width: 1280, height: 800 };
+const SIZES = [PHONE, { width: 360, height: 740 }];
 
 const START_MS = Date.UTC(2026, 5, 1, 9);
 const STEP_MS = 50;
@@ -126,6 +128,10 @@ SIZES.forEach((size, s) => {
     }
     expect(covered).toEqual([]);
   });
+});
+
+SIZES.forEach((size, s) => {
+  const at = `${size.width}x${size.height}`;
 
   KINDS.forEach((kind, k) => {
     const seed = 10 * s + k;
@@ -151,3 +157,191 @@ SIZES.forEach((size, s) => {
     }
   });
 });
+
+// ---------------------------------------------------------------- every screen
+
+const DAY = '2026-06-01';
+const DAY_GOALS = [
+  { id: 'g1', title: 'Learn Spanish for the trip', line: 'Hold a chat', domain: 'learning', colour: '#2038E8', createdDay: DAY },
+  { id: 'g2', title: 'Run a half marathon in the spring', line: 'Run it whole', domain: 'health', colour: '#E8542F', createdDay: DAY },
+];
+const MOVES = [
+  {
+    id: `${DAY}-t1`,
+    goalId: 'g1',
+    title: 'Write ten sentences about your morning routine, then read',
+    minutes: 20,
+    doneWhen: 'all ten sentences are written and read out loud once',
+    why: 'Verbs unlock whole sentences.',
+  },
+  { id: `${DAY}-t2`, goalId: 'g2', title: 'Run two kilometres easy', minutes: 20 },
+  { id: `${DAY}-t3`, goalId: 'g1', title: 'Tidy the desk', minutes: 10 },
+];
+const CHECKED_IN = { checkin: { minutes: 45, body: 3, mind: 3, at: START_MS - 60_000 }, tasks: MOVES, sessions: [], outcomes: [], requests: 1 };
+const SESSION = { taskId: MOVES[0].id, dayKey: DAY, startedAt: START_MS - 60_000, plannedSec: 1200, pinned: false, extendSec: 0 };
+
+function dailyState(kind: Kind, extra: Record<string, unknown> = {}) {
+  return seedState({
+    onboarding: { step: 'done' },
+    companion: { kind, name: NAMES[kind] },
+    about: { days: 'work', dependents: false, usualMinutes: 45 },
+    goals: DAY_GOALS,
+    chosen: 'realLife',
+    startDay: '2026-05-30',
+    days: { [DAY]: CHECKED_IN },
+    sessionsEver: 2,
+    settings: { ...quietSettings(), watch: { on: false, apps: [], offered: true } },
+    ...extra,
+  });
+}
+
+interface ScreenCase {
+  name: string;
+  screen: string;
+  state: (kind: Kind) => object;
+  query?: string;
+  /** What a person does once the screen shows, to reach the state checked. */
+  reach?: (page: Page, root: Locator) => Promise<void>;
+  /** How long the lines are watched, ms; kept under any wander, which may peek in from an edge. */
+  watchMs: number;
+}
+
+/**
+ * Presses buttons in turn; after one that opens another step, waits for it and
+ * lets its first line run before the next press.
+ */
+const through =
+  (steps: readonly (readonly [label: string, opens?: string])[]) =>
+  async (page: Page): Promise<void> => {
+    for (const [i, [label, opens]] of steps.entries()) {
+      if (i > 0 && steps[i - 1][1]) await page.clock.runFor(2500);
+      await page.locator('#screen > section.screen').getByRole('button', { name: label, exact: true }).click();
+      await page.clock.runFor(100);
+      if (opens) await arrive(page, opens);
+    }
+  };
+
+const SCREENS: ScreenCase[] = [
+  { name: 'name', screen: 'name', state: (kind) => savedState('name', kind), watchMs: 3000 },
+  ...[0, 1, 2, 3].map((q) => ({
+    name: `about ${q}`,
+    screen: 'about',
+    state: (kind: Kind) => savedState('about', kind, { onboarding: { step: 'about', q } }),
+    watchMs: 3000,
+  })),
+  { name: 'goals', screen: 'goals', state: (kind) => savedState('goals', kind), watchMs: 3000 },
+  {
+    name: 'confirm',
+    screen: 'confirm',
+    state: (kind) => savedState('confirm', kind, { draft: { text: 'goals', goals: GOALS, heard: '', more: true, offline: false } }),
+    watchMs: 3200,
+  },
+  { name: 'plans', screen: 'plans', state: (kind) => savedState('plans', kind, { goals: DAY_GOALS }), watchMs: 7000 },
+  { name: 'day one', screen: 'start', state: (kind) => savedState('start', kind, { goals: DAY_GOALS, chosen: 'realLife' }), watchMs: 3000 },
+  { name: 'check-in time', screen: 'checkin', query: '?screen=checkin&ai=fixtures', state: (kind) => dailyState(kind, { days: {} }), watchMs: 3000 },
+  {
+    name: 'check-in body and mind',
+    screen: 'checkin',
+    query: '?screen=checkin&ai=fixtures',
+    state: (kind) => dailyState(kind, { days: {} }),
+    reach: through([['45 min'], ["That's my time", 'checkin.is-body'], ['Next: mind', 'checkin.is-mind']]),
+    watchMs: 2500,
+  },
+  { name: 'today', screen: 'today', state: (kind) => dailyState(kind), watchMs: 3500 },
+  ...(['first', 'last'] as const).map((which) => ({
+    name: `today, the ${which} move picked`,
+    screen: 'today',
+    state: (kind: Kind) => dailyState(kind),
+    reach: async (page: Page, root: Locator) => {
+      await page.clock.runFor(1500);
+      await root.locator('.today-card')[which]().click();
+    },
+    watchMs: 3500,
+  })),
+  { name: 'today, before the start day', screen: 'today', state: (kind) => dailyState(kind, { startDay: '2026-06-02', days: {} }), watchMs: 3000 },
+  { name: 'focus', screen: 'focus', state: (kind) => dailyState(kind, { session: SESSION }), watchMs: 3000 },
+  {
+    name: 'focus, the time up',
+    screen: 'focus',
+    state: (kind) => dailyState(kind, { session: { ...SESSION, startedAt: START_MS - 1_300_000 } }),
+    watchMs: 3000,
+  },
+  {
+    name: 'results',
+    screen: 'focus',
+    state: (kind) => dailyState(kind, { session: { ...SESSION, startedAt: START_MS - 1_300_000 } }),
+    reach: async (page) => {
+      await page.clock.runFor(1500);
+      await through([['Done', 'results']])(page);
+    },
+    watchMs: 5000,
+  },
+  {
+    name: 'scroll watch offer',
+    screen: 'watch',
+    query: '?screen=watch',
+    state: (kind) => dailyState(kind, { settings: quietSettings() }),
+    watchMs: 3000,
+  },
+  {
+    name: 'scroll watch, what it sees and its switches',
+    screen: 'watch',
+    query: '?screen=watch',
+    state: (kind) => dailyState(kind, { settings: quietSettings() }),
+    reach: through([
+      ['Set it up', 'watch-disclose'],
+      ['I agree, continue', 'watch-perms'],
+    ]),
+    watchMs: 3000,
+  },
+  { name: 'settings', screen: 'settings', query: '?screen=settings', state: (kind) => dailyState(kind), watchMs: 3000 },
+];
+
+/** Each companion whose drawing reaches past the app frame, with how far. */
+function drawingsOutside(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const frame = document.getElementById('app')!.getBoundingClientRect();
+    const out: string[] = [];
+    for (const body of document.querySelectorAll<HTMLElement>('#companions .companion')) {
+      let left = Infinity;
+      let top = Infinity;
+      let right = -Infinity;
+      let bottom = -Infinity;
+      for (const part of body.querySelectorAll('svg.rig :is(path, ellipse, circle, rect, line, polygon, polyline)')) {
+        const box = part.getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) continue;
+        left = Math.min(left, box.left);
+        top = Math.min(top, box.top);
+        right = Math.max(right, box.right);
+        bottom = Math.max(bottom, box.bottom);
+      }
+      const past = { left: frame.left - left, top: frame.top - top, right: right - frame.right, bottom: bottom - frame.bottom };
+      for (const [edge, px] of Object.entries(past)) if (px > 1) out.push(`${body.dataset.kind} ${Math.round(px)} px past the ${edge} edge`);
+    }
+    return out;
+  });
+}
+
+for (const size of [PHONE, SMALL_PHONE, DESKTOP]) {
+  const at = `${size.width}x${size.height}`;
+
+  SCREENS.forEach((screen, i) => {
+    const kind = KINDS[i % KINDS.length];
+
+    test(`${screen.name} at ${at}, ${kind}: the companion stays whole in the frame`, async ({ page }) => {
+      await launch(page, size, screen.state(kind), 200 + i, screen.query ?? '?ai=fixtures');
+      await arrive(page, screen.screen);
+      const root = page.locator('#screen > section.screen');
+      await screen.reach?.(page, root);
+      await watchLines(page, screen.watchMs);
+      expect(await drawingsOutside(page)).toEqual([]);
+    });
+  });
+
+  test(`meet at ${at}: every candidate's drawing stays in the frame`, async ({ page }) => {
+    await launch(page, size, savedState('meet', null), 300, '?screen=meet');
+    await arrive(page, 'meet');
+    await page.clock.runFor(3000);
+    expect(await drawingsOutside(page)).toEqual([]);
+  });
+}

@@ -140,8 +140,9 @@ test.describe('following', () => {
     });
     await run(page, 3000);
     p = await pos(page);
-    // Left of the card lies past the screen edge: it peeks in, 45 % off.
-    expect(p.x).toBeCloseTo(0.1 * p.r, 0);
+    // Left of the card lies past the screen edge: it stays whole inside, 4 px
+    // from the edge, over its own card.
+    expect(p.x).toBeCloseTo(p.r / 0.96 + 4, 0);
     expect(hits(p.x, p.y, p.r, a) || hits(p.x, p.y, p.r, c)).toBe(false);
   });
 

@@ -15,7 +15,7 @@ import { createBodyWriter } from './body-writer';
 import type { CompanionCore } from './core';
 import type { FaceMotion } from './face';
 import { clamp } from '../basics';
-import { freeSpot } from './geometry';
+import { freeSpot, perchSpot } from './geometry';
 import { readPerch, readRects } from './markers';
 import { createOperations } from './ops';
 import type { Rig } from './rig';
@@ -41,8 +41,8 @@ export const TAP_SLOP_PX = 8;
 const ARRIVE_PX = 6;
 const ARRIVE_SPEED = 60;
 const AIR_SPEED = 400;
-const FOLLOW_PEEK = 0.45;
-const PEEK = 0.3;
+/** A wander's edge peek hangs this share of the body past the edge; every other spot keeps it whole inside. */
+const EDGE_PEEK = 0.45;
 const FOLLOW_GAP_RADII = 0.7;
 const FOLLOW_DROP_MAX_PX = 60;
 /** A followed element's own area: left and top edges within this of the element's. */
@@ -194,8 +194,9 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
       wantY = top + Math.min(box.height / 2, FOLLOW_DROP_MAX_PX);
       areas = areas.filter((a) => !(Math.abs(a.left - left) <= OWN_AREA_PX && Math.abs(a.top - top) <= OWN_AREA_PX));
     }
-    const peek = core.mode === 'follow' ? FOLLOW_PEEK : PEEK;
-    freeSpot(wantX, wantY, areas, core.screenW, core.screenH, radiusAt(scale), peek, spot);
+    // A perch too tight for the body shrinks it, so it stays whole in the frame.
+    if (core.mode === 'perch') scale *= perchSpot(wantX, wantY, areas, core.screenW, core.screenH, radiusAt(scale), spot);
+    else freeSpot(wantX, wantY, areas, core.screenW, core.screenH, radiusAt(scale), 0, spot);
     target.x = spot.x;
     target.y = spot.y;
     target.scale = scale;
@@ -215,13 +216,13 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     const r = radiusAt(body.scale.x);
     const W = core.screenW;
     const H = core.screenH;
-    let peek = PEEK;
+    let peek = 0;
     let wantX: number;
     let wantY: number;
     if (Math.random() < EDGE_PEEK_CHANCE) {
       wantX = Math.random() < 0.5 ? -0.1 * r : W + 0.1 * r;
       wantY = H * (0.2 + 0.6 * Math.random());
-      peek = FOLLOW_PEEK;
+      peek = EDGE_PEEK;
     } else {
       wantX = 40 + Math.random() * (W - 80);
       wantY = H * (0.18 + 0.6 * Math.random());

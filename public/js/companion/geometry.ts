@@ -68,32 +68,28 @@ const TIE_PX2 = 1e-6;
 const EPSILON_PX = 1e-9;
 const ringScratch: Spot = { x: 0, y: 0 };
 
+/** The drawing's half-size in radii: it fills the companion's square. */
+export const DRAWING_RADII = 0.5 / RADIUS_SHARE;
+/** Kept between a drawing's square and the screen's edges: strokes and a landing's squash reach past the square. */
+export const EDGE_GAP_PX = 4;
+
 /**
- * The point nearest to the wanted one where a body of radius r sits inside the
- * screen and off every area. With no free point within the last ring, the body
- * hangs 40 % past the closer side edge, ignoring the areas.
+ * Looks for the point nearest to the wanted one where a body of radius r sits
+ * off every area with its whole drawing inside the screen, but for the share
+ * `peek` of its width past a side edge (0 for none). Writes it into `out` and
+ * tells whether one was found; when none is, `out` holds the clamped point.
  */
-export function freeSpot(
-  wantX: number,
-  wantY: number,
-  areas: readonly Rect[],
-  width: number,
-  height: number,
-  r: number,
-  peek: number,
-  out: Spot = { x: 0, y: 0 },
-): Spot {
-  const minX = r - 2 * r * peek;
-  const maxX = width - r + 2 * r * peek;
-  const minY = 0.6 * r + 24;
-  const maxY = height - 0.6 * r;
+function findFree(wantX: number, wantY: number, areas: readonly Rect[], width: number, height: number, r: number, peek: number, out: Spot): boolean {
+  const half = DRAWING_RADII * r + EDGE_GAP_PX;
+  const minX = half - 2 * half * peek;
+  const maxX = width - half + 2 * half * peek;
+  const minY = Math.max(0.6 * r + 24, half);
+  const maxY = height - half;
   const cx = clamp(wantX, minX, maxX);
   const cy = clamp(wantY, minY, maxY);
-  if (!touchesAny(cx, cy, r, areas)) {
-    out.x = cx;
-    out.y = cy;
-    return out;
-  }
+  out.x = cx;
+  out.y = cy;
+  if (!touchesAny(cx, cy, r, areas)) return true;
   for (let ring = 0; ring < RING_COUNT; ring++) {
     let best = Infinity;
     for (let k = 0; k < RING_POINTS; k++) {
@@ -109,11 +105,58 @@ export function freeSpot(
         out.y = y;
       }
     }
-    if (best < Infinity) return out;
+    if (best < Infinity) return true;
   }
+  return false;
+}
+
+/** With no free point, the body hangs 40 % past the side edge closer to the wanted point, at the clamped height. */
+function edgeFallback(wantX: number, width: number, r: number, out: Spot): Spot {
   out.x = wantX > width / 2 ? width - EDGE_FALLBACK * r : EDGE_FALLBACK * r;
-  out.y = cy;
   return out;
+}
+
+/**
+ * The point nearest to the wanted one where a body of radius r sits off every
+ * area with its whole drawing inside the screen, but for the share `peek` of
+ * its width past a side edge (0 for none). With no free point within the last
+ * ring, the body hangs 40 % past the closer side edge, ignoring the areas.
+ */
+export function freeSpot(
+  wantX: number,
+  wantY: number,
+  areas: readonly Rect[],
+  width: number,
+  height: number,
+  r: number,
+  peek: number,
+  out: Spot = { x: 0, y: 0 },
+): Spot {
+  return findFree(wantX, wantY, areas, width, height, r, peek, out) ? out : edgeFallback(wantX, width, r, out);
+}
+
+/** The shares of a perch's size tried, largest first, when the body finds no free point at its own size. */
+export const PERCH_SHRINK = [1, 0.85, 0.7, 0.55] as const;
+
+/**
+ * `freeSpot` for a body resting on a perch, which would rather shrink than
+ * hang past an edge: the first share of PERCH_SHRINK whose body finds a free
+ * point wins. Writes the point into `out` and returns the share; with none
+ * free, the body keeps its size and hangs past the edge as `freeSpot`'s does.
+ */
+export function perchSpot(
+  wantX: number,
+  wantY: number,
+  areas: readonly Rect[],
+  width: number,
+  height: number,
+  r: number,
+  out: Spot = { x: 0, y: 0 },
+): number {
+  for (const share of PERCH_SHRINK) if (findFree(wantX, wantY, areas, width, height, r * share, 0, out)) return share;
+  findFree(wantX, wantY, areas, width, height, r, 0, out);
+  edgeFallback(wantX, width, r, out);
+  return 1;
 }
 
 // The bubble's four places around the companion, tried in this order.
