@@ -241,6 +241,66 @@ test.describe('the meet screen on a narrow phone', () => {
   });
 });
 
+test.describe('the focus screen at 360 by 640', () => {
+  // 60 characters, the most a task title holds, and a long end.
+  const TITLE = 'Write ten sentences about your morning routine and read them';
+  const DONE_WHEN = 'all ten sentences are written down and read out loud once, slowly';
+  const task = { id: `${TODAY}-t9`, goalId: 'g1', title: TITLE, minutes: 20, doneWhen: DONE_WHEN };
+  const withTask = (startedAt: number) =>
+    savedState({
+      days: {
+        [TODAY]: {
+          checkin: { minutes: 45, body: 3, mind: 3, at: TEN_AM - 60_000 },
+          tasks: [...TASKS, task],
+          sessions: [],
+          outcomes: [],
+          requests: 1,
+        },
+      },
+      session: { ...SESSION, taskId: task.id, startedAt },
+    });
+
+  for (const [when, startedAt] of [
+    ['while the time runs', TEN_AM - 120_000],
+    ['once the time is up', TEN_AM - 1_300_000],
+  ] as const) {
+    test(`shows the whole title and its "Done when" ${when}`, async ({ page }) => {
+      await open(page, { size: { width: 360, height: 640 }, state: withTask(startedAt), calm: false });
+      const root = await shows(page, 'focus');
+      // The companion has settled on its perch.
+      await page.clock.runFor(3000);
+      const frame = await frameBox(page);
+      for (const [locator, text] of [
+        [root.locator('.focus-task'), TITLE],
+        [root.locator('.focus-done-when'), `Done when: ${DONE_WHEN}`],
+      ] as const) {
+        await expect(locator).toHaveText(text);
+        const fit = await locator.evaluate((el) => ({ width: el.scrollWidth - el.clientWidth, height: el.scrollHeight - el.clientHeight }));
+        expect(fit, `${text}: nothing cut`).toEqual({ width: 0, height: 0 });
+        expectInside(await boxOf(locator), frame, text);
+        // Nothing lies over it: not the companion, not the time or the end keys.
+        const overlaps = await locator.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const others = [...document.querySelectorAll('#companions .companion svg.rig'), ...(el.parentElement?.children ?? [])].filter(
+            (o) => o !== el,
+          );
+          return others
+            .filter((other) => {
+              const b = other.getBoundingClientRect();
+              return (
+                b.width > 0 &&
+                Math.min(box.right, b.right) - Math.max(box.left, b.left) > 0 &&
+                Math.min(box.bottom, b.bottom) - Math.max(box.top, b.top) > 0
+              );
+            })
+            .map((other) => other.getAttribute('class'));
+        });
+        expect(overlaps, `${text}: uncovered`).toEqual([]);
+      }
+    });
+  }
+});
+
 test.describe('the confirm screen', () => {
   const confirmState = savedState(onboarding('confirm'));
 

@@ -218,10 +218,11 @@ const focus: ScreenDef = {
     const task = sessionTask(state);
     return `<section class="screen focus">
   ${glyph('集中', { right: '-3vh', top: '14vh' }, '30vh')}
-  <button class="round focus-break" data-act="break" aria-label="Break the session">${CROSS_ICON}</button>
+  <button class="round focus-break" data-act="break" data-avoid="hard" aria-label="Break the session">${CROSS_ICON}</button>
   ${perchMarker('focus', { left: '50%', top: '40%' }, 250)}
   <div class="focus-bottom" data-avoid="hard">
     <p class="focus-task" data-first-focus>${esc(task?.title)}</p>
+    ${task?.doneWhen ? `<p class="focus-done-when">Done when: ${esc(task.doneWhen)}</p>` : ''}
     <div class="focus-time display" role="timer" tabindex="-1">--:--</div>
     <div class="focus-bar"><i></i></div>
     <div class="focus-end" hidden>
