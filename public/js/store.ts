@@ -325,6 +325,34 @@ export function save(state: AppState | undefined, options: { now?: boolean } = {
   return Promise.resolve();
 }
 
+/**
+ * Writes, at once, a state that is to replace the live one whole (an import);
+ * whether the store took it. A waiting save of the live state is written
+ * first. Refused, the saved text stays the live state's, later saves go on
+ * with it, and no failure is reported: the caller tells the person why.
+ */
+export async function replaceSaved(state: AppState): Promise<boolean> {
+  if (isPaused) return false;
+  void flush();
+  const previous = pending;
+  pending = state;
+  const json = serialise(state);
+  const target = adapter;
+  let isWritten = false;
+  chain = chain
+    .then(() => target.write(json))
+    .then(
+      () => {
+        isWritten = true;
+        noteWrite(true);
+      },
+      () => undefined,
+    );
+  await chain;
+  if (!isWritten && pending === state) pending = previous;
+  return isWritten;
+}
+
 /** Writes a pending debounced save at once (the app is being left). */
 export function flush(): Promise<void> {
   if (timer === undefined) return chain;

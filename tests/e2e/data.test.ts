@@ -8,9 +8,11 @@ import { test, expect, type Page, type Locator } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { callsTo, standInNative } from './native-double';
 import { quietSettings, seedState } from './seed';
+import { recordToasts, toastsShown } from './toasts';
 
 const TEN_AM = new Date('2027-03-10T10:00:00');
 const NOT_AN_EXPORT = "That file isn't a Tovrin export.";
+const TOO_BIG = 'That file is too big to keep on this device.';
 const MB = 1024 * 1024;
 
 const day = (minutes: number) => ({
@@ -131,25 +133,74 @@ test('export then import gives back the saved state exactly', async ({ page }) =
   expect(await stored(page)).toEqual(exported);
 });
 
-test.describe('files that are not an export are refused and change nothing', () => {
+test.describe('files that are not an export, or too big to keep, are refused and change nothing', () => {
+  // A repaired state keeps the whole damaged text beside it: twice the file.
+  const damaged = (padMb: number) => JSON.stringify(theirs({ sessionsEver: 'two', padding: 'x'.repeat(padMb * MB) }));
   const CASES = [
-    { name: 'not JSON', file: 'notes.json', text: 'Learn Spanish, run a marathon' },
-    { name: 'an array', file: 'list.json', text: JSON.stringify([savedState()]) },
-    { name: 'another version', file: 'tovrin-2030-01-01.json', text: JSON.stringify(theirs({ v: 2 })) },
-    { name: '6 MB', file: 'tovrin-big.json', text: JSON.stringify(theirs({ padding: 'x'.repeat(6 * MB) })) },
+    { name: 'not JSON', file: 'notes.json', text: 'Learn Spanish, run a marathon', toast: NOT_AN_EXPORT },
+    { name: 'an array', file: 'list.json', text: JSON.stringify([savedState()]), toast: NOT_AN_EXPORT },
+    { name: 'another version', file: 'tovrin-2030-01-01.json', text: JSON.stringify(theirs({ v: 2 })), toast: NOT_AN_EXPORT },
+    { name: '6 MB', file: 'tovrin-big.json', text: JSON.stringify(theirs({ padding: 'x'.repeat(6 * MB) })), toast: TOO_BIG },
+    { name: 'an export of 3.5 MB that needs a repair', file: 'tovrin-damaged.json', text: damaged(3.5), toast: TOO_BIG },
   ];
-  for (const { name, file, text } of CASES) {
+  for (const { name, file, text, toast } of CASES) {
     test(name, async ({ page }) => {
       const settings = await open(page);
       const before = await storedText(page);
       await page.setInputFiles('#settings-file', { name: file, mimeType: 'application/json', buffer: Buffer.from(text) });
-      await expect(page.locator('#top .toast')).toHaveText(NOT_AN_EXPORT);
+      await expect(page.locator('#top .toast')).toHaveText(toast);
       await expect(page.locator('#top .sheet-panel')).toHaveCount(0);
       await page.clock.runFor(3000);
       expect(await storedText(page)).toBe(before);
       await expect(settings.locator('.row-label').first()).toHaveText('Pip');
     });
   }
+});
+
+test.describe('what the device cannot keep is never half taken', () => {
+  test('an import the store refuses replaces nothing, says why, and the own data goes on being saved', async ({ page }) => {
+    // A device with room for the person's own state, not for a file of 1.5 MB.
+    await recordToasts(page);
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (value.length > 1_000_000) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+    const settings = await open(page);
+    const before = await storedText(page);
+    await importFile(page, settings, 'theirs.json', JSON.stringify(theirs({ padding: 'x'.repeat(1.5 * MB) })));
+    await (await replaceSheet(page)).getByRole('button', { name: 'Replace' }).click();
+    await expect(page.locator('#top .toast')).toHaveText(TOO_BIG);
+    expect(await storedText(page)).toBe(before);
+    await expect(settings.locator('.row-label').first()).toHaveText('Pip');
+    await settings.getByRole('switch', { name: 'Calm motion' }).click();
+    expect(await stored(page)).toEqual({ ...JSON.parse(before), settings: { ...JSON.parse(before).settings, calm: true } });
+    await page.clock.runFor(3000);
+    expect(await toastsShown(page)).toEqual([TOO_BIG]);
+  });
+
+  test('a large repaired import that fits is kept, and its own export comes back whole', async ({ page }) => {
+    const text = JSON.stringify(theirs({ sessionsEver: 'two', padding: 'x'.repeat(2.4 * MB) }));
+    let settings = await open(page);
+    await importFile(page, settings, 'theirs.json', text);
+    await (await replaceSheet(page)).getByRole('button', { name: 'Replace' }).click();
+    const today = await arrived(page, 'today');
+    const kept = await stored(page);
+    expect(kept).toMatchObject({ sessionsEver: 0, unreadable: text });
+
+    await today.getByRole('button', { name: /settings/i }).click();
+    settings = await arrived(page, 'settings');
+    const downloading = page.waitForEvent('download');
+    await settings.getByRole('button', { name: /^Export my data/ }).click();
+    const exported = await readFile((await (await downloading).path()) as string, 'utf8');
+    expect(JSON.parse(exported)).toEqual(kept);
+    await importFile(page, settings, 'tovrin-2027-03-10.json', exported);
+    await (await replaceSheet(page)).getByRole('button', { name: 'Replace' }).click();
+    await arrived(page, 'today');
+    expect(await stored(page)).toEqual(kept);
+  });
 });
 
 test('"Keep mine" and a closed sheet change nothing', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedState } from './seed';
+import { recordToasts, toastsShown } from './toasts';
 
 const SAVE_FAILED = "Couldn't save your progress. Free some space on this device.";
 const TOAST_MS = 2600;
@@ -14,9 +15,10 @@ async function open(page: Page, state: Record<string, unknown>, options: { isFul
   page.on('pageerror', (e) => errors.push(e.message));
   await page.routeWebSocket(/./, () => undefined);
   await page.clock.install({ time: new Date('2030-01-07T10:00:00') });
+  await recordToasts(page);
   await page.addInitScript(
     ({ text, isFull }) => {
-      const scope = window as unknown as { __isFull: boolean; __toasts: string[] };
+      const scope = window as unknown as { __isFull: boolean };
       localStorage.setItem('tv.state', text);
       scope.__isFull = isFull;
       const setItem = Storage.prototype.setItem;
@@ -24,13 +26,6 @@ async function open(page: Page, state: Record<string, unknown>, options: { isFul
         if (scope.__isFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
         setItem.call(this, key, value);
       };
-      // Every toast that comes up, so a second one is never missed.
-      scope.__toasts = [];
-      new MutationObserver((records) => {
-        for (const record of records)
-          for (const node of record.addedNodes)
-            if (node instanceof HTMLElement && node.matches('.toast')) scope.__toasts.push(node.textContent ?? '');
-      }).observe(document, { subtree: true, childList: true });
     },
     { text: JSON.stringify(state), isFull: options.isFull ?? false },
   );
@@ -47,7 +42,6 @@ async function question(page: Page, headline: RegExp) {
 }
 
 const saved = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
 test('a failing save shows its toast once, keeps the answers and writes them all once the store takes them', async ({ page }) => {
   await open(page, savedState('about'), { isFull: true });
@@ -60,7 +54,7 @@ test('a failing save shows its toast once, keeps the answers and writes them all
   about = await question(page, /counts\s*on you/i);
   await about.getByRole('button', { name: 'Just me for now' }).click();
   await page.clock.runFor(600);
-  expect(await toasts(page)).toEqual([SAVE_FAILED]);
+  expect(await toastsShown(page)).toEqual([SAVE_FAILED]);
   await page.clock.runFor(TOAST_MS);
   await expect(page.locator('.toast')).toHaveCount(0);
   expect((await saved(page)).about).toEqual({});
@@ -71,7 +65,7 @@ test('a failing save shows its toast once, keeps the answers and writes them all
   await about.getByRole('button', { name: 'Done' }).click();
   await page.clock.runFor(200);
   expect((await saved(page)).about).toEqual({ days: 'work', dependents: false, stops: ['No time'] });
-  expect(await toasts(page)).toEqual([SAVE_FAILED]);
+  expect(await toastsShown(page)).toEqual([SAVE_FAILED]);
 });
 
 test('a saved about of the wrong type takes the first answer, and the saved text is kept', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DATA_FILE_MAX_BYTES, dataFileName, dataSummary, readDataFile } from '../../public/js/screens/data-file';
+import { DATA_FILE_MAX_BYTES, dataFileName, dataSummary, fitsDataFile, readDataFile } from '../../public/js/screens/data-file';
 import { emptyState, parse, serialise, type AppState, type DayRecord } from '../../public/js/store';
 
 const MB = 1024 * 1024;
@@ -113,5 +113,33 @@ describe('readDataFile', () => {
     });
     expect(read?.draft).toBeUndefined();
     expect(typeof read?.install).toBe('string');
+  });
+});
+
+describe('fitsDataFile', () => {
+  /** A state whose text is `bytes` long, padded with `unit`. */
+  const stateOf = (bytes: number, unit: string) => {
+    const state: AppState = { ...emptyState(), padding: '' };
+    const head = new Blob([serialise(state)]).size;
+    const unitBytes = new Blob([unit]).size;
+    state.padding = unit.repeat(Math.floor((bytes - head) / unitBytes)) + 'x'.repeat((bytes - head) % unitBytes);
+    expect(new Blob([serialise(state)]).size).toBe(bytes);
+    return state;
+  };
+  it.each([
+    ['exactly the largest file', DATA_FILE_MAX_BYTES, 'x', true],
+    ['one byte more', DATA_FILE_MAX_BYTES + 1, 'x', false],
+    // Counted in the file's bytes, not in characters.
+    ['the largest file, in letters of two bytes', DATA_FILE_MAX_BYTES, 'é', true],
+    ['one byte more, in letters of two bytes', DATA_FILE_MAX_BYTES + 1, 'é', false],
+  ])('%s', (_label, bytes, unit, expected) => {
+    expect(fitsDataFile(stateOf(bytes, unit))).toBe(expected);
+  });
+
+  it('counts the damaged text a repair keeps beside the state', async () => {
+    const text = JSON.stringify({ ...emptyState(), sessionsEver: 'two', padding: 'x'.repeat(3 * MB) });
+    const read = await readDataFile(new Blob([text]));
+    expect(read?.unreadable).toBe(text);
+    expect(read && fitsDataFile(read)).toBe(false);
   });
 });

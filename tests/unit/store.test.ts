@@ -11,6 +11,7 @@ import {
   parse,
   pauseSaves,
   putDay,
+  replaceSaved,
   resumeSaves,
   save,
   serialise,
@@ -540,6 +541,51 @@ describe('save', () => {
     state.sessionsEver = 3;
     await save(state, { now: true });
     expect(writes.map((w) => JSON.parse(w as string).sessionsEver)).toEqual([1, 3]);
+  });
+
+  describe('replaceSaved', () => {
+    /** A store that refuses texts longer than `room`, as a full device does. */
+    const storeWithRoom = (room: number) => {
+      const adapter = memoryAdapter();
+      const failures: number[] = [];
+      onSaveFailed(() => failures.push(1));
+      useAdapter({
+        read: adapter.read,
+        write: async (json) => {
+          if ((json ?? '').length > room) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          await adapter.write(json);
+        },
+      });
+      return { adapter, failures };
+    };
+    const imported = (padding: number) => ({ ...emptyState(), sessionsEver: 9, padding: 'x'.repeat(padding) });
+
+    it('writes the live state that was waiting first, then the new one, and later saves go on from the new one', async () => {
+      const { adapter } = storeWithRoom(10_000);
+      state.sessionsEver = 1;
+      void save(state);
+      const next = imported(10);
+      expect(await replaceSaved(next)).toBe(true);
+      expect(JSON.parse(adapter.text as string).sessionsEver).toBe(9);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(JSON.parse(adapter.text as string).sessionsEver).toBe(9);
+      await flush();
+      expect(JSON.parse(adapter.text as string).sessionsEver).toBe(9);
+    });
+
+    it('refused, leaves the saved text as the live state had it, reports no failed save, and the live state saves on', async () => {
+      const { adapter, failures } = storeWithRoom(5_000);
+      state.sessionsEver = 1;
+      void save(state);
+      expect(await replaceSaved(imported(6_000))).toBe(false);
+      expect(JSON.parse(adapter.text as string).sessionsEver).toBe(1);
+      await flush();
+      state.sessionsEver = 2;
+      await save(state, { now: true });
+      expect(JSON.parse(adapter.text as string).sessionsEver).toBe(2);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(failures).toEqual([]);
+    });
   });
 });
 

@@ -1,14 +1,18 @@
 // The file that carries the person's data between devices: its name, the line
 // that sums up what it holds, and whether a picked file is one. Pure.
 import { isRecord } from '../basics';
-import { dayKey, parse, VERSION, type AppState } from '../store';
+import { dayKey, parse, serialise, VERSION, type AppState } from '../store';
 
-/** Larger files are refused before they are read; a saved state is far smaller. */
+/**
+ * Larger files are refused before they are read, and no import keeps a state
+ * whose text is larger: what the app keeps, its export can bring back.
+ */
 export const DATA_FILE_MAX_BYTES = 5 * 1024 * 1024;
 export const DATA_FILE_TYPE = 'application/json';
 /** What the file picker offers. */
 export const DATA_FILE_ACCEPT = '.json,application/json';
 export const NOT_AN_EXPORT = "That file isn't a Tovrin export.";
+export const TOO_BIG = 'That file is too big to keep on this device.';
 
 /** The export's file name, by the moment's local calendar date (midnight to midnight, as the person's files are dated). */
 export const dataFileName = (moment: Date): string => `tovrin-${dayKey(moment, 0)}.json`;
@@ -46,4 +50,13 @@ export async function readDataFile(file: Blob): Promise<AppState | undefined> {
     return undefined;
   }
   return readDataText(text);
+}
+
+/**
+ * Whether a state read from a file is one the import may keep: its text, the
+ * whole damaged text kept beside a repaired one included, fits in a file the
+ * import takes back.
+ */
+export function fitsDataFile(state: AppState): boolean {
+  return new Blob([serialise(state)]).size <= DATA_FILE_MAX_BYTES;
 }

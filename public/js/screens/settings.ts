@@ -5,12 +5,22 @@ import type { App, ScreenDef } from '../app';
 import { ENDPOINT, setInstall } from '../ai';
 import { applyAppearance } from '../appearance';
 import { configure, feel } from '../feel';
-import { emptyState, serialise, type AppState, type Kind } from '../store';
+import { emptyState, replaceSaved, serialise, type AppState, type Kind } from '../store';
 import { keepFile } from '../keep-file';
 import { applyWatch, stopWatch } from '../watch-payload';
 import { DEFAULT_KIND, KINDS, rigs, sendOff, summon } from '../companion/index';
 import { esc, lastSheetInputs, perchMarker, point, sheet, toast, wait, type Scope } from '../ui';
-import { DATA_FILE_ACCEPT, DATA_FILE_TYPE, NOT_AN_EXPORT, dataFileName, dataSummary, readDataFile } from './data-file';
+import {
+  DATA_FILE_ACCEPT,
+  DATA_FILE_MAX_BYTES,
+  DATA_FILE_TYPE,
+  NOT_AN_EXPORT,
+  TOO_BIG,
+  dataFileName,
+  dataSummary,
+  fitsDataFile,
+  readDataFile,
+} from './data-file';
 import { fromLeft } from './flow';
 import { CANDIDATES } from './meet-table';
 import { NAME_MAX_CHARS, cleanTypedName } from '../name-rule';
@@ -243,15 +253,28 @@ function mountSettings(root: Element, app: App, scope: Scope): void {
     // Emptied, so picking the same file again is a change too.
     picker.value = '';
     if (!file) return;
+    if (file.size > DATA_FILE_MAX_BYTES) {
+      toast(TOO_BIG);
+      return;
+    }
     const imported = await readDataFile(file);
     if (!scope.isCurrent()) return;
     if (!imported) {
       toast(NOT_AN_EXPORT);
       return;
     }
+    if (!fitsDataFile(imported)) {
+      toast(TOO_BIG);
+      return;
+    }
     if ((await sheet(replaceSheet(dataSummary(imported)), 'Replace everything?')) !== 'yes' || !scope.isCurrent()) return;
-    app.state = imported;
-    await app.save({ now: true });
+    // Kept by the store first: one it refuses replaces nothing, and the app goes on with the person's own data.
+    const isKept = await replaceSaved(imported);
+    if (!scope.isCurrent()) return;
+    if (!isKept) {
+      toast(TOO_BIG);
+      return;
+    }
     await app.restart(imported);
     // On or off, the native watch follows the new state.
     await noLongerThan(applyWatch(imported), WATCH_WAIT_MS);
