@@ -565,23 +565,23 @@ test.describe('roaming and re-reading', () => {
     expect(Math.hypot(roamed.x - start.x, roamed.y - start.y)).toBeGreaterThan(1);
   });
 
-  test('the 500 ms re-read skips while the app is in the background', async ({ page }) => {
+  test('content that comes into the screen later, with nothing resized, is kept clear', async ({ page }) => {
     await open(page, 'scene=bubble&perch=p-mid');
     await run(page, 3000);
-    const start = await pos(page);
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    await page.evaluate(() =>
       document
         .getElementById('extra')!
-        .insertAdjacentHTML('beforeend', '<div id="late" data-avoid="hard" style="position:absolute;left:30%;right:30%;top:40%;height:20%"></div>');
-    });
-    await run(page, 2000);
-    const hidden = await pos(page);
-    expect(Math.hypot(hidden.x - start.x, hidden.y - start.y)).toBeLessThan(1);
-    await page.evaluate(() => Object.defineProperty(document, 'hidden', { configurable: true, get: () => false }));
+        .insertAdjacentHTML('beforeend', '<div id="late" data-avoid="hard" style="position:absolute;left:30%;right:30%;top:40%;height:20%"></div>'),
+    );
+    await run(page, 3000);
+    const moved = await pos(page);
+    expect(hits(moved.x, moved.y, moved.r, await rect(page, '#late'))).toBe(false);
+    // A class that hides it lets the companion back to its perch.
+    await page.addStyleTag({ content: '.is-gone { display: none }' });
+    await page.evaluate(() => document.getElementById('late')!.classList.add('is-gone'));
     await run(page, 3000);
     const back = await pos(page);
-    expect(hits(back.x, back.y, back.r, await rect(page, '#late'))).toBe(false);
+    expect(Math.hypot(back.x - moved.x, back.y - moved.y)).toBeGreaterThan(1);
   });
 
   test('an exit leaves the screen and settles within 1400 ms', async ({ page }) => {

@@ -44,8 +44,13 @@ export interface CompanionCore {
   originY: number;
   /** Plays a feel (sound and haptic). */
   feel: (name: FeelName, arg?: number) => void;
-  /** Re-reads the screen and sets the target from the mode. */
-  resolveTarget: () => void;
+  /**
+   * Set to have the next frame's read step re-read the screen and set the
+   * target from the mode: layout is read there, never where a change is asked for.
+   */
+  needsResolve: boolean;
+  /** Past this distance, px, the target that the next re-read sets plays a whoosh; 0 for none. */
+  whooshPastPx: number;
   /** Puts the body at a point at once, at rest. */
   jump: (x: number, y: number) => void;
 }

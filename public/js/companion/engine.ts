@@ -1,6 +1,9 @@
 // The companion engine: a rig drawing on springs above the screen. Each
-// companion has its own frame, 500 ms re-read and listeners; one shared
-// animation-frame callback (ticker.ts) runs the frames of all of them.
+// companion has its own frame and listeners; one shared animation-frame
+// callback (ticker.ts) runs the frames of all of them. What moves the screen
+// under it (a resize, a scroll, a change of the screen's content, a new
+// screen, an operation) only marks the screen to be read again in the next
+// frame's read step.
 //
 // Frame order matters: `read` does the layout reads (the bubble's size while
 // a line shows, a pending re-read after a screen change, a roaming move's
@@ -30,12 +33,16 @@ export { BASE };
 
 /** The longest frame step, s, so a return from the background does not jump. */
 export const MAX_DT_SEC = 0.05;
-export const REREAD_MS = 500;
 /**
  * A companion out of the screen's focus draws its face on one frame in this
  * many: most of a face's cost is the restyle and repaint its writes cause.
  */
 export const OUT_OF_FOCUS_FRAMES = 3;
+/**
+ * Changes of these attributes in the screen can move its perches and areas;
+ * inline styles are left out, since screens animate through them.
+ */
+const WATCHED_ATTRIBUTES = ['class', 'hidden', 'data-avoid', 'data-perch'];
 /** A press that stays within this many px of where it started is a tap. */
 export const TAP_SLOP_PX = 8;
 const ARRIVE_PX = 6;
@@ -136,7 +143,8 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     originX: start.left,
     originY: start.top,
     feel: options.feel ?? feel,
-    resolveTarget,
+    needsResolve: true,
+    whooshPastPx: 0,
     jump,
   };
 
@@ -147,7 +155,6 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
   let lastFrameMs = -1;
   let prevX = body.x.x;
   let prevY = body.y.x;
-  let needsResolve = false;
   let isInFocus = options.inFocus !== false;
   // Companions out of focus take turns, so their faces draw on different frames.
   let faceFrame = KINDS.indexOf(kind) % OUT_OF_FOCUS_FRAMES;
@@ -243,9 +250,11 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     core.clockSec += dt;
     calm = isCalm();
     if (bubble.showing) bubble.measure(core.screenW);
-    if (needsResolve) {
-      needsResolve = false;
+    if (core.needsResolve) {
+      core.needsResolve = false;
       resolveTarget();
+      if (core.whooshPastPx > 0 && Math.hypot(core.target.x - body.x.x, core.target.y - body.y.x) > core.whooshPastPx) core.feel('whoosh', 0.8);
+      core.whooshPastPx = 0;
     }
     if (core.isWandering && !calm && core.mode === 'free' && !bubble.showing && !drag) {
       core.wanderSec -= dt;
@@ -351,7 +360,7 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     drag = undefined;
     if (hasMoved) {
       core.feel('whoosh');
-      resolveTarget();
+      core.needsResolve = true;
     } else {
       handle.react('tap');
     }
@@ -363,24 +372,28 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     tiltY = event.beta ?? TILT_REST_DEG;
   }
 
-  const onResize = () => resolveTarget();
-  // Scrolled content carries the perches and the areas with it: read them again on the next frame.
-  const onScroll = () => {
-    needsResolve = true;
+  // Scrolled content carries the perches and the areas with it; content that
+  // comes, goes or changes its classes may move them.
+  const onChange = () => {
+    core.needsResolve = true;
   };
-  const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : undefined;
-  const rereadTimer = setInterval(() => {
-    if (!document.hidden) resolveTarget();
-  }, REREAD_MS);
+  const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(onChange) : undefined;
+  const changes = typeof MutationObserver === 'function' ? new MutationObserver(onChange) : undefined;
+  const watchScreen = () => {
+    changes?.disconnect();
+    const screen = screenOf();
+    if (screen) changes?.observe(screen, { childList: true, subtree: true, attributes: true, attributeFilter: WATCHED_ATTRIBUTES });
+  };
 
   el.addEventListener('pointerdown', onDown);
   el.addEventListener('pointermove', onMove);
   el.addEventListener('pointerup', onUp);
   el.addEventListener('pointercancel', onUp);
-  addEventListener('resize', onResize);
-  addEventListener('scroll', onScroll, { capture: true, passive: true });
+  addEventListener('resize', onChange);
+  addEventListener('scroll', onChange, { capture: true, passive: true });
   addEventListener('deviceorientation', onOrientation);
   resizes?.observe(layer);
+  watchScreen();
 
   const operations = createOperations(core, () => options.onTap?.(handle));
 
@@ -395,7 +408,8 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
       return { x: body.x.x, y: body.y.x, r: radiusAt(body.scale.x) };
     },
     onScreen() {
-      needsResolve = true;
+      core.needsResolve = true;
+      watchScreen();
     },
     setInFocus(on = true) {
       isInFocus = on !== false;
@@ -405,9 +419,9 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
       core.isAlive = false;
       drag = undefined;
       stopFrames();
-      clearInterval(rereadTimer);
-      removeEventListener('resize', onResize);
-      removeEventListener('scroll', onScroll, { capture: true });
+      removeEventListener('resize', onChange);
+      removeEventListener('scroll', onChange, { capture: true });
+      changes?.disconnect();
       removeEventListener('deviceorientation', onOrientation);
       resizes?.disconnect();
       bubble.destroy();
@@ -416,7 +430,6 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     },
   };
 
-  resolveTarget();
   stopFrames = onFrame({ read, write });
   return handle;
 }

@@ -70,7 +70,6 @@ export function createOperations(core: CompanionCore, onTap: () => void): Operat
   const { face, bubble, target, arrivals } = core;
   const radius = () => radiusAt(core.body.scale.x);
   const arrived = (timeoutMs = ARRIVAL_MS) => (core.isAlive ? arrivals.make(timeoutMs) : Promise.resolve());
-  const distanceToTarget = () => Math.hypot(target.x - core.body.x.x, target.y - core.body.y.x);
 
   function lookAt(x: number, y: number, ms = LOOK_MS): void {
     const dx = x - core.originX - core.body.x.x;
@@ -88,7 +87,7 @@ export function createOperations(core: CompanionCore, onTap: () => void): Operat
     core.mode = 'perch';
     core.perchName = name;
     if (options.mood !== undefined) core.mood = options.mood;
-    core.resolveTarget();
+    core.needsResolve = true;
     return arrived();
   }
 
@@ -99,15 +98,15 @@ export function createOperations(core: CompanionCore, onTap: () => void): Operat
       target.x = point.x;
       target.y = point.y;
       if (point.scale !== undefined && point.scale > 0) target.scale = point.scale;
-      core.resolveTarget();
+      core.needsResolve = true;
       return arrived();
     },
     follow(element, side) {
       core.mode = 'follow';
       core.followEl = element;
       core.followSide = side === 'left' ? 'left' : 'right';
-      core.resolveTarget();
-      if (distanceToTarget() > FOLLOW_WHOOSH_PX) core.feel('whoosh', 0.8);
+      core.needsResolve = true;
+      core.whooshPastPx = FOLLOW_WHOOSH_PX;
       return arrived();
     },
     wander(on = true) {
@@ -148,7 +147,7 @@ export function createOperations(core: CompanionCore, onTap: () => void): Operat
         hold,
         onStart: () => {
           // A screen often redraws as it speaks; the line is placed against what shows now.
-          core.resolveTarget();
+          core.needsResolve = true;
           if (options.mood) flash(options.mood, lineHoldMs(text, hold) + MOOD_AFTER_LINE_MS);
           face.talk(Math.min(TALK_MAX_MS, TALK_MS_PER_WORD * wordCount(text)));
         },
@@ -178,7 +177,7 @@ export function createOperations(core: CompanionCore, onTap: () => void): Operat
       core.feel('whoosh');
       if (perchName !== undefined) return perch(perchName);
       core.mode = 'free';
-      core.resolveTarget();
+      core.needsResolve = true;
       return arrived();
     },
     takeover(on = true) {
@@ -190,7 +189,7 @@ export function createOperations(core: CompanionCore, onTap: () => void): Operat
       } else {
         core.mode = 'free';
         target.scale = 1;
-        core.resolveTarget();
+        core.needsResolve = true;
       }
       return arrived();
     },
