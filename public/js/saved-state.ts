@@ -1,6 +1,22 @@
 // Reading a saved record back as an AppState: every known field is brought to
 // its type here, once, so the rest of the app trusts the types. Pure.
-import type { About, AppState, DayFields, DayKey, Draft, DraftGoal, FocusSession, Goal, Plan, ReachedMilestone, Settings, Task } from './store';
+import {
+  APPEARANCES,
+  ONBOARDING_STEPS,
+  OUTCOMES,
+  type About,
+  type AppState,
+  type DayFields,
+  type DayKey,
+  type Draft,
+  type DraftGoal,
+  type FocusSession,
+  type Goal,
+  type Plan,
+  type ReachedMilestone,
+  type Settings,
+  type Task,
+} from './state-types';
 import { isRecord } from './basics';
 import { GOAL_TITLE_MAX, isInstallId, PLAN_LEVELS } from './protocol';
 import { DEFAULT_KIND, KINDS } from './kinds';
@@ -9,10 +25,6 @@ import { GOAL_COLOURS } from './themes';
 import { cleanName } from './name-rule';
 import { QUESTIONS } from './about-questions';
 
-/** The onboarding steps, in the order the person passes them. */
-export const ONBOARDING_STEPS = ['splash', 'name', 'about', 'goals', 'confirm', 'plans', 'start', 'done'] as const;
-export const OUTCOMES = ['done', 'partly', 'notYet', 'interrupted'] as const;
-export const APPEARANCES = ['system', 'light', 'dark'] as const;
 /** A local time of day, "HH:MM" on the 24-hour clock. */
 export const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/;
 const GOALS_MOST = 3;
