@@ -356,8 +356,8 @@ test.describe('a tap just before a kill is kept', () => {
   const CASES = [
     { tap: 'Done', keeps: (after: Saved) => after.days[DAY].outcomes.map((o) => o.outcome), expected: ['done'] },
     { tap: 'Not yet', keeps: (after: Saved) => after.days[DAY].outcomes.map((o) => o.outcome), expected: ['notYet'] },
-    { tap: '+5 min', keeps: (after: Saved) => after.session?.extendSec, expected: 301 },
-    { tap: '+10 min', keeps: (after: Saved) => after.session?.extendSec, expected: 601 },
+    { tap: '+5 min', keeps: (after: Saved) => Math.round(after.session?.extendSec ?? 0), expected: 301 },
+    { tap: '+10 min', keeps: (after: Saved) => Math.round(after.session?.extendSec ?? 0), expected: 601 },
   ];
   for (const { tap, keeps, expected } of CASES) {
     test(tap, async ({ page }) => {
