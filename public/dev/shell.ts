@@ -76,6 +76,9 @@ register('alpha', screen('alpha', 'paper', { back: () => log.push('back alpha') 
 register('beta', screen('beta', 'cobalt'));
 register('gamma', screen('gamma', 'ink'));
 register('today', screen('today', 'paper'));
+// Each readies the other as the likely next screen.
+register('ping', { ...screen('ping', 'paper'), next: 'pong' });
+register('pong', { ...screen('pong', 'cobalt'), next: 'ping' });
 register('redirect', {
   view: () => '<section class="screen">redirect</section>',
   mount: () => {

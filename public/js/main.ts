@@ -23,7 +23,13 @@ const BACK_ENTRIES = 3;
 /** A screen's definition, or how to load the chunk that holds it. */
 export type ScreenSource = ScreenDef | (() => Promise<ScreenDef>);
 
-const registry = new Map<string, ScreenDef>();
+interface Registered {
+  def: ScreenDef;
+  /** Its view was laid out once in this page (shown or readied): its fonts, text shapes and styles are warm. */
+  isWarm: boolean;
+}
+
+const registry = new Map<string, Registered>();
 const loaders = new Map<string, () => Promise<ScreenDef>>();
 // The scope of the screen on show.
 let live: ScopeControl | undefined;
@@ -42,17 +48,17 @@ const el = (id: string) => document.getElementById(id) as HTMLElement;
 
 export function register(name: string, source: ScreenSource): void {
   if (typeof source === 'function') loaders.set(name, source);
-  else registry.set(name, source);
+  else registry.set(name, { def: source, isWarm: false });
 }
 
 /** The screen's definition, loading its chunk the first time. */
 async function loadScreen(name: string): Promise<ScreenDef> {
-  const def = registry.get(name);
-  if (def) return def;
+  const known = registry.get(name);
+  if (known) return known.def;
   const load = loaders.get(name);
   if (!load) throw new Error(`no screen ${name}`);
   const loaded = await load();
-  registry.set(name, loaded);
+  registry.set(name, { def: loaded, isWarm: false });
   return loaded;
 }
 
@@ -67,9 +73,9 @@ function themeOf(def: ScreenDef, params: Record<string, unknown> | undefined): T
 }
 
 function screenDef(name: string): ScreenDef {
-  const def = registry.get(name);
-  if (!def) throw new Error(`no screen ${name}`);
-  return def;
+  const known = registry.get(name);
+  if (!known) throw new Error(`no screen ${name}`);
+  return known.def;
 }
 
 function applyTheme(theme: ThemeName): void {
@@ -130,6 +136,8 @@ function fill(name: string, params: Params, cleared: Cleared): Placed {
 function start({ name, theme, def, root, host, params, token }: Placed): void {
   app.current = name;
   app.params = params;
+  const known = registry.get(name);
+  if (known) known.isWarm = true;
   call('Tovrin', 'bars', barsOf(theme)).catch(() => undefined);
   const control = createScope(() => token === renderCount && (root === host || host.contains(root)));
   live = control;
@@ -212,9 +220,9 @@ async function swapIn({ stage, ready }: Staged): Promise<void> {
  * band finds its fonts and styles ready. Stops when another screen renders.
  */
 function prepare(name: string, params?: Record<string, unknown>): void {
-  const def = registry.get(name);
+  const known = registry.get(name);
   const token = renderCount;
-  if (!def) {
+  if (!known) {
     // Its chunk first, in an idle slice after the shown screen's first frame;
     // then readied, unless another screen rendered meanwhile.
     nextSlice()
@@ -225,6 +233,9 @@ function prepare(name: string, params?: Record<string, unknown>): void {
       );
     return;
   }
+  // Laid out once already, it has nothing left to warm.
+  if (known.isWarm) return;
+  const { def } = known;
   const stage = document.createElement('div');
   stage.className = `layer screen-host ${themeClass(themeOf(def, params))}`;
   stage.setAttribute('aria-hidden', 'true');
@@ -237,7 +248,12 @@ function prepare(name: string, params?: Record<string, unknown>): void {
     el('app'),
     () => token === renderCount,
     () => !navigating,
-  ).catch(() => stage.remove());
+  ).then(
+    (isDone) => {
+      if (isDone) known.isWarm = true;
+    },
+    () => stage.remove(),
+  );
 }
 
 export async function go(name: string, options: GoOptions = {}): Promise<void> {
@@ -249,7 +265,7 @@ export async function go(name: string, options: GoOptions = {}): Promise<void> {
   try {
     const params = options.params;
     // A screen readied ahead is here already: nothing to wait for.
-    const theme = themeOf(registry.get(name) ?? (await loadScreen(name)), params);
+    const theme = themeOf(registry.get(name)?.def ?? (await loadScreen(name)), params);
     if (options.instant && options.covered && app.current !== undefined) {
       const staged = stageScreen(name, params);
       try {

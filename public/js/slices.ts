@@ -125,7 +125,7 @@ export async function reveal(blocks: readonly HTMLElement[]): Promise<void> {
  * ready when it comes in for real. It is in the page only inside a slice,
  * so nothing else ever meets it. `view` builds it, `stage` holds it, set up
  * as the real screen host would be, in `parent`; `isWanted` stops it early,
- * and it waits while `mayRun` says no.
+ * and it waits while `mayRun` says no. Completes with whether it was laid out whole.
  */
 export async function rehearse(
   view: () => string,
@@ -133,13 +133,13 @@ export async function rehearse(
   parent: Element,
   isWanted: () => boolean,
   mayRun: () => boolean,
-): Promise<void> {
+): Promise<boolean> {
   const slice = async () => {
     do await nextSlice();
     while (isWanted() && !mayRun());
     return isWanted();
   };
-  if (!(await slice())) return;
+  if (!(await slice())) return false;
   putView(stage, view());
   const blocks = blocksOf(stage);
   const weights = blocks.map(weightOf);
@@ -147,7 +147,7 @@ export async function rehearse(
   let msPerWeight = FIRST_MS_PER_WEIGHT;
   let next = 0;
   while (next < blocks.length) {
-    if (!(await slice())) return;
+    if (!(await slice())) return false;
     const sliceMs = performance.now();
     const end = batchEnd(weights, next, msPerWeight, false);
     const weight = sum(weights, next, end);
@@ -159,4 +159,5 @@ export async function rehearse(
     while (next < end) blocks[next++].remove();
     msPerWeight = learn(msPerWeight, performance.now() - sliceMs, weight);
   }
+  return true;
 }
