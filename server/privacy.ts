@@ -9,7 +9,8 @@ export function privacyPage(config: Config): string {
     models.length === 0
       ? '<p>This service answers every request with its own planner, on its own server. Nothing you send is passed to anyone else.</p>'
       : `<p>To answer, the service first sends the words, goals or day notes of your request (never your install id) to ${models.join(', then ')}, ` +
-        'a language model run by another company under its own terms. When that fails, its own planner answers on its own server.</p>';
+        `${models.length === 1 ? 'a language model run by another company under its own terms' : 'language models run by other companies under their own terms'}. ` +
+        'When that fails, its own planner answers on its own server.</p>';
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -28,7 +29,7 @@ ${sent}
 <h2>What it keeps</h2>
 <p>${where}, for ${ANSWER_TTL_SEC / 3600} hours: a scrambled (hashed) form of your install id, a fingerprint of each request, and the answer it gave, so that a request sent twice gets the same answer. For two days: how many requests that hashed id made on each day, to keep a daily limit. Your install id itself is never stored.</p>
 <h2>What it logs</h2>
-<p>For each request only the task's name, the answer's status, which planner answered and how long it took. No words, goals, install id or address are written to the logs.</p>
+<p>For each request only the task's name, the answer's status, which planner answered, how long it took and a short code for each step that failed (such as a model that did not answer in time). No words, goals, install id or address are written to the logs.</p>
 <h2>Deleting</h2>
 <p>Deleting your data in the app's settings removes everything on your phone and gives the app a new install id; what the service keeps expires on its own within the times above.</p>
 </body>

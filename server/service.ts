@@ -3,7 +3,17 @@
 import { createHash } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
-import { AI_PATH, checkOutput, INPUT_CHECKS, isInstallId, taskOf, type AiTask, type Envelope, type InputOf } from '../public/js/protocol';
+import {
+  AI_PATH,
+  HEALTH_PATH,
+  checkOutput,
+  INPUT_CHECKS,
+  isInstallId,
+  taskOf,
+  type AiTask,
+  type Envelope,
+  type InputOf,
+} from '../public/js/protocol';
 import type { Readable } from 'node:stream';
 import type { Http2Bindings, HttpBindings } from '@hono/node-server';
 import { boundedText, isRecord } from '../public/js/basics';
@@ -196,11 +206,12 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
     return c.body(null, 204);
   });
 
-  app.get('/api/health', async (c) => {
+  const providerNames = providers.map((provider) => provider.name);
+  app.get(HEALTH_PATH, async (c) => {
     c.header('cache-control', 'no-store');
     try {
       await state.ping();
-      return c.json({ ok: true });
+      return c.json({ ok: true, providers: providerNames });
     } catch {
       return c.json({ ok: false }, 503);
     }

@@ -1,8 +1,9 @@
 // The client of the AI service: the app's only network traffic. `ask` never
 // fails; every outcome is a result record the caller can fall back from.
-import { boundedText, wait } from './basics';
+import { boundedText, isRecord, wait } from './basics';
 import {
   AI_PATH,
+  HEALTH_PATH,
   checkEnvelope,
   REPLY_CHECKS,
   REPLY_MAX_BYTES,
@@ -159,4 +160,29 @@ export async function ask<T extends AiTask>(task: T, input: InputOf<T>, options:
   if (first.kind !== 'malformed') await wait(options.retryPauseMs ?? RETRY_PAUSE_MS);
   const second = await attempt(task, url, init, fetchFn, timeoutMs);
   return second.kind === 'ok' ? { ok: true, data: second.data, provider: second.provider } : fail(reasonOf(second));
+}
+
+/** How long the settings wait on the service's health before they word the AI note from the build's defaults. */
+export const HEALTH_TIMEOUT_MS = 3000;
+const PROVIDER_NAME = /^[a-z][a-z0-9-]{0,19}$/;
+
+/** The providers the service asks, in order, from its health; undefined when it does not answer so. */
+export async function serviceProviders(options: { fetch?: Fetch; timeoutMs?: number } = {}): Promise<string[] | undefined> {
+  const fetchFn: Fetch | undefined =
+    options.fetch ?? (typeof globalThis.fetch === 'function' ? (url, init) => globalThis.fetch(url, init) : undefined);
+  if (!fetchFn || devSwitch()) return undefined;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? HEALTH_TIMEOUT_MS);
+  try {
+    const response = await fetchFn(ENDPOINT + HEALTH_PATH, { method: 'GET', redirect: 'error', signal: controller.signal });
+    const text = response.status === 200 ? await boundedText(response, 4096) : undefined;
+    const health: unknown = text === undefined ? undefined : JSON.parse(text);
+    if (!isRecord(health) || health.ok !== true || !Array.isArray(health.providers) || health.providers.length > 10) return undefined;
+    const providers: unknown[] = health.providers;
+    return providers.every((name) => typeof name === 'string' && PROVIDER_NAME.test(name)) ? (providers as string[]) : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
 }

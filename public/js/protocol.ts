@@ -10,6 +10,8 @@ import { clipTitle } from './titles';
 
 /** The service's path, below its address. */
 export const AI_PATH = '/api/ai';
+/** The service's health: `{ ok, providers }`, the providers it asks, in order. */
+export const HEALTH_PATH = '/api/health';
 
 export const AI_TASKS = ['readGoals', 'makePlans', 'todayTasks'] as const;
 export type AiTask = (typeof AI_TASKS)[number];

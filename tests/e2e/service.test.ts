@@ -7,6 +7,9 @@ import { startDev } from '../../server/dev';
 import { pressFirstMove } from './day-steps';
 import { quietSettings, seedState } from './seed';
 
+// One dev server for the file's tests, in one worker: two would optimize into one dependency cache at once.
+test.describe.configure({ mode: 'default' });
+
 let dev: Awaited<ReturnType<typeof startDev>>;
 test.beforeAll(async () => {
   dev = await startDev({ ...configFromEnv({}), host: '127.0.0.1', port: 0 });
@@ -76,4 +79,28 @@ test("goals, plans and the day's tasks come from the service with no keys", asyn
   await pressFirstMove(page, today);
   await expect(page.locator('#screen > .screen.focus')).toBeVisible({ timeout: 10_000 });
   await page.mouse.up();
+});
+
+test('the AI note in settings words its providers from the running service', async ({ page }) => {
+  await page.routeWebSocket(/./, () => undefined);
+  const done = seedState({
+    onboarding: { step: 'done' },
+    companion: { kind: 'juno', name: 'Pip' },
+    goals: [{ id: 'g1', title: 'Learn Spanish', line: '', domain: 'learning', colour: '#2038E8' }],
+    settings: { ...quietSettings(), calm: true },
+  });
+  await page.addInitScript((seed) => {
+    if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(seed));
+  }, done);
+  const health = page.waitForResponse((response) => response.url().endsWith('/api/health'));
+  await page.goto(`${dev.url}/?screen=settings`);
+  const settings = page.locator('#screen > .screen.settings');
+  await expect(settings).toBeVisible();
+  expect(await (await health).json()).toEqual({ ok: true, providers: ['local'] });
+  await settings.getByRole('button', { name: 'How Tovrin uses AI' }).click();
+  const note = page.locator('#top .sheet-panel p');
+  await expect(note).toHaveCount(4);
+  await expect(note.first()).toContainText("sent to Tovrin's own planner on our server");
+  await expect(note.nth(1)).toContainText('keeps each answer it gives for a day');
+  await page.screenshot({ path: test.info().outputPath('ai-note.png') });
 });

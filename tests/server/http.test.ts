@@ -2,7 +2,8 @@
 // to, the header, size and input rules, CORS, security headers and the log.
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ask, setAiSwitch, setInstall } from '../../public/js/ai';
+import { ask, serviceProviders, setAiSwitch, setInstall } from '../../public/js/ai';
+import { aiNote } from '../../public/js/screens/ai-note';
 import { AI_TASKS, type AiTask } from '../../public/js/protocol';
 import { INPUTS } from './fixtures';
 import { memoryState } from '../../server/state';
@@ -27,7 +28,7 @@ describe('answers', () => {
   it('health and privacy', async () => {
     const health = await fetch(`${service.url}/api/health`);
     expect(health.status).toBe(200);
-    expect(await health.json()).toEqual({ ok: true });
+    expect(await health.json()).toEqual({ ok: true, providers: ['local'] });
     const privacy = await fetch(`${service.url}/privacy`);
     expect(privacy.status).toBe(200);
     expect(privacy.headers.get('content-type')).toMatch(/^text\/html/);
@@ -45,6 +46,51 @@ describe('answers', () => {
     } finally {
       await withModels.close();
     }
+  });
+});
+
+describe('which providers: health, the settings note and the privacy page agree', () => {
+  it.each([
+    [{}, ['local']],
+    [{ GEMINI_API_KEY: 'k' }, ['gemini', 'local']],
+    [{ GROQ_API_KEY: 'k' }, ['groq', 'local']],
+    [{ GEMINI_API_KEY: 'k', GROQ_API_KEY: 'k' }, ['gemini', 'groq', 'local']],
+  ])('%j: %j', async (env, providers) => {
+    const running = await startService({ env });
+    try {
+      const found = await serviceProviders({ fetch: servedBy(running.url) });
+      expect(found).toEqual(providers);
+      const [sent, kept] = aiNote(found);
+      const page = await (await fetch(`${running.url}/privacy`)).text();
+      for (const [model, onPage] of [
+        ['Gemini', 'Google Gemini'],
+        ['Groq', 'Groq'],
+      ]) {
+        expect(sent?.includes(model)).toBe(providers.includes(model.toLowerCase()));
+        expect(page.includes(onPage)).toBe(providers.includes(model.toLowerCase()));
+      }
+      if (providers.length === 1) {
+        expect(sent).toContain("Tovrin's own planner");
+        expect(page).toContain('Nothing you send is passed to anyone else');
+      }
+      // Both say answers are kept, for the same day.
+      expect(kept).toContain('keeps each answer it gives for a day');
+      expect(page).toContain('for 24 hours');
+    } finally {
+      await running.close();
+    }
+  });
+
+  it('a service that does not answer so leaves the note to the build', async () => {
+    const down: typeof fetch = async () => {
+      throw new TypeError('fetch failed');
+    };
+    expect(await serviceProviders({ fetch: down })).toBeUndefined();
+    const notHealth = async () => new Response('<!doctype html><title>app</title>', { status: 200 });
+    expect(await serviceProviders({ fetch: notHealth })).toBeUndefined();
+    const unwell = async () => Response.json({ ok: false }, { status: 503 });
+    expect(await serviceProviders({ fetch: unwell })).toBeUndefined();
+    expect(aiNote(undefined)[0]).toContain("sent to Google's Gemini AI to build your plans and tasks. If Gemini is busy, Groq answers instead.");
   });
 });
 

@@ -4,13 +4,6 @@ import { levelLabel } from './plan-card';
 
 export const VERSION = '2.0.0';
 
-export const AI_NOTE = [
-  "Tovrin uses AI. When you set your goals and each time you ask for today's tasks, what you have told the app about your goals, your plan and your day is sent to Google's Gemini AI to build your plans and tasks. If Gemini is busy, Groq answers instead.",
-  "Your data is safe. It lives on your phone. We don't sell it, and we don't keep it on our servers.",
-  "When you speak, your phone's speech service turns your voice into text.",
-  "Only tell the app what you need for your goals, and leave out personal details that don't help you reach them.",
-] as const;
-
 /** The switches of the settings record that the screen's toggle rows change. */
 export const TOGGLES = ['lock', 'sound', 'haptics', 'calm'] as const;
 export type ToggleKey = (typeof TOGGLES)[number];

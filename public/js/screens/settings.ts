@@ -2,7 +2,7 @@
 // lock, the feel switches and the appearance, the scroll watch, the export and import of the
 // person's data, the AI note, the privacy page and the deletion of all data.
 import type { App, ScreenDef } from '../app';
-import { ENDPOINT, setInstall } from '../ai';
+import { ENDPOINT, serviceProviders, setInstall } from '../ai';
 import { applyAppearance } from '../appearance';
 import { configure, feel } from '../feel';
 import { emptyState, replaceSaved, serialise, type AppState, type Kind } from '../store';
@@ -24,8 +24,8 @@ import {
 import { fromLeft } from './flow';
 import { CANDIDATES } from './meet-table';
 import { NAME_MAX_CHARS, cleanTypedName } from '../name-rule';
+import { aiNote } from './ai-note';
 import {
-  AI_NOTE,
   APPEARANCE_CHOICES,
   VERSION,
   goalsLine,
@@ -140,7 +140,10 @@ function nameSheet(title: string, value: string, key: string, label = ''): strin
   <button class="key" type="submit" data-sheet-value="ok">${esc(key)}</button></form></div>`;
 }
 
-const AI_SHEET = `<div class="settings-sheet"><h2 class="sheet-title">How Tovrin uses AI</h2>${AI_NOTE.map((text) => `<p class="sheet-text">${esc(text)}</p>`).join('')}
+const aiSheet = (providers: readonly string[] | undefined) =>
+  `<div class="settings-sheet"><h2 class="sheet-title">How Tovrin uses AI</h2>${aiNote(providers)
+    .map((text) => `<p class="sheet-text">${esc(text)}</p>`)
+    .join('')}
   <button class="key" data-sheet-value="ok">Got it</button></div>`;
 
 const replaceSheet = (summary: string) =>
@@ -170,6 +173,11 @@ const noLongerThan = (work: Promise<unknown>, ms: number): Promise<unknown> => P
 
 function mountSettings(root: Element, app: App, scope: Scope): void {
   void app.companion?.perch(SCREEN, { mood: 'look' });
+  // Asked at once, so the AI note can say which providers the running service uses by the time it is opened.
+  let providers: readonly string[] | undefined;
+  void serviceProviders().then((found) => {
+    if (scope.isCurrent()) providers = found;
+  });
   const redraw = () => app.go(SCREEN, { instant: true });
 
   function toggle(control: HTMLElement): void {
@@ -314,7 +322,7 @@ function mountSettings(root: Element, app: App, scope: Scope): void {
           picker.click();
           return undefined;
         case 'ai':
-          return scope.busy(() => sheet(AI_SHEET, 'How Tovrin uses AI'));
+          return scope.busy(() => sheet(aiSheet(providers), 'How Tovrin uses AI'));
         case 'privacy':
           window.open(PRIVACY_URL, '_blank', 'noopener');
           return undefined;
