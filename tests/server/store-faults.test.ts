@@ -60,7 +60,7 @@ async function refused(): Promise<{ ms: number; line: Record<string, unknown> }>
 
 describe('a Redis that stops answering', () => {
   it('answers 503 within its deadline, reports it on health, and serves again once Redis runs', async () => {
-    expect(await health()).toEqual([200, { ok: true }]);
+    expect(await health()).toEqual([200, { ok: true, providers: ['local'] }]);
     redis.pause();
     const stalled = await refused();
     expect(stalled.ms).toBeLessThan(3000);
