@@ -6,7 +6,7 @@ import type { FocusSession } from '../store';
 import { restartedAt } from './focus-clock';
 
 /** A move of the start smaller than this is the two clocks' drift, not a change of the time. */
-export const JUMP_MS = 1000;
+const JUMP_MS = 1000;
 /** How often the moment last seen is saved while nothing else is. */
 export const SEEN_SAVE_MS = 15_000;
 
