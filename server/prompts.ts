@@ -57,6 +57,8 @@ const SYSTEM: Record<AiTask, string> = {
     'named "All in", "Real life" and "Hard season". Each plan: "forWho" (who it suits, one sentence), "minutesPerDay", "daysPerWeek" (1 to 7), ' +
     '"timeline" with one entry per goal naming its "goalId" exactly as given, an "estimate" such as "about 6 months" and "weeks"; ' +
     '"milestones" with "title" and "byWeek"; "firstWeek" (what the first week looks like). Fit the minutes to the about-you answers. ' +
+    'When a goal names a date or a month, count from "today" (a month already past this year is next year\'s) and say in the estimate whether the pace meets it, ' +
+    'as in "about 6 months, misses June by about a month at this pace" or "about 4 months, in time for June"; keep its milestones before that date where the pace gets there. ' +
     VOICES,
   todayTasks:
     "You pick today's focus tasks from the person's context document. Answer JSON only. " +

@@ -10,8 +10,8 @@ import { DEFAULT_KIND } from './kinds';
 /** The kind that speaks in AI requests; `juno` when there is no companion. */
 export const voiceOf = (state: AppState): Kind => state.companion?.kind ?? DEFAULT_KIND;
 
-export function makePlansInput(state: AppState): MakePlansInput {
-  return { goals: state.goals.map(({ id, title, domain }) => ({ id, title, domain })), about: state.about, voice: voiceOf(state) };
+export function makePlansInput(state: AppState, today: DayKey): MakePlansInput {
+  return { goals: state.goals.map(({ id, title, domain }) => ({ id, title, domain })), about: state.about, voice: voiceOf(state), today };
 }
 
 export function todayTasksInput(state: AppState, todayKey: DayKey, checkin: Pick<Checkin, 'minutes' | 'body' | 'mind'>): TodayTasksInput {

@@ -2,6 +2,7 @@
 // their arguments only and never throw.
 import type { About, DraftGoal, Goal, Plan, PlanLevel, Task } from './store';
 import { clamp } from './basics';
+import { type Deadline, deadlineVerdict, readDeadline, withoutDeadline } from './deadline';
 import { GOAL_TITLE_MAX, MAX_GOAL_TEXT, PLAN_LEVELS } from './protocol';
 import { cut, oneLine } from './text';
 import { clipTitle, goalHead, goalLabel, prefixed, upperFirst, withoutLead } from './titles';
@@ -119,11 +120,21 @@ export function planMinutes(usualMinutes: unknown): Record<PlanLevel, number> {
   };
 }
 
-/** The three offline plans, scaled to the person's usual time. */
-export function fallbackPlans(goals: readonly Goal[], about: About = {}): Plan[] {
+/** A timeline's estimate, and with a deadline whether the pace meets it. */
+function fallbackEstimate(weeks: number, deadline: Deadline | undefined, today: string | undefined): string {
+  const base = `about ${roundHalfUp(weeks / 4)} months`;
+  if (!deadline || !today) return `${base} at this pace`;
+  const { meets, note } = deadlineVerdict(weeks, deadline, today);
+  return meets ? `${base} at this pace, ${note}` : `${base}, ${note}`;
+}
+
+/** The three offline plans, scaled to the person's usual time; with today's day, they say whether they meet the dates the goals name. */
+export function fallbackPlans(goals: readonly Goal[], about: About = {}, today?: string): Plan[] {
   const list = goals.slice(0, 3);
   const minutes = planMinutes(about.usualMinutes);
-  const first = goalLabel(list[0]?.title ?? '');
+  const deadlines = list.map((goal) => (today ? readDeadline(goal.title, today) : undefined));
+  // The milestones name the goal without its date, which the timeline speaks of.
+  const first = goalLabel(withoutDeadline(list[0]?.title ?? '', deadlines[0]));
   return PLAN_LEVELS.map((level) => {
     const row = PLAN_TABLE[level];
     return {
@@ -132,9 +143,9 @@ export function fallbackPlans(goals: readonly Goal[], about: About = {}): Plan[]
       forWho: row.forWho,
       minutesPerDay: minutes[level],
       daysPerWeek: row.daysPerWeek,
-      timeline: list.map((goal) => ({
+      timeline: list.map((goal, i) => ({
         goalId: goal.id,
-        estimate: `about ${roundHalfUp(row.weeks / 4)} months at this pace`,
+        estimate: fallbackEstimate(row.weeks, deadlines[i], today),
         weeks: row.weeks,
       })),
       milestones: row.milestones.map((m, i) => ({

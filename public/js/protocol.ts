@@ -102,6 +102,8 @@ export interface MakePlansInput {
   goals: { id: string; title: string; domain: string }[];
   about: About;
   voice: Kind;
+  /** The person's day, "YYYY-MM-DD": the dates and months the goals name are read from it. */
+  today?: string;
 }
 
 export interface MakePlansOutput {
@@ -146,7 +148,7 @@ export const TEXT_MAX = {
   heard: MAX_GOAL_TEXT,
   planName: 40,
   forWho: 120,
-  estimate: 40,
+  estimate: 80,
   milestone: 80,
   firstWeek: 200,
   id: 40,
@@ -313,6 +315,9 @@ const isGoalId = (v: unknown): v is string => isText(v) && v !== '' && clip(v, T
 const isWhole = (v: unknown, lo: number, hi: number): v is number => Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi;
 const isKind = (v: unknown): v is Kind => KINDS.some((kind) => kind === v);
 const utf8Bytes = (s: string): number => new TextEncoder().encode(s).byteLength;
+// A day as "YYYY-MM-DD" that names a real day; any other value counts as not given.
+const isDayText = (v: unknown): v is string =>
+  isText(v) && /^\d{4}-\d{2}-\d{2}$/.test(v) && new Date(`${v}T00:00:00Z`).toISOString().slice(0, 10) === v;
 
 function readGoalsInput(v: unknown): ReadGoalsInput | undefined {
   if (!isRecord(v) || !isText(v.text) || !isText(v.lang) || v.lang.length > INPUT_LIMITS.lang) return undefined;
@@ -339,7 +344,8 @@ function makePlansInput(v: unknown): MakePlansInput | undefined {
     if (!isRecord(goal) || !isGoalId(goal.id) || !isText(goal.title) || !isText(goal.domain)) return undefined;
     goals.push({ id: goal.id, title: goal.title, domain: goal.domain });
   }
-  return { goals, about: aboutOf(v.about), voice: v.voice };
+  const today = isDayText(v.today) ? { today: v.today } : {};
+  return { goals, about: aboutOf(v.about), voice: v.voice, ...today };
 }
 
 function todayTasksInput(v: unknown): TodayTasksInput | undefined {

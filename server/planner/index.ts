@@ -7,21 +7,24 @@ import { readGoals } from './goals';
 import { makePlans } from './plans';
 import { todayTasks } from './tasks';
 
-type Answers = { [T in AiTask]: (input: InputOf<T>) => OutputOf<T> };
+type Answers = { [T in AiTask]: (input: InputOf<T>, today: string) => OutputOf<T> };
 
 const ANSWERS: Answers = { readGoals, makePlans, todayTasks };
+
+/** The UTC day of a moment, for a request that does not say the person's day. */
+const utcDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 type Loose<T> = { [K in keyof T]?: unknown };
 
 // Should a reader ever fail on an input nobody foresaw, the app's own offline answers stand in.
-const PLAIN: { [T in AiTask]: (input: Loose<InputOf<T>>) => OutputOf<T> } = {
+const PLAIN: { [T in AiTask]: (input: Loose<InputOf<T>>, today: string) => OutputOf<T> } = {
   readGoals: (input) => ({ goals: fallbackGoals(input.text), heard: '', more: false }),
-  makePlans: (input) => {
+  makePlans: (input, today) => {
     const goals = Array.isArray(input.goals) ? input.goals : [];
     const known = goals
       .filter((g) => typeof g?.id === 'string')
       .map((g) => ({ id: g.id, title: String(g.title ?? ''), line: '', domain: '', colour: '' }));
-    return { plans: fallbackPlans(known) };
+    return { plans: fallbackPlans(known, {}, typeof input.today === 'string' ? input.today : today) };
   },
   todayTasks: (input) => {
     const minutes = Number((input.today as { minutes?: unknown } | null)?.minutes);
@@ -30,13 +33,14 @@ const PLAIN: { [T in AiTask]: (input: Loose<InputOf<T>>) => OutputOf<T> } = {
   },
 };
 
-/** The planner's answer to a task; the input is the service's checked input. */
-export function localAnswer<T extends AiTask>(task: T, input: InputOf<T>): OutputOf<T> {
+/** The planner's answer to a task; the input is the service's checked input, `now` the clock for a request that names no day. */
+export function localAnswer<T extends AiTask>(task: T, input: InputOf<T>, now: () => number = Date.now): OutputOf<T> {
+  const today = utcDay(now());
   try {
     // The voice picks words only; an unknown one speaks as the default companion.
     const voice = KINDS.find((kind) => kind === (input as { voice?: unknown }).voice) ?? DEFAULT_KIND;
-    return ANSWERS[task]('voice' in input ? { ...input, voice } : input);
+    return ANSWERS[task]('voice' in input ? { ...input, voice } : input, today);
   } catch {
-    return PLAIN[task]((input ?? {}) as Loose<InputOf<T>>);
+    return PLAIN[task]((input ?? {}) as Loose<InputOf<T>>, today);
   }
 }

@@ -3,6 +3,7 @@
 import { isRecord } from '../../public/js/basics';
 import { PLAN_LEVELS } from '../../public/js/protocol';
 import type { About, MakePlansInput, MakePlansOutput, Plan, PlanLevel } from '../../public/js/protocol';
+import { type Deadline, deadlineVerdict, readDeadline, withoutDeadline } from '../../public/js/deadline';
 import { goalLabel, prefixed } from '../../public/js/titles';
 import { DOMAINS, knownDomain } from './domains';
 import { firstWeekText, PLAN_NAMES } from './voice';
@@ -58,6 +59,11 @@ function estimateText(weeks: number): string {
   return `about ${Math.round(months / 12)} years`;
 }
 
+/** The estimate, and with a deadline whether the pace meets it. */
+function pacedEstimate(weeks: number, deadline: Deadline | undefined, today: string): string {
+  return deadline ? `${estimateText(weeks)}, ${deadlineVerdict(weeks, deadline, today).note}` : estimateText(weeks);
+}
+
 /** "a", "a and b", "a, b and c". */
 const listed = (items: readonly string[]) =>
   items.length < 2 ? (items[0] ?? '') : `${items.slice(0, -1).join(', ')} and ${items[items.length - 1]}`;
@@ -108,26 +114,31 @@ const MILESTONE_MAX = 60;
 
 const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
 
-export function makePlans(input: MakePlansInput): MakePlansOutput {
+/** The plans; `today` is the day the goals' dates are read from when the input names none. */
+export function makePlans(input: MakePlansInput, fallbackToday: string): MakePlansOutput {
   const about = readAbout(input.about);
-  const goals = input.goals.slice(0, 3).map((goal) => ({ ...goal, known: knownDomain(goal.domain, goal.title) }));
+  const today = input.today ?? fallbackToday;
+  const goals = input.goals.slice(0, 3).map((goal) => {
+    const deadline = readDeadline(goal.title, today);
+    // Milestones name the goal without its date, which the timeline speaks of.
+    return { ...goal, known: knownDomain(goal.domain, goal.title), deadline, label: goalLabel(withoutDeadline(goal.title, deadline)) };
+  });
   const sizes = planSizes(about);
   const plans = PLAN_LEVELS.map((level): Plan => {
     const { minutes, days } = sizes[level];
     const timeline = goals.map((goal) => {
       // The goals share the plan's time.
       const weeks = weeksFor(DOMAINS[goal.known].weeks, (minutes * days) / goals.length);
-      return { goalId: goal.id, estimate: estimateText(weeks), weeks };
+      return { goalId: goal.id, estimate: pacedEstimate(weeks, goal.deadline, today), weeks };
     });
     const milestones = [
       { title: `${days} sessions in week one`, byWeek: 1 },
       ...goals.map((goal, i) => ({
-        title: prefixed(goalLabel(goal.title), lowerFirst(DOMAINS[goal.known].milestone), MILESTONE_MAX),
+        title: prefixed(goal.label, lowerFirst(DOMAINS[goal.known].milestone), MILESTONE_MAX),
         byWeek: Math.max(2, Math.round(timeline[i].weeks / 2)),
       })),
     ];
-    if (timeline.length > 0)
-      milestones.push({ title: prefixed(goalLabel(goals[0].title), 'within reach', MILESTONE_MAX), byWeek: timeline[0].weeks });
+    if (timeline.length > 0) milestones.push({ title: prefixed(goals[0].label, 'within reach', MILESTONE_MAX), byWeek: timeline[0].weeks });
     // A long wait after week one gets a first month in between.
     if (Math.min(...milestones.slice(1).map((m) => m.byWeek)) > 8) milestones.push({ title: 'A month of sessions behind you', byWeek: 4 });
     milestones.sort((a, b) => a.byWeek - b.byWeek);

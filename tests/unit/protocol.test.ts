@@ -146,7 +146,7 @@ describe('makePlans replies', () => {
     expect(first.name.length).toBeLessThanOrEqual(40);
     expect(first.forWho.length).toBeLessThanOrEqual(120);
     expect(first.firstWeek?.length).toBeLessThanOrEqual(200);
-    expect(first.timeline.every((t) => t.estimate.length <= 40)).toBe(true);
+    expect(first.timeline.every((t) => t.estimate.length <= 80)).toBe(true);
     expect(first.milestones.every((m) => m.title.length <= 80)).toBe(true);
   });
 });
@@ -232,7 +232,7 @@ describe("the app's own inputs keep the service's input rules", () => {
       const outcomes = tasks.map((t) => ({ taskId: t.id, outcome: 'done' as const, at: 0 }));
       putDay(state, addDays(today, -i), { checkin: { minutes: MINUTES_MAX, body: 5, mind: 1, at: 0 }, tasks, sessions: [], outcomes, requests: 1 });
     }
-    expect(INPUT_CHECKS.makePlans(makePlansInput(state))).toEqual(makePlansInput(state));
+    expect(INPUT_CHECKS.makePlans(makePlansInput(state, today))).toEqual(makePlansInput(state, today));
     for (const [body, mind] of [
       [1, 1],
       [5, 5],

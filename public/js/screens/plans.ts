@@ -6,7 +6,7 @@ import { makePlansInput } from '../ai-replies';
 import { fallbackPlans } from '../fallbacks';
 import { feel, isCalm } from '../feel';
 import { EASE } from '../motion';
-import type { AppState } from '../store';
+import { dayKey, type AppState } from '../store';
 import { anim, navigationSettled, perchMarker, point, speak, ticks, type Scope } from '../ui';
 import { levelLabel, nearestIndex, openingIndex, planCard } from './plan-card';
 import { fromLeft, waitingBlock, watchOverflow } from './flow';
@@ -17,7 +17,8 @@ const CHOSEN_WAIT_MS = 700;
 async function buildPlans(app: App, scope: Scope): Promise<void> {
   const state = app.state;
   void speak('planning', {}, { mood: 'thinking' });
-  const result = await ask('makePlans', makePlansInput(state));
+  const today = dayKey();
+  const result = await ask('makePlans', makePlansInput(state, today));
   // Only the screen that asked takes the answer; one redrawn meanwhile asks for itself.
   await navigationSettled();
   if (!scope.isCurrent()) return;
@@ -25,7 +26,7 @@ async function buildPlans(app: App, scope: Scope): Promise<void> {
     state.plans = result.data.plans;
     state.plansFallback = false;
   } else {
-    state.plans = fallbackPlans(state.goals, state.about);
+    state.plans = fallbackPlans(state.goals, state.about, today);
     state.plansFallback = true;
     await speak('aiDown', {}, { mood: 'thinking' });
   }
