@@ -159,9 +159,8 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
       }
       const outcome = make(claim.used).then(
         async (made) => {
-          // A fault is not kept: the client's retry with the same key is asked afresh.
+          // A fault is not kept: the key is free again before the fault is answered, so the client's retry is asked afresh.
           if (made.answer.status >= 500) await state.release(key);
-          else await state.settle(key, made.answer);
           return made;
         },
         async (error: unknown) => {
@@ -170,11 +169,13 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
         },
       );
       inflight.set(key, { fingerprint, outcome });
-      try {
-        return await outcome;
-      } finally {
-        inflight.delete(key);
-      }
+      // An answer goes out while the store keeps it, a round trip sooner; a duplicate meanwhile gets it from
+      // here or waits on the claim. One the store fails to keep is answered afresh once the claim lapses.
+      outcome
+        .then((made) => (made.answer.status < 500 ? state.settle(key, made.answer) : undefined))
+        .catch(() => undefined)
+        .finally(() => inflight.delete(key));
+      return await outcome;
     }
   }
 
