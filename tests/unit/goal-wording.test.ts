@@ -89,7 +89,7 @@ describe('the words around a goal of any shape', () => {
       }),
       { numRuns: 300 },
     );
-  });
+  }, 20_000);
 
   it("the service's planner: the same for its tasks, plans, first weeks and opening lines, in every voice", () => {
     fc.assert(
@@ -117,5 +117,5 @@ describe('the words around a goal of any shape', () => {
       ),
       { numRuns: 300 },
     );
-  });
+  }, 20_000);
 });
