@@ -200,18 +200,13 @@ return 0`,
   transformReply: undefined as unknown as () => number,
 });
 
-function storeFault(error: unknown): StoreFault {
-  const reason: StoreReason = error instanceof TimeoutError || error instanceof TimeoutReadError ? 'store-timeout' : 'store-down';
-  return Object.assign(new Error(reason), { reason });
-}
+const storeFault = (reason: StoreReason): StoreFault => Object.assign(new Error(reason), { reason });
 
-async function guarded<V>(call: () => Promise<V>): Promise<V> {
-  try {
-    return await call();
-  } catch (error) {
-    throw storeFault(error);
-  }
-}
+const reasonOf = (error: unknown): StoreReason =>
+  error instanceof TimeoutError || error instanceof TimeoutReadError ? 'store-timeout' : 'store-down';
+
+/** How often a store that stopped answering is asked again whether it is back. */
+const PROBE_MS = 250;
 
 export interface RedisOptions {
   leaseMs?: number;
@@ -252,6 +247,34 @@ export async function redisState(url: string, options: RedisOptions = {}): Promi
   });
   await client.connect();
   connected = true;
+
+  // After a call waits out its deadline, calls fail at once until a ping is answered again,
+  // so requests do not each wait a deadline out, nor pile up on a Redis that has stopped.
+  let isStalled = false;
+  let isClosed = false;
+  const probe = (): void => {
+    client.ping().then(
+      () => {
+        isStalled = false;
+      },
+      () => {
+        if (!isClosed) setTimeout(probe, PROBE_MS).unref();
+      },
+    );
+  };
+  const guarded = async <V>(call: () => Promise<V>): Promise<V> => {
+    if (isStalled) throw storeFault('store-timeout');
+    try {
+      return await call();
+    } catch (error) {
+      const reason = reasonOf(error);
+      if (reason === 'store-timeout' && !isStalled) {
+        isStalled = true;
+        probe();
+      }
+      throw storeFault(reason);
+    }
+  };
 
   // The claims this instance holds: their records, to renew and give up only its own.
   const held = new Map<string, { pending: string; heartbeat: ReturnType<typeof setInterval> }>();
@@ -303,6 +326,7 @@ export async function redisState(url: string, options: RedisOptions = {}): Promi
       await guarded(() => client.ping());
     },
     async close() {
+      isClosed = true;
       for (const key of [...held.keys()]) letGo(key);
       await client.close();
     },

@@ -65,6 +65,10 @@ describe('a Redis that stops answering', () => {
     const stalled = await refused();
     expect(stalled.ms).toBeLessThan(3000);
     expect(stalled.line).toMatchObject({ status: 503, reason: 'store-timeout' });
+    // Once one call has waited its deadline out, the next do not wait again until Redis answers.
+    const next = await refused();
+    expect(next.ms).toBeLessThan(1000);
+    expect(next.line).toMatchObject({ status: 503, reason: 'store-timeout' });
     expect(await health()).toEqual([503, { ok: false }]);
     redis.resume();
     expect(await backWithin(3000)).toBeLessThan(3000);
