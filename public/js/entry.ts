@@ -10,6 +10,7 @@ import { loadVoices } from './voice/index';
 import { applyWatch } from './watch-payload';
 import { isNative } from './native';
 import { applyAppearance, onSystemScheme } from './appearance';
+import { applyReminder } from './reminder';
 import splash from './screens/splash';
 
 // The first screen of a first launch comes with the entry; every other group
@@ -31,12 +32,14 @@ const SCREENS: Record<string, ScreenSource> = {
 };
 
 // Before the first screen of every start: the AI client's install id, the
-// look of the paper screens, the voice that will speak, and the saved
-// companion, brought back unless onboarding has not reached it.
+// look of the paper screens, the voice that will speak, the daily reminder,
+// and the saved companion, brought back unless onboarding has not reached it.
 async function beforeStart(state: AppState): Promise<void> {
   setInstall(state.install);
   applyAppearance(state.settings.appearance);
   await loadVoices([state.companion?.kind ?? DEFAULT_KIND]);
+  // The reminder's line is in the companion's voice, so it goes out once that has come.
+  void applyReminder(state);
   if (state.companion && state.onboarding.step !== 'splash') ensureCompanion({ edge: 'right' });
   else setCompanion(undefined);
 }

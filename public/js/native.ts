@@ -1,6 +1,7 @@
 // The one door to the two native plugins. On the phone calls go through the
 // Capacitor bridge; everywhere else a small substitute answers them.
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { createWebReminder } from './web-reminder';
 
 export type Reply = Record<string, unknown>;
 export type Handler = (data: Reply) => void;
@@ -46,7 +47,7 @@ function detectNative(): boolean {
   }
 }
 
-type Operation = (args: Reply) => Reply | undefined;
+type Operation = (args: Reply) => Reply | undefined | Promise<undefined>;
 
 const nothing: Operation = () => undefined;
 const notPinned: Operation = () => ({ pinned: false });
@@ -54,6 +55,37 @@ const noWatch: Operation = () => ({ supported: false, usageAccess: false, overla
 const web: Operation = () => {
   throw new Error('web');
 };
+
+// The notification permission, asked for only while it is undecided.
+async function notificationPermission(): Promise<'granted' | 'denied' | 'default'> {
+  const notifications = globalThis.Notification;
+  if (!notifications) return 'denied';
+  if (notifications.permission !== 'default') return notifications.permission;
+  return notifications.requestPermission();
+}
+
+// The installed app shows it through its worker (a page's own notifications
+// are refused on Android); a plain window shows it itself.
+async function showReminder(text: string): Promise<void> {
+  const options = { body: text, tag: 'tv-remind', icon: `${import.meta.env?.BASE_URL ?? '/'}static/icons/icon-192.png` };
+  try {
+    const worker = await globalThis.navigator?.serviceWorker?.getRegistration();
+    if (worker) return await worker.showNotification('Tovrin', options);
+    new Notification('Tovrin', options);
+  } catch {
+    // a reminder is a nicety
+  }
+}
+
+const webReminder = createWebReminder({
+  now: () => Date.now(),
+  every: (ms, run) => {
+    const id = setInterval(run, ms);
+    return () => clearInterval(id);
+  },
+  permission: notificationPermission,
+  show: (text) => void showReminder(text),
+});
 
 function storage(): Storage | undefined {
   try {
@@ -92,6 +124,10 @@ const substitute: Record<string, Record<string, Operation>> = {
       return undefined;
     },
     listenStart: web,
+    // The daily reminder: `at` "HH:MM" local time, or absent to cancel; `text`
+    // the line it shows; `after` (ms since the epoch) before which none shows,
+    // the end of a day whose check-in is done. Fails when notifications are refused.
+    remind: (args) => webReminder.set(args).then(() => undefined),
   },
   Vaskel: {
     status: noWatch,
@@ -126,7 +162,7 @@ export async function call(plugin: string, method: string, args: Reply = {}): Pr
   }
   const op = Object.hasOwn(substitute, plugin) && Object.hasOwn(substitute[plugin], method) ? substitute[plugin][method] : undefined;
   if (!op) throw new Error('web');
-  return op(args) ?? {};
+  return (await op(args)) ?? {};
 }
 
 const registry = new Map<string, Set<Handler>>();

@@ -18,6 +18,7 @@ import {
   type Task,
 } from './state-types';
 import { isRecord } from './basics';
+import { TIME_OF_DAY } from './reminder-time';
 import { GOAL_TITLE_MAX, isInstallId, PLAN_LEVELS } from './protocol';
 import { DEFAULT_KIND, KINDS } from './kinds';
 import { clipTitle } from './titles';
@@ -25,8 +26,6 @@ import { GOAL_COLOURS } from './themes';
 import { cleanName } from './name-rule';
 import { QUESTIONS } from './about-questions';
 
-/** A local time of day, "HH:MM" on the 24-hour clock. */
-export const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/;
 const GOALS_MOST = 3;
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;

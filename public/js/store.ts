@@ -74,6 +74,12 @@ export function addDays(key: DayKey, n: number): DayKey {
   return formatDate(new Date(y, m - 1, d + n, 12));
 }
 
+/** The moment a day begins: its 04:00, local time. */
+export function dayStart(key: DayKey, rolloverMs = ROLLOVER_MS): number {
+  const [y, m, d] = key.split('-').map(Number);
+  return new Date(y, m - 1, d).getTime() + rolloverMs;
+}
+
 /**
  * An AppState from saved text; never fails. Text that cannot be read, and text
  * that needed a repair, is kept whole under `unreadable`.

@@ -18,7 +18,7 @@ export type Scripted = Record<string, unknown> | { throws: string } | { hangs: t
 export type Script = Record<string, Record<string, Scripted>>;
 
 const METHODS = {
-  Tovrin: ['haptic', 'bars', 'keepAwake', 'focusStart', 'focusStop', 'pinState', 'read', 'write', 'leave', 'listenStart', 'listenStop'],
+  Tovrin: ['haptic', 'bars', 'keepAwake', 'focusStart', 'focusStop', 'pinState', 'read', 'write', 'leave', 'listenStart', 'listenStop', 'remind'],
   Vaskel: ['status', 'apply', 'openUsageAccess', 'openOverlayAccess', 'apps'],
 };
 

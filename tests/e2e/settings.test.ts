@@ -154,6 +154,7 @@ test('every row in its section, with its second line', async ({ page }) => {
     'Lock the screen while I focus | Uses Android screen pinning',
     // Ten preset ids, eight distinct apps.
     'Scroll watch | On for 8 apps',
+    'Daily reminder | Off',
     'Sound',
     'Vibration',
     'Calm motion | Fewer, softer animations',
@@ -165,7 +166,7 @@ test('every row in its section, with its second line', async ({ page }) => {
     "Delete all my data | Goals, plans, history. This can't be undone.",
   ]);
   await expect(settings.locator('.settings-version')).toHaveText('Tovrin 2.0.0');
-  await expect(settings.getByRole('switch')).toHaveCount(4);
+  await expect(settings.getByRole('switch')).toHaveCount(5);
   await expect(settings.getByRole('switch', { name: 'Lock the screen while I focus' })).toHaveAccessibleDescription('Uses Android screen pinning');
 });
 

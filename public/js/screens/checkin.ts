@@ -6,6 +6,7 @@ import { ask } from '../ai';
 import { taskPrefix, tasksFrom, todayTasksInput } from '../ai-replies';
 import { feel } from '../feel';
 import { day, dayKey, putDay, type AppState, type DayKey } from '../store';
+import { applyReminder } from '../reminder';
 import { esc, glyph, navigationSettled, perchMarker, point, screenBox, speak, type Scope } from '../ui';
 import { fromLeft, waitingBlock } from './flow';
 import {
@@ -198,6 +199,8 @@ async function plan(app: App, scope: Scope, today: DayKey, answers: CheckinDraft
   const asked = day(state, today);
   const requests = asked.requests + 1;
   putDay(state, today, { ...asked, checkin: { minutes, body, mind, at: Date.now() }, requests });
+  // The day is begun: no reminder comes for it.
+  void applyReminder(state);
   const result = await ask('todayTasks', todayTasksInput(state, today, answers));
 
   const { tasks, opener, fallback } = tasksFrom(result, state.goals, minutes, taskPrefix(today, requests));

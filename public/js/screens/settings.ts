@@ -4,6 +4,8 @@
 import type { App, ScreenDef } from '../app';
 import { ENDPOINT, serviceProviders, setInstall } from '../ai';
 import { applyAppearance } from '../appearance';
+import { REMINDER_DEFAULT, REMINDER_REFUSED, applyReminder, reminderLine } from '../reminder';
+import { TIME_OF_DAY } from '../reminder-time';
 import { configure, feel } from '../feel';
 import { emptyState, replaceSaved, serialise, type AppState, type Kind } from '../store';
 import { keepFile } from '../keep-file';
@@ -44,6 +46,7 @@ const NEW_COMPANION_MS = 300;
 const WATCH_WAIT_MS = 1500;
 const NAME_FIELD = 'settings-name';
 const FILE_FIELD = 'settings-file';
+const TIME_FIELD = 'settings-reminder-time';
 
 const ARROW =
   '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M20 12H5M11 5l-7 7 7 7" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>';
@@ -83,6 +86,19 @@ function appearanceRow(state: AppState): string {
   return `<div class="card settings-row is-choices">${rowText('set-appearance', 'Appearance', '')}<span class="settings-choices" role="group" aria-labelledby="set-appearance-label">${chips}</span></div>`;
 }
 
+// The switch turns the reminder on at its first time; the time row shows while it is on.
+function reminderRows(state: AppState): string[] {
+  const at = state.settings.reminder;
+  const isOn = at !== undefined;
+  const id = 'set-reminder';
+  const row = `<button class="card card-control settings-row is-toggle" role="switch" aria-checked="${isOn}" aria-labelledby="${id}-label" aria-describedby="${id}-line"
+    data-act="reminder" data-feel="${isOn ? 'off' : 'on'}">${rowText(id, 'Daily reminder', reminderLine(at))}<span class="switch" aria-hidden="true"><i></i></span></button>`;
+  if (!isOn) return [row];
+  const time = `<label class="card settings-row is-time" for="${TIME_FIELD}"><span class="row-text"><span class="row-label">Remind me at</span></span>
+    <input id="${TIME_FIELD}" class="field settings-time" type="time" value="${esc(at)}" required /></label>`;
+  return [row, time];
+}
+
 function section(id: string, heading: string, rows: string[]): string {
   return `<section class="settings-section" aria-labelledby="${id}"><h2 class="settings-heading display" id="${id}">${esc(heading)}</h2>${rows.join('')}</section>`;
 }
@@ -99,6 +115,7 @@ function view(state: AppState): string {
     ${section('set-h-focus', 'Focus and scrolling', [
       toggleRow(state, 'lock', 'Lock the screen while I focus', 'Uses Android screen pinning'),
       navRow('watch', 'Scroll watch', watchLine(state)),
+      ...reminderRows(state),
     ])}
     ${section('set-h-feel', 'Feel', [
       toggleRow(state, 'sound', 'Sound'),
@@ -202,6 +219,39 @@ function mountSettings(root: Element, app: App, scope: Scope): void {
     void app.save({ now: true });
   }
 
+  // Turned on, it asks for the permission to notify; refused, it goes back off.
+  async function switchReminder(): Promise<void> {
+    const settings = app.state.settings;
+    if (settings.reminder === undefined) settings.reminder = REMINDER_DEFAULT;
+    else delete settings.reminder;
+    void app.save({ now: true });
+    const isTaken = await applyReminder(app.state);
+    if (!scope.isCurrent()) return;
+    if (!isTaken && settings.reminder !== undefined) {
+      delete settings.reminder;
+      void app.save({ now: true });
+      toast(REMINDER_REFUSED);
+    }
+    await redraw();
+  }
+
+  const timeField = root.querySelector<HTMLInputElement>(`#${TIME_FIELD}`);
+  if (timeField) {
+    scope.listen(timeField, 'change', () => {
+      const settings = app.state.settings;
+      // A cleared or unreadable field keeps the saved time.
+      if (!TIME_OF_DAY.test(timeField.value) || settings.reminder === undefined) {
+        timeField.value = settings.reminder ?? REMINDER_DEFAULT;
+        return;
+      }
+      settings.reminder = timeField.value;
+      void app.save({ now: true });
+      const second = root.querySelector('#set-reminder-line');
+      if (second) second.textContent = reminderLine(settings.reminder);
+      void applyReminder(app.state);
+    });
+  }
+
   async function changeCompanion(): Promise<void> {
     const current = shownCompanion(app.state).kind;
     const chosen = await sheet(companionSheet(current), 'Change companion');
@@ -216,6 +266,8 @@ function mountSettings(root: Element, app: App, scope: Scope): void {
     // Not bound to the screen: the new companion comes whatever is shown by then.
     await wait(NEW_COMPANION_MS);
     summon(chosen, name, { edge: 'right', perch: SCREEN, mood: 'look' });
+    // The reminder speaks in the new companion's voice, which settings has loaded.
+    void applyReminder(app.state);
     await noLongerThan(applyWatch(app.state), WATCH_WAIT_MS);
     if (scope.isCurrent()) await redraw();
   }
@@ -243,6 +295,7 @@ function mountSettings(root: Element, app: App, scope: Scope): void {
     setInstall(fresh.install);
     // The feel settings go with the rest: the fresh start sounds and moves as a first one.
     configure(fresh.settings);
+    void applyReminder(fresh);
     await app.save({ now: true });
     await app.go('splash', { origin });
   }
@@ -302,6 +355,8 @@ function mountSettings(root: Element, app: App, scope: Scope): void {
           return toggle(control);
         case 'appearance':
           return chooseAppearance(control);
+        case 'reminder':
+          return scope.busy(switchReminder);
         case 'companion':
           return scope.busy(changeCompanion);
         case 'rename':
