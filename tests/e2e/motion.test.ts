@@ -12,12 +12,22 @@ declare global {
   interface Window {
     tv: Hooks;
     made: { osc: number; noise: number };
+    contexts: number;
   }
 }
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     window.made = { osc: 0, noise: 0 };
+    // Counted as the sound graph is built, which happens in an idle period after it is first asked for.
+    window.contexts = 0;
+    const Context = window.AudioContext;
+    window.AudioContext = class extends Context {
+      constructor(...args: ConstructorParameters<typeof AudioContext>) {
+        super(...args);
+        window.contexts++;
+      }
+    };
     // Counted as they start: an oscillator made and never started plays nothing.
     const osc = OscillatorNode.prototype.start;
     const noise = AudioBufferSourceNode.prototype.start;
@@ -223,6 +233,9 @@ test.describe('count-up', () => {
     await page.clock.install({ time: new Date('2030-01-07T08:00:00') });
     await page.reload();
     await page.waitForFunction(() => window.tv !== undefined);
+    // The graph is built before the clock stops, so the first rise plays on its frame.
+    await page.evaluate(() => window.tv.audio.unlock());
+    await page.waitForFunction(() => window.contexts > 0);
     await page.clock.pauseAt(new Date('2030-01-07T08:00:10'));
     await page.evaluate(() => {
       const el = document.getElementById('count')!;

@@ -261,7 +261,15 @@ test.describe('wipe', () => {
       void page.evaluate((px) => window.shell.go('beta', { origin: { x: px, y: 300 } }), x);
       const panel = page.locator('#wipes .wipe-panel').last();
       await expect(panel).toHaveCount(1);
-      const left = await panel.evaluate((el) => el.getBoundingClientRect().left);
+      // Where the band stands at its start, however far it has run on a busy machine.
+      const left = await panel.evaluate((el) => {
+        const [moving] = el.getAnimations();
+        const at = moving.currentTime;
+        moving.currentTime = 0;
+        const start = el.getBoundingClientRect().left;
+        moving.currentTime = at;
+        return start;
+      });
       await idle(page);
       return left;
     };
