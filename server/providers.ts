@@ -1,7 +1,7 @@
 // The language models the service asks, in order, and the local planner after
 // them. A provider gives raw data; the service checks it against the output rules.
 import { boundedText } from '../public/js/basics';
-import type { AiTask, InputOf } from '../public/js/protocol';
+import { checkOutput, type AiTask, type InputOf, type OutputOf } from '../public/js/protocol';
 import type { Config, ProviderSettings } from './config';
 import { failure } from './failure';
 import { localAnswer } from './planner/index';
@@ -19,6 +19,7 @@ export interface Provider {
 
 /** The most of a provider's reply that is read; a longer one is no answer. */
 export const PROVIDER_REPLY_MAX_BYTES = 1024 * 1024;
+const PROVIDER_DETAIL_MAX_BYTES = 4096;
 
 async function postJson(fetchFn: Fetch, url: string, headers: Record<string, string>, body: unknown, signal: AbortSignal): Promise<unknown> {
   let response: Response;
@@ -37,8 +38,9 @@ async function postJson(fetchFn: Fetch, url: string, headers: Record<string, str
     throw failure(/redirect/i.test(String(cause?.message ?? (error as Error).message)) ? 'redirect' : 'network');
   }
   if (!response.ok) {
-    await response.body?.cancel();
-    throw failure(String(response.status));
+    // The provider's reason, for the deployer's check: a refused schema or model says why here.
+    const detail = await boundedText(response, PROVIDER_DETAIL_MAX_BYTES).catch(() => undefined);
+    throw failure(String(response.status), detail);
   }
   let text: string | undefined;
   try {
@@ -150,4 +152,33 @@ export const local: Provider = {
 /** The providers in the order they are asked: each model only with its key, then the local planner. */
 export function providersFor(config: Config, fetchFn: Fetch = (url, init) => fetch(url, init)): Provider[] {
   return [config.gemini && gemini(config.gemini, fetchFn), config.groq && groq(config.groq, fetchFn), local].filter((p) => p !== undefined);
+}
+
+const NEVER_ABORTED = new AbortController().signal;
+
+/** The provider's promise, or a refusal once the time limit passes; the call is aborted then. */
+async function withinLimit<V>(run: (signal: AbortSignal) => Promise<V>, ms: number): Promise<V> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(failure('timeout'));
+    }, ms);
+  });
+  try {
+    return await Promise.race([run(controller.signal), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The provider's data for the task once it keeps the output rules; throws a coded failure (`timeout`, `rules`, a status, ...) when it has none. */
+export async function askProvider<T extends AiTask>(provider: Provider, task: T, input: InputOf<T>, timeoutMs: number): Promise<OutputOf<T>> {
+  const raw = provider.inProcess
+    ? await provider.answer(task, input, NEVER_ABORTED)
+    : await withinLimit((signal) => provider.answer(task, input, signal), timeoutMs);
+  const data = checkOutput(task, input, raw);
+  if (data === undefined) throw failure('rules');
+  return data;
 }

@@ -3,24 +3,14 @@
 import { createHash } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
-import {
-  AI_PATH,
-  HEALTH_PATH,
-  checkOutput,
-  INPUT_CHECKS,
-  isInstallId,
-  taskOf,
-  type AiTask,
-  type Envelope,
-  type InputOf,
-} from '../public/js/protocol';
+import { AI_PATH, HEALTH_PATH, INPUT_CHECKS, isInstallId, taskOf, type AiTask, type Envelope, type InputOf } from '../public/js/protocol';
 import type { Readable } from 'node:stream';
 import type { Http2Bindings, HttpBindings } from '@hono/node-server';
 import { boundedText, isRecord } from '../public/js/basics';
 import type { Config } from './config';
 import { privacyPage } from './privacy';
 import { failure, failureCode } from './failure';
-import type { Provider } from './providers';
+import { askProvider, type Provider } from './providers';
 import { type Allowance, type Answered, type SharedState, storeFaultReason } from './state';
 
 export const BODY_MAX_BYTES = 64 * 1024;
@@ -47,25 +37,6 @@ const sha256 = (text: string): string => createHash('sha256').update(text).diges
 const errorBody = (error: string): string => JSON.stringify({ error });
 const utcDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-const NEVER_ABORTED = new AbortController().signal;
-
-/** The provider's promise, or a refusal once the time limit passes; the call is aborted then. */
-async function withinLimit<V>(run: (signal: AbortSignal) => Promise<V>, ms: number): Promise<V> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(failure('timeout'));
-    }, ms);
-  });
-  try {
-    return await Promise.race([run(controller.signal), limit]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 /** What the log line may name: never the input, the install id or the key. Bindings: Node's request, when served by Node. */
 export type ServiceEnv = { Bindings: Partial<HttpBindings | Http2Bindings>; Variables: { task?: AiTask; provider?: string; reason?: string } };
@@ -118,11 +89,7 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
     const skipped: string[] = [];
     for (const provider of providers) {
       try {
-        const raw = provider.inProcess
-          ? await provider.answer(task, input, NEVER_ABORTED)
-          : await withinLimit((signal) => provider.answer(task, input, signal), config.providerTimeoutMs);
-        const data = checkOutput(task, input, raw);
-        if (data === undefined) throw failure('rules');
+        const data = await askProvider(provider, task, input, config.providerTimeoutMs);
         const envelope: Envelope<T> = { v: 1, task, data, provider: provider.name };
         return {
           answer: { fingerprint, status: 200, body: JSON.stringify(envelope) },

@@ -1,22 +1,7 @@
-// Valid inputs for each task, as the app sends them.
-import type { AiTask, InputOf } from '../../public/js/protocol';
+// Data that keeps the output rules for the sample inputs, which the tests know as INPUTS.
+import type { AiTask } from '../../public/js/protocol';
 
-export const INPUTS: { [T in AiTask]: InputOf<T> } = {
-  readGoals: { text: 'I want to learn Spanish and run a marathon', lang: 'en' },
-  makePlans: {
-    goals: [
-      { id: 'g1', title: 'Learn Spanish', domain: 'learning' },
-      { id: 'g2', title: 'Run a marathon', domain: 'health' },
-    ],
-    about: { days: 'work', dependents: false, stops: ['My phone'], usualMinutes: 30 },
-    voice: 'juno',
-  },
-  todayTasks: {
-    context: '# Goals\n- g1: Learn Spanish\n- g2: Run a marathon\n',
-    today: { minutes: 30, body: 3, mind: 3 },
-    voice: 'kade',
-  },
-};
+export { SAMPLE_INPUTS as INPUTS } from '../../server/samples';
 
 /** Data that keeps the output rules for INPUTS, as a model would send it. */
 export const GOOD: Record<AiTask, Record<string, unknown>> = {

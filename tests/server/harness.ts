@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import type { AiTask } from '../../public/js/protocol';
 import { configFromEnv, type Config } from '../../server/config';
 import type { Provider } from '../../server/providers';
 import { startService as start } from '../../server/start';
@@ -91,6 +92,14 @@ export const sendJson = (res: ServerResponse, value: unknown, status = 200): voi
   res.writeHead(status, { 'content-type': 'application/json' });
   res.end(JSON.stringify(value));
 };
+
+/** The task a model request asks, read back from the input its prompt carries (Gemini's or Groq's shape). */
+export function taskAsked(body: any): AiTask {
+  const text: string = body.contents?.[0]?.parts?.[0]?.text ?? body.messages?.[1]?.content ?? '';
+  if (text.includes('"context"')) return 'todayTasks';
+  if (text.includes('"about"')) return 'makePlans';
+  return 'readGoals';
+}
 
 /** Gemini's reply holding the data as JSON text. */
 export const geminiReply = (data: unknown) => ({ candidates: [{ content: { role: 'model', parts: [{ text: JSON.stringify(data) }] } }] });

@@ -5,7 +5,7 @@ import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AI_TASKS, type AiTask } from '../../public/js/protocol';
 import { GOOD, INPUTS } from './fixtures';
-import { geminiReply, groqReply, INSTALL, post, sendJson, standIn, startService, type StandIn } from './harness';
+import { geminiReply, groqReply, INSTALL, post, sendJson, standIn, startService, taskAsked, type StandIn } from './harness';
 
 // Lowered from 9 s so a provider that never answers is cut off soon, with room for a 1 MB reply on a busy machine.
 const LIMIT_MS = 1000;
@@ -27,17 +27,9 @@ const refused: Behaviour = (res) => sendJson(res, { error: { code: 401, message:
 const huge: Behaviour = (res, data, reply) => sendJson(res, { ...(reply(data) as object), padding: 'x'.repeat(1024 * 1024) });
 
 async function model(behaviour: Behaviour, reply: (data: unknown) => unknown, data: (task: AiTask) => unknown): Promise<StandIn> {
-  // The task is read back from the prompt's schema name or the input it carries.
-  const server = await standIn((body, res) => behaviour(res, data(taskOf(body)), reply));
+  const server = await standIn((body, res) => behaviour(res, data(taskAsked(body)), reply));
   opened.push(server);
   return server;
-}
-
-function taskOf(body: any): AiTask {
-  const text: string = body.contents?.[0]?.parts?.[0]?.text ?? body.messages?.[1]?.content ?? '';
-  if (text.includes('"context"')) return 'todayTasks';
-  if (text.includes('"about"')) return 'makePlans';
-  return 'readGoals';
 }
 
 async function service(models: { gemini?: StandIn; groq?: StandIn }) {
