@@ -194,15 +194,18 @@ function stageScreen(name: string, params: Params): Staged {
   return { stage, ready };
 }
 
-// Under the band, a slice for each step: the old screen leaves and the
-// frame takes the new theme; the staged screen, now the screen host, shows;
-// it is mounted.
+// Under the band, a slice for each step: the old screen leaves; the frame
+// takes the new theme; the staged screen, now the screen host, shows; it is
+// mounted.
 async function swapIn({ stage, ready }: Staged): Promise<void> {
   const placed = await ready;
   const token = leave();
   const host = el('screen');
   host.remove();
   stage.id = host.id;
+  // The stage keeps its own theme class for a slice, so the old screen's
+  // leaving and the frame's restyle for the new theme fall in two frames.
+  await nextSlice();
   stage.className = host.className;
   applyTheme(placed.theme);
   await nextSlice();

@@ -34,8 +34,9 @@ export { BASE };
 /** The longest frame step, s, so a return from the background does not jump. */
 export const MAX_DT_SEC = 0.05;
 /**
- * A companion out of the screen's focus draws its face on one frame in this
- * many: most of a face's cost is the restyle and repaint its writes cause.
+ * A companion out of the screen's focus draws its face, and its shape while
+ * at rest, on one frame in this many: most of a companion's cost is the
+ * restyle and repaint its writes cause.
  */
 export const OUT_OF_FOCUS_FRAMES = 3;
 /**
@@ -281,9 +282,12 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     const y = body.y.x;
     const scale = body.scale.x;
 
-    // Writes.
+    // Writes. Out of focus, a companion at rest (bobbing, leaning) is
+    // restyled and repainted only on its own frame; one on the move, every frame.
+    faceFrame = (faceFrame + 1) % OUT_OF_FOCUS_FRAMES;
+    const isFull = isInFocus || bubble.showing || drag !== undefined;
     writer.place(x, y, scale);
-    writer.shape(body.scaleX, body.scaleY, body.leanDeg, body.bobPx);
+    if (isFull || faceFrame === 0 || body.speed >= ARRIVE_SPEED) writer.shape(body.scaleX, body.scaleY, body.leanDeg, body.bobPx);
 
     if (core.clockSec < core.lookUntilSec) {
       // an operation aimed the gaze
@@ -299,9 +303,8 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     prevX = x;
     prevY = y;
     faceDt += dt;
-    faceFrame = (faceFrame + 1) % OUT_OF_FOCUS_FRAMES;
     // A line in progress keeps the face in full motion: its mouth moves with the words.
-    if (isInFocus || bubble.showing || faceFrame === 0) {
+    if (isFull || faceFrame === 0) {
       face.tick(faceDt, motion);
       faceDt = 0;
     }
