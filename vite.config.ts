@@ -50,6 +50,8 @@ export default defineConfig({
         globIgnores: ['manifest.webmanifest'],
         // The service's answers and pages come from the network or not at all.
         navigateFallbackDenylist: [/^\/api\//, /^\/privacy/],
+        // The daily reminder, shown by the worker while no window is open.
+        importScripts: ['reminder-worker.js'],
       },
     }),
   ],

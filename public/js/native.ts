@@ -1,7 +1,7 @@
 // The one door to the two native plugins. On the phone calls go through the
 // Capacitor bridge; everywhere else a small substitute answers them.
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { createWebReminder } from './web-reminder';
+import { createWebReminder, type KeptReminder } from './web-reminder';
 
 export type Reply = Record<string, unknown>;
 export type Handler = (data: Reply) => void;
@@ -67,13 +67,45 @@ async function notificationPermission(): Promise<'granted' | 'denied' | 'default
 // The installed app shows it through its worker (a page's own notifications
 // are refused on Android); a plain window shows it itself.
 async function showReminder(text: string): Promise<void> {
-  const options = { body: text, tag: 'tv-remind', icon: `${import.meta.env?.BASE_URL ?? '/'}static/icons/icon-192.png` };
+  const options = { body: text, tag: REMINDER_SYNC, icon: `${import.meta.env?.BASE_URL ?? '/'}icons/icon-192.png` };
   try {
     const worker = await globalThis.navigator?.serviceWorker?.getRegistration();
     if (worker) return await worker.showNotification('Tovrin', options);
     new Notification('Tovrin', options);
   } catch {
     // a reminder is a nicety
+  }
+}
+
+// What the worker reads (reminder-worker.js), and the periodic sync that wakes it.
+const REMINDER_CACHE = 'tv-reminder';
+const REMINDER_KEY = '/reminder';
+const REMINDER_SYNC = 'tv-remind';
+const REMINDER_SYNC_MS = 3_600_000;
+
+interface PeriodicSync {
+  register: (tag: string, options: { minInterval: number }) => Promise<void>;
+  unregister: (tag: string) => Promise<void>;
+}
+
+async function keepForWorker(reminder: KeptReminder | undefined): Promise<void> {
+  try {
+    const cache = await globalThis.caches?.open(REMINDER_CACHE);
+    const worker = await globalThis.navigator?.serviceWorker?.getRegistration();
+    // Only an installed app may sync in the background; elsewhere this is refused.
+    const sync = (worker as (ServiceWorkerRegistration & { periodicSync?: PeriodicSync }) | undefined)?.periodicSync;
+    if (!reminder) {
+      await cache?.delete(REMINDER_KEY);
+      await sync?.unregister(REMINDER_SYNC);
+      return;
+    }
+    // The last showing is kept across a new setting, so a day is never reminded twice.
+    const before = (await (await cache?.match(REMINDER_KEY))?.json()) as KeptReminder | undefined;
+    const kept = { shownAt: before?.shownAt, ...reminder };
+    await cache?.put(REMINDER_KEY, new Response(JSON.stringify(kept), { headers: { 'content-type': 'application/json' } }));
+    await sync?.register(REMINDER_SYNC, { minInterval: REMINDER_SYNC_MS });
+  } catch {
+    // the open window still reminds
   }
 }
 
@@ -85,6 +117,7 @@ const webReminder = createWebReminder({
   },
   permission: notificationPermission,
   show: (text) => void showReminder(text),
+  keep: (reminder) => void keepForWorker(reminder),
 });
 
 function storage(): Storage | undefined {

@@ -228,3 +228,73 @@ test('a new version waits while the app is open and is taken at the next launch'
     await context.close();
   }
 });
+
+test('with no window of the app open, its worker shows the daily reminder once its time has come, once a day', async ({ browser }) => {
+  const context = await browser.newContext({ timezoneId: 'UTC' });
+  await context.grantPermissions(['notifications'], { origin: server.url });
+  const page = await context.newPage();
+  await firstVisit(page, server.url);
+  // The worker runs on the real clock: a reminder due a minute ago, saved as settings saves it.
+  const due = new Date(Date.now() - 60_000);
+  const at = `${String(due.getUTCHours()).padStart(2, '0')}:${String(due.getUTCMinutes()).padStart(2, '0')}`;
+  await page.evaluate((time) => {
+    const state = JSON.parse(localStorage.getItem('tv.state') ?? '{}');
+    state.settings.reminder = time;
+    localStorage.setItem('tv.state', JSON.stringify(state));
+  }, at);
+  await page.reload();
+  const kept = () =>
+    page.evaluate(() =>
+      caches
+        .open('tv-reminder')
+        .then((c) => c.match('/reminder'))
+        .then((r) => r?.json()),
+    );
+  await expect.poll(kept).toMatchObject({ at, text: expect.stringContaining('learn Spanish') });
+
+  // A page of another origin holds the DevTools session, so no window of the app is open.
+  const other = await context.newPage();
+  const cdp = await context.newCDPSession(other);
+  const registration = new Promise<string>((resolve) =>
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const found = registrations.find((r: { scopeURL: string; isDeleted: boolean }) => r.scopeURL.startsWith(server.url) && !r.isDeleted);
+      if (found) resolve(found.registrationId);
+    }),
+  );
+  await cdp.send('ServiceWorker.enable');
+  const registrationId = await registration;
+  await page.close();
+  const wake = () => cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin: new URL(server.url).origin, registrationId, tag: 'tv-remind' });
+  await wake();
+  await wake();
+
+  const again = await context.newPage();
+  await again.goto(`${server.url}/`);
+  const notes = await again.evaluate(() =>
+    navigator.serviceWorker.ready.then((r) => r.getNotifications({ tag: 'tv-remind' })).then((list) => list.map((n) => n.body)),
+  );
+  expect(notes).toHaveLength(1);
+  expect(notes[0]).toContain('learn Spanish');
+  const shownAt: number = await again.evaluate(() =>
+    caches
+      .open('tv-reminder')
+      .then((c) => c.match('/reminder'))
+      .then((r) => r?.json())
+      .then((r) => r.shownAt),
+  );
+  expect(shownAt).toBeGreaterThan(due.getTime());
+  // The window that opened since set the reminder again; woken once more that day, the worker shows nothing new.
+  await shows(again, 'today');
+  await again.close();
+  await wake();
+  const last = await context.newPage();
+  await last.goto(`${server.url}/`);
+  const keptAfter = await last.evaluate(() =>
+    caches
+      .open('tv-reminder')
+      .then((c) => c.match('/reminder'))
+      .then((r) => r?.json()),
+  );
+  expect(keptAfter.shownAt).toBe(shownAt);
+  await context.close();
+});

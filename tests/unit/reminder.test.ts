@@ -3,7 +3,7 @@ import { reminderArgs, reminderLine } from '../../public/js/reminder';
 import { nextShowing } from '../../public/js/reminder-time';
 import { emptyState, type AppState } from '../../public/js/store';
 import { loadVoices } from '../../public/js/voice/index';
-import { createWebReminder, type WebReminderDeps } from '../../public/js/web-reminder';
+import { createWebReminder, type KeptReminder, type WebReminderDeps } from '../../public/js/web-reminder';
 
 // Local times, as the person's clock reads them.
 const at = (text: string) => new Date(text).getTime();
@@ -70,6 +70,7 @@ function harness(permission: 'granted' | 'denied' | 'default' = 'granted') {
   const shown: string[] = [];
   let check: (() => void) | undefined;
   let asked = 0;
+  const kept: (KeptReminder | undefined)[] = [];
   const deps: WebReminderDeps = {
     now: () => now,
     every: (_ms, run) => {
@@ -83,12 +84,13 @@ function harness(permission: 'granted' | 'denied' | 'default' = 'granted') {
       return permission;
     },
     show: (text) => shown.push(text),
+    keep: (reminder) => kept.push(reminder),
   };
   const tick = (to: string) => {
     now = at(to);
     check?.();
   };
-  return { reminder: createWebReminder(deps), shown, tick, asked: () => asked, isRunning: () => check !== undefined };
+  return { reminder: createWebReminder(deps), shown, kept, tick, asked: () => asked, isRunning: () => check !== undefined };
 }
 
 describe('the web reminder', () => {
@@ -102,6 +104,12 @@ describe('the web reminder', () => {
     expect(h.shown).toEqual(['Check in?']);
     h.tick('2027-03-11T08:30');
     expect(h.shown).toEqual(['Check in?', 'Check in?']);
+    // Kept for the worker, with the last showing, so it never shows a day twice.
+    expect(h.kept).toEqual([
+      { at: '08:30', text: 'Check in?', after: 0 },
+      { at: '08:30', text: 'Check in?', after: 0, shownAt: at('2027-03-10T08:30') },
+      { at: '08:30', text: 'Check in?', after: 0, shownAt: at('2027-03-11T08:30') },
+    ]);
   });
 
   it('stays quiet until `after`, and drops a showing the computer slept through', async () => {
@@ -119,6 +127,7 @@ describe('the web reminder', () => {
     const h = harness('denied');
     await expect(h.reminder.set({ at: '08:30', text: 'x' })).rejects.toThrow('denied');
     expect(h.isRunning()).toBe(false);
+    expect(h.kept).toEqual([undefined]);
   });
 
   it.each([undefined, '8:30', '24:00', 830])('cancels with an `at` of %s, asking nothing', async (bad) => {
@@ -127,5 +136,6 @@ describe('the web reminder', () => {
     await h.reminder.set({ at: bad });
     expect(h.isRunning()).toBe(false);
     expect(h.asked()).toBe(1);
+    expect(h.kept.at(-1)).toBeUndefined();
   });
 });
