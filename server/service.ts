@@ -38,6 +38,30 @@ const errorBody = (error: string): string => JSON.stringify({ error });
 const utcDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The security headers of every answer but the privacy page's (the set Hono's secureHeaders sends), with a policy that allows nothing. */
+const API_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': 'max-age=15552000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'SAMEORIGIN',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+  'cache-control': 'no-store',
+  vary: 'Origin',
+};
+const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' };
+const PREFLIGHT_HEADERS = {
+  'access-control-allow-methods': 'GET,POST,OPTIONS',
+  'access-control-allow-headers': 'content-type,x-tv-install,x-tv-idem',
+  'access-control-max-age': '600',
+};
+
 /** What the log line may name: never the input, the install id or the key. Bindings: Node's request, when served by Node. */
 export type ServiceEnv = { Bindings: Partial<HttpBindings | Http2Bindings>; Variables: { task?: AiTask; provider?: string; reason?: string } };
 
@@ -156,32 +180,30 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
     const reason = c.get('reason');
     log(JSON.stringify({ task: c.get('task') ?? '-', status: c.res.status, provider: c.get('provider') ?? '-', ms, ...(reason && { reason }) }));
   });
-  app.use('/api/*', secureHeaders({ contentSecurityPolicy: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } }));
   app.use(
     '/privacy',
     secureHeaders({ contentSecurityPolicy: { defaultSrc: ["'none'"], styleSrc: ["'unsafe-inline'"], frameAncestors: ["'none'"] } }),
   );
-  // CORS for the configured origins. Every header goes on before the route answers: one set on a finished
-  // response makes Hono copy the whole response, which cost more than the route's own work.
-  app.use('/api/*', async (c, next) => {
+  /**
+   * The answer with every header it carries, written in one plain record: the security set, CORS for the
+   * configured origins, the type. Headers set on a finished response make Hono copy the whole response,
+   * which cost more than the route's own work.
+   */
+  const json = (c: Context<ServiceEnv>, status: number, body: string | null, extra?: Record<string, string>): Response => {
     const origin = c.req.header('origin');
-    if (origin !== undefined && config.origins.includes(origin)) c.header('access-control-allow-origin', origin);
-    c.header('vary', 'Origin');
-    if (c.req.method !== 'OPTIONS') return next();
-    c.header('access-control-allow-methods', 'GET,POST,OPTIONS');
-    c.header('access-control-allow-headers', 'content-type,x-tv-install,x-tv-idem');
-    c.header('access-control-max-age', '600');
-    return c.body(null, 204);
-  });
+    const allowed = origin !== undefined && config.origins.includes(origin) ? { 'access-control-allow-origin': origin } : undefined;
+    const type = body === null ? undefined : JSON_TYPE;
+    return new Response(body, { status, headers: { ...API_HEADERS, ...allowed, ...type, ...extra } });
+  };
 
-  const providerNames = providers.map((provider) => provider.name);
+  app.options('/api/*', (c) => json(c, 204, null, PREFLIGHT_HEADERS));
+  const health = JSON.stringify({ ok: true, providers: providers.map((provider) => provider.name) });
   app.get(HEALTH_PATH, async (c) => {
-    c.header('cache-control', 'no-store');
     try {
       await state.ping();
-      return c.json({ ok: true, providers: providerNames });
+      return json(c, 200, health);
     } catch {
-      return c.json({ ok: false }, 503);
+      return json(c, 503, JSON.stringify({ ok: false }));
     }
   });
   app.get('/privacy', (c) => c.html(privacyPage(config)));
@@ -222,8 +244,7 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
         const reason = storeFaultReason(error);
         if (!reason) throw error;
         c.set('reason', reason);
-        c.header('retry-after', String(STORE_RETRY_AFTER_SEC));
-        return json(c, 503, errorBody('unavailable'));
+        return json(c, 503, errorBody('unavailable'), { 'retry-after': String(STORE_RETRY_AFTER_SEC) });
       }
       if ('refusal' in outcome) return json(c, outcome.refusal, errorBody(outcome.refusal === 422 ? 'key_reused' : 'busy'));
       c.set('provider', outcome.provider);
@@ -240,8 +261,4 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
     return json(c, 500, errorBody('internal'));
   });
   return app;
-}
-
-function json(c: Context<ServiceEnv>, status: number, body: string): Response {
-  return c.body(body, status as 200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
 }

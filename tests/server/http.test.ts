@@ -1,6 +1,8 @@
 // The service over HTTP: statuses and the reasons the app's client maps them
 // to, the header, size and input rules, CORS, security headers and the log.
 import { connect } from 'node:net';
+import { Hono } from 'hono';
+import { secureHeaders } from 'hono/secure-headers';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ask, serviceProviders, setAiSwitch, setInstall } from '../../public/js/ai';
 import { aiNote } from '../../public/js/screens/ai-note';
@@ -293,6 +295,21 @@ describe('CORS and security headers', () => {
     expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
     const answer = await post(service.url, { task: 'readGoals', input: INPUTS.readGoals }, { origin: 'http://localhost:5173' });
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+  });
+
+  it.each([
+    ['POST', '/api/ai'],
+    ['GET', '/api/health'],
+    ['GET', '/api/nothing'],
+    ['OPTIONS', '/api/ai'],
+  ])('%s %s: the whole set of security headers Hono sends, with a policy that allows nothing', async (method, path) => {
+    const reference = new Hono();
+    reference.use(secureHeaders({ contentSecurityPolicy: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } }));
+    reference.get('/', (c) => c.text(''));
+    const expected = Object.fromEntries([...(await reference.request('/')).headers].filter(([name]) => name !== 'content-type'));
+    const response =
+      method === 'POST' ? await post(service.url, { task: 'readGoals', input: INPUTS.readGoals }) : await fetch(service.url + path, { method });
+    expect(Object.fromEntries(response.headers)).toMatchObject(expected);
   });
 
   it.each(['/api/health', '/privacy', '/api/ai'])('%s carries the security headers', async (path) => {
