@@ -18,7 +18,7 @@ const MONTH_NAMES = MONTHS.map((m) => m.charAt(0).toUpperCase() + m.slice(1));
 // that points at a time before it ("by", "in"), a day or a year.
 const MONTH =
   '(january|february|march|april|may|june|july|august|september|october|november|december|jan|feb|mar|apr|jun|jul|aug|sept|sep|oct|nov|dec)';
-const CUE = '(by|before|until|till|in|during|for|this|next|around|from|of|the\\s+end\\s+of|end\\s+of)';
+const CUE = '(by|before|until|till|in|during|for|this|next|around|of|the\\s+end\\s+of|end\\s+of)';
 const ORDINAL = '(\\d{1,2})(?:st|nd|rd|th)?';
 // A cue, then a day and a month either way round, or a month alone, and a year.
 const DATE = new RegExp(

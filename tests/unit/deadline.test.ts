@@ -43,6 +43,8 @@ describe('reading a deadline relative to the day asked', () => {
     'Pass the exam by 1 December 2026',
     'Write a novel by the end of 2026',
     'Live to 2099',
+    // A month things start from is no deadline.
+    'Swim twice a week from March',
     '',
   ])('%j names no deadline', (text) => {
     expect(readDeadline(text, NEW_YEAR)).toBeUndefined();
