@@ -6,7 +6,8 @@ import { listen, type FetchHandler, type Listening } from './listen';
 import { createLineLog } from './log';
 import { providersFor } from './providers';
 import { createService, type ServiceEnv, type ServiceParts } from './service';
-import { memoryState, redisState, type SharedState } from './state';
+import { redisState } from './redis-state';
+import { memoryState, type SharedState } from './state';
 
 export interface StartOptions<L extends Listening> extends Partial<Omit<ServiceParts, 'config'>> {
   /** Routes served after the service's own (the built app's files). */

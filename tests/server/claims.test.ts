@@ -4,7 +4,8 @@ import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Provider } from '../../server/providers';
-import { redisState, type SharedState } from '../../server/state';
+import { redisState } from '../../server/redis-state';
+import type { SharedState } from '../../server/state';
 import { GOOD, INPUTS } from './fixtures';
 import { post, type RedisServer, type Running, startRedis, startService } from './harness';
 

@@ -4,7 +4,8 @@ import { createClient } from 'redis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { statusReason } from '../../public/js/protocol';
 import type { Provider } from '../../server/providers';
-import { redisState, type SharedState } from '../../server/state';
+import { redisState } from '../../server/redis-state';
+import type { SharedState } from '../../server/state';
 import { GOOD, INPUTS } from './fixtures';
 import { INSTALL, post, startRedis, startService, type Running } from './harness';
 

@@ -2,7 +2,8 @@
 // at once, health says so, and both recover by themselves once Redis is back.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ask, setAiSwitch, setInstall } from '../../public/js/ai';
-import { redisState, type SharedState } from '../../server/state';
+import { redisState } from '../../server/redis-state';
+import type { SharedState } from '../../server/state';
 import { INPUTS } from './fixtures';
 import { INSTALL, post, type RedisServer, type Running, startRedis, startService } from './harness';
 
