@@ -137,7 +137,7 @@ test('the appearance, the reminder and the reached milestones go out in the expo
 });
 
 // Every paper screen, and a sheet, in each look: axe's contrast and the rest at both sizes.
-const PAPER_SCREENS = ['today', 'settings', 'weeks', 'checkin', 'plans', 'goals', 'about', 'results'] as const;
+const PAPER_SCREENS = ['today', 'settings', 'weeks', 'checkin', 'plans', 'goals', 'about', 'results', 'meet'] as const;
 const LOOKS = [
   { name: 'light', appearance: 'light', scheme: 'dark' },
   { name: 'dark', appearance: 'dark', scheme: 'light' },

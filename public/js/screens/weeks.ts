@@ -102,7 +102,7 @@ function view(state: AppState): string {
     : '<p class="weeks-note">Your weeks show here once your plan has begun.</p>';
   return `<section class="screen weeks">
   <div class="settings-top"><button class="round" data-act="back" aria-label="Back">${ARROW}</button></div>
-  <h1 class="headline" data-avoid="soft"><span>Your weeks</span></h1>
+  <h1 class="headline" data-avoid="hard"><span>Your weeks</span></h1>
   ${perchMarker(SCREEN, { right: '10%', top: '9%' }, 92)}
   <div class="settings-list weeks-list scroll" data-avoid="hard">
     ${milestones(state, plan)}
