@@ -203,6 +203,21 @@ test.describe('a whole session to its answer', () => {
     });
   }
 
+  test('by keyboard, Done leads the focus to the question once it shows, and Tab reaches its chips', async ({ page }) => {
+    await launch(page, stateWith(sessionOf(1000)));
+    const focus = await shows(page, 'focus');
+    await page.clock.fastForward(TASK.minutes * 60_000);
+    await page.clock.runFor(300);
+    await focus.getByRole('button', { name: 'Done' }).focus();
+    await page.keyboard.press('Enter');
+    const results = await shows(page, 'results');
+    await page.clock.runFor(2000);
+    // The question was hidden when the screen opened: the focus must not be left on the page's body.
+    await expect(results.getByRole('heading', { name: 'Did you get it done?' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(results.getByRole('button', { name: 'Done', exact: true })).toBeFocused();
+  });
+
   test('a break records interrupted with the time done, and leaves the screen', async ({ page }) => {
     await launch(page, stateWith(sessionOf(1000)));
     const focus = await shows(page, 'focus');

@@ -42,6 +42,8 @@ async function reveal(root: Element, app: App, scope: Scope, minutes: number): P
   void app.companion?.perch('results', { mood: 'proud' });
   const block = root.querySelector('.results-block') as HTMLElement;
   block.hidden = false;
+  // The shell found the question hidden when the screen opened; it takes the focus once it shows.
+  if (!root.contains(document.activeElement)) block.querySelector('h1')?.focus({ preventScroll: true });
   anim(
     block,
     [
