@@ -154,6 +154,7 @@ describe('parse brings saved fields to their types', () => {
         opener: 'Morning.',
         openerSaid: true,
         fallback: false,
+        replan: true,
       },
       '2026-03-02': { checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0, opener: null },
     },
@@ -311,6 +312,12 @@ describe('parse brings saved fields to their types', () => {
         return [d.tasks.length, d.sessions.length, d.outcomes.length, d.checkin];
       },
       [1, 1, 1, null],
+    ],
+    [
+      'a day asked to plan again by something that is not a flag',
+      (s) => (s.days['2026-03-01'].replan = 'yes'),
+      (st) => st.days['2026-03-01'].replan,
+      undefined,
     ],
     [
       'a session of wrong types',
