@@ -201,6 +201,10 @@ async function capacities(urls: string[]): Promise<number[]> {
   const searches: Search[] = urls.map((url) => ({ url, load: startLoad(), rate: CAPACITY_START_PER_SEC, passed: 0, halvings: 0 }));
   const step = (search: Search, ratePerSec: number, seconds: number) =>
     search.load.step({ url: search.url, body, ratePerSec, seconds, timeoutMs: REQUEST_LIMIT_MS });
+  const holdsAt = async (search: Search, ratePerSec: number) => {
+    const { latencies, errors } = await step(search, ratePerSec, CAPACITY_STEP_SEC);
+    return errors === 0 && quantile(latencies, 0.99) < CAPACITY_P99_MS;
+  };
   try {
     // Warm: sockets open, code compiled.
     await Promise.all(searches.map((search) => step(search, 200, 1)));
@@ -209,8 +213,8 @@ async function capacities(urls: string[]): Promise<number[]> {
       if (active.length === 0) break;
       await Promise.all(
         active.map(async (search) => {
-          const { latencies, errors } = await step(search, search.rate, CAPACITY_STEP_SEC);
-          const holds = errors === 0 && quantile(latencies, 0.99) < CAPACITY_P99_MS;
+          // A busy machine can only make a rate fail, never hold: a failed rate gets one more try.
+          const holds = (await holdsAt(search, search.rate)) || (await holdsAt(search, search.rate));
           if (search.failed === undefined && holds) {
             search.passed = search.rate;
             search.rate = Math.round(search.rate * 1.5);
