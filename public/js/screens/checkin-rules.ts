@@ -2,7 +2,7 @@
 // energy scale, the greeting and where the answers start from.
 import type { ExpressionName } from '../companion/index';
 import { addDays, type AppState, type Checkin, type DayKey, type DayRecord, type Task } from '../store';
-import { historyIds } from './day-tasks';
+import { keptIds } from './day-tasks';
 
 export const CHECKIN_STEPS = ['time', 'body', 'mind', 'planning'] as const;
 export type CheckinStep = (typeof CHECKIN_STEPS)[number];
@@ -126,10 +126,10 @@ export function startingDraft(state: Pick<AppState, 'days' | 'plans' | 'chosen'>
 
 /**
  * The day's tasks after a new plan: the tasks that already have an outcome of
- * any kind or a session keep their place at the top, untouched ones give way
- * to the new.
+ * any kind or a session, and the person's own moves, keep their place at the
+ * top; untouched ones give way to the new.
  */
 export function replannedTasks(day: Pick<DayRecord, 'tasks' | 'outcomes' | 'sessions'>, fresh: readonly Task[]): Task[] {
-  const touched = historyIds(day);
+  const touched = keptIds(day);
   return [...day.tasks.filter((task) => touched.has(task.id)), ...fresh];
 }

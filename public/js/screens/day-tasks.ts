@@ -24,15 +24,37 @@ export function historyIds(day: History): Set<string> {
   return new Set([...day.outcomes.map((entry) => entry.taskId), ...day.sessions.map((entry) => entry.taskId)]);
 }
 
+const OWN_ID = /^\d{4}-\d{2}-\d{2}-m(\d+)$/;
+
+/** The n of an own move's id, `{day}-m{n}`; undefined for any other id. */
+export function ownMoveNumber(id: string): number | undefined {
+  const match = OWN_ID.exec(id);
+  return match ? Number(match[1]) : undefined;
+}
+
+/** Whether a task is one the person added: its id is `{day}-m{n}`, which the AI's ids (`{day}-r{n}-…`) never are. */
+export const isOwnMove = (task: Pick<Task, 'id'>): boolean => ownMoveNumber(task.id) !== undefined;
+
+/** The ids of the tasks a new plan for the day keeps: those with history, and the person's own moves. */
+export function keptIds(day: Pick<DayRecord, 'tasks' | 'outcomes' | 'sessions'>): Set<string> {
+  const kept = historyIds(day);
+  for (const task of day.tasks) if (isOwnMove(task)) kept.add(task.id);
+  return kept;
+}
+
 /**
  * The day once the goals have changed: the tasks made for the old goals go,
- * except those with history, and a day already checked in asks for its tasks
- * again with the same answers.
+ * except those with history and the person's own moves, and a day already
+ * checked in asks for its tasks again with the same answers. An own move
+ * without history serves no goal from then on: the new goals may reuse the
+ * old ids.
  */
 export function afterGoalsChanged(day: DayRecord): DayFields {
-  const kept = historyIds(day);
+  const history = historyIds(day);
+  const kept = keptIds(day);
   const { replan: _, ...rest } = structuredClone(day) as DayFields;
-  return { ...rest, tasks: rest.tasks.filter((task) => kept.has(task.id)), ...(day.checkin && { replan: true }) };
+  const tasks = rest.tasks.filter((task) => kept.has(task.id)).map((task) => (history.has(task.id) ? task : { ...task, goalId: '' }));
+  return { ...rest, tasks, ...(day.checkin && { replan: true }) };
 }
 
 export function openTasks(day: Day): Task[] {

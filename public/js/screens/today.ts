@@ -1,17 +1,19 @@
 // Today: the day's moves, the strip of the last seven days, and the key held
 // down to start a focus session.
-import type { App, ScreenDef } from '../app';
+import type { App, Params, ScreenDef } from '../app';
 import { buildSvg, DEFAULT_KIND, rigOf } from '../companion/index';
 import { feel, flash, isCalm } from '../feel';
 import { EASE, prepareCutIn, type PreparedCutIn } from '../motion';
 import { dayKey, day, putDay, type AppState, type DayKey, type DayRecord, type Goal, type Task } from '../store';
-import { anim, css, esc, leaveApp, perchMarker, point, say, speak, tovrin, type Scope } from '../ui';
-import { headline, isAllDone, isTomorrow, nextTask, outcomeOf } from './day-tasks';
+import { anim, confetti, css, esc, leaveApp, perchMarker, point, say, screenBox, speak, tovrin, type Scope } from '../ui';
+import { headline, isAllDone, isOwnMove, isTomorrow, nextTask, outcomeOf } from './day-tasks';
 import { createArming } from './focus-arming';
 import { newSession } from './focus-clock';
 import { WEEK_STRIP_LABEL, weekStrip } from './week-strip';
-import { unansweredTask } from './session-record';
+import { recordOutcome, unansweredTask } from './session-record';
 import { answerChips, giveAnswer, QUESTION } from './answers';
+import { canEditMove, withEditedMove, withMove, withoutMove } from './own-moves';
+import { openMoveSheet } from './move-sheet';
 import { chargeAt, crouchPx, earlyRelease, holdDurationMs, isHoldComplete, leanTransform, nextTickGapMs } from './hold-charge';
 
 const REDIRECT_MS = 60;
@@ -24,6 +26,7 @@ const PROUD_MS = 900;
 const LOOK_MS = 3000;
 /** After a pick, once the hold area has sprung up: the cut-in is built out of sight then. */
 const PREPARE_CUT_IN_MS = 400;
+const SPARKLE_NOTES = 8;
 const HOLD_LABEL = 'Hold to start';
 const COBALT = '#2038E8';
 const RAISED_PAPER = '#FBFAF6';
@@ -61,7 +64,7 @@ function card(record: DayRecord, task: Task, goals: readonly Goal[], isNext: boo
     ${isNext ? '<span class="today-step jp" aria-hidden="true" data-glyph="一歩"></span>' : ''}
     ${isDone ? '<span class="today-check" role="img" aria-label="Done"></span>' : ''}
     <span class="today-title">${esc(task.title)}</span>
-    <span class="today-meta"><b>${esc(task.minutes)} min</b>${doneWhen}</span>
+    <span class="today-meta"><b>${esc(task.minutes)} min</b>${isOwnMove(task) ? '<span class="today-own">Your move</span>' : ''}${doneWhen}</span>
     ${why}`;
   // Its session ended without an answer: the card asks for it, and is no pick until it has one.
   if (isAsking) {
@@ -69,7 +72,7 @@ function card(record: DayRecord, task: Task, goals: readonly Goal[], isNext: boo
     <span class="today-ask display" id="${ASK_ID}">${esc(QUESTION)}</span>
     <span class="answer-chips today-answers" role="group" aria-labelledby="${ASK_ID}">${answerChips()}</span></div></li>`;
   }
-  const attrs = `data-act="task" data-task="${esc(task.id)}"${css({ '--goal': colour })}`;
+  const attrs = `data-act="task" data-task="${esc(task.id)}" data-key="${esc(task.id)}"${css({ '--goal': colour })}`;
   // A done card answers a tap with the companion's pride, but is no control to press.
   if (isDone) return `<li><div class="card card-control today-card is-done" ${attrs}>${body}</div></li>`;
   return `<li><button class="card card-control today-card" ${attrs}>${body}</button></li>`;
@@ -83,6 +86,7 @@ function bottomBlock(record: DayRecord): string {
   return `<div class="today-bottom" data-avoid="hard">
     <div class="hold-area" hidden>
       <button class="key hold-key" data-act="hold" data-noripple aria-label="${HOLD_LABEL}"><span class="hold-fill"></span><span class="hold-label">${HOLD_LABEL}</span></button>
+      <div class="today-pick-acts"><button class="link" data-act="edit" hidden>Edit this move</button><button class="link" data-act="did">I did this already</button></div>
     </div>
     <p class="today-hint">Tap a move, then hold to start.</p>
     ${retry}
@@ -109,8 +113,9 @@ function view(state: AppState): string {
   const next = nextTask(record);
   const asking = unansweredTask(state, today);
   const cards = record.tasks.map((task) => card(record, task, state.goals, task === next, task === asking)).join('');
+  const add = '<li><button class="today-add" data-act="add" data-key="add">Add your own move</button></li>';
   return `<section class="screen today">${head}
-  <ul class="today-list scroll" data-avoid="hard" aria-label="Moves">${cards}</ul>
+  <ul class="today-list scroll" data-avoid="hard" aria-label="Moves">${cards}${add}</ul>
   ${bottomBlock(record)}
 </section>`;
 }
@@ -279,7 +284,16 @@ function watchDayChange(app: App, scope: Scope, shownDay: DayKey): void {
   });
 }
 
-function mountToday(root: Element, app: App, scope: Scope): void {
+/** Today drawn again after a change made on it: no first line, no entrance, the focus on the control the change leads to. */
+interface Again {
+  again: true;
+  /** The `data-key` of the control to focus. */
+  focus?: string;
+}
+
+const isAgain = (params: Params): boolean => params?.again === true;
+
+function mountToday(root: Element, app: App, params: Params, scope: Scope): void {
   const state = app.state;
   const today = dayKey();
   const screen = (root.closest('.screen') ?? root) as HTMLElement;
@@ -305,6 +319,7 @@ function mountToday(root: Element, app: App, scope: Scope): void {
   const companion = () => app.companion;
   const record = () => recordOf(state, dayKey());
   const cards = [...screen.querySelectorAll<HTMLElement>('.today-card')];
+  const editKey = screen.querySelector<HTMLElement>('[data-act="edit"]');
   const holdArea = screen.querySelector<HTMLElement>('.hold-area');
   const hint = screen.querySelector<HTMLElement>('.today-hint');
   const idle = createTimer(scope);
@@ -318,17 +333,24 @@ function mountToday(root: Element, app: App, scope: Scope): void {
   const wanderLater = (ms: number) => wander.set(ms, () => selected === undefined && companion()?.wander(true));
 
   void companion()?.perch('today', { mood: 'idle' });
-  scope.later(FIRST_LINE_MS, () => firstLine(app, today));
-  cards.forEach((el, i) =>
-    anim(
-      el,
-      [
-        { translate: '48px 0', rotate: '-6deg', opacity: 0 },
-        { translate: '0 0', rotate: '0deg', opacity: 1 },
-      ],
-      { duration: 300, delay: 140 + 70 * i, easing: EASE.snap, fill: 'backwards' },
-    ),
-  );
+  const again = isAgain(params);
+  if (again) {
+    const focus = typeof params?.focus === 'string' ? screen.querySelector<HTMLElement>(`[data-key="${CSS.escape(params.focus)}"]`) : null;
+    focus?.focus({ preventScroll: true });
+    focus?.scrollIntoView({ block: 'nearest' });
+  } else {
+    scope.later(FIRST_LINE_MS, () => firstLine(app, today));
+    cards.forEach((el, i) =>
+      anim(
+        el,
+        [
+          { translate: '48px 0', rotate: '-6deg', opacity: 0 },
+          { translate: '0 0', rotate: '0deg', opacity: 1 },
+        ],
+        { duration: 300, delay: 140 + 70 * i, easing: EASE.snap, fill: 'backwards' },
+      ),
+    );
+  }
   idle.set(IDLE_MS, () => selected === undefined && void speak('idleToday', {}, { mood: 'look' }));
   wanderLater(WANDER_MS);
 
@@ -344,6 +366,7 @@ function mountToday(root: Element, app: App, scope: Scope): void {
       return;
     }
     selected = id;
+    if (editKey) editKey.hidden = !canEditMove(record(), task);
     scope.later(PREPARE_CUT_IN_MS, () => {
       if (!hold.isHolding()) parkedCutIn();
     });
@@ -413,6 +436,45 @@ function mountToday(root: Element, app: App, scope: Scope): void {
   };
 
   const hold = createHold({ root: screen, scope, app, canStart: () => selected !== undefined, finish });
+
+  /** Today again with the change in place; the focus goes to the control keyed `focus`. */
+  const redraw = (focus?: string) =>
+    app.go('today', { instant: true, params: { again: true, ...(focus !== undefined && { focus }) } satisfies Again });
+
+  async function addMove(): Promise<void> {
+    const answer = await openMoveSheet(state.goals);
+    if (!scope.isCurrent() || answer?.kind !== 'save') return;
+    const added = putDay(state, today, withMove(day(state, today), today, answer.move));
+    void app.save({ now: true });
+    await redraw(added.tasks[added.tasks.length - 1].id);
+    void speak('moveAdded', {}, { mood: 'happy' });
+  }
+
+  async function editMove(id: string): Promise<void> {
+    const task = record().tasks.find((t) => t.id === id);
+    if (!task || !canEditMove(record(), task)) return;
+    deselect();
+    const answer = await openMoveSheet(state.goals, task);
+    if (!scope.isCurrent() || !answer) return;
+    const shown = day(state, today);
+    putDay(state, today, answer.kind === 'remove' ? withoutMove(shown, id) : withEditedMove(shown, id, answer.move));
+    void app.save({ now: true });
+    await redraw(answer.kind === 'remove' ? 'add' : id);
+  }
+
+  // Marked done without a session: the outcome the results screen would give, and its cheer.
+  async function doneByHand(id: string): Promise<void> {
+    if (!record().tasks.some((t) => t.id === id)) return;
+    deselect();
+    recordOutcome(state, today, id, 'done', Date.now());
+    void app.save({ now: true });
+    const box = screenBox();
+    confetti(box.left + box.width / 2, box.top + 0.3 * box.height);
+    feel('sparkle', SPARKLE_NOTES);
+    companion()?.react('cheer');
+    await redraw(id);
+    void speak('doneAlready', {}, { mood: 'celebrate' });
+  }
   watchDayChange(app, scope, today);
   scope.onEnd(() => {
     companion()?.wander(false);
@@ -437,6 +499,15 @@ function mountToday(root: Element, app: App, scope: Scope): void {
         else if (id === selected) deselect();
         else select(control, id);
         return undefined;
+      }
+      if (action === 'add') return scope.busy(addMove);
+      if (action === 'edit' && selected !== undefined) {
+        const id = selected;
+        return scope.busy(() => editMove(id));
+      }
+      if (action === 'did' && selected !== undefined) {
+        const id = selected;
+        return scope.busy(() => doneByHand(id));
       }
       if (action === 'settings') return app.go('settings', { origin });
       if (action === 'weeks') return app.go('weeks', { origin, params: { from: 'today' } });
@@ -476,7 +547,7 @@ function firstLine(app: App, today: DayKey): void {
 const today: ScreenDef = {
   theme: 'paper',
   view,
-  mount: (root, { app, scope }) => mountToday(root, app, scope),
+  mount: (root, { app, params, scope }) => mountToday(root, app, params, scope),
 };
 
 export default today;

@@ -55,7 +55,7 @@ function weekCard(week: WeekSummary, isThisWeek: boolean, pace: number, scale: n
   const legend = week.goals
     .map(
       (goal) =>
-        `<li${css({ '--goal': goal.colour })}><span class="weeks-swatch" aria-hidden="true"></span><span class="weeks-goal">${esc(goal.title)}</span><b>${goal.minutes} min</b></li>`,
+        `<li${css({ '--goal': goal.colour })}><span class="goal-swatch" aria-hidden="true"></span><span class="weeks-goal">${esc(goal.title)}</span><b>${goal.minutes} min</b></li>`,
     )
     .join('');
   const sessions = `${week.sessions} ${week.sessions === 1 ? 'session' : 'sessions'}`;

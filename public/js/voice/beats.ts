@@ -53,6 +53,8 @@ export const BEATS = {
   pinRefused: 'Screen pinning was asked for but is not on, once per session.',
   milestone: "The person ticked one of the plan's milestones as reached on the weeks screen.",
   remind: 'The text of the daily reminder, never spoken: it names the first goal and invites a check-in, without blame.',
+  moveAdded: "The person added a move of their own to today's list.",
+  doneAlready: 'The person marked a move done by hand, without a session.',
 } as const satisfies Record<string, string>;
 
 export type Beat = keyof typeof BEATS;

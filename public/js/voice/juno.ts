@@ -277,4 +277,6 @@ export const JUNO = {
     'Quick check-in? Even a small step on {goal} counts.',
     "It's me. Shall we do a bit of {goal} today?",
   ],
+  moveAdded: ["Love that you picked your own. It's on the list.", 'Added! Your own move counts just as much.', 'There it is, in your own words.'],
+  doneAlready: ['You did it already? That counts, fully.', 'Done before I even asked. Nice one.', 'Marked done. Real life moves, and so did you.'],
 } as const satisfies Voice;

@@ -202,4 +202,6 @@ export const KADE = {
   ],
   milestone: ['Milestone secured. Mark it on the map.', 'Objective reached. Outstanding work.', 'That one is taken. On to the next.'],
   remind: ['Check-in time. Objective on file: {goal}.', 'Reporting time. Today we move on {goal}.', 'Ready when you are. Next op: {goal}.'],
+  moveAdded: ['Your own op. Logged and ready.', 'Added to the list. Now execute.', 'Your call, your move. Noted.'],
+  doneAlready: ['Already done? Mission logged.', 'Handled before the briefing. Good work.', 'Done and on record. Next target.'],
 } as const satisfies Voice;

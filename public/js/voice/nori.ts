@@ -138,4 +138,6 @@ export const NORI = {
     "Whenever you're ready: a cozy check-in for {goal}.",
     'Hello from me. A little time for {goal} today?',
   ],
+  moveAdded: ["Oh, a move of your own! It's here now.", "Added, softly. It's a lovely one.", "I tucked it into today's list for you."],
+  doneAlready: ["You already did it? I'm so glad.", 'Done! A little sparkle for you.', "Marked as done. That's wonderful."],
 } as const satisfies Voice;

@@ -176,4 +176,6 @@ export const ORIN = {
     'Daily check-in. Ten minutes on {goal} compounds.',
     'Your reminder: today has room for {goal}.',
   ],
+  moveAdded: ['Added. A task you chose is one you tend to start.', 'One more move on the list. Sensible.', 'Logged. Your own moves count the same.'],
+  doneAlready: ['Recorded as done. The week counts it.', 'Done without a timer is still done.', 'Outcome logged: done. Efficient.'],
 } as const satisfies Voice;
