@@ -87,6 +87,16 @@ test('the three choices: saved at once, shown at once, and Light and Dark hold a
   expect(await isDark(page)).toBe(true);
 });
 
+test('deleting all data takes the look back to System with the rest', async ({ page }) => {
+  await open(page, lookState('dark'), 'settings', 'light');
+  const settings = await shows(page, 'settings');
+  expect(await isDark(page)).toBe(true);
+  await settings.getByRole('button', { name: /^Delete all my data/ }).click();
+  await page.locator('#top .sheet-panel').getByRole('button', { name: 'Delete' }).click();
+  await shows(page, 'splash');
+  expect(await isDark(page)).toBe(false);
+});
+
 test('System follows the colour scheme live, without a reload', async ({ page }) => {
   await open(page, lookState('system'), 'today', 'light');
   await shows(page, 'today');

@@ -295,6 +295,7 @@ function mountSettings(root: Element, app: App, scope: Scope): void {
     setInstall(fresh.install);
     // The feel settings go with the rest: the fresh start sounds and moves as a first one.
     configure(fresh.settings);
+    applyAppearance(fresh.settings.appearance);
     void applyReminder(fresh);
     await app.save({ now: true });
     await app.go('splash', { origin });
