@@ -102,12 +102,16 @@ function layer(): HTMLElement {
 }
 
 /** A companion as `summon` makes one, but with its feels logged. */
-function make(kind: Kind = 'juno', options: { perch?: string; edge?: Edge; mood?: MoodName; own?: boolean } = {}): CompanionHandle {
+function make(
+  kind: Kind = 'juno',
+  options: { perch?: string; edge?: Edge; mood?: MoodName; own?: boolean; inFocus?: boolean } = {},
+): CompanionHandle {
   const own = options.own !== false;
   if (own) setCompanion(undefined);
   const companion = createCompanion(layer(), rigOf(kind), {
     kind,
     name: rigOf(kind).name,
+    inFocus: options.inFocus,
     feel: loggedFeel,
     onTap: (self) => {
       taps.push(self.kind);
@@ -121,9 +125,9 @@ function make(kind: Kind = 'juno', options: { perch?: string; edge?: Edge; mood?
   return companion;
 }
 
-/** Four companions as on the meet screen, each on its perch, speaking in turn. */
+/** Four companions as on the meet screen, each on its perch, none the focus until selected, speaking in turn. */
 function meetCrew(): CompanionHandle[] {
-  KINDS.forEach((kind, i) => make(kind, { perch: `m-${kind}`, edge: i % 2 ? 'right' : 'left', own: false }));
+  KINDS.forEach((kind, i) => make(kind, { perch: `m-${kind}`, edge: i % 2 ? 'right' : 'left', own: false, inFocus: false }));
   return crew;
 }
 

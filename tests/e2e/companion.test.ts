@@ -598,3 +598,48 @@ test.describe('roaming and re-reading', () => {
     expect(view.x + view.width).toBeLessThan(0);
   });
 });
+
+test.describe('focus', () => {
+  test('a companion out of focus draws its face on one frame in three, and in full while in focus or speaking', async ({ page }) => {
+    await open(page, 'scene=meet&n=4');
+    await run(page, 4000);
+    // The share of frames in which nori's face was drawn.
+    await page.evaluate(() => {
+      const nori = window.companionDev!.crew.find((c) => c.kind === 'nori')!;
+      const w = window as unknown as { drawn: number; frames: number };
+      const tick = nori.face.tick;
+      nori.face.tick = (...args) => {
+        w.drawn += 1;
+        tick(...args);
+      };
+      const count = () => {
+        w.frames += 1;
+        requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+    });
+    const drawnShare = async () => {
+      await page.evaluate(() => Object.assign(window, { drawn: 0, frames: 0 }));
+      await run(page, 1000);
+      return page.evaluate(() => {
+        const w = window as unknown as { drawn: number; frames: number };
+        return w.drawn / w.frames;
+      });
+    };
+    const nori = (change: string) =>
+      page.evaluate((change) => {
+        const handle = window.companionDev!.crew.find((c) => c.kind === 'nori')!;
+        if (change === 'focus') handle.setInFocus(true);
+        if (change === 'unfocus') handle.setInFocus(false);
+        if (change === 'speak') void handle.say('Still here, and talking.', { hold: 5000 });
+      }, change);
+    expect(await drawnShare()).toBeCloseTo(1 / 3, 1);
+    await nori('focus');
+    expect(await drawnShare()).toBeCloseTo(1, 1);
+    await nori('unfocus');
+    expect(await drawnShare()).toBeCloseTo(1 / 3, 1);
+    await nori('speak');
+    await run(page, 500);
+    expect(await drawnShare()).toBeCloseTo(1, 1);
+  });
+});
