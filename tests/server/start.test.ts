@@ -38,9 +38,10 @@ describe('a setting that keeps the service from starting', () => {
       expect(code).toBe(1);
       expect(out).toBe('');
       const lines = err.trim().split('\n');
-      const named = lines.filter((line) => line.includes(`${name}: `));
-      expect(named).toHaveLength(1);
-      expect(named[0]).toContain(shown);
+      // One line, naming the setting.
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(`${name}: `);
+      expect(lines[0]).toContain(shown);
       expect(err).not.toContain('s3cretpw');
       // No stack trace.
       expect(err).not.toMatch(/\n\s+at /);
