@@ -63,9 +63,14 @@ test('new goals from settings replace the untouched tasks with new ones, asked f
   await expect(confirm.getByRole('textbox', { name: 'Goal 2' })).toHaveValue('Write a novel');
   await confirm.getByRole('button', { name: "That's it" }).click();
 
-  // Before a plan is chosen, the old untouched tasks are gone already.
+  // Before a plan is chosen, the old untouched tasks are gone already, and what stays no longer
+  // points at the old goals' ids, which the new goals now have.
   const plans = await shows(page, 'plans');
-  expect((await saved(page)).days[TODAY].tasks.map((t: { id: string }) => t.id)).toEqual([`${TODAY}-r1-t1`, `${TODAY}-r1-t2`]);
+  const kept = (await saved(page)).days[TODAY].tasks;
+  expect(kept.map((t: { id: string; goalId: string }) => [t.id, t.goalId])).toEqual([
+    [`${TODAY}-r1-t1`, ''],
+    [`${TODAY}-r1-t2`, ''],
+  ]);
   await plans.locator('[data-act="choose"]').click();
 
   // Today asks for the day's tasks again at once: no time, body or mind steps.

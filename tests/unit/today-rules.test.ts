@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { afterGoalsChanged, headline, isAllDone, isTomorrow, nextTask, openTasks, outcomeOf } from '../../public/js/screens/day-tasks';
 import { showedUp, weekStrip } from '../../public/js/screens/week-strip';
-import { dayKey, type DayRecord, type Outcome, type Task } from '../../public/js/store';
+import { dayKey, type DayRecord, type Goal, type Outcome, type Task } from '../../public/js/store';
 
 const record = (parts: Partial<DayRecord> = {}): DayRecord => ({ checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0, ...parts });
 const sessions = (...secs: number[]) => secs.map((focusedSec, i) => ({ taskId: `t${i}`, startedAt: 0, focusedSec }));
@@ -148,6 +148,8 @@ describe('the day after the goals changed', () => {
     ] as DayRecord['outcomes'],
     sessions: [{ taskId: 't3', startedAt: 3, focusedSec: 40 }],
   };
+  const goal = (id: string, title: string): Goal => ({ id, title, line: '', domain: 'other', colour: '#2038E8' });
+  const same = [goal('g1', 'Learn Spanish')];
 
   it.each([
     ['checked in, with history', record({ ...touched, checkin, requests: 2, opener: 'Go.' }), ['t0', 't1', 't3'], true],
@@ -155,7 +157,7 @@ describe('the day after the goals changed', () => {
     ['no check-in yet', record({ tasks: [task('t0')] }), [], false],
     ['no check-in, with history', record({ ...touched }), ['t0', 't1', 't3'], false],
   ])('%s: keeps %j, asks again: %s', (_, day, kept, asksAgain) => {
-    const after = afterGoalsChanged(day);
+    const after = afterGoalsChanged(day, same, same);
     expect(after.tasks.map((t) => t.id)).toEqual(kept);
     expect(after.replan === true).toBe(asksAgain);
     // The answers, the history and the count of requests stay as they were.
@@ -163,7 +165,22 @@ describe('the day after the goals changed', () => {
   });
 
   it('asks only once: a second change of goals leaves the day as the first left it', () => {
-    const once = afterGoalsChanged(record({ ...touched, checkin }));
-    expect(afterGoalsChanged(once as DayRecord)).toEqual(once);
+    const once = afterGoalsChanged(record({ ...touched, checkin }), same, same);
+    expect(afterGoalsChanged(once as DayRecord, same, same)).toEqual(once);
+  });
+
+  it('keeps a task with its goal where the new goals still hold it, else with none', () => {
+    const before = [goal('g1', 'Learn Spanish'), goal('g2', 'Run a 10k')];
+    const after = [goal('g1', 'Learn the piano'), goal('g2', ' learn spanish')];
+    const day = record({
+      tasks: [
+        { ...task('t0'), goalId: 'g1' },
+        { ...task('t1'), goalId: 'g2' },
+        { ...task('t2'), goalId: 'g9' },
+      ],
+      outcomes: ['t0', 't1', 't2'].map((taskId) => ({ taskId, outcome: 'done', at: 1 })),
+    });
+    // Spanish moved to the second place; the run is gone; g9 was never a goal.
+    expect(afterGoalsChanged(day, before, after).tasks.map((t) => t.goalId)).toEqual(['g2', '', '']);
   });
 });

@@ -117,13 +117,13 @@ function mountConfirm(root: Element, app: App, scope: Scope): void {
       return;
     }
     const origin = point(event);
-    state.goals = goals;
     // New goals need new plans, and today new tasks: the old ones were made for the old goals.
-    state.plans = [];
-    state.chosen = null;
     const today = dayKey();
     const record = state.days[today];
-    if (record) putDay(state, today, afterGoalsChanged(record));
+    if (record) putDay(state, today, afterGoalsChanged(record, state.goals, goals));
+    state.goals = goals;
+    state.plans = [];
+    state.chosen = null;
     if (!finished()) state.onboarding.step = 'plans';
     void app.save();
     // The watch's lines name the first goal.

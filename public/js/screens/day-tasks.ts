@@ -1,6 +1,6 @@
 // What Today reads from a day's tasks and their outcomes, derived afresh at
 // every draw.
-import type { DayFields, DayKey, DayRecord, Outcome, Task } from '../store';
+import type { DayFields, DayKey, DayRecord, Goal, Outcome, Task } from '../store';
 
 /** The headline word for 0 to 5 open tasks; above five the plain number. */
 export const COUNT = ['No', 'One', 'Two', 'Three', 'Four', 'Five'] as const;
@@ -42,18 +42,28 @@ export function keptIds(day: Pick<DayRecord, 'tasks' | 'outcomes' | 'sessions'>)
   return kept;
 }
 
+const sameTitle = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
 /**
  * The day once the goals have changed: the tasks made for the old goals go,
  * except those with history and the person's own moves, and a day already
- * checked in asks for its tasks again with the same answers. An own move
- * without history serves no goal from then on: the new goals may reuse the
- * old ids.
+ * checked in asks for its tasks again with the same answers. A task with
+ * history stays with its goal where the new goals still hold it (by its
+ * title, whatever its place), else with none; an own move without history
+ * serves no goal from then on. Either way no task is taken for the new goal
+ * that has its old id.
  */
-export function afterGoalsChanged(day: DayRecord): DayFields {
+export function afterGoalsChanged(day: DayRecord, before: readonly Goal[], after: readonly Goal[]): DayFields {
   const history = historyIds(day);
   const kept = keptIds(day);
   const { replan: _, ...rest } = structuredClone(day) as DayFields;
-  const tasks = rest.tasks.filter((task) => kept.has(task.id)).map((task) => (history.has(task.id) ? task : { ...task, goalId: '' }));
+  const goalIdNow = (goalId: string) => {
+    const old = before.find((goal) => goal.id === goalId);
+    return (old && after.find((goal) => sameTitle(goal.title, old.title))?.id) ?? '';
+  };
+  const tasks = rest.tasks
+    .filter((task) => kept.has(task.id))
+    .map((task) => ({ ...task, goalId: history.has(task.id) ? goalIdNow(task.goalId) : '' }));
   return { ...rest, tasks, ...(day.checkin && { replan: true }) };
 }
 
