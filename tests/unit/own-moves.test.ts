@@ -127,7 +127,9 @@ describe('kept by a later plan and by new goals', () => {
   });
 
   it('new goals keep own moves; one without history serves no goal from then on', () => {
-    const after = afterGoalsChanged(day);
+    // The goal the move with history serves is still among the goals.
+    const goals = [{ id: 'g1', title: 'Learn Spanish', line: '', domain: 'language', colour: '#2038E8' }];
+    const after = afterGoalsChanged(day, goals, goals);
     expect(after.tasks).toEqual([own(1, ''), own(2, 'g1')]);
     expect(after.replan).toBe(true);
   });
