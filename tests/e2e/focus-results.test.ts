@@ -668,6 +668,13 @@ for (const viewport of VIEWPORTS) {
       await page.clock.runFor(2000);
       await expect(page.locator('.results-block')).toBeVisible();
       await shot(page, 'results-2-block');
+      // The slanted question rises to its right: its drawn words stay below the task's line.
+      const [taskBottom, questionTop] = await page.evaluate(() => {
+        const words = document.createRange();
+        words.selectNodeContents(document.querySelector('.results-question') as Element);
+        return [document.querySelector('.results-task')?.getBoundingClientRect().bottom ?? 0, words.getBoundingClientRect().top];
+      });
+      expect(questionTop).toBeGreaterThanOrEqual(taskBottom);
       await page.getByRole('button', { name: 'Done', exact: true }).click();
       await page.clock.runFor(400);
       await shot(page, 'results-3-answered');
