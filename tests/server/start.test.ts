@@ -1,6 +1,7 @@
 // `npm run service` as a deployer starts it: a setting that keeps it from
 // starting is named in one line, with no password shown, and it exits 1.
 import { spawn } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 
 function runService(env: Record<string, string>): Promise<{ code: number | null; out: string; err: string }> {
@@ -49,4 +50,17 @@ describe('a setting that keeps the service from starting', () => {
     // Each case starts Node with tsx, which takes seconds under a full parallel run.
     30_000,
   );
+
+  it('PORT already taken', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const { port } = taken.address() as AddressInfo;
+    try {
+      const { code, err } = await runService({ PORT: String(port) });
+      expect(code).toBe(1);
+      expect(err.trim()).toBe(`Tovrin AI service: PORT: ${port} is taken on 127.0.0.1`);
+    } finally {
+      taken.close();
+    }
+  }, 30_000);
 });
