@@ -31,8 +31,9 @@ test("goals, plans and the day's tasks come from the service with no keys", asyn
   const providers: Record<string, string> = {};
   page.on('response', async (response) => {
     if (!response.url().endsWith('/api/ai')) return;
-    const envelope = await response.json();
-    providers[envelope.task] = envelope.provider;
+    // A request the client gave up on (a slow machine) has no body to read; its retry does.
+    const envelope = await response.json().catch(() => undefined);
+    if (envelope) providers[envelope.task] = envelope.provider;
   });
   await page.goto(`${dev.url}/`);
 
