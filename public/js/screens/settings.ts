@@ -1,6 +1,7 @@
-// Settings: one scrolling list of the companion, goals and plan, the screen
-// lock, the feel switches and the appearance, the scroll watch, the export and import of the
-// person's data, the AI note, the privacy page and the deletion of all data.
+// Settings: one scrolling list of the companion, goals, plan and weeks, the
+// screen lock, the scroll watch, the daily reminder, the feel switches and the
+// appearance, the export and import of the person's data, the AI note, the
+// privacy page and the deletion of all data.
 import type { App, ScreenDef } from '../app';
 import { ENDPOINT, serviceProviders, setInstall } from '../ai';
 import { applyAppearance } from '../appearance';
@@ -27,17 +28,8 @@ import { fromLeft } from './flow';
 import { CANDIDATES } from './meet-table';
 import { NAME_MAX_CHARS, cleanTypedName } from '../name-rule';
 import { aiNote } from './ai-note';
-import {
-  APPEARANCE_CHOICES,
-  VERSION,
-  goalsLine,
-  isAppearance,
-  isToggleKey,
-  planLine,
-  restatedGoals,
-  watchLine,
-  type ToggleKey,
-} from './settings-rules';
+import { VERSION, goalsLine, isAppearance, isToggleKey, planLine, restatedGoals, watchLine } from './settings-rules';
+import { REMINDER_TIME_FIELD, appearanceRow, navRow, reminderRows, rowText, section, toggleRow } from './settings-rows';
 
 const SCREEN = 'settings';
 const PRIVACY_URL: string = import.meta.env?.VITE_PRIVACY_URL || `${ENDPOINT}/privacy`;
@@ -46,61 +38,15 @@ const NEW_COMPANION_MS = 300;
 const WATCH_WAIT_MS = 1500;
 const NAME_FIELD = 'settings-name';
 const FILE_FIELD = 'settings-file';
-const TIME_FIELD = 'settings-reminder-time';
 
 const ARROW =
   '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M20 12H5M11 5l-7 7 7 7" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>';
-const CHEVRON =
-  '<svg class="row-chevron" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>';
 
 const persona = (kind: Kind): string => CANDIDATES[kind].persona;
 
 /** The companion as the screen shows it; the default kind and its rig's name when none is saved. */
 function shownCompanion(state: AppState): { kind: Kind; name: string } {
   return state.companion ?? { kind: DEFAULT_KIND, name: rigs()[DEFAULT_KIND].name };
-}
-
-const rowText = (id: string, label: string, second: string) =>
-  `<span class="row-text"><span class="row-label" id="${id}-label">${esc(label)}</span>${second ? `<span class="row-line" id="${id}-line">${esc(second)}</span>` : ''}</span>`;
-
-function navRow(action: string, label: string, second = ''): string {
-  return `<button class="card card-control settings-row" data-act="${action}">${rowText(`set-${action}`, label, second)}${CHEVRON}</button>`;
-}
-
-// The whole row is the switch: its label names it, its second line describes it.
-function toggleRow(state: AppState, key: ToggleKey, label: string, second = ''): string {
-  const on = state.settings[key];
-  const id = `set-${key}`;
-  const described = second ? ` aria-describedby="${id}-line"` : '';
-  return `<button class="card card-control settings-row is-toggle" role="switch" aria-checked="${on}" aria-labelledby="${id}-label"${described}
-    data-act="toggle" data-key="${key}" data-feel="${on ? 'off' : 'on'}">${rowText(id, label, second)}<span class="switch" aria-hidden="true"><i></i></span></button>`;
-}
-
-// A row of chips, one of which is chosen: the label names the group, the arrows move in it.
-function appearanceRow(state: AppState): string {
-  const chosen = state.settings.appearance ?? 'system';
-  const chips = APPEARANCE_CHOICES.map(
-    ({ key, label }) =>
-      `<button class="chip settings-choice" data-act="appearance" data-key="${key}" data-feel="select" aria-pressed="${key === chosen}">${esc(label)}</button>`,
-  ).join('');
-  return `<div class="card settings-row is-choices">${rowText('set-appearance', 'Appearance', '')}<span class="settings-choices" role="group" aria-labelledby="set-appearance-label">${chips}</span></div>`;
-}
-
-// The switch turns the reminder on at its first time; the time row shows while it is on.
-function reminderRows(state: AppState): string[] {
-  const at = state.settings.reminder;
-  const isOn = at !== undefined;
-  const id = 'set-reminder';
-  const row = `<button class="card card-control settings-row is-toggle" role="switch" aria-checked="${isOn}" aria-labelledby="${id}-label" aria-describedby="${id}-line"
-    data-act="reminder" data-feel="${isOn ? 'off' : 'on'}">${rowText(id, 'Daily reminder', reminderLine(at))}<span class="switch" aria-hidden="true"><i></i></span></button>`;
-  if (!isOn) return [row];
-  const time = `<label class="card settings-row is-time" for="${TIME_FIELD}"><span class="row-text"><span class="row-label">Remind me at</span></span>
-    <input id="${TIME_FIELD}" class="field settings-time" type="time" value="${esc(at)}" required /></label>`;
-  return [row, time];
-}
-
-function section(id: string, heading: string, rows: string[]): string {
-  return `<section class="settings-section" aria-labelledby="${id}"><h2 class="settings-heading display" id="${id}">${esc(heading)}</h2>${rows.join('')}</section>`;
 }
 
 function view(state: AppState): string {
@@ -235,7 +181,7 @@ function mountSettings(root: Element, app: App, scope: Scope): void {
     await redraw();
   }
 
-  const timeField = root.querySelector<HTMLInputElement>(`#${TIME_FIELD}`);
+  const timeField = root.querySelector<HTMLInputElement>(`#${REMINDER_TIME_FIELD}`);
   if (timeField) {
     scope.listen(timeField, 'change', () => {
       const settings = app.state.settings;
