@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { REAL_LIFE_PLAN, TEN_AM, TODAY, savedState, shows } from './day-steps';
+import { callsTo, standInNative } from './native-double';
 
 test.use({ timezoneId: 'UTC' });
 
@@ -95,6 +96,18 @@ test('deleting all data takes the look back to System with the rest', async ({ p
   await page.locator('#top .sheet-panel').getByRole('button', { name: 'Delete' }).click();
   await shows(page, 'splash');
   expect(await isDark(page)).toBe(false);
+});
+
+test('on the phone the system bars take the dark paper with light icons, and back', async ({ page }) => {
+  await standInNative(page);
+  await open(page, lookState('light'), 'settings');
+  const settings = await shows(page, 'settings');
+  const lastBars = async () => (await callsTo(page, 'Tovrin', 'bars')).at(-1)?.args;
+  expect(await lastBars()).toEqual({ color: '#F2F1EC', dark: true });
+  await settings.getByRole('button', { name: 'Dark' }).click();
+  await expect.poll(lastBars).toEqual({ color: '#1B1B18', dark: false });
+  await settings.getByRole('button', { name: 'Light' }).click();
+  await expect.poll(lastBars).toEqual({ color: '#F2F1EC', dark: true });
 });
 
 test('System follows the colour scheme live, without a reload', async ({ page }) => {
