@@ -469,6 +469,27 @@ test.describe('the hold', () => {
     await expect(root).toBeVisible();
   });
 
+  test('at 360 by 640 a picked card is scrolled whole into view once its why has opened', async ({ page }) => {
+    const why = 'Short sessions add up: this one keeps the habit alive on a busy day.';
+    const tasks = [1, 2, 3].map((n) => task(n, { title: `A move with a longer title, number ${n}`, doneWhen: 'the part is done', why }));
+    await open(page, savedState({ days: { [TODAY]: dayOf({ tasks }) } }), { viewport: { width: 360, height: 640 } });
+    const root = await arrived(page);
+    await pick(root, 'number 2');
+    const card = cardOf(root, 'number 2');
+    // The why opens on a CSS transition, which runs in real time.
+    await card.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await page.clock.runFor(1000);
+    await expect
+      .poll(() =>
+        card.evaluate((el) => {
+          const list = (el.closest('.today-list') as Element).getBoundingClientRect();
+          const box = el.getBoundingClientRect();
+          return box.top >= list.top - 1 && box.bottom <= list.bottom + 1;
+        }),
+      )
+      .toBe(true);
+  });
+
   test('back deselects a pick; the pick can be made again', async ({ page }) => {
     await open(page, savedState());
     const root = await arrived(page);

@@ -386,7 +386,20 @@ function mountToday(root: Element, app: App, params: Params, scope: Scope): void
         { duration: 320, easing: EASE.pop },
       );
     }
-    el.scrollIntoView({ block: 'nearest', behavior: isCalm() ? 'instant' : 'smooth' });
+    const behavior = isCalm() ? 'instant' : 'smooth';
+    el.scrollIntoView({ block: 'nearest', behavior });
+    // The card grows as its why opens: once grown, it is brought whole into view.
+    const why = el.querySelector('.today-why');
+    if (why) {
+      scope.listen(
+        why,
+        'transitionend',
+        () => {
+          if (selected === id) el.scrollIntoView({ block: 'nearest', behavior });
+        },
+        { once: true },
+      );
+    }
     const box = el.getBoundingClientRect();
     void companion()?.follow(el, 'right');
     companion()?.lookAt(box.left + 40, box.top + 30, LOOK_MS);
