@@ -26,10 +26,7 @@ const DATE = new RegExp(
   'giu',
 );
 const ISO_DATE = /\b(\d{4})-(\d{2})-(\d{2})\b/u;
-const YEAR_END = new RegExp(
-  `\\b(by|before|until|till|in|during|(?:by\\s+)?the\\s+end\\s+of|(?:by\\s+)?end\\s+of)\\s+(?:(the|this)\\s+year|(\\d{4}))\\b`,
-  'iu',
-);
+const YEAR_END = /\b(by|before|until|till|in|during|(?:by\s+)?the\s+end\s+of|(?:by\s+)?end\s+of)\s+(?:(the|this)\s+year|(\d{4}))\b/iu;
 // Past these many years a number is not read as a year.
 const YEARS_AHEAD = 30;
 

@@ -134,6 +134,7 @@ function fill(name: string, params: Params, cleared: Cleared): Placed {
 
 // The rest: the screen becomes current and is mounted.
 function start({ name, theme, def, root, host, params, token }: Placed): void {
+  if (name !== app.current) dropActions(name);
   app.current = name;
   app.params = params;
   const known = registry.get(name);
@@ -349,11 +350,41 @@ export function recover(error: unknown): void {
   }
 }
 
-export function toast(text: string, ms = TOAST_MS): void {
+/** A control on a toast: a click on it goes to the shown screen's `act` as `act`, with `data` on the control's dataset. */
+export interface ToastAction {
+  act: string;
+  label: string;
+  data?: Record<string, string>;
+}
+
+// A toast with a control belongs to the screen it came up on, and to its latest change there.
+const ACTED = '.toast.has-action';
+
+function dropActions(unless?: string): void {
+  for (const box of el('top').querySelectorAll<HTMLElement>(ACTED)) if (box.dataset.screen !== unless) box.remove();
+}
+
+/**
+ * Shows a short message at the top. With an action it carries a control (an
+ * "Undo"), replaces any other toast with a control, and goes at once when
+ * another screen shows.
+ */
+export function toast(text: string, ms = TOAST_MS, action?: ToastAction): void {
   const box = document.createElement('div');
   box.className = 'toast';
   box.setAttribute('role', 'status');
   box.textContent = text;
+  if (action) {
+    dropActions();
+    const control = document.createElement('button');
+    control.className = 'toast-action';
+    control.dataset.act = action.act;
+    for (const [key, value] of Object.entries(action.data ?? {})) control.dataset[key] = value;
+    control.textContent = action.label;
+    box.append(' ', control);
+    box.classList.add('has-action');
+    box.dataset.screen = app.current ?? '';
+  }
   el('top').append(box);
   const enter = box.animate(
     [

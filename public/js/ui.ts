@@ -12,7 +12,7 @@ import { css, esc, putView } from './markup';
 import { DEFAULT_KIND } from './kinds';
 import { inertLayersBut } from './inert-layers';
 
-export { point, screenBox, toast } from './main';
+export { point, screenBox, toast, type ToastAction } from './main';
 export { wait } from './basics';
 export { css, esc, putView } from './markup';
 export type { Scope } from './scope';

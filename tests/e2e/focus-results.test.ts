@@ -347,7 +347,10 @@ test.describe('an answer the results screen never got', () => {
       await page.reload();
       await expect(page.locator('section.screen.today .today-card')).toHaveCount(1);
       await expect(page.locator('.today-card.is-asking')).toHaveCount(0);
-      await expect(page.getByRole('button', { name: 'Partly' })).toHaveCount(0);
+      // Not asked again: the card only offers its answer for a change, the given one pressed.
+      await expect(page.getByText('Did you get it done?')).toHaveCount(0);
+      const change = page.getByRole('group', { name: `Your answer for ${TASK.title}` });
+      await expect(change.getByRole('button', { name: label, exact: true })).toHaveAttribute('aria-pressed', 'true');
       expect((await saved(page)).days[DAY].outcomes).toEqual(answered.days[DAY].outcomes);
     });
   }

@@ -59,7 +59,8 @@ pinRefused 4 4 3 3
 milestone 3 3 3 3
 remind 3 3 3 3
 moveAdded 3 3 3 3
-doneAlready 3 3 3 3`
+doneAlready 3 3 3 3
+answerUndone 3 3 3 3`
   .trim()
   .split('\n')
   .map((row) => {
@@ -87,7 +88,7 @@ const words = (text: string) => text.split(/\s+/).filter(Boolean).length;
 const slotsOf = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]);
 
 describe('beat table', () => {
-  it('holds the 53 beats, each with one sentence', () => {
+  it('holds the 54 beats, each with one sentence', () => {
     expect(Object.keys(BEATS)).toEqual(COUNTS.map((row) => row.beat));
     for (const description of Object.values(BEATS)) {
       expect(description).toMatch(/^[A-Z].*\.$/);
@@ -107,9 +108,9 @@ describe('voice tables', () => {
     expect(actual).toEqual(COUNTS.map(({ beat, counts }) => `${beat} ${counts[column]}`));
   });
 
-  it('totals 203, 207, 166 and 176 lines', () => {
+  it('totals 206, 210, 169 and 179 lines', () => {
     const totals = KIND_ORDER.map((kind) => allLines.filter((l) => l.kind === kind).length);
-    expect(totals).toEqual([203, 207, 166, 176]);
+    expect(totals).toEqual([206, 210, 169, 179]);
   });
 
   it('has no empty, padded or repeated variants', () => {

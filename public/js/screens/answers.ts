@@ -21,12 +21,27 @@ export const ANSWERS: readonly { outcome: Answer; label: string; beat: Beat; moo
   { outcome: 'notYet', label: 'Not yet', beat: 'resultNotYet', mood: 'look' },
 ];
 
-/** The three chips, the given answer's pressed; each carries `data-act="out"`. */
-export function answerChips(given?: Outcome): string {
-  return ANSWERS.map(
-    (a) =>
-      `<button class="chip" data-act="out" data-outcome="${a.outcome}" data-feel="select" aria-pressed="${a.outcome === given}">${esc(a.label)}</button>`,
-  ).join('');
+/**
+ * The three chips, the given answer's pressed; each carries `data-act="out"`.
+ * With a `key` (the task's id) each is keyed `{key}:{outcome}`, so the focus
+ * finds it again when the screen is drawn anew.
+ */
+export function answerChips(given?: Outcome, key?: string): string {
+  return ANSWERS.map((a) => {
+    const keyed = key === undefined ? '' : ` data-key="${esc(`${key}:${a.outcome}`)}"`;
+    return `<button class="chip" data-act="out" data-outcome="${a.outcome}"${keyed} data-feel="select" aria-pressed="${a.outcome === given}">${esc(a.label)}</button>`;
+  }).join('');
+}
+
+/** The answer a chip or a control stands for, by its `data-outcome`. */
+export const answerOf = (control: HTMLElement) => ANSWERS.find((a) => a.outcome === control.dataset.outcome);
+
+/** The cheer for a task done: confetti high on the screen, the sparkle and the companion's cheer. */
+export function cheerDone(app: App): void {
+  const box = screenBox();
+  confetti(box.left + box.width / 2, box.top + 0.3 * box.height);
+  feel('sparkle', SPARKLE_NOTES);
+  app.companion?.react('cheer');
 }
 
 /** The task an answer is given for. */
@@ -42,7 +57,7 @@ export interface Answering {
  * goes where an ended session leads. Nothing for a control that is no answer.
  */
 export async function giveAnswer(app: App, scope: Scope, task: Answering | undefined, control: HTMLElement, origin: Point): Promise<void> {
-  const chosen = ANSWERS.find((a) => a.outcome === control.dataset.outcome);
+  const chosen = answerOf(control);
   if (!chosen) return;
   if (task) {
     recordOutcome(app.state, task.dayKey, task.taskId, chosen.outcome, Date.now());
@@ -51,12 +66,7 @@ export async function giveAnswer(app: App, scope: Scope, task: Answering | undef
   for (const chip of control.parentElement?.querySelectorAll<HTMLElement>('[data-act="out"]') ?? []) {
     chip.setAttribute('aria-pressed', String(chip === control));
   }
-  if (chosen.outcome === 'done') {
-    const box = screenBox();
-    confetti(box.left + box.width / 2, box.top + 0.3 * box.height);
-    feel('sparkle', SPARKLE_NOTES);
-    app.companion?.react('cheer');
-  }
+  if (chosen.outcome === 'done') cheerDone(app);
   await speak(chosen.beat, {}, { mood: chosen.mood });
   await navigationSettled();
   if (!scope.isCurrent()) return;

@@ -5,13 +5,14 @@ import { buildSvg, DEFAULT_KIND, rigOf } from '../companion/index';
 import { feel, flash, isCalm } from '../feel';
 import { EASE, prepareCutIn, type PreparedCutIn } from '../motion';
 import { dayKey, day, putDay, type AppState, type DayKey, type DayRecord, type Goal, type Task } from '../store';
-import { anim, confetti, css, esc, leaveApp, perchMarker, point, say, screenBox, speak, tovrin, type Scope } from '../ui';
+import { anim, css, esc, leaveApp, perchMarker, point, say, speak, tovrin, type Scope } from '../ui';
 import { headline, isAllDone, isOwnMove, isTomorrow, nextTask, outcomeOf } from './day-tasks';
 import { createArming } from './focus-arming';
 import { newSession } from './focus-clock';
 import { WEEK_STRIP_LABEL, weekStrip } from './week-strip';
-import { recordOutcome, unansweredTask } from './session-record';
-import { answerChips, giveAnswer, QUESTION } from './answers';
+import { unansweredTask } from './session-record';
+import { answerChips, answerOf, giveAnswer, QUESTION, type Answer } from './answers';
+import { createTodayAnswers } from './today-answers';
 import { canEditMove, withEditedMove, withMove, withoutMove } from './own-moves';
 import { openMoveSheet } from './move-sheet';
 import { chargeAt, crouchPx, earlyRelease, holdDurationMs, isHoldComplete, leanTransform, nextTickGapMs } from './hold-charge';
@@ -26,7 +27,6 @@ const PROUD_MS = 900;
 const LOOK_MS = 3000;
 /** After a pick, once the hold area has sprung up: the cut-in is built out of sight then. */
 const PREPARE_CUT_IN_MS = 400;
-const SPARKLE_NOTES = 8;
 const HOLD_LABEL = 'Hold to start';
 const COBALT = '#2038E8';
 const RAISED_PAPER = '#FBFAF6';
@@ -55,8 +55,15 @@ function topBar(state: AppState, today: DayKey): string {
 
 const ASK_ID = 'today-ask';
 
+// An answer given for the task, on the results screen or on this screen; an interrupted session is none.
+const givenAnswer = (record: DayRecord, task: Task): Answer | undefined => {
+  const given = outcomeOf(record, task.id);
+  return given === 'interrupted' ? undefined : given;
+};
+
 function card(record: DayRecord, task: Task, goals: readonly Goal[], isNext: boolean, isAsking: boolean): string {
-  const isDone = outcomeOf(record, task.id) === 'done';
+  const given = givenAnswer(record, task);
+  const isDone = given === 'done';
   const colour = goalColour(goals, task.goalId);
   const doneWhen = task.doneWhen ? `<span class="today-done-when">Done when: ${esc(task.doneWhen)}</span>` : '';
   const why = task.why ? `<span class="today-why"><span>${esc(task.why)}</span></span>` : '';
@@ -73,9 +80,13 @@ function card(record: DayRecord, task: Task, goals: readonly Goal[], isNext: boo
     <span class="answer-chips today-answers" role="group" aria-labelledby="${ASK_ID}">${answerChips()}</span></div></li>`;
   }
   const attrs = `data-act="task" data-task="${esc(task.id)}" data-key="${esc(task.id)}"${css({ '--goal': colour })}`;
+  // Once answered, the card offers the three answers again for the rest of the day.
+  const change = given
+    ? `<span class="answer-chips today-answers today-change" role="group" aria-label="${esc(`Your answer for ${task.title}`)}" data-task="${esc(task.id)}">${answerChips(given, task.id)}</span>`
+    : '';
   // A done card answers a tap with the companion's pride, but is no control to press.
-  if (isDone) return `<li><div class="card card-control today-card is-done" ${attrs}>${body}</div></li>`;
-  return `<li><button class="card card-control today-card" ${attrs}>${body}</button></li>`;
+  if (isDone) return `<li><div class="card card-control today-card is-done" ${attrs}>${body}</div>${change}</li>`;
+  return `<li><button class="card card-control today-card" ${attrs}>${body}</button>${change}</li>`;
 }
 
 function bottomBlock(record: DayRecord): string {
@@ -475,19 +486,7 @@ function mountToday(root: Element, app: App, params: Params, scope: Scope): void
     await redraw(answer.kind === 'remove' ? 'add' : id);
   }
 
-  // Marked done without a session: the outcome the results screen would give, and its cheer.
-  async function doneByHand(id: string): Promise<void> {
-    if (!record().tasks.some((t) => t.id === id)) return;
-    deselect();
-    recordOutcome(state, today, id, 'done', Date.now());
-    void app.save({ now: true });
-    const box = screenBox();
-    confetti(box.left + box.width / 2, box.top + 0.3 * box.height);
-    feel('sparkle', SPARKLE_NOTES);
-    companion()?.react('cheer');
-    await redraw(id);
-    void speak('doneAlready', {}, { mood: 'celebrate' });
-  }
+  const answers = createTodayAnswers({ app, scope, today, redraw });
   watchDayChange(app, scope, today);
   scope.onEnd(() => {
     companion()?.wander(false);
@@ -504,7 +503,13 @@ function mountToday(root: Element, app: App, params: Params, scope: Scope): void
       if (action === 'out') {
         const taskId = control.closest<HTMLElement>('[data-task]')?.dataset.task ?? '';
         if (selected !== undefined) deselect();
+        const changed = control.closest('.today-change') ? answerOf(control)?.outcome : undefined;
+        if (changed) return scope.busy(() => answers.change(taskId, changed));
         return scope.busy(() => giveAnswer(app, scope, { dayKey: today, taskId }, control, origin));
+      }
+      if (action === 'undo') {
+        if (selected !== undefined) deselect();
+        return scope.busy(() => answers.undo(control));
       }
       if (action === 'task') {
         const id = control.dataset.task ?? '';
@@ -520,7 +525,8 @@ function mountToday(root: Element, app: App, params: Params, scope: Scope): void
       }
       if (action === 'did' && selected !== undefined) {
         const id = selected;
-        return scope.busy(() => doneByHand(id));
+        deselect();
+        return scope.busy(() => answers.doneByHand(id));
       }
       if (action === 'settings') return app.go('settings', { origin });
       if (action === 'weeks') return app.go('weeks', { origin, params: { from: 'today' } });

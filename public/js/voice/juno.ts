@@ -279,4 +279,5 @@ export const JUNO = {
   ],
   moveAdded: ["Love that you picked your own. It's on the list.", 'Added! Your own move counts just as much.', 'There it is, in your own words.'],
   doneAlready: ['You did it already? That counts, fully.', 'Done before I even asked. Nice one.', 'Marked done. Real life moves, and so did you.'],
+  answerUndone: ["Undone. It's as it was before.", 'No problem, I put it back.', 'Back to how it was. Easy.'],
 } as const satisfies Voice;

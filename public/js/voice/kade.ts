@@ -204,4 +204,5 @@ export const KADE = {
   remind: ['Check-in time. Objective on file: {goal}.', 'Reporting time. Today we move on {goal}.', 'Ready when you are. Next op: {goal}.'],
   moveAdded: ['Your own op. Logged and ready.', 'Added to the list. Now execute.', 'Your call, your move. Noted.'],
   doneAlready: ['Already done? Mission logged.', 'Handled before the briefing. Good work.', 'Done and on record. Next target.'],
+  answerUndone: ['Copy. Answer withdrawn.', 'Reverted. Back to the last position.', 'Undone. Nothing lost.'],
 } as const satisfies Voice;

@@ -140,4 +140,5 @@ export const NORI = {
   ],
   moveAdded: ["Oh, a move of your own! It's here now.", "Added, softly. It's a lovely one.", "I tucked it into today's list for you."],
   doneAlready: ["You already did it? I'm so glad.", 'Done! A little sparkle for you.', "Marked as done. That's wonderful."],
+  answerUndone: ['All put back, no worries.', 'There, just like before.', "Undone, gently. It's okay."],
 } as const satisfies Voice;

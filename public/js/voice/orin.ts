@@ -178,4 +178,5 @@ export const ORIN = {
   ],
   moveAdded: ['Added. A task you chose is one you tend to start.', 'One more move on the list. Sensible.', 'Logged. Your own moves count the same.'],
   doneAlready: ['Recorded as done. The week counts it.', 'Done without a timer is still done.', 'Outcome logged: done. Efficient.'],
+  answerUndone: ['Reverted to the previous answer.', 'Undone. The record is as it was.', 'Restored. Correcting is part of it.'],
 } as const satisfies Voice;

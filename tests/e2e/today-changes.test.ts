@@ -1,6 +1,7 @@
-// The person's own moves on Today: added through the move sheet, shown and
-// started like the others, edited or removed until a session starts, marked
-// done by hand; and what the sheet does with bad input.
+// What a person changes on Today: moves of their own, added through the move
+// sheet, shown and started like the others, edited or removed until a session
+// starts, marked done by hand, with what the sheet does with bad input; and
+// answers changed on a card for the rest of the day, each with a short undo.
 import { test, expect, type Page, type Locator } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { quietSettings, seedState } from './seed';
@@ -336,3 +337,101 @@ for (const viewport of [
     await shot('done-by-hand');
   });
 }
+
+test.describe('changing an answer', () => {
+  const given = { taskId: AI_TASK.id, outcome: 'done', at: TEN_AM - 600_000 };
+  const session = { taskId: AI_TASK.id, startedAt: TEN_AM - 1_500_000, focusedSec: 900 };
+  const answered = () => savedState({ tasks: [AI_TASK, ownMove(1)], sessions: [session], outcomes: [given] });
+  const changeRow = (root: Locator, title: string) => root.getByRole('group', { name: `Your answer for ${title}` });
+  const undoKey = (page: Page) => page.locator('#top .toast').getByRole('button', { name: 'Undo' });
+  const outcomes = async (page: Page) => (await stored(page)).days[TODAY].outcomes;
+
+  test('the card offers the three answers again; the last replaces the earlier, saved at once, and Undo puts it back', async ({ page }) => {
+    const root = await open(page, answered());
+    const row = changeRow(root, 'Learn ten verbs');
+    await expect(row.getByRole('button')).toHaveText(['Done', 'Partly', 'Not yet']);
+    await expect(row.getByRole('button', { name: 'Done' })).toHaveAttribute('aria-pressed', 'true');
+    // An unanswered card offers nothing to change.
+    await expect(changeRow(root, 'My move 1')).toHaveCount(0);
+
+    await row.getByRole('button', { name: 'Partly' }).click();
+    expect(await outcomes(page)).toEqual([{ taskId: AI_TASK.id, outcome: 'partly', at: expect.any(Number) }]);
+    await expect(row.getByRole('button', { name: 'Partly' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(row.getByRole('button', { name: 'Partly' })).toBeFocused();
+    // No longer done: the card can be picked again, and the headline counts it.
+    await expect(root.getByRole('button', { name: /Learn ten verbs/ })).toBeVisible();
+    expect(await root.locator('h1 > span').allTextContents()).toEqual(['Two', 'moves']);
+    await expect(page.locator('#top .toast')).toHaveText('Changed to Partly. Undo');
+
+    // The last of several answers is the one kept, and the undo goes back one answer only.
+    await row.getByRole('button', { name: 'Not yet' }).click();
+    await expect(page.locator('#top .toast.has-action')).toHaveCount(1);
+    await undoKey(page).click();
+    expect(await outcomes(page)).toEqual([{ taskId: AI_TASK.id, outcome: 'partly', at: expect.any(Number) }]);
+    await expect(page.locator('#top .toast')).toHaveCount(0);
+    await expect(row.getByRole('button', { name: 'Partly' })).toHaveAttribute('aria-pressed', 'true');
+    await page.reload();
+    const again = await arrived(page);
+    await expect(changeRow(again, 'Learn ten verbs').getByRole('button', { name: 'Partly' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('Undo after "I did this already" leaves the move as it was, and a session waiting for its answer asks again', async ({ page }) => {
+    const root = await open(page, savedState({ tasks: [AI_TASK, ownMove(1)], sessions: [session] }));
+    // The AI's move had a session and waits for its answer; the own move has nothing yet.
+    await expect(root.locator('.today-card.is-asking')).toContainText('Learn ten verbs');
+    await pick(root, 'My move 1');
+    await root.getByRole('button', { name: 'I did this already' }).click();
+    await expect(page.locator('#top .toast')).toHaveText('Marked done. Undo');
+    expect(await outcomes(page)).toEqual([{ taskId: ownMove(1).id, outcome: 'done', at: expect.any(Number) }]);
+    await undoKey(page).click();
+    expect(await outcomes(page)).toEqual([]);
+    await expect(cardOf(root, 'My move 1').getByRole('img', { name: 'Done' })).toHaveCount(0);
+    await expect(changeRow(root, 'My move 1')).toHaveCount(0);
+    await expect(root.locator('.today-card.is-asking')).toContainText('Learn ten verbs');
+  });
+
+  test('the Undo lasts about 5 s, and goes as soon as another screen shows', async ({ page }) => {
+    const root = await open(page, answered());
+    const toastBox = page.locator('#top .toast');
+    await changeRow(root, 'Learn ten verbs').getByRole('button', { name: 'Not yet' }).click();
+    await expect(toastBox).toBeVisible();
+    await page.clock.runFor(4800);
+    await expect(undoKey(page)).toBeVisible();
+    await page.clock.runFor(400);
+    await expect(toastBox).toHaveCount(0);
+    expect((await outcomes(page))[0].outcome).toBe('notYet');
+
+    await changeRow(root, 'Learn ten verbs').getByRole('button', { name: 'Done' }).click();
+    await expect(undoKey(page)).toBeVisible();
+    await root.getByRole('button', { name: 'Settings' }).click();
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return page.locator('#screen > .screen.settings').isVisible();
+      })
+      .toBe(true);
+    await expect(toastBox).toHaveCount(0);
+    expect((await outcomes(page))[0].outcome).toBe('done');
+  });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`an answered card and its Undo at ${viewport.width}x${viewport.height}: no serious axe finding, screenshots`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      const size = `${viewport.width}x${viewport.height}`;
+      const root = await open(page, answered(), { paused: false });
+      await expectAccessible(page);
+      await page.screenshot({ path: `${SHOTS}/${size}-answered.png` });
+      // By keyboard: the focus stays on the answer just given.
+      await changeRow(root, 'Learn ten verbs').getByRole('button', { name: 'Done' }).focus();
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Enter');
+      await expect(changeRow(root, 'Learn ten verbs').getByRole('button', { name: 'Partly' })).toBeFocused();
+      await expect(undoKey(page)).toBeVisible();
+      await expectAccessible(page);
+      await page.screenshot({ path: `${SHOTS}/${size}-changed-undo.png` });
+    });
+  }
+});
