@@ -91,11 +91,11 @@ test('the three choices: saved at once, shown at once, and Light and Dark hold a
 test('deleting all data takes the look back to System with the rest', async ({ page }) => {
   await open(page, lookState('dark'), 'settings', 'light');
   const settings = await shows(page, 'settings');
-  expect(await isDark(page)).toBe(true);
+  await expect.poll(() => isDark(page)).toBe(true);
   await settings.getByRole('button', { name: /^Delete all my data/ }).click();
-  await page.locator('#top .sheet-panel').getByRole('button', { name: 'Delete' }).click();
+  await page.locator('#top .sheet-panel').getByRole('button', { name: 'Delete', exact: true }).click();
   await shows(page, 'splash');
-  expect(await isDark(page)).toBe(false);
+  await expect.poll(() => isDark(page)).toBe(false);
 });
 
 test('on the phone the system bars take the dark paper with light icons, and back', async ({ page }) => {
