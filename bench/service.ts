@@ -24,6 +24,8 @@ export const CAPACITY_P99_MS = 20;
 /** The service's capacity over the bare route's, in the same run. */
 export const CAPACITY_RATIO_LIMIT = 0.3;
 const CAPACITY_PROCESSES = 2;
+/** Side-by-side searches per store; the median ratio is quoted. */
+const CAPACITY_RUNS = 3;
 const CAPACITY_STEP_SEC = 2;
 const CAPACITY_START_PER_SEC = 250;
 const CAPACITY_MAX_PER_SEC = 200_000;
@@ -239,19 +241,24 @@ async function benchCapacity(redisUrl: string): Promise<void> {
     ['memory', {}],
     ['Redis', { REDIS_URL: redisUrl }],
   ] as const) {
-    const [bare, service] = await Promise.all([startService({}, 'bench/bare-server.ts'), startService(env)]);
-    try {
-      const [bareRate = 0, rate = 0] = await capacities([bare.url, service.url]);
-      const ratio = bareRate > 0 ? rate / bareRate : 0;
-      report(
-        `capacity at p99 < ${CAPACITY_P99_MS} ms, ${label}: ${rate} /s against ${bareRate} /s bare`,
-        ratio.toFixed(2),
-        String(CAPACITY_RATIO_LIMIT),
-        ratio >= CAPACITY_RATIO_LIMIT,
-      );
-    } finally {
-      await Promise.all([bare.stop(), service.stop()]);
+    const runs: { bareRate: number; rate: number; ratio: number }[] = [];
+    for (let run = 0; run < CAPACITY_RUNS; run++) {
+      const [bare, service] = await Promise.all([startService({}, 'bench/bare-server.ts'), startService(env)]);
+      try {
+        const [bareRate = 0, rate = 0] = await capacities([bare.url, service.url]);
+        runs.push({ bareRate, rate, ratio: bareRate > 0 ? rate / bareRate : 0 });
+      } finally {
+        await Promise.all([bare.stop(), service.stop()]);
+      }
     }
+    // The run with the median ratio, quoted whole.
+    const middle = [...runs].sort((a, b) => a.ratio - b.ratio)[Math.floor(runs.length / 2)] ?? { bareRate: 0, rate: 0, ratio: 0 };
+    report(
+      `capacity at p99 < ${CAPACITY_P99_MS} ms, ${label}: ${middle.rate} /s against ${middle.bareRate} /s bare (median of ${CAPACITY_RUNS})`,
+      middle.ratio.toFixed(2),
+      String(CAPACITY_RATIO_LIMIT),
+      middle.ratio >= CAPACITY_RATIO_LIMIT,
+    );
   }
 }
 
