@@ -39,8 +39,9 @@ let renderCount = 0;
 let navigating = false;
 let queued: { name: string; options: GoOptions } | undefined;
 let lastRecoveryAt = 0;
-// The control that had the focus when the screen on show left, found again if it is drawn anew.
-let refocus: { drawing: string; control: string } | undefined;
+// The control that had the focus when the screen on show left, and how far its lists were
+// scrolled, both found again if it is drawn anew.
+let refocus: { drawing: string; control: string | undefined; scrolled: number[] } | undefined;
 // A screen with its parameters: the same for a screen drawn anew, another for the next question or step.
 const drawingOf = (name: string, params: Params) => JSON.stringify([name, params ?? null]);
 
@@ -109,8 +110,15 @@ function leave(): number {
     // a failing end must not keep the next screen away
   }
   app.sheetOpen?.(true);
-  const control = app.current === undefined ? undefined : focusedControl(el('screen'));
-  refocus = control === undefined ? undefined : { drawing: drawingOf(app.current as string, app.params), control };
+  const host = el('screen');
+  refocus =
+    app.current === undefined
+      ? undefined
+      : {
+          drawing: drawingOf(app.current, app.params),
+          control: focusedControl(host),
+          scrolled: [...host.querySelectorAll('.scroll')].map((list) => list.scrollTop),
+        };
   return ++renderCount;
 }
 
@@ -146,7 +154,9 @@ function start({ name, theme, def, root, host, params, token }: Placed): void {
   const pending = def.mount?.(root, { app, params, scope: control.scope });
   // A delayed mount's failure is dropped: its screen shows all the same.
   pending?.catch(() => undefined);
-  focusScreenStart(root, refocus?.drawing === drawingOf(name, params) ? refocus.control : undefined);
+  const again = refocus?.drawing === drawingOf(name, params) ? refocus : undefined;
+  if (again) root.querySelectorAll('.scroll').forEach((list, i) => list.scrollTo(0, again.scrolled[i] ?? 0));
+  focusScreenStart(root, again?.control);
   const next = typeof def.next === 'function' ? def.next(app.state, params) : def.next;
   if (next !== undefined) prepareRef(next);
 }

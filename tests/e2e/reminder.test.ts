@@ -104,6 +104,20 @@ test('turned on: asks once, saves at once, and the notification comes at its tim
   expect(await shown(page)).toHaveLength(2);
 });
 
+test('the list scrolled down to the row stays where it was as the row turns on and its time shows', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await open(page, reminderState());
+  const settings = await shows(page, 'settings');
+  const list = settings.locator('.settings-list');
+  await list.evaluate((el) => el.scrollTo(0, 400));
+  await expect(reminderSwitch(page)).toBeInViewport();
+  await reminderSwitch(page).click();
+  await expect(reminderSwitch(page)).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByLabel('Remind me at')).toBeVisible();
+  expect(await page.locator('.settings-list').evaluate((el) => el.scrollTop)).toBe(400);
+  await expect(reminderSwitch(page)).toBeFocused();
+});
+
 test('permission refused: the row goes back off with a toast, and nothing is saved', async ({ page }) => {
   await open(page, reminderState(), 'denied');
   await shows(page, 'settings');
