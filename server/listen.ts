@@ -1,5 +1,6 @@
 // An HTTP server for the service's handler, with a deadline on slow clients.
-import type { AddressInfo } from 'node:net';
+import { STATUS_CODES, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { type Http2Bindings, type HttpBindings, serve } from '@hono/node-server';
 
 export interface Listening {
@@ -42,5 +43,26 @@ export function listen(fetch: FetchHandler, host: string, port: number, deadline
       },
     );
     server.once('error', reject);
+    (server as Server).on('clientError', answerClientError);
   });
+}
+
+/** The status Node gives a request it could not take, by its error's code. */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'timeout'],
+  HPE_HEADER_OVERFLOW: [431, 'headers_too_large'],
+};
+
+/** A request Node could not read (late, malformed, headers too large) is answered in JSON like every other error, and closed. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  const message = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (error.code === 'ECONNRESET' || !socket.writable || message?.headersSent) {
+    socket.destroy();
+    return;
+  }
+  const [status, word] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'bad_request'];
+  const body = JSON.stringify({ error: word });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: ${body.length}\r\nconnection: close\r\n\r\n${body}`,
+  );
 }

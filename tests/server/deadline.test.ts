@@ -31,6 +31,7 @@ function stalled(service: Running, start: string): { socket: Socket; ended: Prom
 }
 
 const body = JSON.stringify({ task: 'readGoals', input: INPUTS.readGoals });
+const TIMED_OUT = /^HTTP\/1\.1 408 Request Timeout\r\ncontent-type: application\/json[\s\S]*\r\n\r\n\{"error":"timeout"\}$/;
 const head = (length: number) =>
   `POST /api/ai HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\nx-tv-install: ${INSTALL}\r\nx-tv-idem: ${crypto.randomUUID()}\r\ncontent-length: ${length}\r\n\r\n`;
 
@@ -39,9 +40,9 @@ describe('a request that does not arrive whole in time', () => {
     ['headers that stop halfway', 'POST /api/ai HTTP/1.1\r\nhost: 127.0.0.1\r\nx-tv-in'],
     ['a body that stops halfway', head(body.length) + body.slice(0, 20)],
     ['a connection that sends nothing', ''],
-  ])('%s: 408 or closed', async (_, start) => {
+  ])('%s: 408 in JSON, or closed', async (_, start) => {
     const reply = await stalled(quick, start).ended;
-    expect(reply === '' || reply.startsWith('HTTP/1.1 408')).toBe(true);
+    if (reply !== '') expect(reply).toMatch(TIMED_OUT);
   });
 
   it.concurrent('a thousand trickling sockets: normal requests are answered meanwhile, and each slow one is closed', async () => {
@@ -58,6 +59,6 @@ describe('a request that does not arrive whole in time', () => {
     // Answered while every slow socket was still held open.
     expect(closed).toBe(0);
     const replies = await Promise.all(slow.map(({ ended }) => ended));
-    expect(replies.every((reply) => reply === '' || reply.startsWith('HTTP/1.1 408'))).toBe(true);
+    expect(replies.every((reply) => reply === '' || TIMED_OUT.test(reply))).toBe(true);
   }, 20_000);
 });

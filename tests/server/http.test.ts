@@ -175,6 +175,28 @@ describe('errors answer JSON', () => {
     expect(await response.json()).toEqual({ error: 'not_found' });
   });
 
+  it.each([
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400, 'bad_request'],
+    [
+      '3,000 headers',
+      `GET /api/health HTTP/1.1\r\nhost: x\r\n${Array.from({ length: 3000 }, (_, i) => `x-h${i}: v`).join('\r\n')}\r\n\r\n`,
+      431,
+      'headers_too_large',
+    ],
+  ])('%s: answered in JSON and closed', async (_, request, status, word) => {
+    const url = new URL(service.url);
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(url.port), url.hostname, () => socket.write(request));
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(reply).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(reply).toContain('content-type: application/json');
+    expect(reply.split('\r\n\r\n')[1]).toBe(JSON.stringify({ error: word }));
+  });
+
   it('an internal failure: 500 with a JSON body, a log line with its code, and no stack anywhere', async () => {
     const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const state = memoryState({ maxRecords: 10 });
