@@ -4,7 +4,7 @@ import { ANSWER_TTL_SEC } from './state';
 
 export function privacyPage(config: Config): string {
   const models = [config.gemini && 'Google Gemini', config.groq && 'Groq'].filter(Boolean);
-  const where = config.redisUrl ? "in a Redis database shared by the service's servers" : 'in the memory of the server that answered';
+  const where = config.redisUrl ? "In a Redis database shared by the service's servers" : 'In the memory of the server that answered';
   const sent =
     models.length === 0
       ? '<p>This service answers every request with its own planner, on its own server. Nothing you send is passed to anyone else.</p>'
