@@ -27,34 +27,18 @@ import {
   minutesFill,
   minutesTickPitch,
   replannedTasks,
-  startingDraft,
   timeChipLabel,
   toEnergy,
   type CheckinDraft,
   type CheckinStep,
   type Energy,
 } from './checkin-rules';
+import type { CheckinDrafts } from './checkin-draft';
 
 const SCREEN = 'checkin';
 const GREETING_DELAY_MS = 380;
 const MOOD_BLEND_MS = 200;
 const LOOK_MS = 900;
-
-// The answers in progress: one for the whole app, in memory only, kept across
-// the steps and across leaving the check-in until a planning step has stored it.
-let draft: CheckinDraft | undefined;
-// Drafts that a planning step is storing. A check-in started while one runs
-// gets a copy of its own, so the late reply drops only the draft it used.
-const storing = new Set<CheckinDraft>();
-
-function currentDraft(state: AppState, today: DayKey): CheckinDraft {
-  if (!draft) draft = startingDraft(state, today);
-  else if (storing.has(draft)) draft = { ...draft };
-  return draft;
-}
-
-// Views: what the draft would show, or where it would start.
-const shownDraft = (state: AppState, today: DayKey): CheckinDraft => draft ?? startingDraft(state, today);
 
 const fromRight = (): Point => {
   const box = screenBox();
@@ -96,10 +80,10 @@ function energyBlock(step: 'body' | 'mind', value: Energy): string {
   </div>`;
 }
 
-function view(state: AppState, params: Params): string {
+function view(drafts: CheckinDrafts, state: AppState, params: Params): string {
   const step = checkinStep(params?.step);
   const today = dayKey();
-  const shown = shownDraft(state, today);
+  const shown = drafts.shown(state, today);
   const comeback = step === 'time' && greeting(state.days, today) === 'comeback';
   const block =
     step === 'time'
@@ -192,7 +176,7 @@ function mountEnergy(root: Element, app: App, scope: Scope, step: 'body' | 'mind
  * Stores the check-in, asks for today's tasks and stores them, whether or not
  * the person is still here; then hands over to Today if they are.
  */
-async function plan(app: App, scope: Scope, today: DayKey, answers: CheckinDraft): Promise<void> {
+async function plan(app: App, scope: Scope, drafts: CheckinDrafts, today: DayKey, answers: CheckinDraft): Promise<void> {
   const state = app.state;
   void speak('planning', {}, { mood: 'thinking' });
   const { minutes, body, mind } = answers;
@@ -206,8 +190,7 @@ async function plan(app: App, scope: Scope, today: DayKey, answers: CheckinDraft
   const { tasks, opener, fallback } = tasksFrom(result, state.goals, minutes, taskPrefix(today, requests));
   const { replan: _, ...now } = day(state, today);
   putDay(state, today, { ...now, tasks: replannedTasks(now, tasks), opener, fallback });
-  storing.delete(answers);
-  if (draft === answers) draft = undefined;
+  drafts.stored(answers);
   void app.save();
 
   if (fallback && scope.isCurrent()) await speak('aiDown', {}, { mood: 'thinking' });
@@ -215,19 +198,19 @@ async function plan(app: App, scope: Scope, today: DayKey, answers: CheckinDraft
   if (scope.isCurrent()) await app.go('today', { origin: fromRight() });
 }
 
-function mount(root: Element, app: App, params: Params, scope: Scope): void {
+function mount(root: Element, app: App, params: Params, scope: Scope, drafts: CheckinDrafts): void {
   const step = checkinStep(params?.step);
   const today = dayKey();
   const { checkin: stored, replan } = day(app.state, today);
   // Asked again after new goals: the day's own answers, not a draft.
   const answers =
-    step === 'planning' && replan && stored ? { minutes: stored.minutes, body: stored.body, mind: stored.mind } : currentDraft(app.state, today);
+    step === 'planning' && replan && stored ? { minutes: stored.minutes, body: stored.body, mind: stored.mind } : drafts.take(app.state, today);
   void app.companion?.perch('checkin', { mood: step === 'planning' ? 'thinking' : 'curious' });
 
   let act: Act | undefined;
   if (step === 'planning') {
-    storing.add(answers);
-    void plan(app, scope, today, answers);
+    drafts.storing(answers);
+    void plan(app, scope, drafts, today, answers);
   } else if (step === 'time') act = mountTime(root, app, scope, today, answers);
   else act = mountEnergy(root, app, scope, step, answers);
 
@@ -246,11 +229,12 @@ function next(_state: AppState, params: Params): ScreenRef | undefined {
   return step === 'planning' ? 'today' : { name: SCREEN, params: { step: NEXT_STEP[step] } };
 }
 
-const checkin: ScreenDef = {
-  theme: 'paper',
-  view,
-  next,
-  mount: (root, { app, params, scope }) => mount(root, app, params, scope),
-};
-
-export default checkin;
+/** The check-in, keeping its answers in progress in `drafts`, which outlive the screen. */
+export function createCheckin(drafts: CheckinDrafts): ScreenDef {
+  return {
+    theme: 'paper',
+    view: (state, params) => view(drafts, state, params),
+    next,
+    mount: (root, { app, params, scope }) => mount(root, app, params, scope, drafts),
+  };
+}

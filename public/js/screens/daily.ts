@@ -1,5 +1,9 @@
 // The daily loop's screens, loaded as one chunk.
-export { default as checkin } from './checkin';
+import { createCheckin } from './checkin';
+import { createCheckinDrafts } from './checkin-draft';
+
+// The check-in's draft lives as long as the loaded loop, across its drawings.
+export const checkin = createCheckin(createCheckinDrafts());
 export { default as today } from './today';
 export { default as focus } from './focus';
 export { default as results } from './results';
