@@ -56,8 +56,8 @@ export interface App {
   companion: CompanionHandle | undefined;
   save: (options?: { now?: boolean }) => Promise<void>;
   go: (name: string, options?: GoOptions) => Promise<void>;
-  /** Starts the app again on a state that replaced the live one whole, as a launch would. */
-  restart: (state: AppState) => Promise<void>;
+  /** Starts the app again on a state that replaced the live one whole, as a launch would; with an origin, its first screen wipes in from there. */
+  restart: (state: AppState, options?: { origin?: Point }) => Promise<void>;
   sheetOpen: ((instant?: boolean) => void) | undefined;
   pinAsked: boolean;
 }

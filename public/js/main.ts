@@ -570,16 +570,19 @@ export async function boot(firstScreen?: string, before?: (state: AppState) => u
   await launch(await load(), firstScreen);
 }
 
-/** Starts the app again on a state by the launch's rules, without loading: the state was replaced whole. */
-export function restart(state: AppState): Promise<void> {
-  return launch(state);
+/**
+ * Starts the app again on a state by the launch's rules, without loading: the
+ * state was replaced whole. With an origin, the first screen wipes in from it.
+ */
+export function restart(state: AppState, options: { origin?: Point } = {}): Promise<void> {
+  return launch(state, undefined, options.origin);
 }
 
-async function launch(state: AppState, firstScreen?: string): Promise<void> {
+async function launch(state: AppState, firstScreen?: string, origin?: Point): Promise<void> {
   app.state = state;
   configure(state.settings);
   await beforeStart?.(state);
-  await go(firstScreen || startScreen(state), { instant: true });
+  await go(firstScreen || startScreen(state), origin ? { origin } : { instant: true });
 }
 
 /**

@@ -3,7 +3,7 @@
 // appearance, the export and import of the person's data, the AI note, the
 // privacy page and the deletion of all data.
 import type { App, ScreenDef } from '../app';
-import { ENDPOINT, serviceProviders, setInstall } from '../ai';
+import { ENDPOINT, serviceProviders } from '../ai';
 import { applyAppearance } from '../appearance';
 import { REMINDER_DEFAULT, REMINDER_REFUSED, applyReminder, reminderLine } from '../reminder';
 import { TIME_OF_DAY } from '../reminder-time';
@@ -237,14 +237,12 @@ function mountSettings(root: Element, app: App, scope: Scope): void {
     await noLongerThan(stopWatch(), WATCH_WAIT_MS);
     void sendOff('bottom');
     const fresh = emptyState();
-    app.state = fresh;
-    setInstall(fresh.install);
-    // The feel settings go with the rest: the fresh start sounds and moves as a first one.
-    configure(fresh.settings);
-    applyAppearance(fresh.settings.appearance);
-    void applyReminder(fresh);
-    await app.save({ now: true });
-    await app.go('splash', { origin });
+    // Written before the fresh start, as an import is: nothing old may come back after a kill.
+    const isKept = await replaceSaved(fresh);
+    // The fresh start sounds, looks and moves as a first one, with a new install id.
+    await app.restart(fresh, { origin });
+    // Refused by the store, the fresh state is saved as any change is, and a failure is told.
+    if (!isKept) await app.save({ now: true });
   }
 
   async function exportData(): Promise<void> {
