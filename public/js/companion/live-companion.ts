@@ -5,9 +5,7 @@ import type { Kind } from '../kinds';
 import { line } from '../voice/index';
 import { createCompanion } from './engine';
 import { loadRigs, type Rig, type Rigs } from './rig';
-import type { CompanionHandle, Edge, MoodName } from './types';
-
-export { createCompanion };
+import type { CompanionHandle, CompanionOptions, Edge, MoodName } from './types';
 
 export interface SummonOptions {
   edge?: Edge;
@@ -40,6 +38,11 @@ function companionLayer(): HTMLElement {
   return layer;
 }
 
+/** Makes a companion in the app's companion layer; it is not the app's own until `setCompanion` makes it so. */
+export function createInLayer(rig: Rig, options: CompanionOptions): CompanionHandle {
+  return createCompanion(companionLayer(), rig, options);
+}
+
 /**
  * Makes a companion the app's own, or leaves the app with none; the one it
  * had before is ended unless it is the same.
@@ -52,7 +55,7 @@ export function setCompanion(companion: CompanionHandle | undefined): void {
 /** Replaces the app's companion, at once and without an exit, by a new one that enters. */
 export function summon(kind: Kind, name: string, options: SummonOptions = {}): CompanionHandle {
   setCompanion(undefined);
-  const companion = createCompanion(companionLayer(), rigOf(kind), {
+  const companion = createInLayer(rigOf(kind), {
     kind,
     name,
     onTap: (self) => void self.say(line(kind, 'tapMe', { name: self.name })),

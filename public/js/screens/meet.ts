@@ -5,7 +5,7 @@ import { css, esc, perchMarker, point, putView } from '../ui';
 import { feel } from '../feel';
 import { EASE } from '../motion';
 import { line } from '../voice/index';
-import { createCompanion, KINDS, rigs, setCompanion, type CompanionHandle, type Kind } from '../companion/index';
+import { createInLayer, KINDS, rigs, setCompanion, type CompanionHandle, type Kind } from '../companion/index';
 import {
   ARRIVAL_STAGGER_MS,
   CANDIDATES,
@@ -66,7 +66,6 @@ const meet: ScreenDef = {
     const bay = root.querySelector('.meet-bay') as HTMLElement;
     const card = root.querySelector('.meet-info') as HTMLElement;
     const key = root.querySelector('[data-act="pick"]') as HTMLButtonElement;
-    const layer = document.getElementById('companions') as HTMLElement;
 
     function drawCard(kind: Kind): void {
       putView(card, info(kind));
@@ -110,7 +109,7 @@ const meet: ScreenDef = {
     function create(kind: Kind, i: number): void {
       const rig = rigs()[kind];
       // Until one is selected none is the focus; the one introducing itself moves in full while it speaks.
-      const handle: CompanionHandle = createCompanion(layer, rig, {
+      const handle: CompanionHandle = createInLayer(rig, {
         kind,
         name: rig.name,
         inFocus: false,
