@@ -1,7 +1,7 @@
 // Test screens for the shell: every screen logs what happens to it.
 import { boot, go, register, toast, point, isNavigating } from '../js/main';
 import { app, type ScreenDef, type ThemeName } from '../js/app';
-import { sheet, lastSheetInputs, esc, ticks, confetti, type Scope } from '../js/ui';
+import { sheet, esc, ticks, confetti, type Scope } from '../js/ui';
 import type { ScreenHandlers } from '../js/scope';
 
 const log: string[] = [];
@@ -23,10 +23,10 @@ function handlers(name: string, scope: Scope, extra: ScreenHandlers): ScreenHand
       log.push(`act ${name} ${action}`);
       if (action === 'next') await go(control.dataset.target as string, { origin: point(event) });
       if (action === 'sheet') {
-        const value = await sheet(
+        const { value, inputs } = await sheet(
           `<p>Sheet</p><input id="word" value="hello" class="field" /><button data-sheet-value="yes">Yes</button><button data-sheet-value="no">No</button>`,
         );
-        log.push(`sheet ${value ?? 'nothing'} ${lastSheetInputs.get('word') ?? ''}`);
+        log.push(`sheet ${value ?? 'nothing'} ${inputs.get('word') ?? ''}`);
       }
       if (action === 'throw') throw new Error('thrown at once');
       if (action === 'reject') throw new Error('rejected later');

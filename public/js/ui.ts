@@ -89,17 +89,21 @@ function wrapTab(panel: HTMLElement, event: KeyboardEvent): void {
   }
 }
 
-/** The texts of the last closed sheet's inputs, by input id. */
-export const lastSheetInputs = new Map<string, string>();
+/** How a sheet closed: the pressed button's value (none when dismissed) and its inputs' texts by input id. */
+export interface SheetAnswer {
+  value: string | undefined;
+  inputs: ReadonlyMap<string, string>;
+}
 
 /**
  * Opens a bottom sheet. `content` is view HTML; sheet buttons are elements
  * with `data-sheet-value` (and optionally `data-feel`), inputs carry an id.
- * Completes with the pressed button's value, or undefined when dismissed.
+ * Completes with the pressed button's value, or undefined when dismissed,
+ * and the texts its inputs held. `onOpen` wires the panel once it is in place.
  * While it shows, the rest of the app is inert, Tab stays inside it and
  * Escape dismisses it as back does.
  */
-export function sheet(content: string, label = 'Dialog'): Promise<string | undefined> {
+export function sheet(content: string, label = 'Dialog', onOpen?: (panel: HTMLElement) => void): Promise<SheetAnswer> {
   const top = document.getElementById('top') as HTMLElement;
   // Focus goes back here when the sheet closes.
   const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : undefined;
@@ -116,8 +120,8 @@ export function sheet(content: string, label = 'Dialog'): Promise<string | undef
     scrim.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 200 });
   }
 
-  let settle: (value: string | undefined) => void = () => undefined;
-  const result = new Promise<string | undefined>((resolve) => (settle = resolve));
+  let settle: (answer: SheetAnswer) => void = () => undefined;
+  const result = new Promise<SheetAnswer>((resolve) => (settle = resolve));
   let closed = false;
 
   const close = async (value: string | undefined, instant: boolean) => {
@@ -136,14 +140,12 @@ export function sheet(content: string, label = 'Dialog'): Promise<string | undef
         // the sheet closes all the same
       }
     }
-    lastSheetInputs.clear();
-    for (const input of panel.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[id], textarea[id]')) {
-      lastSheetInputs.set(input.id, input.value);
-    }
+    const inputs = new Map<string, string>();
+    for (const input of panel.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[id], textarea[id]')) inputs.set(input.id, input.value);
     root.remove();
     giveBack();
     if (opener?.isConnected) opener.focus({ preventScroll: true });
-    settle(value);
+    settle({ value, inputs });
   };
   const closer = (instant?: boolean) => void close(undefined, instant === true);
   app.sheetOpen = closer;
@@ -166,6 +168,7 @@ export function sheet(content: string, label = 'Dialog'): Promise<string | undef
   };
   document.addEventListener('keydown', onKey);
   panel.querySelector<HTMLElement>(SHEET_CONTROL)?.focus({ preventScroll: true });
+  onOpen?.(panel);
   return result;
 }
 

@@ -51,8 +51,8 @@ async function checkPin(app: App, session: FocusSession, scope: Scope): Promise<
   void speak('pinRefused', {}, { mood: 'thinking' });
 }
 
-function breakSheet(): Promise<string | undefined> {
-  return sheet(
+async function breakSheet(): Promise<string | undefined> {
+  const { value } = await sheet(
     `<h2 class="sheet-title">Break the session?</h2>
   <p class="sheet-line">${esc(say('breakAsk'))}</p>
   <p class="sheet-text">For real emergencies. The time you did still counts.</p>
@@ -62,6 +62,7 @@ function breakSheet(): Promise<string | undefined> {
   </div>`,
     'Break the session?',
   );
+  return value;
 }
 
 async function askBreak(app: App, scope: Scope): Promise<void> {

@@ -2,7 +2,7 @@
 // check-in's time chips and slider) and the goal it serves.
 import { feel } from '../feel';
 import type { Goal, Task } from '../store';
-import { css, esc, lastSheetInputs, sheet } from '../ui';
+import { css, esc, sheet } from '../ui';
 import { MINUTES_MAX, MINUTES_MIN, MINUTES_STEP, TIMES, minutesFill, minutesTickPitch, timeChipLabel } from './checkin-rules';
 import { MOVE_MINUTES, MOVE_TITLE_MAX, moveGoal, moveMinutes, moveTitle, type MoveFields } from './own-moves';
 
@@ -115,19 +115,16 @@ export async function openMoveSheet(goals: readonly Goal[], task?: Pick<Task, 't
     ? { title: task.title, minutes: moveMinutes(task.minutes) ?? MOVE_MINUTES, goalId: moveGoal(goals, task.goalId) }
     : { title: '', minutes: MOVE_MINUTES, goalId: goals[0]?.id ?? '' };
   const label = task ? 'Edit your move' : 'Your own move';
-  const closed = sheet(content(goals, start, task !== undefined), label);
-  const panel = document.querySelector('.sheet-root:last-child .sheet-panel');
-  if (panel) wire(panel);
-  const answer = await closed;
+  const { value: answer, inputs } = await sheet(content(goals, start, task !== undefined), label, wire);
   if (answer === 'remove') return { kind: 'remove' };
-  const title = moveTitle(lastSheetInputs.get(TITLE_FIELD));
+  const title = moveTitle(inputs.get(TITLE_FIELD));
   if (answer !== 'save' || title === undefined) return undefined;
   return {
     kind: 'save',
     move: {
       title,
-      minutes: moveMinutes(lastSheetInputs.get(MINUTES_FIELD)) ?? start.minutes,
-      goalId: moveGoal(goals, lastSheetInputs.get(GOAL_FIELD)),
+      minutes: moveMinutes(inputs.get(MINUTES_FIELD)) ?? start.minutes,
+      goalId: moveGoal(goals, inputs.get(GOAL_FIELD)),
     },
   };
 }

@@ -12,7 +12,7 @@ import { emptyState, replaceSaved, serialise, type AppState, type Kind } from '.
 import { keepFile } from '../keep-file';
 import { applyWatch, stopWatch } from '../watch-payload';
 import { DEFAULT_KIND, KINDS, rigs, sendOff, summon } from '../companion/index';
-import { esc, lastSheetInputs, perchMarker, point, sheet, toast, wait, type Scope } from '../ui';
+import { esc, perchMarker, point, sheet, toast, wait, type Scope } from '../ui';
 import {
   DATA_FILE_ACCEPT,
   DATA_FILE_MAX_BYTES,
@@ -118,13 +118,13 @@ const WIPE_SHEET = `<div class="settings-sheet"><h2 class="sheet-title">Delete e
 
 /** Opens a sheet with a name field; its answer and the field's text once it has closed. */
 async function askName(content: string, label: string): Promise<{ answer: string | undefined; text: string }> {
-  const answer = sheet(content, label);
-  const form = document.querySelector('.sheet-root:last-child form');
-  // Enter in the field presses the key; the form itself goes nowhere.
-  form?.addEventListener('submit', (event) => event.preventDefault());
-  form?.addEventListener('input', () => feel('type'));
-  const result = await answer;
-  return { answer: result, text: lastSheetInputs.get(NAME_FIELD) ?? '' };
+  const { value, inputs } = await sheet(content, label, (panel) => {
+    const form = panel.querySelector('form');
+    // Enter in the field presses the key; the form itself goes nowhere.
+    form?.addEventListener('submit', (event) => event.preventDefault());
+    form?.addEventListener('input', () => feel('type'));
+  });
+  return { answer: value, text: inputs.get(NAME_FIELD) ?? '' };
 }
 
 const isKind = (value: unknown): value is Kind => KINDS.includes(value as Kind);
@@ -200,7 +200,7 @@ function mountSettings(root: Element, app: App, scope: Scope): void {
 
   async function changeCompanion(): Promise<void> {
     const current = shownCompanion(app.state).kind;
-    const chosen = await sheet(companionSheet(current), 'Change companion');
+    const chosen = (await sheet(companionSheet(current), 'Change companion')).value;
     if (!scope.isCurrent() || !isKind(chosen) || chosen === current) return;
     const fallback = rigs()[chosen].name;
     const { answer, text } = await askName(nameSheet(`Name ${fallback}`, fallback, 'Call me that', 'What should I be called?'), `Name ${fallback}`);
@@ -232,7 +232,7 @@ function mountSettings(root: Element, app: App, scope: Scope): void {
 
   async function deleteAll(event: Event): Promise<void> {
     const origin = point(event);
-    if ((await sheet(WIPE_SHEET, 'Delete everything?')) !== 'yes' || !scope.isCurrent()) return;
+    if ((await sheet(WIPE_SHEET, 'Delete everything?')).value !== 'yes' || !scope.isCurrent()) return;
     // The native watch stops before anything else goes.
     await noLongerThan(stopWatch(), WATCH_WAIT_MS);
     void sendOff('bottom');
@@ -273,7 +273,7 @@ function mountSettings(root: Element, app: App, scope: Scope): void {
       toast(TOO_BIG);
       return;
     }
-    if ((await sheet(replaceSheet(dataSummary(imported)), 'Replace everything?')) !== 'yes' || !scope.isCurrent()) return;
+    if ((await sheet(replaceSheet(dataSummary(imported)), 'Replace everything?')).value !== 'yes' || !scope.isCurrent()) return;
     // Kept by the store first: one it refuses replaces nothing, and the app goes on with the person's own data.
     const isKept = await replaceSaved(imported);
     if (!scope.isCurrent()) return;
