@@ -756,4 +756,13 @@ test.describe('at 360 px wide', () => {
     }
     await shows(page, 'goals');
   });
+
+  test("at 640 high, the pick key pushed down by the chosen one's card is scrolled into view", async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openMeet(page);
+    await crewArrived(page);
+    await label(page, 'orin').click();
+    await page.clock.runFor(1500);
+    await expect(page.getByRole('button', { name: 'Pick Orin' })).toBeInViewport({ ratio: 1 });
+  });
 });

@@ -2,7 +2,7 @@
 // and the one the person picks becomes the app's companion.
 import type { ScreenDef } from '../app';
 import { css, esc, perchMarker, point, putView } from '../ui';
-import { feel } from '../feel';
+import { feel, isCalm } from '../feel';
 import { EASE } from '../motion';
 import { line } from '../voice/index';
 import { createInLayer, KINDS, rigs, setCompanion, type CompanionHandle, type Kind } from '../companion/index';
@@ -72,6 +72,8 @@ const meet: ScreenDef = {
       key.disabled = false;
       key.dataset.feel = 'select';
       key.textContent = `Pick ${displayName(kind)}`;
+      // In a short frame the grown card pushes the key below the fold.
+      key.scrollIntoView({ block: 'nearest', behavior: isCalm() ? 'instant' : 'smooth' });
       // The name row slides in even under calm motion: it is the only sign of the change.
       card.querySelector('.meet-namerow')?.animate(
         [
