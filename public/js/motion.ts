@@ -30,6 +30,9 @@ const INK = '#0A0A0A';
 const SLANT = 'rotate(-6deg)';
 const SHEAR = 'skewX(-6deg)';
 const FADE_IN_MS = 120;
+/** How long a card, a sheet or a block takes to come in, and to go. */
+export const ENTER_MS = 300;
+export const EXIT_MS = 200;
 
 /** A wait of `ms` milliseconds. */
 export function sleep(ms: number): Promise<void> {
@@ -127,6 +130,24 @@ export async function arrive(el: Element | null | undefined, options: { delay?: 
     { duration: 240, delay, easing: EASE.snap, fill: 'backwards' },
   );
   await animation.finished.catch(() => undefined);
+}
+
+/** A row of cards coming in one after another: each from `from` to `to`, `stepMs` after the one before. */
+export interface Stagger {
+  from: Keyframe;
+  to: Keyframe;
+  durationMs: number;
+  firstDelayMs: number;
+  stepMs: number;
+}
+
+/** Brings `els` in by `stagger`, in their order; nothing under calm motion. */
+export function staggerIn(els: readonly Element[], stagger: Stagger): void {
+  if (isCalm()) return;
+  const { from, to, durationMs, firstDelayMs, stepMs } = stagger;
+  els.forEach((el, i) => {
+    el.animate([from, to], { duration: durationMs, delay: firstDelayMs + stepMs * i, easing: EASE.snap, fill: 'backwards' });
+  });
 }
 
 /** A cut-in built ahead of its moment; `play` runs it, `discard` drops it unplayed. */

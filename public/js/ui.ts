@@ -6,7 +6,7 @@ import { feel, isCalm, feelNamed } from './feel';
 import { isNavigating, screenBox } from './main';
 import { call } from './native';
 import type { MoodName } from './companion/types';
-import { EASE } from './motion';
+import { EASE, ENTER_MS, EXIT_MS } from './motion';
 import { PALETTE } from './themes';
 import { css, esc, putView } from './markup';
 import { DEFAULT_KIND } from './kinds';
@@ -116,7 +116,7 @@ export function sheet(content: string, label = 'Dialog', onOpen?: (panel: HTMLEl
   const giveBack = inertLayersBut(document.getElementById('app') as HTMLElement, top);
   feel('pop');
   if (!isCalm()) {
-    panel.animate([{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], { duration: 300, easing: EASE.snap });
+    panel.animate([{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], { duration: ENTER_MS, easing: EASE.snap });
     scrim.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 200 });
   }
 
@@ -132,7 +132,7 @@ export function sheet(content: string, label = 'Dialog', onOpen?: (panel: HTMLEl
     if (!instant && !isCalm()) {
       try {
         await panel.animate([{ transform: 'translateY(0)' }, { transform: 'translateY(100%)' }], {
-          duration: 200,
+          duration: EXIT_MS,
           easing: EASE.exit,
           fill: 'forwards',
         }).finished;

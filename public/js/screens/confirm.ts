@@ -2,7 +2,7 @@
 // and "That's it" to store them.
 import type { App, ScreenDef } from '../app';
 import { feel } from '../feel';
-import { EASE } from '../motion';
+import { EASE, ENTER_MS, EXIT_MS, staggerIn, type Stagger } from '../motion';
 import { anim, css, esc, glyph, perchMarker, point, speak, ticks, type Scope } from '../ui';
 import { dayKey, putDay } from '../store';
 import { afterGoalsChanged } from './day-tasks';
@@ -15,6 +15,13 @@ import { fromLeft, watchOverflow } from './flow';
 const READ_BACK_DELAY_MS = 400;
 const AGAIN_WAIT_MS = 300;
 const CHEER_WAIT_MS = 420;
+const CARDS_IN: Stagger = {
+  from: { transform: 'translateX(40px) skewX(-6deg)', opacity: 0 },
+  to: { transform: 'none', opacity: 1 },
+  durationMs: ENTER_MS,
+  firstDelayMs: 160,
+  stepMs: 90,
+};
 
 const CROSS_ICON =
   '<svg viewBox="0 0 16 16" aria-hidden="true"><path d="M3.5 3.5l9 9M12.5 3.5l-9 9" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"/></svg>';
@@ -49,16 +56,7 @@ function mountConfirm(root: Element, app: App, scope: Scope): void {
   void app.companion?.perch('confirm', { mood: 'happy' });
   scope.later(READ_BACK_DELAY_MS, () => void speak('readBack', {}, { mood: 'happy' }));
 
-  cards.forEach((el, i) =>
-    anim(
-      el,
-      [
-        { transform: 'translateX(40px) skewX(-6deg)', opacity: 0 },
-        { transform: 'none', opacity: 1 },
-      ],
-      { duration: 300, delay: 160 + 90 * i, easing: EASE.snap, fill: 'backwards' },
-    ),
-  );
+  staggerIn(cards, CARDS_IN);
 
   fields.forEach((field, i) => {
     scope.listen(field, 'input', () => {
@@ -89,7 +87,7 @@ function mountConfirm(root: Element, app: App, scope: Scope): void {
         { transform: 'none', opacity: 1 },
         { transform: 'translateX(-60px) skewX(-6deg)', opacity: 0 },
       ],
-      { duration: 200, easing: EASE.exit, fill: 'forwards' },
+      { duration: EXIT_MS, easing: EASE.exit, fill: 'forwards' },
     );
     await leaving?.finished.catch(() => undefined);
     if (!scope.isCurrent()) return;

@@ -5,14 +5,21 @@ import { ask } from '../ai';
 import { makePlansInput } from '../ai-replies';
 import { fallbackPlans } from '../fallbacks';
 import { feel, isCalm } from '../feel';
-import { EASE } from '../motion';
+import { staggerIn, type Stagger } from '../motion';
 import { dayKey, type AppState } from '../store';
-import { anim, navigationSettled, perchMarker, point, speak, ticks, type Scope } from '../ui';
+import { navigationSettled, perchMarker, point, speak, ticks, type Scope } from '../ui';
 import { levelLabel, nearestIndex, openingIndex, planCard } from './plan-card';
 import { fromLeft, waitingBlock, watchOverflow } from './flow';
 
 const PLANS_READY_DELAY_MS = 380;
 const CHOSEN_WAIT_MS = 700;
+const CARDS_IN: Stagger = {
+  from: { translate: '0 30px', opacity: 0 },
+  to: { translate: '0 0', opacity: 1 },
+  durationMs: 280,
+  firstDelayMs: 100,
+  stepMs: 70,
+};
 
 async function buildPlans(app: App, scope: Scope): Promise<void> {
   const state = app.state;
@@ -80,16 +87,7 @@ function createCarousel(root: Element, state: AppState, scope: Scope) {
     event.preventDefault();
     next.focus({ preventScroll: true });
   });
-  cards.forEach((card, i) =>
-    anim(
-      card,
-      [
-        { translate: '0 30px', opacity: 0 },
-        { translate: '0 0', opacity: 1 },
-      ],
-      { duration: 280, delay: 100 + 70 * i, easing: EASE.snap, fill: 'backwards' },
-    ),
-  );
+  staggerIn(cards, CARDS_IN);
   return key;
 }
 

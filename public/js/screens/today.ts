@@ -3,7 +3,7 @@
 import type { App, Params, ScreenDef } from '../app';
 import { buildSvg, DEFAULT_KIND, rigOf } from '../companion/index';
 import { feel, flash, isCalm } from '../feel';
-import { EASE, prepareCutIn, type PreparedCutIn } from '../motion';
+import { EASE, ENTER_MS, prepareCutIn, staggerIn, type PreparedCutIn, type Stagger } from '../motion';
 import { dayKey, day, putDay, type AppState, type DayKey, type DayRecord, type Goal, type Task } from '../store';
 import { anim, css, esc, leaveApp, perchMarker, point, say, speak, tovrin, type Scope } from '../ui';
 import { headline, isAllDone, isOwnMove, isTomorrow, nextTask, outcomeOf } from './day-tasks';
@@ -27,6 +27,13 @@ const PROUD_MS = 900;
 const LOOK_MS = 3000;
 /** After a pick, once the hold area has sprung up: the cut-in is built out of sight then. */
 const PREPARE_CUT_IN_MS = 400;
+const CARDS_IN: Stagger = {
+  from: { translate: '48px 0', rotate: '-6deg', opacity: 0 },
+  to: { translate: '0 0', rotate: '0deg', opacity: 1 },
+  durationMs: ENTER_MS,
+  firstDelayMs: 140,
+  stepMs: 70,
+};
 const HOLD_LABEL = 'Hold to start';
 const COBALT = '#2038E8';
 const RAISED_PAPER = '#FBFAF6';
@@ -351,16 +358,7 @@ function mountToday(root: Element, app: App, params: Params, scope: Scope): void
     focus?.scrollIntoView({ block: 'nearest' });
   } else {
     scope.later(FIRST_LINE_MS, () => firstLine(app, today));
-    cards.forEach((el, i) =>
-      anim(
-        el,
-        [
-          { translate: '48px 0', rotate: '-6deg', opacity: 0 },
-          { translate: '0 0', rotate: '0deg', opacity: 1 },
-        ],
-        { duration: 300, delay: 140 + 70 * i, easing: EASE.snap, fill: 'backwards' },
-      ),
-    );
+    staggerIn(cards, CARDS_IN);
   }
   idle.set(IDLE_MS, () => selected === undefined && void speak('idleToday', {}, { mood: 'look' }));
   wanderLater(WANDER_MS);
