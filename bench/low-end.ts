@@ -151,12 +151,15 @@ const ratio = (value: number, base: number) => (base > 0 ? `×${(value / base).t
 /** One state's four figures, each beside the blank page's. */
 function reportState(label: string, f: Figures, base: Figures, limits: { mainMs?: number } = {}): void {
   const beside = (value: string, baseValue: string, times: string) => `${value}  (blank ${baseValue}, ${times})`;
-  report(
-    `${label}: main thread a frame`,
-    beside(fmt(f.mainMs), fmt(base.mainMs), ratio(f.mainMs, base.mainMs)),
-    limits.mainMs === undefined ? undefined : fmt(limits.mainMs),
-    limits.mainMs === undefined ? undefined : f.mainMs <= limits.mainMs,
-  );
+  // The wipes come in short stretches between steps: their frames are timed, their main thread is not.
+  if (!Number.isNaN(f.mainMs)) {
+    report(
+      `${label}: main thread a frame`,
+      beside(fmt(f.mainMs), fmt(base.mainMs), ratio(f.mainMs, base.mainMs)),
+      limits.mainMs === undefined ? undefined : fmt(limits.mainMs),
+      limits.mainMs === undefined ? undefined : f.mainMs <= limits.mainMs,
+    );
+  }
   report(
     `${label}: p95 frame interval`,
     beside(fmt(f.p95), fmt(base.p95), ratio(f.p95, base.p95)),
