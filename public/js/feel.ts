@@ -4,6 +4,7 @@ import { play, setEnabled } from './audio';
 import { call, type HapticName } from './native';
 import { EASE, EASE_OUT } from './easing';
 import type { SoundName } from './sounds';
+import { PALETTE } from './themes';
 
 export const FEELS = {
   tap: { sound: 'tap', haptic: 'light' },
@@ -113,7 +114,7 @@ export function shake(mag = 8): void {
 }
 
 /** A full-screen flash of colour fading from `peak` to nothing. */
-export function flash(color = '#FBFAF6', peak = 0.7, ms = 240): void {
+export function flash(color: string = PALETTE.raised, peak = 0.7, ms = 240): void {
   const host = layer('wipes');
   if (calm || !host) return;
   const el = document.createElement('div');

@@ -4,6 +4,7 @@
 import { feel, isCalm } from './feel';
 import { EASE } from './easing';
 import type { Point } from './app';
+import { PALETTE } from './themes';
 
 export { CURVES, EASE, EASE_OUT, type EasingName } from './easing';
 export { springStep, type Spring } from './spring';
@@ -25,8 +26,6 @@ export interface CutInOptions {
   during?: () => unknown;
 }
 
-const COBALT = '#2038E8';
-const INK = '#0A0A0A';
 const SLANT = 'rotate(-6deg)';
 const SHEAR = 'skewX(-6deg)';
 const FADE_IN_MS = 120;
@@ -63,7 +62,7 @@ export async function wipe(swap: () => unknown, options: WipeOptions = {}): Prom
     byId('screen')?.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_IN_MS, easing: 'linear' });
     return;
   }
-  const { origin, color = COBALT, stripe = INK } = options;
+  const { origin, color = PALETTE.cobalt, stripe = PALETTE.ink } = options;
   const d = origin && origin.x > host.getBoundingClientRect().left + host.clientWidth / 2 ? -1 : 1;
   const band = div('wipe-band', host);
   try {

@@ -6,6 +6,7 @@ import { feel, flash, isCalm } from '../feel';
 import { EASE, ENTER_MS, prepareCutIn, staggerIn, type PreparedCutIn, type Stagger } from '../motion';
 import { dayKey, day, putDay, type AppState, type DayKey, type DayRecord, type Goal, type Task } from '../store';
 import { anim, css, esc, leaveApp, perchMarker, point, say, speak, tovrin, type Scope } from '../ui';
+import { PALETTE } from '../themes';
 import { headline, isAllDone, isOwnMove, isTomorrow, nextTask, outcomeOf } from './day-tasks';
 import { createArming } from './focus-arming';
 import { newSession } from './focus-clock';
@@ -35,15 +36,13 @@ const CARDS_IN: Stagger = {
   stepMs: 70,
 };
 const HOLD_LABEL = 'Hold to start';
-const COBALT = '#2038E8';
-const RAISED_PAPER = '#FBFAF6';
 
 const NO_DAY: DayRecord = { checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0 };
 
 /** The current day's record as it stands, without creating one. */
 const recordOf = (state: AppState, key: DayKey): DayRecord => state.days[key] ?? NO_DAY;
 
-const goalColour = (goals: readonly Goal[], goalId: string | undefined): string => goals.find((goal) => goal.id === goalId)?.colour ?? COBALT;
+const goalColour = (goals: readonly Goal[], goalId: string | undefined): string => goals.find((goal) => goal.id === goalId)?.colour ?? PALETTE.cobalt;
 
 // ---------------------------------------------------------------- view
 
@@ -445,7 +444,7 @@ function mountToday(root: Element, app: App, params: Params, scope: Scope): void
     // Its voices are built right after this frame is handed on: the finishing
     // frame already carries the last tick, the save and the flash.
     scope.later(0, () => feel('clunk'));
-    flash(RAISED_PAPER, 0.85, 200);
+    flash(PALETTE.raised, 0.85, 200);
     // The band comes in on the next frame: with the clunk and the flash in one frame, both would miss it.
     const shown = parkedCutIn();
     scope.frame(
