@@ -54,7 +54,7 @@ function milestoneRows(plan: Plan): string {
 export function planCard(plan: Plan, goals: readonly Goal[], i: number): string {
   const day = perDay(plan.minutesPerDay);
   const firstWeek = plan.firstWeek ? `<p class="plan-first"><b>This week:</b> ${esc(plan.firstWeek)}</p>` : '';
-  return `<article class="plan-card" data-i="${i}" data-level="${esc(plan.level)}" tabindex="0" aria-label="${esc(levelLabel(plan.level))}">
+  return `<article class="card plan-card" data-i="${i}" data-level="${esc(plan.level)}" tabindex="0" aria-label="${esc(levelLabel(plan.level))}">
   <span class="tag plan-tag">${esc(levelLabel(plan.level))}</span>
   <h2 class="display plan-name">${esc(plan.name)}</h2>
   <p class="plan-for">${esc(plan.forWho)}</p>

@@ -75,7 +75,7 @@ const PHONE_NOTE_ID = 'watch-phone-note';
 // Off the phone a row opens nothing: it shows disabled, and the note tells why.
 function permRow(action: string, title: string, hint: string, granted: boolean, isPhoneOnly: boolean): string {
   const disabled = isPhoneOnly ? ` aria-disabled="true" aria-describedby="${PHONE_NOTE_ID}"` : '';
-  return `<button class="watch-perm" data-act="${action}"${disabled}><span class="watch-perm-text"><strong>${esc(title)}</strong><span>${esc(hint)}</span></span>${badge(granted)}</button>`;
+  return `<button class="card card-control watch-perm" data-act="${action}"${disabled}><span class="watch-perm-text"><strong>${esc(title)}</strong><span>${esc(hint)}</span></span>${badge(granted)}</button>`;
 }
 
 function permsView(status: Readonly<WatchStatus>): string {
