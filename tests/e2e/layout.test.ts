@@ -98,6 +98,13 @@ function expectInside(inner: Box, outer: Box, what: string): void {
   expect(inner.bottom, `${what}: bottom`).toBeLessThanOrEqual(outer.bottom + 0.5);
 }
 
+/** Runs the clock until no line shows, then while the companion flies back to rest. */
+async function settled(page: Page): Promise<void> {
+  await page.clock.runFor(1500);
+  while (await page.locator('#companions .bubble.is-up').count()) await page.clock.runFor(100);
+  await page.clock.runFor(1500);
+}
+
 /** Whether the point at the middle of the element hits the element (nothing covers it, nothing clips it). */
 const hitsItself = (locator: Locator) =>
   locator.evaluate((el) => {
@@ -268,7 +275,7 @@ test.describe('the focus screen at 360 by 640', () => {
       await open(page, { size: { width: 360, height: 640 }, state: withTask(startedAt), calm: false });
       const root = await shows(page, 'focus');
       // The companion has settled on its perch.
-      await page.clock.runFor(3000);
+      await settled(page);
       const frame = await frameBox(page);
       for (const [locator, text] of [
         [root.locator('.focus-task'), TITLE],
@@ -377,8 +384,8 @@ test.describe('the confirm screen', () => {
         await open(page, { size, state: savedState({ ...onboarding('confirm'), draft }) });
         const root = await shows(page, 'confirm');
         expect(await cardsShown(root)).toEqual({ isScrollable: false, whole: [true, true, true] });
-        // The companion has found its place clear of the cards and the key.
-        await page.clock.runFor(1500);
+        // The companion has found its place clear of the cards and the key, once its line is said.
+        await settled(page);
         const body = await boxOf(page.locator('#companions .companion').first());
         expect(body.top).toBeGreaterThanOrEqual((await boxOf(root.locator('.confirm-list'))).bottom - 1);
         expect(body.bottom).toBeLessThanOrEqual((await boxOf(root.locator('.confirm-bottom'))).top + 1);

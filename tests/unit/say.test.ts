@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { bubbleCost, fitBubble, holdMs, ON_BODY_COST, placeBubble, type AvoidArea, type BubbleSide } from '../../public/js/companion/geometry';
+import {
+  AVOID_WEIGHT,
+  bubbleCost,
+  fitBubble,
+  holdMs,
+  ON_BODY_COST,
+  placeBubble,
+  speakingSpot,
+  type AvoidArea,
+  type BubbleSide,
+} from '../../public/js/companion/geometry';
 
 const area = (left: number, top: number, right: number, bottom: number, weight = 1): AvoidArea => ({ left, top, right, bottom, weight });
 
@@ -144,5 +154,55 @@ describe('placeBubble keeps off hard areas', () => {
     // Left is clear; shifting the right place up would be too, but it is not needed.
     const p = placeBubble(195, 422, r, w, h, W, H, [area(230, 340, W, 430)], undefined);
     expect(p).toMatchObject({ side: 'left', left: 195 - 0.8 * r - w });
+  });
+});
+
+describe('placeBubble and other companions', () => {
+  const W = 390;
+  const H = 844;
+  const r = 58;
+  const w = 120;
+  const h = 60;
+  const companion = (left: number, top: number, right: number, bottom: number) => area(left, top, right, bottom, AVOID_WEIGHT.companion);
+
+  it.each<[string, AvoidArea[], BubbleSide]>([
+    // The right place (241.4..361.4 × 354.4..414.4) over another companion, the others over text.
+    ['leans over another companion rather than over text', [companion(240, 340, 390, 430), area(0, 0, 240, H)], 'right'],
+    ['keeps off another companion where a place is clear', [companion(240, 340, 390, 430)], 'left'],
+  ])('%s', (_, areas, side) => {
+    expect(placeBubble(195, 422, r, w, h, W, H, areas, undefined).side).toBe(side);
+  });
+});
+
+describe('speakingSpot', () => {
+  const W = 390;
+  const H = 844;
+  const bodyR = 116 * 0.48;
+  const r = 58;
+  const w = 232;
+  const h = 66;
+  // What a person reads fills the top 500 px.
+  const text = [area(0, 0, W, 500)];
+
+  it.each<[string, AvoidArea[], number, number, number, number]>([
+    ['a clear place beside the resting spot keeps it', [], 300, 200, 300, 200],
+    // Straight down, 364 px on (ring 91 of 4 px): the body 6 px and r under the text, the bubble shifted 12 px down.
+    ['with none, the body goes to the nearest spot with one', text, 300, 200, 300, 564],
+    ['with none anywhere, the body stays at rest', [area(0, 0, W, H)], 300, 200, 300, 200],
+  ])('%s', (_, bubbleAreas, x, y, sx, sy) => {
+    const spot = speakingSpot(x, y, x, y, bodyR, r, w, h, W, H, [], bubbleAreas);
+    expect(spot.x).toBeCloseTo(sx, 6);
+    expect(spot.y).toBeCloseTo(sy, 6);
+  });
+
+  it('keeps the spot found before while it still serves, though a nearer one appears', () => {
+    const spot = speakingSpot(300, 200, 100, 700, bodyR, r, w, h, W, H, [], text);
+    expect(spot).toEqual({ x: 100, y: 700 });
+  });
+
+  it('keeps the body off hard areas of its own list', () => {
+    // A hard avoid area (a bottom block) from 520 to 600 pushes the body below it.
+    const spot = speakingSpot(300, 200, 300, 200, bodyR, r, w, h, W, H, [area(0, 520, W, 600)], text);
+    expect(spot.y).toBeGreaterThanOrEqual(600 + 6 + bodyR);
   });
 });

@@ -29,7 +29,9 @@ export interface CompanionCore {
   followSide: Side;
   /** The resting expression; undefined stands for `idle`. */
   mood: MoodName | undefined;
+  /** The areas the body keeps off, and those its bubble weighs, as last read. */
   areas: AvoidArea[];
+  bubbleAreas: AvoidArea[];
   isWandering: boolean;
   wanderSec: number;
   lookUntilSec: number;

@@ -18,8 +18,8 @@ import { createBodyWriter } from './body-writer';
 import type { CompanionCore } from './core';
 import type { FaceMotion } from './face';
 import { clamp } from '../basics';
-import { freeSpot, perchSpot } from './geometry';
-import { readPerch, readRects } from './markers';
+import { freeSpot, perchSpot, speakingSpot } from './geometry';
+import { readBubbleAreas, readPerch, readRects } from './markers';
 import { createOperations } from './ops';
 import type { Rig } from './rig';
 import { takeParts } from './prepare';
@@ -133,6 +133,7 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     followSide: 'right',
     mood: undefined,
     areas: [],
+    bubbleAreas: [],
     isWandering: false,
     wanderSec: 3,
     lookUntilSec: 0,
@@ -172,7 +173,9 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     core.screenH = box.height;
     core.originX = box.left;
     core.originY = box.top;
-    core.areas = readRects(screenOf(), core.originX, core.originY);
+    const screen = screenOf();
+    core.areas = readRects(screen, core.originX, core.originY);
+    core.bubbleAreas = readBubbleAreas(screen, layer, el, core.areas, core.originX, core.originY);
   }
 
   function resolveTarget(): void {
@@ -205,6 +208,26 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     // A perch too tight for the body shrinks it, so it stays whole in the frame.
     if (core.mode === 'perch') scale *= perchSpot(wantX, wantY, areas, core.screenW, core.screenH, radiusAt(scale), spot);
     else freeSpot(wantX, wantY, areas, core.screenW, core.screenH, radiusAt(scale), 0, spot);
+    // A line that would hide what a person reads moves its speaker to where it
+    // can be said clear; one resting over its own label (a meet slot) stays.
+    if (bubble.showing && areas.length === core.areas.length) {
+      bubble.measure(core.screenW);
+      speakingSpot(
+        spot.x,
+        spot.y,
+        target.x,
+        target.y,
+        radiusAt(scale),
+        0.5 * BASE * scale,
+        bubble.width,
+        bubble.height,
+        core.screenW,
+        core.screenH,
+        areas,
+        core.bubbleAreas,
+        spot,
+      );
+    }
     target.x = spot.x;
     target.y = spot.y;
     target.scale = scale;
@@ -244,6 +267,7 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
 
   let dt = 0;
   let calm = false;
+  let wasSpeaking = false;
 
   function read(nowMs: number): void {
     dt = lastFrameMs < 0 ? 1 / 60 : clamp((nowMs - lastFrameMs) / 1000, 0, MAX_DT_SEC);
@@ -251,6 +275,9 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     core.clockSec += dt;
     calm = isCalm();
     if (bubble.showing) bubble.measure(core.screenW);
+    // A speaker that moved for its line goes back to rest once the line is gone.
+    if (wasSpeaking && !bubble.showing) core.needsResolve = true;
+    wasSpeaking = bubble.showing;
     if (core.needsResolve) {
       core.needsResolve = false;
       resolveTarget();
@@ -308,7 +335,8 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
       face.tick(faceDt, motion);
       faceDt = 0;
     }
-    bubble.place(x, y, 0.5 * BASE * scale, core.areas, core.screenW, core.screenH);
+    // Beside where the body is going, so a line never sweeps over the screen while its speaker flies.
+    bubble.place(target.x, target.y, 0.5 * BASE * target.scale, core.bubbleAreas, core.screenW, core.screenH);
 
     const dx = x - target.x;
     const dy = y - target.y;
@@ -376,7 +404,8 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
   }
 
   // Scrolled content carries the perches and the areas with it; content that
-  // comes, goes or changes its classes may move them.
+  // comes, goes or changes its classes, or ends a transition (a card
+  // unfolding), may move them.
   const onChange = () => {
     core.needsResolve = true;
   };
@@ -394,6 +423,7 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
   el.addEventListener('pointercancel', onUp);
   addEventListener('resize', onChange);
   addEventListener('scroll', onChange, { capture: true, passive: true });
+  addEventListener('transitionend', onChange, { capture: true, passive: true });
   addEventListener('deviceorientation', onOrientation);
   resizes?.observe(layer);
   watchScreen();
@@ -424,6 +454,7 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
       stopFrames();
       removeEventListener('resize', onChange);
       removeEventListener('scroll', onChange, { capture: true });
+      removeEventListener('transitionend', onChange, { capture: true });
       changes?.disconnect();
       removeEventListener('deviceorientation', onOrientation);
       resizes?.disconnect();

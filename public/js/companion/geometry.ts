@@ -23,7 +23,8 @@ export interface Spot {
   y: number;
 }
 
-export const AVOID_WEIGHT = { hard: 1, soft: 0.25 } as const;
+/** Hard and soft avoid areas; another companion weighs between them for the bubble. */
+export const AVOID_WEIGHT = { hard: 1, companion: 0.5, soft: 0.25 } as const;
 
 /** Areas grow by this much on every side before a body is tested against them. */
 export const HIT_MARGIN = 6;
@@ -221,18 +222,27 @@ function isOnBody(left: number, top: number, w: number, h: number, x: number, y:
   return (nx - x) * (nx - x) + (ny - y) * (ny - y) < 0.49 * r * r;
 }
 
-/** Weighted overlap of a bubble at (left, top) of w × h with every area, and its hard part alone. */
-function overlaps(left: number, top: number, w: number, h: number, areas: readonly AvoidArea[], out: { weighted: number; hard: number }): void {
+/** Weighted overlap of a bubble at (left, top) of w × h with every area, its hard part alone, and its part over other companions. */
+function overlaps(
+  left: number,
+  top: number,
+  w: number,
+  h: number,
+  areas: readonly AvoidArea[],
+  out: { weighted: number; hard: number; companion: number },
+): void {
   out.weighted = 0;
   out.hard = 0;
+  out.companion = 0;
   for (let i = 0; i < areas.length; i++) {
     const overlap = overlapArea(left, top, left + w, top + h, areas[i]);
     out.weighted += areas[i].weight * overlap;
     if (areas[i].weight >= AVOID_WEIGHT.hard) out.hard += overlap;
+    else if (areas[i].weight >= AVOID_WEIGHT.companion) out.companion += overlap;
   }
 }
 
-const overlapScratch = { weighted: 0, hard: 0 };
+const overlapScratch = { weighted: 0, hard: 0, companion: 0 };
 
 /**
  * What a bubble at (left, top) of w × h hides: the weighted overlap with every
@@ -245,11 +255,11 @@ export function bubbleCost(left: number, top: number, w: number, h: number, x: n
 }
 
 /**
- * What a place covers, from best to worst: nothing; soft areas only; the
- * companion itself (and no hard area); a hard area. Headlines, notes and
- * controls are hard, so a bubble meets one only when every place does.
+ * What a place covers, from best to worst: nothing; soft areas only; another
+ * companion; the companion itself (and no hard area); a hard area. What a
+ * person reads or taps is hard, so a bubble meets it only when every place does.
  */
-const COVER = { nothing: 0, soft: 1, body: 2, hard: 3 } as const;
+const COVER = { nothing: 0, soft: 1, companion: 2, body: 3, hard: 4 } as const;
 type Cover = (typeof COVER)[keyof typeof COVER];
 
 /** Shifted places move one of the four this far, px, per ring: 12, 24, … 96. */
@@ -297,7 +307,8 @@ function weigh(
   const onBody = isOnBody(scratch.x, scratch.y, w, h, x, y, r);
   const cost = onBody ? overlapScratch.weighted + ON_BODY_COST : overlapScratch.weighted;
   trial.hard = overlapScratch.hard;
-  trial.cover = trial.hard > 0 ? COVER.hard : onBody ? COVER.body : cost > 0 ? COVER.soft : COVER.nothing;
+  trial.cover =
+    trial.hard > 0 ? COVER.hard : onBody ? COVER.body : overlapScratch.companion > 0 ? COVER.companion : cost > 0 ? COVER.soft : COVER.nothing;
   trial.cost = trial.side === lastSide ? cost * LAST_SIDE_FAVOUR : cost;
   return trial;
 }
@@ -386,4 +397,88 @@ export function holdMs(text: unknown): number {
 export function wordCount(text: unknown): number {
   const trimmed = String(text ?? '').trim();
   return trimmed === '' ? 0 : trimmed.split(/\s+/).length;
+}
+
+function touchesHard(x: number, y: number, r: number, areas: readonly AvoidArea[]): boolean {
+  for (let i = 0; i < areas.length; i++) if (areas[i].weight >= AVOID_WEIGHT.companion && hits(x, y, r, areas[i])) return true;
+  return false;
+}
+
+/** A speaker looks for room on rings 4 px apart, out to 520 px, 32 points each. */
+const SPEAK_RING_STEP_PX = 4;
+const SPEAK_RINGS = 130;
+const SPEAK_RING_POINTS = 32;
+
+/** Whether some place of the four beside a body at (x, y) holds a w × h bubble over nothing but soft areas. */
+function hasClearPlace(x: number, y: number, r: number, w: number, h: number, width: number, height: number, areas: readonly AvoidArea[]): boolean {
+  for (let i = 0; i < BUBBLE_SIDES.length; i++) {
+    if (weigh(i, 0, 0, x, y, r, w, h, width, height, areas, undefined).cover <= COVER.soft) return true;
+    // The first two rings of shifts, as placeBubble tries them.
+    for (let ring = 1; ring <= 2; ring++) {
+      for (const [sx, sy] of SHIFTS) {
+        if (weigh(i, sx * ring * SHIFT_STEP, sy * ring * SHIFT_STEP, x, y, r, w, h, width, height, areas, undefined).cover <= COVER.soft) return true;
+      }
+    }
+  }
+  return false;
+}
+
+/**
+ * Where a speaking body goes so its w × h bubble hides nothing a person
+ * reads: its resting spot (x, y) when a place beside it is clear, else the
+ * spot it kept so far (keptX, keptY) while that one is still good, else the
+ * nearest ring point around it where a body of radius `bodyR` has its drawing
+ * inside the screen, touches no hard area of either list (the soft ones are
+ * wide areas whose content the bubble's list holds) and has a clear place for
+ * the bubble, weighed against `bubbleAreas` with half-size `r`. With none, it
+ * stays at rest. Writes into `out` and returns it.
+ */
+export function speakingSpot(
+  x: number,
+  y: number,
+  keptX: number,
+  keptY: number,
+  bodyR: number,
+  r: number,
+  w: number,
+  h: number,
+  width: number,
+  height: number,
+  bodyAreas: readonly AvoidArea[],
+  bubbleAreas: readonly AvoidArea[],
+  out: Spot = { x: 0, y: 0 },
+): Spot {
+  const half = DRAWING_RADII * bodyR + EDGE_GAP_PX;
+  const minY = Math.max(0.6 * bodyR + 24, half);
+  const canSpeakAt = (px: number, py: number) =>
+    px >= half - EPSILON_PX &&
+    px <= width - half + EPSILON_PX &&
+    py >= minY - EPSILON_PX &&
+    py <= height - half + EPSILON_PX &&
+    !touchesHard(px, py, bodyR, bodyAreas) &&
+    !touchesHard(px, py, bodyR, bubbleAreas) &&
+    hasClearPlace(px, py, r, w, h, width, height, bubbleAreas);
+  out.x = x;
+  out.y = y;
+  if (hasClearPlace(x, y, r, w, h, width, height, bubbleAreas)) return out;
+  // The spot found for the line before stays while it is still good, so a screen settling does not toss it about.
+  if (canSpeakAt(keptX, keptY)) {
+    out.x = keptX;
+    out.y = keptY;
+    return out;
+  }
+  // Finer rings than freeSpot's: the room left beside content is often a narrow band.
+  for (let ring = 1; ring <= SPEAK_RINGS; ring++) {
+    const distance = SPEAK_RING_STEP_PX * ring;
+    for (let k = 0; k < SPEAK_RING_POINTS; k++) {
+      const angle = (k * 2 * Math.PI) / SPEAK_RING_POINTS;
+      const px = x + distance * Math.cos(angle);
+      const py = y + distance * Math.sin(angle);
+      if (!canSpeakAt(px, py)) continue;
+      out.x = px;
+      out.y = py;
+      return out;
+    }
+  }
+  return out;
 }

@@ -1,7 +1,8 @@
-// What the companion reads from the current screen: its avoid areas and its
-// perch markers (attributes in ../screens/README.md). These are layout reads;
-// the engine calls them on its re-read, on resize, on operations and before
-// a roaming move, never on an ordinary frame.
+// What the companion reads from the current screen: its avoid areas, what its
+// bubble keeps clear, and its perch markers (attributes in
+// ../screens/README.md). These are layout reads; the engine calls them on its
+// re-read, on resize, on operations and before a roaming move, never on an
+// ordinary frame.
 import { AVOID_WEIGHT, type AvoidArea } from './geometry';
 import { BASE } from './sizes';
 
@@ -45,4 +46,54 @@ export function readPerch(screen: Element | null, name: string, originX: number,
     y: box.top + box.height / 2 - originY,
     scale: Number.isFinite(size) && size > 0 ? size / BASE : 1,
   };
+}
+
+/** What a person reads, found on every screen without marking: the lines of a headline, headings, texts and big figures. */
+const TEXT_KEPT = 'h1 > span, h2, h3, p, li, label, .display';
+/** What a person taps or reads as a whole: cards, tags, controls and images. */
+const BOX_KEPT =
+  '.card, article, .tag, [data-act], button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"]), [role="img"], [role="slider"], [role="timer"]';
+
+function pushKept(out: AvoidArea[], box: DOMRect, originX: number, originY: number, weight: number = AVOID_WEIGHT.hard): void {
+  if (box.width <= 0 || box.height <= 0) return;
+  out.push({
+    left: box.left - originX,
+    top: box.top - originY,
+    right: box.right - originX,
+    bottom: box.bottom - originY,
+    weight,
+  });
+}
+
+/**
+ * The areas the bubble weighs: everything a person reads or taps on the
+ * screen (a text by the box of its words, not of its block), hard; every
+ * other companion in the layer, worse than a soft area only; the screen's avoid areas, which keep the body
+ * off, soft, so the bubble may use their blank parts when nothing else is
+ * free. Decorations are aria-hidden and not read.
+ */
+export function readBubbleAreas(
+  screen: Element | null,
+  layer: Element,
+  own: Element,
+  areas: readonly AvoidArea[],
+  originX: number,
+  originY: number,
+): AvoidArea[] {
+  const out: AvoidArea[] = areas.map((area) => ({ ...area, weight: AVOID_WEIGHT.soft }));
+  if (screen) {
+    const words = document.createRange();
+    for (const el of screen.querySelectorAll(TEXT_KEPT)) {
+      if (el.closest('[aria-hidden="true"]')) continue;
+      words.selectNodeContents(el);
+      pushKept(out, words.getBoundingClientRect(), originX, originY);
+    }
+    for (const el of screen.querySelectorAll(BOX_KEPT)) {
+      if (!el.closest('[aria-hidden="true"]')) pushKept(out, el.getBoundingClientRect(), originX, originY);
+    }
+  }
+  for (const other of layer.querySelectorAll('.companion')) {
+    if (other !== own) pushKept(out, other.getBoundingClientRect(), originX, originY, AVOID_WEIGHT.companion);
+  }
+  return out;
 }

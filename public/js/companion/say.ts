@@ -29,6 +29,9 @@ export interface Bubble {
   /** Ends every wait at once and removes the view; for the companion's destroy. */
   destroy: () => void;
   readonly showing: boolean;
+  /** The bubble's size, px, as last measured. */
+  readonly width: number;
+  readonly height: number;
   readonly el: HTMLElement;
 }
 
@@ -161,6 +164,12 @@ export function createSay(layer: HTMLElement): Bubble {
     el,
     get showing() {
       return showing;
+    },
+    get width() {
+      return width;
+    },
+    get height() {
+      return height;
     },
     say(line, options = {}) {
       const ticket = cancels;

@@ -149,12 +149,11 @@ const plans: ScreenDef = {
     const bottom = hasPlans
       ? `<div class="plans-bottom" data-avoid="hard"><button class="key" data-act="choose" data-feel="select">Choose</button>${retry}</div>`
       : '';
-    // Headline and carousel leave no free place beside the perch; the carousel is
-    // soft, so the bubble leans over a card's top edge rather than the headline.
+    // The perch sits beside the headline's last line, so the bubble fits in the lane under it.
     return `<section class="screen plans">
   ${ticks(9, 7)}
   <h1 class="headline" id="plans-title" data-avoid="hard"><span>Three</span><span>ways in</span></h1>
-  ${perchMarker('plans', { right: '12%', top: '15%' }, 100)}
+  ${perchMarker('plans', { right: '12%', top: '19%' }, 100)}
   <div class="plans-bay${hasPlans ? '' : ' is-building'}" data-avoid="soft">${bay}</div>
   ${bottom}
 </section>`;
