@@ -266,6 +266,8 @@ const SCREENS: ScreenCase[] = [
     screen: 'about',
     state: (kind: Kind) => savedState('about', kind, { onboarding: { step: 'about', q } }),
     watchMs: 3000,
+    // The last question's six answers fill the small phone.
+    crowdedAt: q === 3 ? [SMALL_PHONE] : [],
   })),
   { name: 'goals', screen: 'goals', state: (kind) => savedState('goals', kind), watchMs: 3000 },
   {
@@ -286,7 +288,7 @@ const SCREENS: ScreenCase[] = [
     reach: through([['45 min'], ["That's my time", 'checkin.is-body'], ['Next: mind', 'checkin.is-mind']]),
     watchMs: 2500,
   },
-  { name: 'today', screen: 'today', state: (kind) => dailyState(kind), watchMs: 3500, crowdedAt: [SMALL_PHONE] },
+  { name: 'today', screen: 'today', state: (kind) => dailyState(kind), watchMs: 3500, crowdedAt: [PHONE, SMALL_PHONE] },
   ...(['first', 'last'] as const).map((which) => ({
     name: `today, the ${which} move picked`,
     screen: 'today',
@@ -296,8 +298,8 @@ const SCREENS: ScreenCase[] = [
       await root.locator('.today-card')[which]().click();
     },
     watchMs: 3500,
-    // The first move's reason opens out under the others, leaving too little room below them.
-    crowdedAt: which === 'first' ? [PHONE, SMALL_PHONE] : [SMALL_PHONE],
+    // Below the moves a few px are missing for the speaker and its line.
+    crowdedAt: [PHONE, SMALL_PHONE],
   })),
   { name: 'today, before the start day', screen: 'today', state: (kind) => dailyState(kind, { startDay: '2026-06-02', days: {} }), watchMs: 3000 },
   { name: 'focus', screen: 'focus', state: (kind) => dailyState(kind, { session: SESSION }), watchMs: 3000 },

@@ -2,7 +2,7 @@
 // screen's bottom controls within reach in short frames (a phone on its side,
 // the keyboard up), and the confirm and meet screens' texts shown whole.
 import { test, expect, type Page, type Locator } from '@playwright/test';
-import { seedState } from './seed';
+import { quietSettings, seedState } from './seed';
 
 test.use({ timezoneId: 'UTC' });
 
@@ -98,11 +98,19 @@ function expectInside(inner: Box, outer: Box, what: string): void {
   expect(inner.bottom, `${what}: bottom`).toBeLessThanOrEqual(outer.bottom + 0.5);
 }
 
-/** Runs the clock until no line shows, then while the companion flies back to rest. */
+/** Runs the clock until no line shows and the companion has come to rest. */
 async function settled(page: Page): Promise<void> {
   await page.clock.runFor(1500);
   while (await page.locator('#companions .bubble.is-up').count()) await page.clock.runFor(100);
-  await page.clock.runFor(1500);
+  const companion = page.locator('#companions .companion').first();
+  let last = '';
+  for (let step = 0; step < 60; step++) {
+    await page.clock.runFor(300);
+    const box = await boxOf(companion);
+    const now = [box.left, box.top, box.right, box.bottom].map(Math.round).join(' ');
+    if (now === last) return;
+    last = now;
+  }
 }
 
 /** Whether the point at the middle of the element hits the element (nothing covers it, nothing clips it). */
@@ -265,6 +273,8 @@ test.describe('the focus screen at 360 by 640', () => {
         },
       },
       session: { ...SESSION, taskId: task.id, startedAt },
+      // No screen pin asked, so no line about it comes while the screen is looked at.
+      settings: { ...quietSettings(), lock: false },
     });
 
   for (const [when, startedAt] of [
@@ -288,9 +298,9 @@ test.describe('the focus screen at 360 by 640', () => {
         // Nothing lies over it: not the companion, not the time or the end keys.
         const overlaps = await locator.evaluate((el) => {
           const box = el.getBoundingClientRect();
-          const others = [...document.querySelectorAll('#companions .companion svg.rig'), ...(el.parentElement?.children ?? [])].filter(
-            (o) => o !== el,
-          );
+          // The companion by the parts it draws, not the square around them.
+          const drawn = document.querySelectorAll('#companions .companion svg.rig :is(path, ellipse, circle, rect, line, polygon, polyline)');
+          const others = [...drawn, ...(el.parentElement?.children ?? [])].filter((o) => o !== el);
           return others
             .filter((other) => {
               const b = other.getBoundingClientRect();
@@ -300,7 +310,7 @@ test.describe('the focus screen at 360 by 640', () => {
                 Math.min(box.bottom, b.bottom) - Math.max(box.top, b.top) > 0
               );
             })
-            .map((other) => other.getAttribute('class'));
+            .map((other) => other.getAttribute('class') ?? other.getAttribute('data-role'));
         });
         expect(overlaps, `${text}: uncovered`).toEqual([]);
       }

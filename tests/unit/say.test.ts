@@ -186,23 +186,26 @@ describe('speakingSpot', () => {
 
   it.each<[string, AvoidArea[], number, number, number, number]>([
     ['a clear place beside the resting spot keeps it', [], 300, 200, 300, 200],
-    // Straight down, 364 px on (ring 91 of 4 px): the body 6 px and r under the text, the bubble shifted 12 px down.
-    ['with none, the body goes to the nearest spot with one', text, 300, 200, 300, 564],
+    // Straight down, 372 px on (ring 93 of 4 px): the first ring with the drawing (62 px from its centre) 6 px under the text.
+    ['with none, the body goes to the nearest spot with one', text, 300, 200, 300, 572],
     ['with none anywhere, the body stays at rest', [area(0, 0, W, H)], 300, 200, 300, 200],
   ])('%s', (_, bubbleAreas, x, y, sx, sy) => {
-    const spot = speakingSpot(x, y, x, y, bodyR, r, w, h, W, H, [], bubbleAreas);
+    const spot = speakingSpot(x, y, x, y, bodyR, r, w, h, W, H, bubbleAreas);
     expect(spot.x).toBeCloseTo(sx, 6);
     expect(spot.y).toBeCloseTo(sy, 6);
   });
 
   it('keeps the spot found before while it still serves, though a nearer one appears', () => {
-    const spot = speakingSpot(300, 200, 100, 700, bodyR, r, w, h, W, H, [], text);
+    const spot = speakingSpot(300, 200, 100, 700, bodyR, r, w, h, W, H, text);
     expect(spot).toEqual({ x: 100, y: 700 });
   });
 
-  it('keeps the body off hard areas of its own list', () => {
-    // A hard avoid area (a bottom block) from 520 to 600 pushes the body below it.
-    const spot = speakingSpot(300, 200, 300, 200, bodyR, r, w, h, W, H, [area(0, 520, W, 600)], text);
-    expect(spot.y).toBeGreaterThanOrEqual(600 + 6 + bodyR);
+  it.each([
+    ['crosses a soft area (a blank part of the screen avoided at rest)', AVOID_WEIGHT.soft, 572],
+    // A control from 520 to 600: the drawing goes 6 px below it, on the next ring of 4 px.
+    ['keeps off what a person taps', AVOID_WEIGHT.hard, 672],
+  ])('the body %s', (_, weight, y) => {
+    const spot = speakingSpot(300, 200, 300, 200, bodyR, r, w, h, W, H, [...text, area(0, 520, W, 600, weight)]);
+    expect(spot.y).toBeCloseTo(y, 0);
   });
 });

@@ -44,6 +44,8 @@ export const OUT_OF_FOCUS_FRAMES = 3;
  * inline styles are left out, since screens animate through them.
  */
 const WATCHED_ATTRIBUTES = ['class', 'hidden', 'data-avoid', 'data-perch'];
+/** While a line shows, the screen is read again this often, s. */
+const SPEAKING_REREAD_SEC = 0.4;
 /** A press that stays within this many px of where it started is a tap. */
 export const TAP_SLOP_PX = 8;
 const ARRIVE_PX = 6;
@@ -206,11 +208,13 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
       areas = areas.filter((a) => !(Math.abs(a.left - left) <= OWN_AREA_PX && Math.abs(a.top - top) <= OWN_AREA_PX));
     }
     // A perch too tight for the body shrinks it, so it stays whole in the frame.
-    if (core.mode === 'perch') scale *= perchSpot(wantX, wantY, areas, core.screenW, core.screenH, radiusAt(scale), spot);
-    else freeSpot(wantX, wantY, areas, core.screenW, core.screenH, radiusAt(scale), 0, spot);
+    const share = core.mode === 'perch' ? perchSpot(wantX, wantY, areas, core.screenW, core.screenH, radiusAt(scale), spot) : 1;
+    if (core.mode !== 'perch') freeSpot(wantX, wantY, areas, core.screenW, core.screenH, radiusAt(scale), 0, spot);
+    scale *= share;
     // A line that would hide what a person reads moves its speaker to where it
-    // can be said clear; one resting over its own label (a meet slot) stays.
-    if (bubble.showing && areas.length === core.areas.length) {
+    // can be said clear; one resting over its own label (a meet slot) or
+    // squeezed on its perch stays.
+    if (bubble.showing && share === 1 && areas.length === core.areas.length) {
       bubble.measure(core.screenW);
       speakingSpot(
         spot.x,
@@ -223,7 +227,6 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
         bubble.height,
         core.screenW,
         core.screenH,
-        areas,
         core.bubbleAreas,
         spot,
       );
@@ -268,6 +271,7 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
   let dt = 0;
   let calm = false;
   let wasSpeaking = false;
+  let nextSpeakingReadSec = 0;
 
   function read(nowMs: number): void {
     dt = lastFrameMs < 0 ? 1 / 60 : clamp((nowMs - lastFrameMs) / 1000, 0, MAX_DT_SEC);
@@ -275,9 +279,15 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     core.clockSec += dt;
     calm = isCalm();
     if (bubble.showing) bubble.measure(core.screenW);
-    // A speaker that moved for its line goes back to rest once the line is gone.
+    // A speaker that moved for its line goes back to rest once the line is gone;
+    // while it speaks, the screen is read again now and then, as content that
+    // springs in (cards, the hold key) moves nothing an observer sees.
     if (wasSpeaking && !bubble.showing) core.needsResolve = true;
     wasSpeaking = bubble.showing;
+    if (bubble.showing && core.clockSec >= nextSpeakingReadSec) {
+      nextSpeakingReadSec = core.clockSec + SPEAKING_REREAD_SEC;
+      core.needsResolve = true;
+    }
     if (core.needsResolve) {
       core.needsResolve = false;
       resolveTarget();

@@ -428,10 +428,11 @@ function hasClearPlace(x: number, y: number, r: number, w: number, h: number, wi
  * reads: its resting spot (x, y) when a place beside it is clear, else the
  * spot it kept so far (keptX, keptY) while that one is still good, else the
  * nearest ring point around it where a body of radius `bodyR` has its drawing
- * inside the screen, touches no hard area of either list (the soft ones are
- * wide areas whose content the bubble's list holds) and has a clear place for
- * the bubble, weighed against `bubbleAreas` with half-size `r`. With none, it
- * stays at rest. Writes into `out` and returns it.
+ * inside the screen, touches nothing of `areas` a person reads or taps (their
+ * hard ones) and no other companion, and has a clear place for the bubble,
+ * weighed against `areas` with half-size `r`. The screen's avoid areas are
+ * soft in that list, so the body may cross their blank parts for the line.
+ * With none, it stays at rest. Writes into `out` and returns it.
  */
 export function speakingSpot(
   x: number,
@@ -444,8 +445,7 @@ export function speakingSpot(
   h: number,
   width: number,
   height: number,
-  bodyAreas: readonly AvoidArea[],
-  bubbleAreas: readonly AvoidArea[],
+  areas: readonly AvoidArea[],
   out: Spot = { x: 0, y: 0 },
 ): Spot {
   const half = DRAWING_RADII * bodyR + EDGE_GAP_PX;
@@ -455,12 +455,12 @@ export function speakingSpot(
     px <= width - half + EPSILON_PX &&
     py >= minY - EPSILON_PX &&
     py <= height - half + EPSILON_PX &&
-    !touchesHard(px, py, bodyR, bodyAreas) &&
-    !touchesHard(px, py, bodyR, bubbleAreas) &&
-    hasClearPlace(px, py, r, w, h, width, height, bubbleAreas);
+    // Kept clear by its whole drawing, its shadow too, not just its round body.
+    !touchesHard(px, py, half, areas) &&
+    hasClearPlace(px, py, r, w, h, width, height, areas);
   out.x = x;
   out.y = y;
-  if (hasClearPlace(x, y, r, w, h, width, height, bubbleAreas)) return out;
+  if (hasClearPlace(x, y, r, w, h, width, height, areas)) return out;
   // The spot found for the line before stays while it is still good, so a screen settling does not toss it about.
   if (canSpeakAt(keptX, keptY)) {
     out.x = keptX;
