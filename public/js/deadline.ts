@@ -60,6 +60,11 @@ function monthIndex(word: string): number {
   return MONTHS.findIndex((m) => m.startsWith(short));
 }
 
+/** Whether a month the text names is a date: it has a word pointing at a time, a day or a year. */
+function namesDate([, cue, dayFirst, , , dayAfter, , year]: RegExpMatchArray): boolean {
+  return Boolean(cue || dayFirst || dayAfter || year);
+}
+
 /**
  * The first deadline the text names, relative to today: a month or a date
  * without a year is the next one to come (a month already past this year is
@@ -78,12 +83,12 @@ export function readDeadline(text: string, today: string): Deadline | undefined 
   }
 
   for (const match of text.matchAll(DATE)) {
+    if (!namesDate(match)) continue;
     const [words, cue, dayFirst, monthAfterDay, monthFirst, dayAfter, monthAlone, yearText] = match;
     const word = monthAfterDay ?? monthFirst ?? monthAlone;
     const m = monthIndex(word) + 1;
     const dayNumber = Number(dayFirst ?? dayAfter ?? 0);
     const year = yearText ? Number(yearText) : undefined;
-    if (!cue && !dayNumber && !year) continue;
     const isStart = /^(?:by|before|until|till)$/i.test(cue ?? '') && !dayNumber;
     const dayOf = (y: number) => (dayNumber ? dayNumber : isStart ? 1 : lastDay(y, m));
     let day: Ymd = { y: year ?? now.y, m, d: dayOf(year ?? now.y) };
@@ -108,14 +113,26 @@ export function readDeadline(text: string, today: string): Deadline | undefined 
 
 /** The text without the words that name its deadline: "Run a half marathon by June" is "Run a half marathon". */
 export function withoutDeadline(text: string, deadline: Deadline | undefined): string {
-  if (!deadline) return text;
-  return (
-    text
-      .replace(deadline.words, ' ')
-      .replace(/\s+([,.;:!?])/g, '$1')
-      .replace(/\s{2,}/g, ' ')
-      .trim() || text
-  );
+  return deadline ? withoutWords(text, [deadline.words]) : text;
+}
+
+/** The text without each of the words, never left empty. */
+function withoutWords(text: string, words: readonly string[]): string {
+  const rest = words
+    .reduce((t, w) => t.replace(w, ' '), text)
+    .replace(/\s+([,.;:!?])/g, '$1')
+    .replace(/\s{2,}/g, ' ')
+    .trim();
+  return rest || text;
+}
+
+/** The text without any words that name a date, a month or a year's end, past or to come: "Run a half marathon by June" is "Run a half marathon". */
+export function withoutDates(text: string): string {
+  const words = [
+    ...[...text.matchAll(DATE)].filter(namesDate).map((m) => m[0]),
+    ...[ISO_DATE.exec(text)?.[0], YEAR_END.exec(text)?.[0]].filter((w) => w !== undefined),
+  ];
+  return withoutWords(text, words);
 }
 
 /** "about a week", "about 3 weeks", "about a month", "about 5 months", "about 2 years". */

@@ -1,6 +1,7 @@
 // How a goal or task title is shortened and how it reads inside a sentence:
 // cut at a word without ending on a joining word, its first letter lowered
 // only where that word is an ordinary one. Pure; shared with the service.
+import { withoutDates } from './deadline';
 import { BLANK, clip, oneLine } from './text';
 
 /** Verbs a goal usually starts with, once the lead ("I want to") is gone. */
@@ -107,16 +108,38 @@ export function goalLabel(title: string): string {
   return upperFirst(withoutLead(oneLine(title)));
 }
 
-/** A goal as it heads a task's title: a label that names no length of its own to contradict the task's minutes. */
+/**
+ * A goal as it heads a task's title: a label that names no length of its own
+ * to contradict the task's minutes, and no date, which the plan speaks of.
+ */
 export function goalHead(title: string): string {
-  return upperFirst(withoutLengths(withoutLead(oneLine(title))));
+  return upperFirst(withoutTrailingWords(withoutLengths(withoutDates(withoutLead(oneLine(title))))));
 }
 
-/** "{title}: {rest}" in at most n characters, the title shortened at a word when it must be; else the rest alone. */
+// Words that open a phrase of their own ("for a trip", "next summer", "to do ten push-ups"): a goal cut just before one reads whole.
+const PHRASE_START =
+  /^(?:and|or|but|nor|for|to|of|in|on|at|by|with|without|from|into|about|as|so|than|before|after|until|while|when|because|next|this|last|every|each)$/i;
+// Words a cut goal must not end on besides the joining words: a count or a word that points at what follows ("ten", "2000", "next").
+const NEEDS_NEXT =
+  /(?:^|\s)(?:\d+(?:[.,]\d+)?|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|twenty|thirty|fifty|hundred|thousand|next|this|last|every|each|some|more|less|very|really)$/i;
+
+/** The goal cut to at most n characters just before a phrase or after a comma, so it reads whole; empty when no such cut fits. */
+function cutAtPhrase(text: string, n: number): string {
+  const words = text.split(' ');
+  for (let end = words.length - 1; end >= 1; end--) {
+    const head = words.slice(0, end).join(' ');
+    if (head.length > n || !(PHRASE_START.test(words[end]) || /[,;:]$/.test(words[end - 1]))) continue;
+    const short = withoutTrailingWords(head);
+    if (short.length <= n && !TRAILING.test(short) && !NEEDS_NEXT.test(short)) return short;
+  }
+  return '';
+}
+
+/** "{title}: {rest}" in at most n characters, the title shortened before a phrase when it must be; else the rest alone. */
 export function prefixed(title: string, rest: string, n: number): string {
   const whole = oneLine(title);
   const room = n - rest.length - 2;
-  const short = whole.length <= room ? whole : withoutTrailingWords(clip(whole, room));
+  const short = whole.length <= room ? whole : cutAtPhrase(whole, room);
   if (whole && (short === whole || short.split(' ').length >= 2)) return `${short}: ${rest}`;
   return clip(rest.charAt(0).toUpperCase() + rest.slice(1), n);
 }

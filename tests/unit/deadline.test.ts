@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { daysBetween, deadlineVerdict, readDeadline, withoutDeadline } from '../../public/js/deadline';
-import { fallbackPlans } from '../../public/js/fallbacks';
-import type { Goal } from '../../public/js/store';
+import { daysBetween, deadlineVerdict, readDeadline, withoutDates, withoutDeadline } from '../../public/js/deadline';
+import { fallbackPlans, fallbackTasks } from '../../public/js/fallbacks';
+import { buildContext } from '../../public/js/context';
+import { emptyState, type Goal } from '../../public/js/store';
 import { localAnswer } from '../../server/planner/index';
 
 const NEW_YEAR = '2027-01-02';
@@ -90,6 +91,18 @@ describe('reading a deadline relative to the day asked', () => {
     expect(withoutDeadline(text, readDeadline(text, NEW_YEAR))).toBe('Run a half marathon, with my sister');
     expect(withoutDeadline('Run a 10k', undefined)).toBe('Run a 10k');
   });
+
+  it.each([
+    ['Run a half marathon by June, with my sister', 'Run a half marathon, with my sister'],
+    // Past or to come: a task's title keeps no date.
+    ['Finish the thesis before 15 March 2020', 'Finish the thesis'],
+    ['Ship it on 2026-12-24', 'Ship it on'],
+    ['Read twelve books by the end of the year', 'Read twelve books'],
+    ['Visit aunt June, and I may call Jan', 'Visit aunt June, and I may call Jan'],
+    ['Save 2000 euros', 'Save 2000 euros'],
+  ])('withoutDates(%j) is %j', (text, expected) => {
+    expect(withoutDates(text)).toBe(expected);
+  });
 });
 
 describe('what a pace says about the deadline', () => {
@@ -147,6 +160,14 @@ describe('the planners with a goal that names a date', () => {
     }
     expect(plans.some((p) => p.timeline[0].estimate.includes('in time'))).toBe(true);
     expect(plans.some((p) => p.timeline[0].estimate.includes('misses'))).toBe(true);
+  });
+
+  it('names the goal without its date in the tasks of both planners', () => {
+    expect(fallbackTasks([goal(title)], 30).map((t) => t.title)).toEqual(['Run a half marathon: 30 minutes']);
+    const state = { ...emptyState(), goals: [goal(title)] };
+    const { tasks } = localAnswer('todayTasks', { context: buildContext(state, NEW_YEAR), today: { minutes: 30, body: 3, mind: 3 }, voice: 'juno' });
+    expect(tasks.length).toBeGreaterThan(0);
+    for (const t of tasks) expect(t.title).toMatch(/^Run a half marathon: [a-z]/);
   });
 
   it("reads the month as next year's once this year's is past", () => {

@@ -36,6 +36,12 @@ const SHAPES = [
   'Walk 45 min every morning',
   '20 minutes of Spanish daily',
   'Read half an hour before bed',
+  // with a date, or too long to head a line whole
+  'Run a half marathon by June',
+  'Finish my thesis before 15 March 2027',
+  'Read twelve books by the end of the year',
+  'Save 2000 euros for a trip to Japan next summer',
+  'Get strong enough to do ten push-ups',
 ];
 
 const WORD_MINUTES: Record<string, number> = { an: 1, one: 1, two: 2, five: 5, ten: 10, fifteen: 15, twenty: 20, thirty: 30, sixty: 60, ninety: 90 };
@@ -54,10 +60,22 @@ const VERB_AFTER_NOUN_WORD = /\b(?:on|for|of|about|with)\s+(?:learn|run|write|sa
 // A sentence's lead said back inside a line.
 const LEAD_INSIDE = /.\b(?:I|you)\s+(?:really\s+)?(?:want|need|would like)\b|.\bI['’]d like\b|\bwork on (?:you|I)\b/i;
 
+// A goal cut before its colon on a word that needs the next one: "Save 2000 euros for a trip to Japan next: within reach".
+const HEAD_CUT_SHORT = /(?:^|\s)(?:a|an|the|and|or|for|to|of|in|on|by|with|next|this|every|my|\d+|ten|twelve):/i;
+// A date a task's title repeats from its goal: "Run a half marathon by June: 30 minutes".
+const DATE_WORDS = /\b(?:by|before|in|until)\s+(?:\d+\s+)?(?:June|March)\b|\bend of the year\b|\b2027\b/i;
+
 function expectEnglish(text: string): void {
   expect(text, text).not.toMatch(VERB_AFTER_NOUN_WORD);
   expect(text, text).not.toMatch(LEAD_INSIDE);
   expect(text, text).not.toMatch(/\s{2}|\s[,.:;]/);
+  expect(text, text).not.toMatch(HEAD_CUT_SHORT);
+}
+
+function expectTaskTitle(task: { title: string; minutes: number }): void {
+  expectTitleKeepsItsMinutes(task);
+  expectEnglish(task.title);
+  expect(task.title, task.title).not.toMatch(DATE_WORDS);
 }
 
 function expectTitleKeepsItsMinutes(task: { title: string; minutes: number }): void {
@@ -78,11 +96,8 @@ describe('the words around a goal of any shape', () => {
   it('offline: task titles name only their own minutes, and tasks and plans read as English', () => {
     fc.assert(
       fc.property(goalsArb, fc.integer({ min: 0, max: 600 }), fc.integer({ min: 5, max: 600 }), (goals, minutes, usual) => {
-        for (const task of fallbackTasks(goals, minutes)) {
-          expectTitleKeepsItsMinutes(task);
-          expectEnglish(task.title);
-        }
-        for (const plan of fallbackPlans(goals, { usualMinutes: usual })) {
+        for (const task of fallbackTasks(goals, minutes)) expectTaskTitle(task);
+        for (const plan of fallbackPlans(goals, { usualMinutes: usual }, TODAY)) {
           for (const m of plan.milestones) expectEnglish(m.title);
           for (const entry of plan.timeline) expectEnglish(entry.estimate);
         }
@@ -103,12 +118,9 @@ describe('the words around a goal of any shape', () => {
           const state = emptyState();
           state.goals = goals;
           const day = localAnswer('todayTasks', { context: buildContext(state, TODAY), today: { minutes, body, mind }, voice });
-          for (const task of day.tasks) {
-            expectTitleKeepsItsMinutes(task);
-            expectEnglish(task.title);
-          }
+          for (const task of day.tasks) expectTaskTitle(task);
           expectEnglish(day.line);
-          const { plans } = localAnswer('makePlans', { goals: goals.map(({ id, title, domain }) => ({ id, title, domain })), about: {}, voice });
+          const { plans } = localAnswer('makePlans', { goals: goals.map(({ id, title, domain }) => ({ id, title, domain })), about: {}, voice, today: TODAY });
           for (const plan of plans) {
             for (const m of plan.milestones) expectEnglish(m.title);
             expectEnglish(plan.firstWeek ?? '');

@@ -65,7 +65,14 @@ describe('a goal heading a label or a task', () => {
     ['Run a 10k', 'Run a 10k', []],
     ['Save 2000 euros', 'Save 2000 euros', []],
     ['Read 20 pages a day', 'Read 20 pages a day', []],
-    ['Run 5 km in 25 min', 'Run 5 km in', ['25 min']],
+    ['Run 5 km in 25 min', 'Run 5 km', ['25 min']],
+    // Its date goes too, whatever day it is read on; the plan's timeline speaks of it.
+    ['Run a half marathon by June', 'Run a half marathon', []],
+    ['Finish my thesis before 15 March 2026, chapter by chapter', 'Finish my thesis, chapter by chapter', []],
+    ['Read twelve books by the end of 2027', 'Read twelve books', []],
+    ['Meditate 10 minutes a day until December', 'Meditate', ['10 minutes a day']],
+    ['Save for a trip in May', 'Save for a trip', []],
+    ['Sing in the choir', 'Sing in the choir', []],
     ['Mint tea, not coffee', 'Mint tea, not coffee', []],
     // A sentence loses its lead, a name stays as it is.
     ['I want to finally finish my novel', 'Finally finish my novel', []],
@@ -90,6 +97,12 @@ describe('a goal heading a label or a task', () => {
     ['Learn the piano', 'a steady routine', 60, 'Learn the piano: a steady routine'],
     ['', 'a steady routine', 60, 'A steady routine'],
     ['Write the opening chapter of the novel about the lighthouse keeper', '30 minutes', 60, 'Write the opening chapter of the novel: 30 minutes'],
+    // A head cut short ends before a phrase, never on a word that needs the next one.
+    ['Save 2000 euros for a trip to Japan next summer', 'within reach', 60, 'Save 2000 euros for a trip to Japan: within reach'],
+    ['Save 2000 euros for a trip to Japan next summer', 'a month tracked end to end', 60, 'Save 2000 euros for a trip: a month tracked end to end'],
+    ['Get strong enough to do ten push-ups', 'a session that once felt hard', 60, 'Get strong enough: a session that once felt hard'],
+    ['Learn Spanish, Italian and some Portuguese', 'a steady routine', 40, 'Learn Spanish, Italian: a steady routine'],
+    ['Learn to play the cello beautifully', 'a steady routine', 40, 'A steady routine'],
     // A head that would be one cut word gives way to the rest alone.
     ['Supercalifragilisticexpialidocious', 'within reach', 20, 'Within reach'],
   ])('prefixed(%j, %j, %i) is %j', (title, rest, n, expected) => {
