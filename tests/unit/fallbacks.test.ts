@@ -116,9 +116,9 @@ describe('fallbackPlans', () => {
     expect([hard.daysPerWeek, hard.timeline[0].weeks, hard.forWho]).toEqual([3, 44, "Money, health or energy are low, and you won't give up"]);
   });
 
-  it('shortens the first goal at a word to fit a milestone, and names no goal without goals', () => {
+  it('shortens the first goal before a phrase to fit a milestone, and names no goal without goals', () => {
     const [long] = fallbackPlans([goal(1, 'Finish the whole degree in applied mathematics')]);
-    expect(long.milestones[1].title).toBe('Finish the whole degree in applied: a first real result');
+    expect(long.milestones[1].title).toBe('Finish the whole degree: a first real result');
     const empty = fallbackPlans([]);
     expect(empty.every((p) => p.timeline.length === 0)).toBe(true);
     expect(empty.map((p) => p.milestones[1].title)).toEqual(['A first real result', 'A steady routine', 'Still going after a month']);

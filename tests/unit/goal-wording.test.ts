@@ -120,7 +120,12 @@ describe('the words around a goal of any shape', () => {
           const day = localAnswer('todayTasks', { context: buildContext(state, TODAY), today: { minutes, body, mind }, voice });
           for (const task of day.tasks) expectTaskTitle(task);
           expectEnglish(day.line);
-          const { plans } = localAnswer('makePlans', { goals: goals.map(({ id, title, domain }) => ({ id, title, domain })), about: {}, voice, today: TODAY });
+          const { plans } = localAnswer('makePlans', {
+            goals: goals.map(({ id, title, domain }) => ({ id, title, domain })),
+            about: {},
+            voice,
+            today: TODAY,
+          });
           for (const plan of plans) {
             for (const m of plan.milestones) expectEnglish(m.title);
             expectEnglish(plan.firstWeek ?? '');
