@@ -21,6 +21,8 @@ export interface Scope {
   isCurrent: () => boolean;
   /** Runs `run` after `ms`, while the screen still shows. */
   later: (ms: number, run: () => void) => void;
+  /** A one-shot timer of the screen: setting it again replaces what it would run, `cancel` drops it. */
+  timer: () => { set: (ms: number, run: () => void) => void; cancel: () => void };
   /** Runs `run` every `ms` while the screen shows. */
   every: (ms: number, run: () => void) => void;
   /** Runs `run` at the next animation frame, while the screen still shows. */
@@ -73,6 +75,16 @@ export function createScope(isShown: () => boolean): ScopeControl {
   const scope: Scope = {
     isCurrent,
     later,
+    timer: () => {
+      let token = 0;
+      return {
+        set: (ms, run) => {
+          const mine = ++token;
+          later(ms, () => mine === token && run());
+        },
+        cancel: () => void ++token,
+      };
+    },
     every: (ms, run) => {
       if (isEnded) return;
       intervals.add(setInterval(() => isCurrent() && run(), ms));

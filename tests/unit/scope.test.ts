@@ -55,3 +55,23 @@ describe('end', () => {
     expect(control.handlers()).toEqual({});
   });
 });
+
+describe('timer', () => {
+  it('runs only what it was last set to, nothing once cancelled, and nothing after the screen left', () => {
+    const control = createScope(() => true);
+    const ran: string[] = [];
+    const timer = control.scope.timer();
+    timer.set(100, () => ran.push('first'));
+    vi.advanceTimersByTime(50);
+    timer.set(100, () => ran.push('again'));
+    vi.advanceTimersByTime(100);
+    expect(ran).toEqual(['again']);
+    timer.set(100, () => ran.push('cancelled'));
+    timer.cancel();
+    vi.advanceTimersByTime(100);
+    timer.set(100, () => ran.push('after the end'));
+    control.end();
+    vi.advanceTimersByTime(100);
+    expect(ran).toEqual(['again']);
+  });
+});
