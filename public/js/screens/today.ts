@@ -5,7 +5,7 @@ import { buildSvg, DEFAULT_KIND, rigOf } from '../companion/index';
 import { feel, flash, isCalm } from '../feel';
 import { EASE, ENTER_MS, prepareCutIn, staggerIn, type PreparedCutIn, type Stagger } from '../motion';
 import { dayKey, day, putDay, type AppState, type DayKey, type DayRecord, type Goal, type Task } from '../store';
-import { anim, css, esc, leaveApp, perchMarker, point, say, speak, tovrin, type Scope } from '../ui';
+import { anim, css, esc, leaveApp, perchMarker, point, speak, tovrin, type Scope } from '../ui';
 import { PALETTE } from '../themes';
 import { headline, isAllDone, isOwnMove, isTomorrow, nextTask, outcomeOf } from './day-tasks';
 import { createArming } from './focus-arming';
@@ -16,7 +16,7 @@ import { answerChips, answerOf, giveAnswer, QUESTION, type Answer } from './answ
 import { createTodayAnswers } from './today-answers';
 import { canEditMove, withEditedMove, withMove, withoutMove } from './own-moves';
 import { openMoveSheet } from './move-sheet';
-import { chargeAt, crouchPx, earlyRelease, holdDurationMs, isHoldComplete, leanTransform, nextTickGapMs } from './hold-charge';
+import { HOLD_LABEL, createHold } from './hold-key';
 
 const REDIRECT_MS = 60;
 const FIRST_LINE_MS = 420;
@@ -35,7 +35,6 @@ const CARDS_IN: Stagger = {
   firstDelayMs: 140,
   stepMs: 70,
 };
-const HOLD_LABEL = 'Hold to start';
 
 const NO_DAY: DayRecord = { checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0 };
 
@@ -139,142 +138,6 @@ function view(state: AppState): string {
 
 // ---------------------------------------------------------------- mount
 
-/** A one-shot timer of the screen that can be set again or cancelled. */
-function createTimer(scope: Scope) {
-  let token = 0;
-  return {
-    set: (ms: number, run: () => void) => {
-      const mine = ++token;
-      scope.later(ms, () => mine === token && run());
-    },
-    cancel: () => void ++token,
-  };
-}
-
-interface HoldOptions {
-  root: HTMLElement;
-  scope: Scope;
-  app: App;
-  /** Whether a task is picked. */
-  canStart: () => boolean;
-  finish: () => void;
-}
-
-/** The hold key: charges while pressed, and finishes once held for the whole hold. */
-function createHold({ root, scope, app, canStart, finish }: HoldOptions) {
-  const key = root.querySelector<HTMLElement>('.hold-key');
-  const fill = root.querySelector<HTMLElement>('.hold-fill');
-  const label = root.querySelector<HTMLElement>('.hold-label');
-  const durationMs = holdDurationMs(isCalm());
-  let isHolding = false;
-  let isFinished = false;
-  let pressedAt = 0;
-  let tickDueAt = 0;
-  let drawn = 0;
-  let earlyLineAt = 0;
-
-  const draw = (charge: number) => {
-    drawn = charge;
-    if (fill) fill.style.transform = `scaleX(${charge})`;
-    if (isCalm()) return;
-    root.style.transform = charge === 0 ? '' : leanTransform(charge);
-    app.companion?.crouch(crouchPx(charge));
-  };
-
-  const clearLean = () => {
-    root.style.transform = '';
-    app.companion?.crouch(0);
-  };
-
-  const unpress = () => {
-    isHolding = false;
-    key?.classList.remove('is-holding');
-  };
-
-  // Only a hold that ends short gives the label back: a finished one is covered
-  // at once, and a text change would lay out the finishing frame.
-  const relabel = () => {
-    if (label) label.textContent = HOLD_LABEL;
-  };
-
-  const step = () => {
-    if (!isHolding) return;
-    const now = performance.now();
-    const charge = chargeAt(pressedAt, now, durationMs);
-    draw(charge);
-    if (now >= tickDueAt) {
-      feel('charge', charge);
-      tickDueAt = now + nextTickGapMs(charge);
-    }
-    if (isHoldComplete(pressedAt, now, durationMs)) done();
-    else scope.frame(step);
-  };
-
-  const done = () => {
-    unpress();
-    isFinished = true;
-    finish();
-  };
-
-  if (key) {
-    // The hold is the key's own: no long-press menu, no scrolling under the finger.
-    scope.listen(key, 'contextmenu', (event) => event.preventDefault());
-  }
-
-  return {
-    clearLean,
-    isHolding: () => isHolding,
-    /** The pick was dropped mid-hold: the hold ends without a word. */
-    cancel: () => {
-      if (!isHolding) return;
-      unpress();
-      relabel();
-      draw(0);
-      clearLean();
-    },
-    /** Finish found the task gone: the key is ready again. */
-    reset: () => {
-      isFinished = false;
-      relabel();
-      draw(0);
-      clearLean();
-    },
-    press: (event: Event) => {
-      if (isHolding || isFinished || !canStart()) return;
-      if (event.type === 'pointerdown') event.preventDefault();
-      isHolding = true;
-      pressedAt = performance.now();
-      tickDueAt = pressedAt;
-      key?.classList.add('is-holding');
-      if (label) label.textContent = say('holdCharge');
-      app.companion?.setMood('firm', 120);
-      // The first tick is due at once and comes with the next frame, apart from the press's own feedback.
-      scope.frame(step);
-    },
-    release: () => {
-      if (!isHolding || isFinished) return;
-      // Decided from the time held alone: a slow last frame cannot cost the start.
-      if (isHoldComplete(pressedAt, performance.now(), durationMs)) return done();
-      unpress();
-      relabel();
-      const last = drawn;
-      drawn = 0;
-      if (fill) {
-        fill.style.transform = 'scaleX(0)';
-        anim(fill, [{ transform: `scaleX(${last})` }, { transform: 'scaleX(0)' }], { duration: 260, easing: EASE.pop });
-      }
-      clearLean();
-      const verdict = earlyRelease(last, Date.now(), earlyLineAt);
-      if (verdict === 'quiet') return;
-      feel('nope');
-      if (verdict === 'nopeAndLine') {
-        earlyLineAt = Date.now();
-        void speak('holdEarly', {}, { mood: 'sideeye' });
-      }
-    },
-  };
-}
-
 function mountTomorrow(app: App, scope: Scope, today: DayKey): void {
   const companion = app.companion;
   void companion?.perch('today', { mood: 'sleepy' });
@@ -339,8 +202,8 @@ function mountToday(root: Element, app: App, params: Params, scope: Scope): void
   const editKey = screen.querySelector<HTMLElement>('[data-act="edit"]');
   const holdArea = screen.querySelector<HTMLElement>('.hold-area');
   const hint = screen.querySelector<HTMLElement>('.today-hint');
-  const idle = createTimer(scope);
-  const wander = createTimer(scope);
+  const idle = scope.timer();
+  const wander = scope.timer();
   const arming = createArming({
     call: tovrin,
     launch: app,
