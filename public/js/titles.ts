@@ -135,6 +135,13 @@ function cutAtPhrase(text: string, n: number): string {
   return '';
 }
 
+/** The goal cut to at most n characters before a phrase where one fits, else at a word, for a goal said inside a line. */
+export function goalPhrase(value: unknown, n: number): string {
+  const whole = oneLine(value);
+  const phrase = whole.length <= n ? whole : cutAtPhrase(whole, n);
+  return phrase.includes(' ') ? phrase : clipPhrase(whole, n);
+}
+
 /** "{title}: {rest}" in at most n characters, the title shortened before a phrase when it must be; else the rest alone. */
 export function prefixed(title: string, rest: string, n: number): string {
   const whole = oneLine(title);

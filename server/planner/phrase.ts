@@ -1,5 +1,5 @@
 // Goal titles set inside a sentence: "Learn Spanish" reads "first up: learn Spanish".
-import { GOAL_VERBS, midSentence, withoutLead, withoutTrailingWords } from '../../public/js/titles';
+import { GOAL_VERBS, goalPhrase, inSentence, withoutLead, withoutTrailingWords } from '../../public/js/titles';
 
 const STARTS_WITH_VERB = new RegExp(`^(?:${GOAL_VERBS.join('|')})\\b`, 'i');
 
@@ -21,7 +21,7 @@ const PERSON_WORDS: Record<string, string> = {
 
 /** The title as something to do, said back to the person: "Finish my thesis" as "finish your thesis", "Guitar" as "work on Guitar". */
 export function asAction(title: string, n: number): string {
-  const phrase = withoutTrailingWords(midSentence(withoutLead(title.trim()), n)) || 'your goal';
+  const phrase = withoutTrailingWords(inSentence(goalPhrase(withoutLead(title.trim()), n))) || 'your goal';
   const said = phrase.replace(
     /(?<![\p{L}'\u2019])(?:my|me|myself|mine|i['\u2019]m|i)(?![\p{L}'\u2019])/giu,
     (word) => PERSON_WORDS[word.toLowerCase()] ?? word,

@@ -61,7 +61,7 @@ const VERB_AFTER_NOUN_WORD = /\b(?:on|for|of|about|with)\s+(?:learn|run|write|sa
 const LEAD_INSIDE = /.\b(?:I|you)\s+(?:really\s+)?(?:want|need|would like)\b|.\bI['’]d like\b|\bwork on (?:you|I)\b/i;
 
 // A goal cut before its colon on a word that needs the next one: "Save 2000 euros for a trip to Japan next: within reach".
-const HEAD_CUT_SHORT = /(?:^|\s)(?:a|an|the|and|or|for|to|of|in|on|by|with|next|this|every|my|\d+|ten|twelve):/i;
+const HEAD_CUT_SHORT = /(?:^|\s)(?:a|an|the|and|or|for|to|of|in|on|by|with|next|this|every|my|ten|twelve)[:;]/i;
 // A date a task's title repeats from its goal: "Run a half marathon by June: 30 minutes".
 const DATE_WORDS = /\b(?:by|before|in|until)\s+(?:\d+\s+)?(?:June|March)\b|\bend of the year\b|\b2027\b/i;
 
