@@ -6,6 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { createLinePicker } from '../../public/js/voice/index';
 import { VOICES } from '../../public/js/voice/all';
 import { timeText } from '../../public/js/screens/focus-clock';
+import { seedOnce } from './seed';
 
 type Beat = keyof (typeof VOICES)['kade'];
 
@@ -80,12 +81,7 @@ async function launch(page: Page, saved: Record<string, unknown>, query = ''): P
   // A paused clock moves only when the test runs it on, so every second is exact.
   await page.clock.install({ time: START_MS - 1000 });
   await page.clock.pauseAt(START_MS);
-  await page.addInitScript((text) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('tv.state', text);
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, JSON.stringify(saved));
+  await seedOnce(page, saved);
   await page.goto(`/${query}`);
 }
 

@@ -3,11 +3,13 @@
 // card on Today whose session ended without its answer.
 import type { App, Point } from '../app';
 import { feel } from '../feel';
-import type { DayKey, Outcome } from '../store';
+import { day, type DayKey, type Outcome } from '../store';
 import { confetti, esc, navigationSettled, screenBox, speak, type Scope } from '../ui';
 import type { Beat } from '../voice/index';
 import type { MoodName } from '../companion/index';
 import { afterSession, recordOutcome } from './session-record';
+import { offerUndo } from './answer-undo';
+import { lastOutcome } from './own-moves';
 
 const SPARKLE_NOTES = 8;
 
@@ -33,6 +35,9 @@ export function answerChips(given?: Outcome, key?: string): string {
   }).join('');
 }
 
+/** The toast's words for an answer given to the question. */
+export const savedAs = (answer: Answer): string => `Saved as ${ANSWERS.find((a) => a.outcome === answer)?.label ?? answer}.`;
+
 /** The answer a chip or a control stands for, by its `data-outcome`. */
 export const answerOf = (control: HTMLElement) => ANSWERS.find((a) => a.outcome === control.dataset.outcome);
 
@@ -54,11 +59,14 @@ export interface Answering {
  * Gives the answer a chip stands for: the task's outcome, saved at once (a
  * kill right after the tap keeps it), the chip pressed among its siblings,
  * the cheer for done, then the answer's line. Then, once no navigation runs,
- * goes where an ended session leads. Nothing for a control that is no answer.
+ * goes where an ended session leads, and once that screen is in place offers
+ * the "Undo", which puts back what the task had. Nothing for a control that is
+ * no answer.
  */
 export async function giveAnswer(app: App, scope: Scope, task: Answering | undefined, control: HTMLElement, origin: Point): Promise<void> {
   const chosen = answerOf(control);
   if (!chosen) return;
+  const before = task && lastOutcome(day(app.state, task.dayKey), task.taskId);
   if (task) {
     recordOutcome(app.state, task.dayKey, task.taskId, chosen.outcome, Date.now());
     void app.save({ now: true });
@@ -74,4 +82,5 @@ export async function giveAnswer(app: App, scope: Scope, task: Answering | undef
   // Today asked: it draws itself again with the answer in place.
   if (next.name === app.current) await app.go(next.name, { instant: true });
   else await app.go(next.name, { origin, params: next.params });
+  if (task && app.current === next.name) offerUndo(savedAs(chosen.outcome), task.dayKey, task.taskId, before);
 }

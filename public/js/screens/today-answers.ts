@@ -2,23 +2,18 @@
 // changed for the rest of the day, and the short "Undo" after each, which puts
 // back what the task had before.
 import type { App } from '../app';
-import type { DayKey, Outcome } from '../store';
-import { day, putDay } from '../store';
-import { speak, toast, type Scope } from '../ui';
+import type { DayKey } from '../store';
+import { day } from '../store';
+import { speak, type Scope } from '../ui';
 import { ANSWERS, cheerDone, type Answer } from './answers';
-import { lastOutcome, withOutcomeRestored } from './own-moves';
-import { recordOutcome } from './session-record';
+import { offerUndo, undoAnswer } from './answer-undo';
+import { lastOutcome } from './own-moves';
+import { recordOutcome, unansweredTask } from './session-record';
 
-/** How long the "Undo" stays. */
-export const UNDO_MS = 5000;
-export const UNDO_LABEL = 'Undo';
 export const MARKED_DONE = 'Marked done.';
 
 /** The toast's words for an answer changed on a card. */
 export const changedTo = (answer: Answer): string => `Changed to ${ANSWERS.find((a) => a.outcome === answer)?.label ?? answer}.`;
-
-const isOutcome = (value: string | undefined): value is Outcome =>
-  value === 'done' || value === 'partly' || value === 'notYet' || value === 'interrupted';
 
 interface Options {
   app: App;
@@ -43,11 +38,7 @@ export function createTodayAnswers({ app, scope, today, redraw }: Options) {
     void app.save({ now: true });
     if (outcome === 'done') cheerDone(app);
     await redraw(`${taskId}:${outcome}`);
-    toast(text, UNDO_MS, {
-      act: 'undo',
-      label: UNDO_LABEL,
-      data: { task: taskId, outcome: before?.outcome ?? '', at: String(before?.at ?? '') },
-    });
+    offerUndo(text, today, taskId, before);
     void line();
   }
 
@@ -62,15 +53,18 @@ export function createTodayAnswers({ app, scope, today, redraw }: Options) {
       return answer(taskId, outcome, changedTo(outcome), () => (chosen ? speak(chosen.beat, {}, { mood: chosen.mood }) : Promise.resolve()));
     },
 
-    /** The undo's control pressed: the task's outcome goes back to what it was, saved at once. */
+    /**
+     * The undo's control pressed: the task's outcome goes back to what it was.
+     * The focus goes to the answer put back, or to the question asked again.
+     */
     undo: async (control: HTMLElement): Promise<void> => {
-      const { task: taskId, outcome, at } = control.dataset;
-      control.closest('.toast')?.remove();
-      if (!taskId || !scope.isCurrent()) return;
-      const before = isOutcome(outcome) && at ? { taskId, outcome, at: Number(at) } : undefined;
-      putDay(state, today, withOutcomeRestored(day(state, today), taskId, before));
-      void app.save({ now: true });
-      await redraw(before && before.outcome !== 'interrupted' ? `${taskId}:${before.outcome}` : taskId);
+      if (!scope.isCurrent()) return;
+      const undone = undoAnswer(app, control);
+      if (!undone) return;
+      const { taskId, before } = undone;
+      const isAsking = unansweredTask(state, today)?.id === taskId;
+      const focus = before && before.outcome !== 'interrupted' ? `${taskId}:${before.outcome}` : isAsking ? `${taskId}:done` : taskId;
+      await redraw(focus);
       void speak('answerUndone', {}, { mood: 'look' });
     },
   };

@@ -82,7 +82,7 @@ function card(record: DayRecord, task: Task, goals: readonly Goal[], isNext: boo
   if (isAsking) {
     return `<li><div class="card today-card is-asking" data-task="${esc(task.id)}"${css({ '--goal': colour })}>${body}
     <span class="today-ask display" id="${ASK_ID}">${esc(QUESTION)}</span>
-    <span class="answer-chips today-answers" role="group" aria-labelledby="${ASK_ID}">${answerChips()}</span></div></li>`;
+    <span class="answer-chips today-answers" role="group" aria-labelledby="${ASK_ID}">${answerChips(undefined, task.id)}</span></div></li>`;
   }
   const attrs = `data-act="task" data-task="${esc(task.id)}" data-key="${esc(task.id)}"${css({ '--goal': colour })}`;
   // Once answered, the card offers the three answers again for the rest of the day.

@@ -5,6 +5,7 @@ import type { AppState } from '../store';
 import { esc, navigationSettled, perchMarker, point, speak, toast, type Scope } from '../ui';
 import { DEFAULT_APPS, applyWatch, extraApps, openAccess, refreshStatus, watchStatus, type PhoneApp, type WatchStatus } from '../watch-payload';
 import { fromLeft } from './flow';
+import { undoAnswer } from './answer-undo';
 
 const SCREEN = 'watch';
 const STEPS = ['offer', 'disclose', 'perms', 'apps'] as const;
@@ -229,6 +230,8 @@ const watch: ScreenDef = {
         else if (action === 'app') flip(control);
         else if (action === 'more') return scope.busy(more);
         else if (action === 'go') return scope.busy(() => start(event));
+        // The offer can be the first screen after an answer, and shows its "Undo".
+        else if (action === 'undo' && undoAnswer(app, control)) void speak('answerUndone', {}, { mood: 'look' });
         return undefined;
       },
       back: () => app.go(state.onboarding.step === 'done' && settings() ? 'settings' : 'today', { origin: fromLeft() }),

@@ -55,7 +55,7 @@ export const BEATS = {
   remind: 'The text of the daily reminder, never spoken: it names the first goal and invites a check-in, without blame.',
   moveAdded: "The person added a move of their own to today's list.",
   doneAlready: 'The person marked a move done by hand, without a session.',
-  answerUndone: 'The person took back the answer they had just given on Today.',
+  answerUndone: 'The person took back the answer they had just given.',
 } as const satisfies Record<string, string>;
 
 export type Beat = keyof typeof BEATS;
