@@ -398,10 +398,13 @@ test.describe('feel effects', () => {
   test('under calm motion shake, flash and ripple do nothing', async ({ page }) => {
     await calm(page, true);
     const result = await page.evaluate(() => {
+      // Only what these calls start: the page may still be running its own.
+      const before = new Set(document.getAnimations());
       window.tv.feel.shake();
       window.tv.feel.flash();
       window.tv.feel.ripple(50, 50);
-      return { animations: document.getAnimations().length, nodes: document.querySelectorAll('#wipes > *, #ripples > *').length };
+      const started = document.getAnimations().filter((animation) => !before.has(animation));
+      return { animations: started.length, nodes: document.querySelectorAll('#wipes > *, #ripples > *').length };
     });
     expect(result).toEqual({ animations: 0, nodes: 0 });
   });
