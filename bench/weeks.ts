@@ -1,15 +1,13 @@
 // Your weeks: from the tap on its settings row to the first frame showing the
 // screen, with a year of history, beside the same tap with one week of it.
 import type { Browser } from '@playwright/test';
-import { fmt, keyOf, median, report, settled, throttledPage, timeHandOver, type HandOver } from './lib';
+import { fmt, keyOf, LOW_END_SLOWDOWN, median, report, settled, throttledPage, timeHandOver, type HandOver } from './lib';
 
 const RUNS = 5;
 const LIMIT_MS = 400;
 const YEAR_DAYS = 365;
 const WEEK_DAYS = 7;
 const SHOWN_TIMEOUT_MS = 10_000;
-/** A low-end phone. */
-const LOW_END_SLOWDOWN = 8.5;
 
 /** A plan running for `historyDays`, each day with a check-in, three tasks, two sessions and an outcome. */
 function historyState(historyDays: number): Record<string, unknown> {
