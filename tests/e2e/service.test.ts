@@ -51,7 +51,8 @@ test("goals, plans and the day's tasks come from the service with no keys", asyn
   expect(saved.draft.offline).toBe(false);
   expect(saved.plansFallback).toBe(false);
   expect(saved.plans.map((p: { level: string }) => p.level)).toEqual(['allIn', 'realLife', 'hardSeason']);
-  expect(providers).toEqual({ readGoals: 'local', makePlans: 'local' });
+  // Each answer is read as it arrives, which may finish after the screen shows it.
+  await expect.poll(() => providers).toEqual({ readGoals: 'local', makePlans: 'local' });
 
   // The day: the plan chosen, started today, checked in.
   await plans.getByRole('button', { name: /^Choose/ }).click();
