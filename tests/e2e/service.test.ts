@@ -29,11 +29,12 @@ test("goals, plans and the day's tasks come from the service with no keys", asyn
     if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(seed));
   }, state);
   const providers: Record<string, string> = {};
-  page.on('response', async (response) => {
-    if (!response.url().endsWith('/api/ai')) return;
-    // A request the client gave up on (a slow machine) has no body to read; its retry does.
-    const envelope = await response.json().catch(() => undefined);
-    if (envelope) providers[envelope.task] = envelope.provider;
+  // Each answer passes through here on its way to the page, so its body is always there to read.
+  await page.route('**/api/ai', async (route) => {
+    const response = await route.fetch();
+    const envelope = await response.json();
+    providers[envelope.task] = envelope.provider;
+    await route.fulfill({ response });
   });
   await page.goto(`${dev.url}/`);
 
@@ -51,8 +52,7 @@ test("goals, plans and the day's tasks come from the service with no keys", asyn
   expect(saved.draft.offline).toBe(false);
   expect(saved.plansFallback).toBe(false);
   expect(saved.plans.map((p: { level: string }) => p.level)).toEqual(['allIn', 'realLife', 'hardSeason']);
-  // Each answer is read as it arrives, which may finish after the screen shows it.
-  await expect.poll(() => providers).toEqual({ readGoals: 'local', makePlans: 'local' });
+  expect(providers).toEqual({ readGoals: 'local', makePlans: 'local' });
 
   // The day: the plan chosen, started today, checked in.
   await plans.getByRole('button', { name: /^Choose/ }).click();
