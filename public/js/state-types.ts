@@ -131,7 +131,10 @@ export interface AppState {
   settings: Settings;
   draft?: Draft;
   reached?: ReachedMilestone[];
-  /** Saved text that could not be read, kept whole so it can be recovered. */
+  /**
+   * Saved text that could not be read, kept whole so it can be recovered; after
+   * a repair, the JSON list of what it took away (`DamagedPart`s).
+   */
   unreadable?: string;
   [extra: string]: unknown;
 }

@@ -2,6 +2,7 @@
 // The state's shape lives in `state-types`, below the saved-state reader;
 // screens take it from here.
 import { call } from './native';
+import { damagedParts, repairText } from './damaged-parts';
 import { readSaved } from './saved-state';
 import type { AppState, DayFields, DayKey, DayRecord, Settings } from './state-types';
 
@@ -81,8 +82,9 @@ export function dayStart(key: DayKey, rolloverMs = ROLLOVER_MS): number {
 }
 
 /**
- * An AppState from saved text; never fails. Text that cannot be read, and text
- * that needed a repair, is kept whole under `unreadable`.
+ * An AppState from saved text; never fails. Text that cannot be read is kept
+ * whole under `unreadable`; of text that needed a repair, the parts the repair
+ * took away, after any an earlier repair kept.
  */
 export function parse(json: string): AppState {
   let saved: unknown;
@@ -96,7 +98,7 @@ export function parse(json: string): AppState {
   const { state, isRepaired } = read;
   const days: Record<DayKey, DayRecord> = {};
   for (const [key, record] of Object.entries(state.days)) days[key] = seal(record);
-  return { ...state, days, ...(isRepaired && { unreadable: json }) };
+  return { ...state, days, ...(isRepaired && { unreadable: repairText(state.unreadable, damagedParts(saved, state)) }) };
 }
 
 function keepUnreadable(text: string): AppState {

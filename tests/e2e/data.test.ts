@@ -83,6 +83,29 @@ async function stored(page: Page): Promise<Record<string, unknown>> {
   return JSON.parse(await storedText(page));
 }
 
+/** Exports from settings, then imports that file: the export is the kept state, and so is the state after. */
+async function exportComesBack(page: Page, settings: Locator, kept: Record<string, unknown>): Promise<void> {
+  const downloading = page.waitForEvent('download');
+  await settings.getByRole('button', { name: /^Export my data/ }).click();
+  const exported = await readFile((await (await downloading).path()) as string, 'utf8');
+  expect(JSON.parse(exported)).toEqual(kept);
+  await importFile(page, settings, 'tovrin-2027-03-10.json', exported);
+  await (await replaceSheet(page)).getByRole('button', { name: 'Replace' }).click();
+  await arrived(page, 'today');
+  expect(await stored(page)).toEqual(kept);
+}
+
+/** A device whose storage refuses any text longer than `chars`. */
+async function keepsAtMost(page: Page, chars: number): Promise<void> {
+  await page.addInitScript((most) => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (value.length > most) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  }, chars);
+}
+
 /** Picks a file in the import's picker, opened from its row. */
 async function importFile(page: Page, settings: Locator, name: string, text: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -134,14 +157,14 @@ test('export then import gives back the saved state exactly', async ({ page }) =
 });
 
 test.describe('files that are not an export, or too big to keep, are refused and change nothing', () => {
-  // A repaired state keeps the whole damaged text beside it: twice the file.
-  const damaged = (padMb: number) => JSON.stringify(theirs({ sessionsEver: 'two', padding: 'x'.repeat(padMb * MB) }));
+  // A repaired state keeps its damaged parts beside it as text, where a quote takes twice its bytes.
+  const damaged = (quotesMb: number) => JSON.stringify(theirs({ days: ['"'.repeat(quotesMb * MB)] }));
   const CASES = [
     { name: 'not JSON', file: 'notes.json', text: 'Learn Spanish, run a marathon', toast: NOT_AN_EXPORT },
     { name: 'an array', file: 'list.json', text: JSON.stringify([savedState()]), toast: NOT_AN_EXPORT },
     { name: 'another version', file: 'tovrin-2030-01-01.json', text: JSON.stringify(theirs({ v: 2 })), toast: NOT_AN_EXPORT },
     { name: '6 MB', file: 'tovrin-big.json', text: JSON.stringify(theirs({ padding: 'x'.repeat(6 * MB) })), toast: TOO_BIG },
-    { name: 'an export of 3.5 MB that needs a repair', file: 'tovrin-damaged.json', text: damaged(3.5), toast: TOO_BIG },
+    { name: 'an export of 3.4 MB whose damaged part is too big to keep', file: 'tovrin-damaged.json', text: damaged(1.7), toast: TOO_BIG },
   ];
   for (const { name, file, text, toast } of CASES) {
     test(name, async ({ page }) => {
@@ -161,13 +184,7 @@ test.describe('what the device cannot keep is never half taken', () => {
   test('an import the store refuses replaces nothing, says why, and the own data goes on being saved', async ({ page }) => {
     // A device with room for the person's own state, not for a file of 1.5 MB.
     await recordToasts(page);
-    await page.addInitScript(() => {
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if (value.length > 1_000_000) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        setItem.call(this, key, value);
-      };
-    });
+    await keepsAtMost(page, 1_000_000);
     const settings = await open(page);
     const before = await storedText(page);
     await importFile(page, settings, 'theirs.json', JSON.stringify(theirs({ padding: 'x'.repeat(1.5 * MB) })));
@@ -188,19 +205,27 @@ test.describe('what the device cannot keep is never half taken', () => {
     await (await replaceSheet(page)).getByRole('button', { name: 'Replace' }).click();
     const today = await arrived(page, 'today');
     const kept = await stored(page);
-    expect(kept).toMatchObject({ sessionsEver: 0, unreadable: text });
+    expect(kept).toMatchObject({ sessionsEver: 0, unreadable: '[{"at":["sessionsEver"],"was":"two"}]' });
 
     await today.getByRole('button', { name: /settings/i }).click();
     settings = await arrived(page, 'settings');
-    const downloading = page.waitForEvent('download');
-    await settings.getByRole('button', { name: /^Export my data/ }).click();
-    const exported = await readFile((await (await downloading).path()) as string, 'utf8');
-    expect(JSON.parse(exported)).toEqual(kept);
-    await importFile(page, settings, 'tovrin-2027-03-10.json', exported);
-    await (await replaceSheet(page)).getByRole('button', { name: 'Replace' }).click();
-    await arrived(page, 'today');
-    expect(await stored(page)).toEqual(kept);
+    await exportComesBack(page, settings, kept);
   });
+});
+
+test('a large saved state repaired at launch keeps its size, is saved, and its export comes back whole', async ({ page }) => {
+  // A device that keeps about 5 MB, as a phone's web storage does.
+  await recordToasts(page);
+  await keepsAtMost(page, 5_000_000);
+  const damaged = savedState({ sessionsEver: 'two', padding: 'x'.repeat(3.5 * MB) });
+  const settings = await open(page, damaged);
+  await settings.getByRole('switch', { name: 'Calm motion' }).click();
+  const kept = await stored(page);
+  const { sessionsEver: _damaged, ...rest } = damaged;
+  expect(kept).toEqual({ ...rest, sessionsEver: 0, settings: { ...rest.settings, calm: true }, unreadable: '[{"at":["sessionsEver"],"was":"two"}]' });
+
+  await exportComesBack(page, settings, kept);
+  expect(await toastsShown(page)).toEqual([]);
 });
 
 test('"Keep mine" and a closed sheet change nothing', async ({ page }) => {
@@ -262,7 +287,7 @@ test.describe('Replace restarts the app on the screen the imported state implies
     });
   }
 
-  test('a record with junk in every field is repaired, and its text kept', async ({ page }) => {
+  test('a record with junk in every field is repaired, and what the repair took kept', async ({ page }) => {
     const junk = {
       v: 1,
       install: 7,
@@ -281,7 +306,9 @@ test.describe('Replace restarts the app on the screen the imported state implies
     await panel.getByRole('button', { name: 'Replace' }).click();
     await arrived(page, 'splash');
     const state = await stored(page);
-    expect(state).toMatchObject({ v: 1, onboarding: { step: 'splash' }, companion: null, goals: [], days: {}, session: null, unreadable: text });
+    expect(state).toMatchObject({ v: 1, onboarding: { step: 'splash' }, companion: null, goals: [], days: {}, session: null });
+    const { v: _v, ...taken } = junk;
+    expect(JSON.parse(state.unreadable as string)).toEqual(Object.entries(taken).map(([key, was]) => ({ at: [key], was })));
   });
 
   test('an install id the service would refuse gets a new one, and the import goes on as any other', async ({ page }) => {

@@ -68,7 +68,7 @@ test('a failing save shows its toast once, keeps the answers and writes them all
   expect(await toastsShown(page)).toEqual([SAVE_FAILED]);
 });
 
-test('a saved about of the wrong type takes the first answer, and the saved text is kept', async ({ page }) => {
+test('a saved about of the wrong type takes the first answer, and the damaged value is kept', async ({ page }) => {
   const damaged = savedState('about', { about: 7 });
   const errors = await open(page, damaged);
   const about = await question(page, /your\s*days/i);
@@ -76,7 +76,7 @@ test('a saved about of the wrong type takes the first answer, and the saved text
   await page.clock.runFor(600);
   const state = await saved(page);
   expect(state.about).toEqual({ days: 'work' });
-  expect(JSON.parse(state.unreadable)).toEqual(damaged);
+  expect(JSON.parse(state.unreadable)).toEqual([{ at: ['about'], was: 7 }]);
   expect(errors).toEqual([]);
 });
 

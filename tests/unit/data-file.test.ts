@@ -73,7 +73,7 @@ describe('readDataFile', () => {
     expect(read && serialise(read)).toBe(text);
   });
 
-  it('repairs a record with junk in every field by the store rules, and keeps the whole text', async () => {
+  it('repairs a record with junk in every field by the store rules, and keeps what the repair took', async () => {
     const junk = {
       v: 1,
       install: 7,
@@ -109,8 +109,10 @@ describe('readDataFile', () => {
       sessionsEver: 0,
       settings: fresh.settings,
       mine: { kept: true },
-      unreadable: text,
     });
+    // Every junk field but the version and the own one is kept as it was, where it was.
+    const { v: _v, mine: _mine, ...taken } = junk;
+    expect(JSON.parse(read?.unreadable ?? '')).toEqual(Object.entries(taken).map(([key, was]) => ({ at: [key], was })));
     expect(read?.draft).toBeUndefined();
     expect(typeof read?.install).toBe('string');
   });
@@ -136,10 +138,18 @@ describe('fitsDataFile', () => {
     expect(fitsDataFile(stateOf(bytes, unit))).toBe(expected);
   });
 
-  it('counts the damaged text a repair keeps beside the state', async () => {
-    const text = JSON.stringify({ ...emptyState(), sessionsEver: 'two', padding: 'x'.repeat(3 * MB) });
+  it('counts the damaged parts a repair keeps beside the state', async () => {
+    // Kept as text, a damaged part of quotes takes twice its bytes.
+    const text = JSON.stringify({ ...emptyState(), days: ['"'.repeat(1.5 * MB)], padding: 'x'.repeat(1.5 * MB) });
     const read = await readDataFile(new Blob([text]));
-    expect(read?.unreadable).toBe(text);
+    expect(JSON.parse(read?.unreadable ?? '')).toEqual([{ at: ['days'], was: ['"'.repeat(1.5 * MB)] }]);
     expect(read && fitsDataFile(read)).toBe(false);
+  });
+
+  it('keeps a large state with a small repair, at its own size', async () => {
+    const text = JSON.stringify({ ...emptyState(), sessionsEver: 'two', padding: 'x'.repeat(4 * MB) });
+    const read = await readDataFile(new Blob([text]));
+    expect(read?.unreadable).toBe('[{"at":["sessionsEver"],"was":"two"}]');
+    expect(read && fitsDataFile(read)).toBe(true);
   });
 });

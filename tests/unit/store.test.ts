@@ -130,64 +130,66 @@ describe('parse brings saved fields to their types', () => {
     effort: 'light',
     source: 'ai',
   };
-  const clean = (): Rec => ({
-    v: 1,
-    install: '5d0f7a52-3c1e-4b8e-9a51-0f2b6c7d8e9f',
-    onboarding: { step: 'done', q: 0 },
-    companion: { kind: 'orin', name: 'Pip' },
-    about: { days: 'work', dependents: false, stops: ['No time', 'Too tired'], usualMinutes: 45 },
-    goals: [
-      { id: 'g1', title: 'Run a marathon', line: 'Build up slowly', domain: 'health', colour: '#2038E8' },
-      { id: 'g2', title: 'Learn Spanish', line: '', domain: 'learning', colour: '#E8542F' },
-    ],
-    plans: [plan, { ...plan, level: 'allIn', name: 'All in' }],
-    plansFallback: false,
-    chosen: 'realLife',
-    startDay: '2026-03-01',
-    days: {
-      '2026-03-01': {
-        checkin: { minutes: 45, body: 3, mind: 4, at: 1_000 },
-        tasks: [task],
-        sessions: [{ taskId: task.id, startedAt: 2_000, focusedSec: 1_200 }],
-        outcomes: [{ taskId: task.id, outcome: 'done', at: 3_000 }],
-        requests: 1,
-        opener: 'Morning.',
-        openerSaid: true,
-        fallback: false,
-        replan: true,
+  // A fresh copy each time: the cases damage it in place.
+  const clean = (): Rec =>
+    structuredClone({
+      v: 1,
+      install: '5d0f7a52-3c1e-4b8e-9a51-0f2b6c7d8e9f',
+      onboarding: { step: 'done', q: 0 },
+      companion: { kind: 'orin', name: 'Pip' },
+      about: { days: 'work', dependents: false, stops: ['No time', 'Too tired'], usualMinutes: 45 },
+      goals: [
+        { id: 'g1', title: 'Run a marathon', line: 'Build up slowly', domain: 'health', colour: '#2038E8' },
+        { id: 'g2', title: 'Learn Spanish', line: '', domain: 'learning', colour: '#E8542F' },
+      ],
+      plans: [plan, { ...plan, level: 'allIn', name: 'All in' }],
+      plansFallback: false,
+      chosen: 'realLife',
+      startDay: '2026-03-01',
+      days: {
+        '2026-03-01': {
+          checkin: { minutes: 45, body: 3, mind: 4, at: 1_000 },
+          tasks: [task],
+          sessions: [{ taskId: task.id, startedAt: 2_000, focusedSec: 1_200 }],
+          outcomes: [{ taskId: task.id, outcome: 'done', at: 3_000 }],
+          requests: 1,
+          opener: 'Morning.',
+          openerSaid: true,
+          fallback: false,
+          replan: true,
+        },
+        '2026-03-02': { checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0, opener: null },
       },
-      '2026-03-02': { checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0, opener: null },
-    },
-    session: {
-      taskId: task.id,
-      dayKey: '2026-03-01',
-      startedAt: 2_000,
-      plannedSec: 1_200,
-      pinned: false,
-      extendSec: 300,
-      toldNoPin: true,
-      seenAt: 2_500,
-    },
-    sessionsEver: 4,
-    settings: {
-      sound: false,
-      haptics: true,
-      calm: true,
-      lock: false,
-      watch: { on: true, apps: ['com.instagram.android'], offered: true },
-      appearance: 'dark',
-      reminder: '07:30',
-    },
-    reached: [{ level: 'realLife', title: 'Five sessions', at: 4_000 }],
-    draft: {
-      text: 'run, learn spanish',
-      goals: [{ title: 'Run a marathon', line: '', domain: 'health' }],
-      heard: 'Run and Spanish',
-      more: false,
-      offline: true,
-    },
-    future: { kept: [1, 2] },
-  });
+      session: {
+        taskId: task.id,
+        dayKey: '2026-03-01',
+        startedAt: 2_000,
+        plannedSec: 1_200,
+        pinned: false,
+        extendSec: 300,
+        toldNoPin: true,
+        seenAt: 2_500,
+      },
+      sessionsEver: 4,
+      settings: {
+        sound: false,
+        haptics: true,
+        calm: true,
+        lock: false,
+        watch: { on: true, apps: ['com.instagram.android'], offered: true },
+        appearance: 'dark',
+        reminder: '07:30',
+      },
+      reached: [{ level: 'realLife', title: 'Five sessions', at: 4_000 }],
+      draft: {
+        text: 'run, learn spanish',
+        goals: [{ title: 'Run a marathon', line: '', domain: 'health' }],
+        heard: 'Run and Spanish',
+        more: false,
+        offline: true,
+      },
+      future: { kept: [1, 2] },
+    });
 
   it.each([
     ['a fresh state', () => JSON.parse(JSON.stringify(emptyState()))],
@@ -381,15 +383,58 @@ describe('parse brings saved fields to their types', () => {
     ['an install id that is no text', (s) => (s.install = 42), (st) => typeof st.install === 'string' && st.install !== '42', true],
   ];
 
-  it.each(cases)('%s: repaired, with the saved text kept whole', (_label, damage, pick, expected) => {
+  /** The value at a path of a saved record. */
+  const at = (saved: unknown, path: (string | number)[]) => path.reduce<unknown>((value, key) => (value as Record<string, unknown>)[key], saved);
+
+  it.each(cases)('%s: repaired, with what the repair took kept beside it', (_label, damage, pick, expected) => {
     const saved = clean();
     damage(saved);
     const text = JSON.stringify(saved);
     const state = parse(text);
     expect(pick(state)).toEqual(expected);
-    expect(state.unreadable).toBe(text);
+    const parts: { at: (string | number)[]; was: unknown }[] = JSON.parse(state.unreadable ?? '[]');
+    expect(parts.length).toBeGreaterThan(0);
+    for (const part of parts) expect(part.was).toEqual(at(saved, part.at));
+    expect(state.unreadable!.length).toBeLessThan(text.length);
     const { unreadable: _kept, ...rest } = state;
     expect(parse(JSON.stringify(rest)).unreadable).toBeUndefined();
+  });
+
+  it('keeps the parts a repair took, with where they were, not the whole text', () => {
+    const saved = clean();
+    saved.sessionsEver = 'two';
+    saved.goals[1].colour = 'blue';
+    saved.days['2026-03-01'].tasks.push('task');
+    expect(JSON.parse(parse(JSON.stringify(saved)).unreadable!)).toEqual([
+      { at: ['goals', 1], was: saved.goals[1] },
+      { at: ['days', '2026-03-01', 'tasks', 1], was: 'task' },
+      { at: ['sessionsEver'], was: 'two' },
+    ]);
+  });
+
+  it('keeps what an earlier repair kept, then what this one takes', () => {
+    const first = clean();
+    first.sessionsEver = 'two';
+    const once = parse(JSON.stringify(first));
+    const again = parse(JSON.stringify({ ...once, chosen: 'soon' }));
+    expect(JSON.parse(again.unreadable!)).toEqual([
+      { at: ['sessionsEver'], was: 'two' },
+      { at: ['chosen'], was: 'soon' },
+    ]);
+    // Text that was never read keeps its place as the part it was.
+    const fresh = parse('not json');
+    expect(JSON.parse(parse(JSON.stringify({ ...fresh, chosen: 'soon' })).unreadable!)).toEqual([
+      { at: ['unreadable'], was: 'not json' },
+      { at: ['chosen'], was: 'soon' },
+    ]);
+  });
+
+  it('repairs a large state at its own size', () => {
+    const saved = { ...clean(), sessionsEver: 'two', padding: 'x'.repeat(3_500_000) };
+    const text = JSON.stringify(saved);
+    const state = parse(text);
+    expect(state.padding).toBe(saved.padding);
+    expect(serialise(state).length).toBeLessThan(text.length + 200);
   });
 
   it('keeps a goal colour only as #RRGGBB, else gives it the colour of its place', () => {

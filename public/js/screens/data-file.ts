@@ -27,7 +27,7 @@ export function dataSummary(state: AppState): string {
 
 /**
  * The state an export's text holds, read by the store's own rules (a damaged
- * field is repaired and the text kept under `unreadable`); nothing for text
+ * field is repaired and what the repair took kept under `unreadable`); nothing for text
  * that is not an export: not JSON, not a record, or of another version.
  */
 export function readDataText(text: string): AppState | undefined {
@@ -54,7 +54,7 @@ export async function readDataFile(file: Blob): Promise<AppState | undefined> {
 
 /**
  * Whether a state read from a file is one the import may keep: its text, the
- * whole damaged text kept beside a repaired one included, fits in a file the
+ * damaged parts kept beside a repaired one included, fits in a file the
  * import takes back.
  */
 export function fitsDataFile(state: AppState): boolean {
