@@ -372,6 +372,12 @@ test.describe('the confirm screen', () => {
       { title: 'Save money for a house', line: 'Clear numbers first; the rest follows.', domain: 'money' },
     ],
   };
+  // The most the screen holds: a title of 48 characters, a line of two rows on every card, and the note.
+  const WORST_DRAFT = {
+    ...LOCAL_DRAFT,
+    more: true,
+    goals: [{ ...LOCAL_DRAFT.goals[0], title: LONG_TITLE }, ...LOCAL_DRAFT.goals.slice(1)],
+  };
   const cardsShown = (root: Locator) =>
     root.locator('.confirm-list').evaluate((list) => {
       const box = list.getBoundingClientRect();
@@ -389,6 +395,7 @@ test.describe('the confirm screen', () => {
     for (const [what, draft] of [
       ['a long title and the note', DRAFT],
       ['a line on every card', LOCAL_DRAFT],
+      ['the longest title, a line on every card and the note', WORST_DRAFT],
     ] as const)
       test(`shows all three goals whole at ${size.width} by ${size.height}, ${what}, with nothing to scroll`, async ({ page }) => {
         await open(page, { size, state: savedState({ ...onboarding('confirm'), draft }) });
