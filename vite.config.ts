@@ -34,6 +34,11 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Every browser the build targets preloads modules itself.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // Capacitor's library registers bindings for its own plugins as it
+      // loads; the app calls none of them, so an unused binding is dropped.
+      treeshake: { manualPureFunctions: ['registerPlugin'] },
+    },
   },
   plugins: [
     securityPolicy(),

@@ -1,6 +1,5 @@
 // The one door to the two native plugins. On the phone calls go through the
 // Capacitor bridge; everywhere else a small substitute answers them.
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { createWebReminder, type KeptReminder } from './web-reminder';
 
 export type Reply = Record<string, unknown>;
@@ -37,15 +36,22 @@ export function hapticPattern(name: unknown, level?: unknown): number[] | undefi
   return undefined;
 }
 
-export const isNative: boolean = detectNative();
-
-function detectNative(): boolean {
-  try {
-    return Capacitor.isNativePlatform();
-  } catch {
-    return false;
-  }
+interface PhoneWindow {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
 }
+
+// The phone's web view puts its bridge in place before any script runs; that
+// is how Capacitor itself tells the phone from a browser, and asking it so
+// needs none of its library.
+export const isNative: boolean = detectNative(globalThis as PhoneWindow);
+
+function detectNative(win: PhoneWindow): boolean {
+  return Boolean(win.androidBridge || win.webkit?.messageHandlers?.bridge);
+}
+
+// Capacitor's bindings, fetched on the phone at the first call.
+const bridge = () => import('./native-bridge');
 
 type Operation = (args: Reply) => Reply | undefined | Promise<undefined>;
 
@@ -172,24 +178,13 @@ const substitute: Record<string, Record<string, Operation>> = {
 };
 
 type NativePlugin = Record<string, ((args: Reply) => Promise<Reply>) | undefined> & {
-  addListener: (event: string, handler: Handler) => Promise<PluginListenerHandle>;
+  addListener: (event: string, handler: Handler) => Promise<ListenerHandle>;
 };
-
-const plugins = new Map<string, NativePlugin>();
-
-function nativePlugin(name: string): NativePlugin {
-  let plugin = plugins.get(name);
-  if (!plugin) {
-    plugin = registerPlugin<NativePlugin>(name);
-    plugins.set(name, plugin);
-  }
-  return plugin;
-}
 
 /** Calls a plugin method; completes with its reply record or fails. */
 export async function call(plugin: string, method: string, args: Reply = {}): Promise<Reply> {
   if (isNative) {
-    const fn = nativePlugin(plugin)[method];
+    const fn = (await bridge()).nativePlugin<NativePlugin>(plugin)[method];
     if (typeof fn !== 'function') throw new Error('web');
     return ((await fn(args)) ?? {}) as Reply;
   }
@@ -203,7 +198,7 @@ const registry = new Map<string, Set<Handler>>();
 /** Registers a handler for a plugin event. */
 export function on(plugin: string, event: string, handler: Handler): ListenerHandle {
   if (isNative) {
-    const pending = nativePlugin(plugin).addListener(event, handler);
+    const pending = bridge().then(({ nativePlugin }) => nativePlugin<NativePlugin>(plugin).addListener(event, handler));
     return {
       remove: () => {
         pending.then((h) => h.remove()).catch(() => undefined);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, emit, hapticPattern, on, STATE_KEY } from '../../public/js/native';
 
 function fakeStorage(): Storage {
@@ -25,21 +25,27 @@ beforeEach(() => {
 
 describe('on the phone', () => {
   // The module decides once, as it loads, which side answers: load it afresh
-  // under a bridge that says it is native (or that throws when asked).
-  async function loadWith(isNativePlatform: () => boolean) {
+  // with the phone's bridge in place or not, and Capacitor's library stood in for.
+  async function loadWith(bridge: boolean) {
     const methods = { read: vi.fn(async () => ({ json: '{"v":1}' })), bars: vi.fn(async () => undefined) };
     const removed = vi.fn();
     const addListener = vi.fn(async () => ({ remove: removed }));
     const registerPlugin = vi.fn(() => ({ ...methods, addListener }));
+    const library = vi.fn(() => ({ registerPlugin }));
+    if (bridge) vi.stubGlobal('androidBridge', { postMessage: () => undefined });
     vi.resetModules();
-    vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform }, registerPlugin }));
+    vi.doMock('@capacitor/core', library);
     const native = await import('../../public/js/native');
-    vi.doUnmock('@capacitor/core');
-    return { native, methods, registerPlugin, addListener, removed };
+    return { native, methods, registerPlugin, addListener, removed, library };
   }
 
+  afterEach(() => {
+    vi.doUnmock('@capacitor/core');
+    vi.unstubAllGlobals();
+  });
+
   it('sends calls and listeners through the bridge, never the substitute', async () => {
-    const { native, methods, registerPlugin, addListener, removed } = await loadWith(() => true);
+    const { native, methods, registerPlugin, addListener, removed } = await loadWith(true);
     expect(native.isNative).toBe(true);
     expect(await native.call('Tovrin', 'read')).toEqual({ json: '{"v":1}' });
     expect(await native.call('Tovrin', 'bars', { light: true })).toEqual({});
@@ -49,18 +55,17 @@ describe('on the phone', () => {
     expect(registerPlugin).toHaveBeenCalledTimes(1);
     await expect(native.call('Tovrin', 'noSuchMethod')).rejects.toThrow(/^web$/);
     const handle = native.on('Tovrin', 'resume', () => undefined);
-    expect(addListener).toHaveBeenCalledWith('resume', expect.any(Function));
+    await vi.waitFor(() => expect(addListener).toHaveBeenCalledWith('resume', expect.any(Function)));
     handle.remove();
     await vi.waitFor(() => expect(removed).toHaveBeenCalledOnce());
   });
 
-  it('falls back to the substitute when the bridge cannot say', async () => {
-    const { native, registerPlugin } = await loadWith(() => {
-      throw new Error('no bridge');
-    });
+  it('without the bridge the substitute answers, and Capacitor is never loaded', async () => {
+    const { native, library } = await loadWith(false);
     expect(native.isNative).toBe(false);
     expect(await native.call('Tovrin', 'focusStart')).toEqual({ pinned: false });
-    expect(registerPlugin).not.toHaveBeenCalled();
+    native.on('Tovrin', 'resume', () => undefined).remove();
+    expect(library).not.toHaveBeenCalled();
   });
 });
 
