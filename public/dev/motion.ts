@@ -1,11 +1,12 @@
 // Hooks for the sound, feel and motion browser tests. Pressing a control
 // here gives it the pressed state, its feel and a ripple, as the shell does.
 import * as audio from '../js/audio';
+import * as soundGraph from '../js/sound-graph';
 import * as sounds from '../js/sounds';
 import * as feel from '../js/feel';
 import * as motion from '../js/motion';
 
-const hooks = { audio, sounds, feel, motion };
+const hooks = { audio, soundGraph, sounds, feel, motion };
 export type Hooks = typeof hooks;
 
 Object.assign(window, { tv: hooks });

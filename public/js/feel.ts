@@ -3,7 +3,7 @@
 import { play, setEnabled } from './audio';
 import { call, type HapticName } from './native';
 import { EASE, EASE_OUT } from './easing';
-import type { SoundName } from './sounds';
+import type { SoundName } from './sound-names';
 import { PALETTE } from './themes';
 
 export const FEELS = {

@@ -1,6 +1,7 @@
 // The 19 sound recipes as plain data: each recipe turns its argument into the
 // voices to schedule. Kept free of the audio engine so the figures can be
 // checked without one.
+import type { SoundName } from './sound-names';
 
 export type Waveform = 'sine' | 'triangle' | 'square';
 export type FilterKind = 'bandpass' | 'highpass' | 'lowpass';
@@ -129,13 +130,7 @@ export const RECIPES = {
     tone({ at: 0, type: 'triangle', f0: 392, f1: 330, dur: 0.3, gain: 0.09, send: 0.3 }),
     tone({ at: 0.26, type: 'triangle', f0: 294, f1: 262, dur: 0.5, gain: 0.08, send: 0.4 }),
   ],
-} as const satisfies Record<string, Recipe>;
-
-export type SoundName = keyof typeof RECIPES;
-
-export function isSoundName(name: unknown): name is SoundName {
-  return typeof name === 'string' && Object.hasOwn(RECIPES, name);
-}
+} as const satisfies Record<SoundName, Recipe>;
 
 /** The voices of one call of a sound. */
 export function voicesOf(name: SoundName, arg?: number, random: () => number = Math.random): Voice[] {

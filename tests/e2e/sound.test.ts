@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { RECIPES, voicesOf, type SoundName, type Voice } from '../../public/js/sounds';
+import { RECIPES, voicesOf, type Voice } from '../../public/js/sounds';
+import type { SoundName } from '../../public/js/sound-names';
 import type { Hooks } from '../../public/dev/motion';
 
 declare global {
@@ -42,7 +43,7 @@ interface Renders {
 async function render(page: Page, voices: Voice[]): Promise<Renders> {
   return page.evaluate(
     async ({ voices, RATE, LEAD_SEC, OUT_GAIN, SILENT }) => {
-      const { audio } = window.tv;
+      const { soundGraph } = window.tv;
       const end = LEAD_SEC + Math.max(...voices.map((v) => v.at + v.dur));
       const frames = Math.ceil((end + 0.9) * RATE);
 
@@ -52,13 +53,13 @@ async function render(page: Page, voices: Voice[]): Promise<Renders> {
         let seed = 12345;
         Math.random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
         try {
-          const graph = audio.buildGraph(ctx);
+          const graph = soundGraph.buildGraph(ctx);
           if (mode !== 'full') {
             graph.out.disconnect();
             graph.out.connect(ctx.destination);
           }
           if (mode === 'dry') graph.wet.disconnect();
-          audio.schedule(graph, voices, LEAD_SEC);
+          soundGraph.schedule(graph, voices, LEAD_SEC);
         } finally {
           Math.random = random;
         }

@@ -78,12 +78,12 @@ async function engine() {
 }
 
 async function built(options?: Parameters<typeof fakeContext>[0]) {
-  const audio = await engine();
+  const soundGraph = await import('../../public/js/sound-graph');
   const fake = fakeContext(options);
-  const graph = audio.buildGraph(fake.ctx as unknown as BaseAudioContext);
+  const graph = soundGraph.buildGraph(fake.ctx as unknown as BaseAudioContext);
   const before = fake.nodes.length;
   const voiceNodes = () => fake.nodes.slice(before);
-  return { audio, fake, graph: graph as unknown as Record<string, FakeNode>, voiceNodes };
+  return { soundGraph, fake, graph: graph as unknown as Record<string, FakeNode>, voiceNodes };
 }
 
 afterEach(() => vi.unstubAllGlobals());
@@ -174,11 +174,11 @@ describe('sound graph', () => {
   });
 
   it('glides a tone with an exponential ramp floored at 20 Hz and holds an unglided pitch', async () => {
-    const { audio, graph, voiceNodes } = await built();
-    const g = graph as unknown as Parameters<typeof audio.schedule>[0];
-    audio.schedule(g, [{ kind: 'tone', at: 0, f0: 100, f1: 5, dur: 0.2 }], 1);
-    audio.schedule(g, [{ kind: 'tone', at: 0.1, f0: 300, f1: 300, dur: 0.2 }], 1);
-    audio.schedule(g, [{ kind: 'tone', at: 0, f0: 300, dur: 0.2 }], 1);
+    const { soundGraph, graph, voiceNodes } = await built();
+    const g = graph as unknown as Parameters<typeof soundGraph.schedule>[0];
+    soundGraph.schedule(g, [{ kind: 'tone', at: 0, f0: 100, f1: 5, dur: 0.2 }], 1);
+    soundGraph.schedule(g, [{ kind: 'tone', at: 0.1, f0: 300, f1: 300, dur: 0.2 }], 1);
+    soundGraph.schedule(g, [{ kind: 'tone', at: 0, f0: 300, dur: 0.2 }], 1);
     const [glide, held, plain] = voiceNodes().filter((n) => n.kind === 'osc');
     expect(p(glide, 'frequency').events).toEqual([
       ['set', 100, 1],
@@ -191,8 +191,8 @@ describe('sound graph', () => {
   });
 
   it('shapes every voice with an exponential envelope from and back to 0.0001', async () => {
-    const { audio, graph, voiceNodes } = await built();
-    audio.schedule(
+    const { soundGraph, graph, voiceNodes } = await built();
+    soundGraph.schedule(
       graph as never,
       [
         { kind: 'tone', at: 0, f0: 440, dur: 0.1 },
@@ -220,8 +220,8 @@ describe('sound graph', () => {
   });
 
   it('routes a centred dry voice straight to the output, a panned wet one through panner and send', async () => {
-    const { audio, fake, graph, voiceNodes } = await built();
-    audio.schedule(graph as never, [{ kind: 'tone', at: 0, f0: 440, dur: 0.1, lp: 900 }], 0);
+    const { soundGraph, fake, graph, voiceNodes } = await built();
+    soundGraph.schedule(graph as never, [{ kind: 'tone', at: 0, f0: 440, dur: 0.1, lp: 900 }], 0);
     const [osc, env, lp] = voiceNodes();
     expect([osc.kind, env.kind, lp.kind]).toEqual(['osc', 'gain', 'filter']);
     expect(osc.out).toEqual([env]);
@@ -231,7 +231,7 @@ describe('sound graph', () => {
     expect(fake.of('panner')).toHaveLength(0);
 
     const count = fake.nodes.length;
-    audio.schedule(graph as never, [{ kind: 'noise', at: 0, f0: 6000, f1: 1, dur: 0.2, q: 1.3, pan: 0.5, send: 0.25 }], 0);
+    soundGraph.schedule(graph as never, [{ kind: 'noise', at: 0, f0: 6000, f1: 1, dur: 0.2, q: 1.3, pan: 0.5, send: 0.25 }], 0);
     const [player, filter, gain, panner, send] = fake.nodes.slice(count);
     expect([player.kind, filter.kind, gain.kind, panner.kind, send.kind]).toEqual(['player', 'filter', 'gain', 'panner', 'gain']);
     expect(player.out).toEqual([filter]);
@@ -251,8 +251,8 @@ describe('sound graph', () => {
   });
 
   it('plays centred where the platform has no stereo panner', async () => {
-    const { audio, fake, graph, voiceNodes } = await built({ panner: false });
-    audio.schedule(graph as never, [{ kind: 'tone', at: 0, f0: 440, dur: 0.1, pan: -0.5 }], 0);
+    const { soundGraph, fake, graph, voiceNodes } = await built({ panner: false });
+    soundGraph.schedule(graph as never, [{ kind: 'tone', at: 0, f0: 440, dur: 0.1, pan: -0.5 }], 0);
     const [, env] = voiceNodes();
     expect(env.out).toEqual([graph.out]);
     expect(fake.of('panner')).toHaveLength(0);
@@ -287,8 +287,7 @@ describe('play and unlock', () => {
     audio.play('tap');
     // Never inside the task (the press) that asked.
     expect(Ctor).not.toHaveBeenCalled();
-    await idle();
-    expect(Ctor).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(Ctor).toHaveBeenCalledTimes(1));
     expect(Ctor).toHaveBeenCalledWith({ latencyHint: 'interactive' });
     // two presses make two complete sets of voices, each starting 5 ms after the clock
     const started = made[0].of('osc').filter((o) => o.startAt !== undefined);
@@ -312,9 +311,8 @@ describe('play and unlock', () => {
     expect(Ctor).not.toHaveBeenCalled();
     audio.setEnabled(true);
     audio.unlock();
-    await idle();
+    await vi.waitFor(() => expect(made[0]?.ctx.resume).toHaveBeenCalledTimes(1));
     expect(Ctor).toHaveBeenCalledTimes(1);
-    expect(made[0].ctx.resume).toHaveBeenCalledTimes(1);
     audio.play('chime');
     expect(made[0].ctx.resume).toHaveBeenCalledTimes(2);
   });
@@ -330,16 +328,17 @@ describe('play and unlock', () => {
     });
     vi.stubGlobal('AudioContext', failing);
     expect(() => audio.play('tap')).not.toThrow();
+    await vi.waitFor(() => expect(failing).toHaveBeenCalledTimes(1));
     await idle();
     expect(() => audio.play('tap')).not.toThrow();
-    await idle();
-    expect(failing).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(failing).toHaveBeenCalledTimes(2));
   });
 
   it('swallows a failure inside a recipe', async () => {
     const { made } = stubPlatform();
     const audio = await engine();
     audio.unlock();
+    await vi.waitFor(() => expect(made).toHaveLength(1));
     await idle();
     made[0].ctx.createOscillator = () => {
       throw new Error('broken');
