@@ -5,17 +5,21 @@
 //   perch   the perch it enters onto (default: the scene's first)
 //   calm=1  calm motion; marks=1 shows the perch markers
 // The browser tests drive everything through `window.companionDev`.
-import { boot, go, register } from '../js/main';
-import { app, type ScreenDef } from '../js/app';
+import { createShell } from '../js/main';
+import type { ScreenDef } from '../js/app';
 import { configure, feel, type FeelName } from '../js/feel';
 import { perchMarker } from '../js/ui';
 import { line, loadVoices } from '../js/voice/index';
-import { loadCompanionRigs, rigOf, setCompanion, summon, ensureCompanion } from '../js/companion/live-companion';
+import { loadCompanionRigs, rigOf, setCompanion, summon, ensureCompanion, type SummonOptions } from '../js/companion/live-companion';
 import { KINDS } from '../js/kinds';
 import { createCompanion } from '../js/companion/engine';
 import { freeSpot, hits } from '../js/companion/geometry';
 import type { CompanionHandle, Edge, MoodName } from '../js/companion/types';
 import type { Kind } from '../js/store';
+
+const shell = createShell();
+const { app } = shell;
+const { go } = app;
 
 interface Scene {
   perches: string[];
@@ -101,13 +105,16 @@ function layer(): HTMLElement {
   return document.getElementById('companions') as HTMLElement;
 }
 
+/** `summon` for the page's own shell. */
+const summonOwn = (kind: Kind, name: string, options?: SummonOptions) => summon(app, kind, name, options);
+
 /** A companion as `summon` makes one, but with its feels logged. */
 function make(
   kind: Kind = 'juno',
   options: { perch?: string; edge?: Edge; mood?: MoodName; own?: boolean; inFocus?: boolean } = {},
 ): CompanionHandle {
   const own = options.own !== false;
-  if (own) setCompanion(undefined);
+  if (own) setCompanion(app, undefined);
   const companion = createCompanion(layer(), rigOf(kind), {
     kind,
     name: rigOf(kind).name,
@@ -118,7 +125,7 @@ function make(
       void self.say(line(kind, 'tapMe', { name: self.name }));
     },
   });
-  if (own) setCompanion(companion);
+  if (own) setCompanion(app, companion);
   else crew.push(companion);
   companion.setMood(options.mood ?? 'idle', 1);
   void companion.enter(options.edge ?? 'right', options.perch);
@@ -161,9 +168,9 @@ function bar(): void {
 
 async function main(): Promise<void> {
   await Promise.all([loadCompanionRigs(), loadVoices(KINDS)]);
-  for (const [name, scene] of Object.entries(SCENES)) register(name, sceneScreen(name, scene));
+  for (const [name, scene] of Object.entries(SCENES)) shell.register(name, sceneScreen(name, scene));
   const sceneName = params.get('scene') ?? 'perch';
-  await boot(sceneName);
+  await shell.boot(sceneName);
   configure({ sound: false, haptics: false, calm: params.get('calm') === '1' });
   bar();
   const n = params.get('n');
@@ -175,8 +182,8 @@ async function main(): Promise<void> {
     make,
     meetCrew,
     crew,
-    summon,
-    ensureCompanion,
+    summon: (...args: Parameters<typeof summonOwn>) => summonOwn(...args),
+    ensureCompanion: (options?: SummonOptions) => ensureCompanion(app, options),
     feels,
     taps,
     addArea,
@@ -194,8 +201,8 @@ declare global {
       make: typeof make;
       meetCrew: typeof meetCrew;
       crew: CompanionHandle[];
-      summon: typeof summon;
-      ensureCompanion: typeof ensureCompanion;
+      summon: typeof summonOwn;
+      ensureCompanion: (options?: SummonOptions) => CompanionHandle | undefined;
       feels: string[];
       taps: string[];
       addArea: typeof addArea;

@@ -1,10 +1,13 @@
 // Test screens for the shell: every screen logs what happens to it.
-import { boot, go, register, toast, point, isNavigating } from '../js/main';
-import { app, type ScreenDef, type ThemeName } from '../js/app';
-import { sheet, esc, ticks, confetti, type Scope } from '../js/ui';
+import { createShell } from '../js/main';
+import type { ScreenDef, ThemeName } from '../js/app';
+import { sheet, esc, ticks, confetti, point, toast, type Scope } from '../js/ui';
 import type { ScreenHandlers } from '../js/scope';
 
 const log: string[] = [];
+const shell = createShell();
+const { app, register } = shell;
+const { go, isNavigating } = app;
 
 const CONTROLS = `
         <button class="key" data-act="next" data-target="beta">To beta</button>
@@ -119,4 +122,4 @@ register('brokenCleanup', {
 
 Object.assign(window, { shell: { go, toast, app, log, isNavigating, confetti } });
 const first = new URLSearchParams(location.search).get('screen') || undefined;
-void boot(first);
+void shell.boot(first);

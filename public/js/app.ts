@@ -1,8 +1,7 @@
-// The shell's one shared record. Kept apart from the shell so that screens,
-// the screen kit and the companion registry can import it without importing
-// each other.
+// The shell's record and the screen contract, as types alone: the shell makes
+// the one record when it is created and hands it to the screens (through
+// `MountContext`), the screen kit and the companion registry.
 import type { AppState } from './store';
-import { emptyState } from './store';
 import type { CompanionHandle } from './companion/types';
 import type { THEMES } from './themes';
 import type { Scope } from './scope';
@@ -49,28 +48,17 @@ export interface ScreenDef {
   next?: ScreenRef | ((state: AppState, params: Params) => ScreenRef | undefined);
 }
 
+/** The shell's one record, made whole when the shell is created. */
 export interface App {
   state: AppState;
   current: string | undefined;
   params: Params;
+  /** Set and cleared only by the companion registry. */
   companion: CompanionHandle | undefined;
   save: (options?: { now?: boolean }) => Promise<void>;
   go: (name: string, options?: GoOptions) => Promise<void>;
   /** Starts the app again on a state that replaced the live one whole, as a launch would; with an origin, its first screen wipes in from there. */
   restart: (state: AppState, options?: { origin?: Point }) => Promise<void>;
-  sheetOpen: ((instant?: boolean) => void) | undefined;
-  pinAsked: boolean;
+  /** Whether a navigation runs. */
+  isNavigating: () => boolean;
 }
-
-// `save` and `go` are filled in by the shell when it is created.
-export const app: App = {
-  state: emptyState(),
-  current: undefined,
-  params: undefined,
-  companion: undefined,
-  save: () => Promise.resolve(),
-  go: () => Promise.resolve(),
-  restart: () => Promise.resolve(),
-  sheetOpen: undefined,
-  pinAsked: false,
-};

@@ -1,8 +1,8 @@
 // The entry: the only module that imports the screens.
-import { boot, halt, register, restart, type ScreenSource } from './main';
+import { createShell, type ScreenSource } from './main';
 import { setInstall } from './ai';
 import { ensureCompanion, loadCompanionRigs, setCompanion } from './companion/live-companion';
-import { app, type ScreenDef } from './app';
+import type { App, ScreenDef } from './app';
 import { DEFAULT_KIND, KINDS } from './kinds';
 import { load, pauseSaves, resumeSaves, type AppState } from './store';
 import { runAlone } from './tab-lock';
@@ -34,19 +34,20 @@ const SCREENS: Record<string, ScreenSource> = {
 // Before the first screen of every start: the AI client's install id, the
 // look of the paper screens, the voice that will speak, the daily reminder,
 // and the saved companion, brought back unless onboarding has not reached it.
-async function beforeStart(state: AppState): Promise<void> {
+async function beforeStart(app: App): Promise<void> {
+  const { state } = app;
   setInstall(state.install);
   applyAppearance(state.settings.appearance);
   await loadVoices([state.companion?.kind ?? DEFAULT_KIND]);
   // The reminder's line is in the companion's voice, so it goes out once that has come.
   void applyReminder(state);
-  if (state.companion && state.onboarding.step !== 'splash') ensureCompanion({ edge: 'right' });
-  else setCompanion(undefined);
+  if (state.companion && state.onboarding.step !== 'splash') ensureCompanion(app, { edge: 'right' });
+  else setCompanion(app, undefined);
 }
 
 // The native watch keeps the current companion, goal and lines.
-function watchAgain(): void {
-  if (app.state.settings.watch.on) void applyWatch();
+function watchAgain(state: AppState): void {
+  if (state.settings.watch.on) void applyWatch(state);
   keepOfflineCopy();
 }
 
@@ -61,31 +62,35 @@ function keepOfflineCopy(): void {
 }
 
 async function main(): Promise<void> {
+  const shell = createShell(beforeStart);
+  const { app } = shell;
+  // The browser tests reach the running shell here; the built app has no such door.
+  if (import.meta.env.DEV) Object.assign(window, { tovrinShell: shell });
   let booted: Promise<void> | undefined;
   // Asked while the rigs load, so a lone tab waits for nothing.
   const alone = runAlone({
     stop: async () => {
       await booted;
-      await halt();
-      setCompanion(undefined);
+      await shell.halt();
+      setCompanion(app, undefined);
       // After the screen has left, so what its end saved is written too.
       await pauseSaves();
     },
     resume: async () => {
       resumeSaves();
-      await restart(await load());
-      watchAgain();
+      await shell.restart(await load());
+      watchAgain(app.state);
     },
   });
   // The system's colour scheme is followed while the app runs.
   onSystemScheme(() => applyAppearance(app.state.settings.appearance));
   await loadCompanionRigs();
-  for (const [screen, def] of Object.entries(SCREENS)) register(screen, def);
+  for (const [screen, def] of Object.entries(SCREENS)) shell.register(screen, def);
   await alone;
   const first = new URLSearchParams(location.search).get('screen') || undefined;
-  booted = boot(first, beforeStart);
+  booted = shell.boot(first);
   await booted;
-  watchAgain();
+  watchAgain(app.state);
 }
 
 void main();

@@ -1,18 +1,19 @@
 // The screen kit: the small pieces every screen uses, and what screens need
 // of the shell, so that no screen imports the shell itself.
-import { app } from './app';
+import type { App } from './app';
+import type { AppState } from './store';
 import { line, type Beat } from './voice/index';
-import { feel, isCalm, feelNamed } from './feel';
-import { isNavigating, screenBox } from './main';
+import { isCalm } from './feel';
 import { call } from './native';
 import type { MoodName } from './companion/types';
-import { EASE, ENTER_MS, EXIT_MS } from './motion';
 import { PALETTE } from './themes';
-import { css, esc, putView } from './markup';
+import { css, esc } from './markup';
 import { DEFAULT_KIND } from './kinds';
-import { inertLayersBut } from './inert-layers';
+import { screenBox } from './screen-box';
 
-export { point, screenBox, toast, type ToastAction } from './main';
+export { point, screenBox } from './screen-box';
+export { toast, type ToastAction } from './toast';
+export { sheet, type SheetAnswer } from './sheet';
 export { wait } from './basics';
 export { css, esc, putView } from './markup';
 export type { Scope } from './scope';
@@ -45,9 +46,9 @@ export function perchMarker(name: string, place: Place, size?: number): string {
   return `<i data-perch="${esc(name)}"${sized}${css({ ...place })}></i>`;
 }
 
-/** The current companion's line for a beat. */
-export function say(beat: Beat, vars: Record<string, unknown> = {}): string {
-  const saved = app.state.companion;
+/** The saved companion's line for a beat. */
+export function say(state: AppState, beat: Beat, vars: Record<string, unknown> = {}): string {
+  const saved = state.companion;
   return line(saved?.kind ?? DEFAULT_KIND, beat, { name: saved?.name, ...vars });
 }
 
@@ -57,119 +58,11 @@ export interface SpeakOptions {
   queue?: boolean;
 }
 
-/** Makes the live companion say a beat; completes when the line has gone. */
-export function speak(beat: Beat, vars: Record<string, unknown> = {}, options: SpeakOptions = {}): Promise<unknown> {
+/** Makes the app's companion say a beat; completes when the line has gone. */
+export function speak(app: App, beat: Beat, vars: Record<string, unknown> = {}, options: SpeakOptions = {}): Promise<unknown> {
   const companion = app.companion;
   if (!companion) return Promise.resolve();
-  return companion.say(say(beat, vars), options);
-}
-
-// What a sheet's first control may be: the focus goes there when it opens.
-const SHEET_CONTROL = ':is(button, input, textarea, select):not(:disabled)';
-// What Tab stops at inside a sheet.
-const TAB_STOP = ':is(button, input, textarea, select, a[href], [tabindex]):not(:disabled, [tabindex="-1"])';
-
-/**
- * Keeps Tab and Shift+Tab inside the panel, wrapping at its ends: the page
- * behind is inert, so the browser would otherwise leave the page.
- */
-function wrapTab(panel: HTMLElement, event: KeyboardEvent): void {
-  const stops = [...panel.querySelectorAll<HTMLElement>(TAB_STOP)].filter((stop) => stop.getClientRects().length > 0);
-  const first = stops[0];
-  const last = stops[stops.length - 1];
-  const at = document.activeElement;
-  const isOutside = !(at instanceof HTMLElement) || !stops.includes(at);
-  if (!first) event.preventDefault();
-  else if (event.shiftKey && (at === first || isOutside)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (at === last || isOutside)) {
-    event.preventDefault();
-    first.focus();
-  }
-}
-
-/** How a sheet closed: the pressed button's value (none when dismissed) and its inputs' texts by input id. */
-export interface SheetAnswer {
-  value: string | undefined;
-  inputs: ReadonlyMap<string, string>;
-}
-
-/**
- * Opens a bottom sheet. `content` is view HTML; sheet buttons are elements
- * with `data-sheet-value` (and optionally `data-feel`), inputs carry an id.
- * Completes with the pressed button's value, or undefined when dismissed,
- * and the texts its inputs held. `onOpen` wires the panel once it is in place.
- * While it shows, the rest of the app is inert, Tab stays inside it and
- * Escape dismisses it as back does.
- */
-export function sheet(content: string, label = 'Dialog', onOpen?: (panel: HTMLElement) => void): Promise<SheetAnswer> {
-  const top = document.getElementById('top') as HTMLElement;
-  // Focus goes back here when the sheet closes.
-  const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : undefined;
-  const root = document.createElement('div');
-  root.className = 'sheet-root';
-  putView(root, `<div class="scrim"></div><div class="sheet-panel" role="dialog" aria-modal="true" aria-label="${esc(label)}">${content}</div>`);
-  const scrim = root.firstElementChild as HTMLElement;
-  const panel = root.lastElementChild as HTMLElement;
-  top.append(root);
-  const giveBack = inertLayersBut(document.getElementById('app') as HTMLElement, top);
-  feel('pop');
-  if (!isCalm()) {
-    panel.animate([{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], { duration: ENTER_MS, easing: EASE.snap });
-    scrim.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 200 });
-  }
-
-  let settle: (answer: SheetAnswer) => void = () => undefined;
-  const result = new Promise<SheetAnswer>((resolve) => (settle = resolve));
-  let closed = false;
-
-  const close = async (value: string | undefined, instant: boolean) => {
-    if (closed) return;
-    closed = true;
-    document.removeEventListener('keydown', onKey);
-    if (app.sheetOpen === closer) app.sheetOpen = undefined;
-    if (!instant && !isCalm()) {
-      try {
-        await panel.animate([{ transform: 'translateY(0)' }, { transform: 'translateY(100%)' }], {
-          duration: EXIT_MS,
-          easing: EASE.exit,
-          fill: 'forwards',
-        }).finished;
-      } catch {
-        // the sheet closes all the same
-      }
-    }
-    const inputs = new Map<string, string>();
-    for (const input of panel.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[id], textarea[id]')) inputs.set(input.id, input.value);
-    root.remove();
-    giveBack();
-    if (opener?.isConnected) opener.focus({ preventScroll: true });
-    settle({ value, inputs });
-  };
-  const closer = (instant?: boolean) => void close(undefined, instant === true);
-  app.sheetOpen = closer;
-
-  scrim.addEventListener('pointerdown', () => void close(undefined, false));
-  panel.addEventListener('click', (event) => {
-    const button = (event.target as Element).closest<HTMLElement>('[data-sheet-value]');
-    if (!button || closed || button.matches(':disabled')) return;
-    feel(feelNamed(button.dataset.feel));
-    void close(button.dataset.sheetValue, false);
-  });
-  // On the document, so a key comes here wherever the focus was left.
-  const onKey = (event: KeyboardEvent) => {
-    if (app.sheetOpen !== closer) return;
-    if (event.key === 'Tab') wrapTab(panel, event);
-    else if (event.key === 'Escape' && !event.isComposing && !isNavigating()) {
-      event.preventDefault();
-      closer();
-    }
-  };
-  document.addEventListener('keydown', onKey);
-  panel.querySelector<HTMLElement>(SHEET_CONTROL)?.focus({ preventScroll: true });
-  onOpen?.(panel);
-  return result;
+  return companion.say(say(app.state, beat, vars), options);
 }
 
 const CONFETTI_COLOURS = [PALETTE.cobalt, PALETTE.vermilion, PALETTE.mint, PALETTE.sun, PALETTE.orchid, PALETTE.ink];
@@ -236,8 +129,8 @@ export const frame = (): Promise<number> => new Promise((resolve) => requestAnim
  * Completes once no navigation runs. A late answer waits for it, so it sees
  * where the person really is and never queues a screen behind their own move.
  */
-export async function navigationSettled(): Promise<void> {
-  while (isNavigating()) await frame();
+export async function navigationSettled(app: App): Promise<void> {
+  while (app.isNavigating()) await frame();
 }
 
 /** Sends the app to the background; what back does on a screen with nothing left to close. */

@@ -1,7 +1,6 @@
 // The app's side of the scroll watch: what the companion says over other
 // apps, the payload handed to the `Vaskel` plugin, and the plugin's status
 // and app list, each checked here where it arrives.
-import { app } from './app';
 import { isRecord } from './basics';
 import { DEFAULT_KIND } from './kinds';
 import { call, type Reply } from './native';
@@ -90,7 +89,7 @@ async function send(payload: WatchPayload): Promise<void> {
 }
 
 /** Hands the plugin the watch settings, companion and lines; never fails for its caller. */
-export const applyWatch = (state: AppState = app.state): Promise<void> => send(watchPayload(state));
+export const applyWatch = (state: AppState): Promise<void> => send(watchPayload(state));
 
 /** Stops the watch and leaves nothing of the person with the plugin; never fails for its caller. */
 export const stopWatch = (): Promise<void> => send(offPayload());

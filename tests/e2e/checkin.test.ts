@@ -6,6 +6,14 @@ import { expect, test, type Locator, type Page, type Route } from '@playwright/t
 import AxeBuilder from '@axe-core/playwright';
 import { createLinePicker, type Beat } from '../../public/js/voice/index';
 import { VOICES } from '../../public/js/voice/all';
+import type { Shell } from '../../public/js/main';
+
+declare global {
+  interface Window {
+    /** The running shell, as the dev server's entry hands it to the tests. */
+    tovrinShell: Shell;
+  }
+}
 
 const TEN_AM = new Date('2027-03-10T10:00:00');
 const TODAY = '2027-03-10';
@@ -86,13 +94,10 @@ async function open(page: Page, options: OpenOptions = {}): Promise<void> {
   const first = options.first ?? 'checkin';
   await page.goto(`/?screen=${first}${ai === 'route' ? '' : `&ai=${ai}`}`);
   await arrived(page, first);
-  await page.evaluate(async () => {
+  await page.evaluate(() => {
     // A bare Today, so the hand-over has somewhere to land.
-    // The dev server's own modules: the very shell and app record the page runs.
-    const load = (path: string) => import(path);
-    const main = await load('/js/main.ts');
-    main.register('today', { theme: 'paper', view: () => '<section class="screen today"><h1>Today</h1></section>' });
-    const { app } = await load('/js/app.ts');
+    const { register, app } = window.tovrinShell;
+    register('today', { theme: 'paper', view: () => '<section class="screen today"><h1>Today</h1></section>' });
     const w = window as unknown as { __calls: unknown[][] };
     const companion = app.companion as unknown as Record<string, (...args: unknown[]) => unknown>;
     for (const op of ['perch', 'setMood', 'lookAt', 'react']) {
@@ -119,11 +124,7 @@ async function atStep(page: Page, step: string): Promise<Locator> {
   return root;
 }
 
-const current = (page: Page): Promise<string | undefined> =>
-  page.evaluate(async () => {
-    const load = (path: string) => import(path);
-    return (await load('/js/app.ts')).app.current;
-  });
+const current = (page: Page): Promise<string | undefined> => page.evaluate(() => window.tovrinShell.app.current);
 
 interface SavedTask {
   id: string;
@@ -358,10 +359,7 @@ test.describe('check-in', () => {
     await back(page);
     await arrived(page, 'today');
     // Plan more, while the first reply is still out.
-    await page.evaluate(async () => {
-      const load = (path: string) => import(path);
-      await (await load('/js/app.ts')).app.go('checkin');
-    });
+    await page.evaluate(() => window.tovrinShell.app.go('checkin'));
     const time = await atStep(page, 'time');
     await expect(time.locator('.checkin-number')).toHaveText('20');
     await slide(time.getByRole('slider'), 200);
@@ -439,10 +437,7 @@ test.describe('time step', () => {
     await arrived(page, 'today');
     expect((await saved(page)).days[TODAY].checkin).toMatchObject({ minutes: 37, body: 3, mind: 3 });
 
-    await page.evaluate(async () => {
-      const load = (path: string) => import(path);
-      await (await load('/js/app.ts')).app.go('checkin', { instant: true });
-    });
+    await page.evaluate(() => window.tovrinShell.app.go('checkin', { instant: true }));
     await expect((await atStep(page, 'time')).locator('.checkin-number')).toHaveText('37');
   });
 });
@@ -502,10 +497,7 @@ test('day one\'s "Start today" opens the time step with the chosen plan\'s minut
   await page.clock.runFor(1000);
   expect(await current(page)).toBe('checkin');
   // Drawing the step made today's record; it is saved with the next save.
-  const made = await page.evaluate(async (key) => {
-    const load = (path: string) => import(path);
-    return (await load('/js/app.ts')).app.state.days[key];
-  }, TODAY);
+  const made = await page.evaluate((key) => window.tovrinShell.app.state.days[key], TODAY);
   expect(made).toEqual({ checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0 });
 });
 

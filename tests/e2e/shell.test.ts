@@ -5,7 +5,7 @@ declare global {
     shell: {
       go: (name: string, options?: Record<string, unknown>) => Promise<void>;
       toast: (text: string, ms?: number) => void;
-      app: { current?: string; sheetOpen?: unknown; state: Record<string, unknown> };
+      app: { current?: string; state: Record<string, unknown> };
       log: string[];
       isNavigating: () => boolean;
     };

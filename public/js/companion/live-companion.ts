@@ -1,6 +1,7 @@
 // The companion registry: the rigs, loaded once before anything else runs,
-// and the app's one companion: the only module that sets `app.companion`.
-import { app } from '../app';
+// and the app's one companion: the only module that sets `app.companion` on
+// the shell's record it is handed.
+import type { App } from '../app';
 import type { Kind } from '../kinds';
 import { line } from '../voice/index';
 import { createCompanion } from './engine';
@@ -47,20 +48,20 @@ export function createInLayer(rig: Rig, options: CompanionOptions): CompanionHan
  * Makes a companion the app's own, or leaves the app with none; the one it
  * had before is ended unless it is the same.
  */
-export function setCompanion(companion: CompanionHandle | undefined): void {
+export function setCompanion(app: App, companion: CompanionHandle | undefined): void {
   if (app.companion !== companion) app.companion?.destroy();
   app.companion = companion;
 }
 
 /** Replaces the app's companion, at once and without an exit, by a new one that enters. */
-export function summon(kind: Kind, name: string, options: SummonOptions = {}): CompanionHandle {
-  setCompanion(undefined);
+export function summon(app: App, kind: Kind, name: string, options: SummonOptions = {}): CompanionHandle {
+  setCompanion(app, undefined);
   const companion = createInLayer(rigOf(kind), {
     kind,
     name,
     onTap: (self) => void self.say(line(kind, 'tapMe', { name: self.name })),
   });
-  setCompanion(companion);
+  setCompanion(app, companion);
   companion.setMood(options.mood ?? 'idle', 1);
   void companion.enter(options.edge ?? 'right', options.perch);
   return companion;
@@ -70,7 +71,7 @@ export function summon(kind: Kind, name: string, options: SummonOptions = {}): C
  * Sends the app's companion off through an edge: the app has none from now
  * on, and the one leaving is ended once it is out of sight.
  */
-export async function sendOff(edge: Edge): Promise<void> {
+export async function sendOff(app: App, edge: Edge): Promise<void> {
   const leaving = app.companion;
   if (!leaving) return;
   app.companion = undefined;
@@ -82,16 +83,16 @@ export async function sendOff(edge: Edge): Promise<void> {
 }
 
 /** Brings the live companion in line with the saved one; returns it, or undefined when none is saved. */
-export function ensureCompanion(options: SummonOptions = {}): CompanionHandle | undefined {
+export function ensureCompanion(app: App, options: SummonOptions = {}): CompanionHandle | undefined {
   const saved = app.state.companion;
   const live = app.companion;
   if (!saved) {
-    setCompanion(undefined);
+    setCompanion(app, undefined);
     return undefined;
   }
   if (live && live.kind === saved.kind) {
     live.name = saved.name;
     return live;
   }
-  return summon(saved.kind, saved.name, options);
+  return summon(app, saved.kind, saved.name, options);
 }

@@ -64,7 +64,7 @@ const about: ScreenDef = {
     const question = QUESTIONS[q];
 
     void app.companion?.perch('ask', { mood: 'curious' });
-    scope.later(ASK_DELAY_MS, () => void speak(question.beat, {}, { mood: 'curious' }));
+    scope.later(ASK_DELAY_MS, () => void speak(app, question.beat, {}, { mood: 'curious' }));
     root.querySelectorAll('.chip').forEach((chip, i) => void arrive(chip, { delay: CHIP_FIRST_MS + CHIP_STAGGER_MS * i, from: CHIP_RISE_PX }));
 
     async function goOn(event: Event, delayMs = 0): Promise<void> {
@@ -94,7 +94,7 @@ const about: ScreenDef = {
       if (!next) {
         feel('nope');
         app.companion?.flash('sideeye', REFUSED_MS);
-        void speak('tooMany');
+        void speak(app, 'tooMany');
         return;
       }
       if (next.length) store[question.key] = next;

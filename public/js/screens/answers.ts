@@ -75,8 +75,8 @@ export async function giveAnswer(app: App, scope: Scope, task: Answering | undef
     chip.setAttribute('aria-pressed', String(chip === control));
   }
   if (chosen.outcome === 'done') cheerDone(app);
-  await speak(chosen.beat, {}, { mood: chosen.mood });
-  await navigationSettled();
+  await speak(app, chosen.beat, {}, { mood: chosen.mood });
+  await navigationSettled(app);
   if (!scope.isCurrent()) return;
   const next = afterSession(app.state);
   // Today asked: it draws itself again with the answer in place.

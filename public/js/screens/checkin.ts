@@ -125,8 +125,8 @@ function mountTime(root: Element, app: App, scope: Scope, today: DayKey, answers
   const first = greeting(app.state.days, today);
   scope.later(GREETING_DELAY_MS, () => {
     void (async () => {
-      await speak(first);
-      if (first !== 'askTime' && scope.isCurrent()) await speak('askTime', {}, { mood: 'curious' });
+      await speak(app, first);
+      if (first !== 'askTime' && scope.isCurrent()) await speak(app, 'askTime', {}, { mood: 'curious' });
     })();
   });
 
@@ -157,7 +157,7 @@ function mountEnergy(root: Element, app: App, scope: Scope, step: 'body' | 'mind
   }
 
   void app.companion?.perch('energy');
-  void speak(step === 'body' ? 'askBody' : 'askMind', {}, { mood: 'curious' });
+  void speak(app, step === 'body' ? 'askBody' : 'askMind', {}, { mood: 'curious' });
   apply(toEnergy(answers[step]), false);
   scope.listen(slider, 'input', () => {
     const value = toEnergy(Number(slider.value));
@@ -178,7 +178,7 @@ function mountEnergy(root: Element, app: App, scope: Scope, step: 'body' | 'mind
  */
 async function plan(app: App, scope: Scope, drafts: CheckinDrafts, today: DayKey, answers: CheckinDraft): Promise<void> {
   const state = app.state;
-  void speak('planning', {}, { mood: 'thinking' });
+  void speak(app, 'planning', {}, { mood: 'thinking' });
   const { minutes, body, mind } = answers;
   const asked = day(state, today);
   const requests = asked.requests + 1;
@@ -193,8 +193,8 @@ async function plan(app: App, scope: Scope, drafts: CheckinDrafts, today: DayKey
   drafts.stored(answers);
   void app.save();
 
-  if (fallback && scope.isCurrent()) await speak('aiDown', {}, { mood: 'thinking' });
-  await navigationSettled();
+  if (fallback && scope.isCurrent()) await speak(app, 'aiDown', {}, { mood: 'thinking' });
+  await navigationSettled(app);
   if (scope.isCurrent()) await app.go('today', { origin: fromRight() });
 }
 

@@ -54,7 +54,7 @@ function mountConfirm(root: Element, app: App, scope: Scope): void {
   const list = root.querySelector<HTMLElement>('.confirm-list');
   if (list) watchOverflow(list, scope);
   void app.companion?.perch('confirm', { mood: 'happy' });
-  scope.later(READ_BACK_DELAY_MS, () => void speak('readBack', {}, { mood: 'happy' }));
+  scope.later(READ_BACK_DELAY_MS, () => void speak(app, 'readBack', {}, { mood: 'happy' }));
 
   staggerIn(cards, CARDS_IN);
 
@@ -101,7 +101,7 @@ function mountConfirm(root: Element, app: App, scope: Scope): void {
     if (!finished()) state.onboarding.step = 'goals';
     if (state.draft) state.draft.text = '';
     void app.save();
-    void speak('sayAgain', {}, { mood: 'listening' });
+    void speak(app, 'sayAgain', {}, { mood: 'listening' });
     if (await scope.wait(AGAIN_WAIT_MS)) await app.go('goals', { origin });
   }
 

@@ -4,24 +4,32 @@
 
 type PluginCall = (method: string, args?: Record<string, unknown>) => Promise<Record<string, unknown> | undefined>;
 
+/** Whether the pin prompt was asked for in this launch. */
+export interface LaunchMemory {
+  pinAsked: boolean;
+}
+
+// This page's launch: the pin is asked for at most once however often the app restarts in it.
+const thisLaunch: LaunchMemory = { pinAsked: false };
+
 export interface ArmingOptions {
   /** The app plugin's call; a failure gives no reply. */
   call: PluginCall;
-  /** The shell's per-launch record of whether the pin prompt was asked for. */
-  launch: { pinAsked: boolean };
+  /** Whether the pin prompt was asked for; this launch's own by default. */
+  launch?: LaunchMemory;
   /** The person's `lock` setting. */
   isLockOn: () => boolean;
   isSessionRunning: () => boolean;
 }
 
 /** Asks for the focus mode, with the screen pin while the lock is on and the pin was not yet asked for in this launch. */
-export function startFocusMode(call: PluginCall, launch: { pinAsked: boolean }, isLockOn: boolean): void {
+export function startFocusMode(call: PluginCall, isLockOn: boolean, launch: LaunchMemory = thisLaunch): void {
   const pin = isLockOn && !launch.pinAsked;
   if (pin) launch.pinAsked = true;
   void call('focusStart', { pin });
 }
 
-export function createArming({ call, launch, isLockOn, isSessionRunning }: ArmingOptions) {
+export function createArming({ call, launch = thisLaunch, isLockOn, isSessionRunning }: ArmingOptions) {
   let armed = false;
   return {
     isArmed: () => armed,
@@ -29,7 +37,7 @@ export function createArming({ call, launch, isLockOn, isSessionRunning }: Armin
     arm: (): void => {
       if (armed) return;
       armed = true;
-      startFocusMode(call, launch, isLockOn());
+      startFocusMode(call, isLockOn(), launch);
     },
     /** Undoes the focus mode unless a session has taken it over. A pin still held means it may be asked for again. */
     disarm: async (): Promise<void> => {

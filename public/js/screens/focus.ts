@@ -33,7 +33,7 @@ export function endSession(app: App, outcome?: Outcome): SessionResult | undefin
 }
 
 function askPin(app: App, session: FocusSession, scope: Scope): void {
-  startFocusMode(tovrin, app, app.state.settings.lock);
+  startFocusMode(tovrin, app.state.settings.lock);
   scope.later(PIN_CHECK_MS, () => void checkPin(app, session, scope));
 }
 
@@ -48,13 +48,13 @@ async function checkPin(app: App, session: FocusSession, scope: Scope): Promise<
   if (!lock || session.pinned || session.toldNoPin || !scope.isCurrent()) return;
   session.toldNoPin = true;
   void app.save();
-  void speak('pinRefused', {}, { mood: 'thinking' });
+  void speak(app, 'pinRefused', {}, { mood: 'thinking' });
 }
 
-async function breakSheet(): Promise<string | undefined> {
+async function breakSheet(app: App): Promise<string | undefined> {
   const { value } = await sheet(
     `<h2 class="sheet-title">Break the session?</h2>
-  <p class="sheet-line">${esc(say('breakAsk'))}</p>
+  <p class="sheet-line">${esc(say(app.state, 'breakAsk'))}</p>
   <p class="sheet-text">For real emergencies. The time you did still counts.</p>
   <div class="sheet-keys">
     <button class="key" data-sheet-value="stay" data-feel="select">Keep going</button>
@@ -67,7 +67,7 @@ async function breakSheet(): Promise<string | undefined> {
 
 async function askBreak(app: App, scope: Scope): Promise<void> {
   app.companion?.setMood('sideeye');
-  const answer = await breakSheet();
+  const answer = await breakSheet(app);
   if (!scope.isCurrent()) return;
   if (answer !== 'break') {
     app.companion?.setMood('firm');
@@ -75,8 +75,8 @@ async function askBreak(app: App, scope: Scope): Promise<void> {
   }
   endSession(app, 'interrupted');
   app.companion?.setMood('idle');
-  await speak('broke', {}, { mood: 'look' });
-  await navigationSettled();
+  await speak(app, 'broke', {}, { mood: 'look' });
+  await navigationSettled(app);
   const next = afterSession(app.state);
   if (scope.isCurrent()) await app.go(next.name, { origin: { x: 0, y: 0 }, params: next.params });
 }
@@ -111,8 +111,8 @@ function runSession(root: Element, app: App, scope: Scope, session: FocusSession
   void app.companion?.perch('focus', { mood: 'firm' });
   const resumed = isResumed(session, Date.now());
   scope.later(OPENING_LINE_MS, () => {
-    if (resumed) void speak('cameBack', {}, { mood: 'look' });
-    else void speak('focusStart', { task: task.title, min: task.minutes }, { mood: 'firm' });
+    if (resumed) void speak(app, 'cameBack', {}, { mood: 'look' });
+    else void speak(app, 'focusStart', { task: task.title, min: task.minutes }, { mood: 'firm' });
   });
 
   const time = root.querySelector('.focus-time') as HTMLElement;
@@ -134,11 +134,11 @@ function runSession(root: Element, app: App, scope: Scope, session: FocusSession
     bar.style.transform = `scaleX(${barFraction(session, now)})`;
     if (!isHalfwaySaid && isHalfwayDue(session, now)) {
       isHalfwaySaid = true;
-      void speak('halfway', {}, { mood: 'happy' });
+      void speak(app, 'halfway', {}, { mood: 'happy' });
     }
     if (!isLastMinuteSaid && isLastMinuteDue(session, now)) {
       isLastMinuteSaid = true;
-      void speak('lastMinute', {}, { mood: 'firm' });
+      void speak(app, 'lastMinute', {}, { mood: 'firm' });
     }
     const isEarlyHidden = !isEarlyOffered(session, now);
     if (early.hidden !== isEarlyHidden) early.hidden = isEarlyHidden;
@@ -155,7 +155,7 @@ function runSession(root: Element, app: App, scope: Scope, session: FocusSession
         ],
         { duration: 300, easing: EASE.pop },
       );
-      void speak('sessionDone', {}, { mood: 'celebrate' });
+      void speak(app, 'sessionDone', {}, { mood: 'celebrate' });
     }
   }
   update();
@@ -167,7 +167,7 @@ function runSession(root: Element, app: App, scope: Scope, session: FocusSession
     const now = Date.now();
     if (now - lastPickupLineMs <= PICKUP_LINE_GAP) return;
     lastPickupLineMs = now;
-    scope.later(PICKUP_LINE_DELAY_MS, () => void speak('pickedUp', {}, { mood: 'sideeye' }));
+    scope.later(PICKUP_LINE_DELAY_MS, () => void speak(app, 'pickedUp', {}, { mood: 'sideeye' }));
   });
   detector.attach();
   scope.onEnd(detector.detach);
@@ -178,7 +178,7 @@ function runSession(root: Element, app: App, scope: Scope, session: FocusSession
     if (document.visibilityState !== 'visible') void app.save({ now: true });
     if (document.visibilityState !== 'visible' || isUp(session, Date.now())) return;
     detector.reset();
-    void speak('cameBack', {}, { mood: 'sideeye' });
+    void speak(app, 'cameBack', {}, { mood: 'sideeye' });
   });
 
   function extend(minutes: number): void {

@@ -71,7 +71,7 @@ function mountGoals(root: Element, app: App, scope: Scope): void {
     const onState = (state: ListenState) => {
       // Said only once the microphone is really on, never for a refused one.
       if (state === 'listening') {
-        if (isMine()) void speak('listening', {}, { mood: 'listening' });
+        if (isMine()) void speak(app, 'listening', {}, { mood: 'listening' });
         return;
       }
       // The run may report before `listen` has handed over its handle.
@@ -111,10 +111,10 @@ function mountGoals(root: Element, app: App, scope: Scope): void {
     keys.hidden = true;
     waiting.hidden = false;
     app.companion?.setMood('thinking');
-    void speak('reading', {}, { mood: 'thinking' });
+    void speak(app, 'reading', {}, { mood: 'thinking' });
     const lang = (globalThis.navigator?.language || 'en').slice(0, INPUT_LIMITS.lang);
     const result = await ask('readGoals', { text, lang });
-    await navigationSettled();
+    await navigationSettled(app);
     if (!scope.isCurrent()) return;
 
     const state = app.state;
@@ -123,7 +123,7 @@ function mountGoals(root: Element, app: App, scope: Scope): void {
     void app.save();
     app.companion?.setMood('idle');
     if (!result.ok) {
-      await speak('aiDown', {}, { mood: 'thinking' });
+      await speak(app, 'aiDown', {}, { mood: 'thinking' });
       if (!(await scope.wait(AFTER_DOWN_MS))) return;
     }
     if (scope.isCurrent()) await app.go('confirm', { origin });
@@ -137,7 +137,7 @@ function mountGoals(root: Element, app: App, scope: Scope): void {
     keepWords();
   });
   void app.companion?.perch('goals', { mood: 'curious' });
-  scope.later(ASK_DELAY_MS, () => void speak('askGoals', {}, { mood: 'curious' }));
+  scope.later(ASK_DELAY_MS, () => void speak(app, 'askGoals', {}, { mood: 'curious' }));
   scope.onEnd(() => void stopListening(false));
 
   scope.handle({

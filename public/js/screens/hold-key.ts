@@ -103,7 +103,7 @@ export function createHold({ root, scope, app, canStart, finish }: HoldOptions) 
       pressedAt = performance.now();
       tickDueAt = pressedAt;
       key?.classList.add('is-holding');
-      if (label) label.textContent = say('holdCharge');
+      if (label) label.textContent = say(app.state, 'holdCharge');
       app.companion?.setMood('firm', 120);
       // The first tick is due at once and comes with the next frame, apart from the press's own feedback.
       scope.frame(step);
@@ -126,7 +126,7 @@ export function createHold({ root, scope, app, canStart, finish }: HoldOptions) 
       feel('nope');
       if (verdict === 'nopeAndLine') {
         earlyLineAt = Date.now();
-        void speak('holdEarly', {}, { mood: 'sideeye' });
+        void speak(app, 'holdEarly', {}, { mood: 'sideeye' });
       }
     },
   };

@@ -134,7 +134,7 @@ const meet: ScreenDef = {
     scope.listen(bay, 'click', onLabel);
 
     // The meet screen runs its own four; the app has none until the pick.
-    setCompanion(undefined);
+    setCompanion(app, undefined);
 
     scope.frame(() => {
       KINDS.forEach((kind, i) => scope.later(ARRIVAL_STAGGER_MS * i, () => create(kind, i)));
@@ -147,7 +147,7 @@ const meet: ScreenDef = {
       app.state.companion = { kind, name: displayName(kind) };
       app.state.onboarding = { step: 'name' };
       void app.save();
-      setCompanion(chosen);
+      setCompanion(app, chosen);
       for (const [other, handle] of crew) if (other !== kind) void handle.exit(CANDIDATES[other].edge);
       void chosen.say(line(kind, 'pick', { name: chosen.name }), { mood: 'proud' });
       if (await scope.wait(PICK_TO_NAME_MS)) await app.go('name', { origin: point(event) });

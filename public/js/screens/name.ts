@@ -43,7 +43,7 @@ const nameScreen: ScreenDef = {
     const form = root.querySelector('form') as HTMLFormElement;
 
     void app.companion?.perch('name');
-    scope.later(ASK_DELAY_MS, () => void speak('askName'));
+    scope.later(ASK_DELAY_MS, () => void speak(app, 'askName'));
 
     scope.listen(field, 'input', () => {
       feel('type');
@@ -83,7 +83,7 @@ const nameScreen: ScreenDef = {
       app.state.onboarding = { step: 'about', q: 0 };
       void app.save();
       app.companion?.react('cheer');
-      void speak('nameSet', { name }, { mood: 'happy' });
+      void speak(app, 'nameSet', { name }, { mood: 'happy' });
       if (await scope.wait(TO_ABOUT_MS)) await app.go('about', { params: { q: 0 }, origin: point(event) });
     }
 

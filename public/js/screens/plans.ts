@@ -23,11 +23,11 @@ const CARDS_IN: Stagger = {
 
 async function buildPlans(app: App, scope: Scope): Promise<void> {
   const state = app.state;
-  void speak('planning', {}, { mood: 'thinking' });
+  void speak(app, 'planning', {}, { mood: 'thinking' });
   const today = dayKey();
   const result = await ask('makePlans', makePlansInput(state, today));
   // Only the screen that asked takes the answer; one redrawn meanwhile asks for itself.
-  await navigationSettled();
+  await navigationSettled(app);
   if (!scope.isCurrent()) return;
   if (result.ok) {
     state.plans = result.data.plans;
@@ -35,10 +35,10 @@ async function buildPlans(app: App, scope: Scope): Promise<void> {
   } else {
     state.plans = fallbackPlans(state.goals, state.about, today);
     state.plansFallback = true;
-    await speak('aiDown', {}, { mood: 'thinking' });
+    await speak(app, 'aiDown', {}, { mood: 'thinking' });
   }
   void app.save();
-  await navigationSettled();
+  await navigationSettled(app);
   if (scope.isCurrent()) await app.go('plans', { instant: true });
 }
 
@@ -107,7 +107,7 @@ function mountPlans(root: Element, app: App, scope: Scope): void {
   }
 
   void app.companion?.perch('plans', { mood: 'proud' });
-  scope.later(PLANS_READY_DELAY_MS, () => void speak('plansReady', {}, { mood: 'proud' }));
+  scope.later(PLANS_READY_DELAY_MS, () => void speak(app, 'plansReady', {}, { mood: 'proud' }));
   const key = createCarousel(root, state, scope);
 
   async function choose(event: Event): Promise<void> {
@@ -119,7 +119,7 @@ function mountPlans(root: Element, app: App, scope: Scope): void {
     if (!finished) state.onboarding.step = 'start';
     void app.save();
     app.companion?.react('cheer');
-    void speak('planPicked', { plan: plan.name }, { mood: 'proud' });
+    void speak(app, 'planPicked', { plan: plan.name }, { mood: 'proud' });
     if (await scope.wait(CHOSEN_WAIT_MS)) await app.go(finished ? 'today' : 'start', { origin });
   }
 

@@ -37,7 +37,7 @@ function taskOf(state: AppState, { dayKey, taskId }: Finished): Task | undefined
 async function reveal(root: Element, app: App, scope: Scope, minutes: number): Promise<void> {
   void app.companion?.perch('finish', { mood: 'celebrate' });
   app.companion?.react('cheer');
-  void speak('sessionDone', {}, { mood: 'celebrate', hold: POSE_LINE_HOLD_MS });
+  void speak(app, 'sessionDone', {}, { mood: 'celebrate', hold: POSE_LINE_HOLD_MS });
   if (!(await scope.wait(POSE_MS))) return;
   void app.companion?.perch('results', { mood: 'proud' });
   const block = root.querySelector('.results-block') as HTMLElement;

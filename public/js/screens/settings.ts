@@ -206,12 +206,12 @@ function mountSettings(root: Element, app: App, scope: Scope): void {
     const { answer, text } = await askName(nameSheet(`Name ${fallback}`, fallback, 'Call me that', 'What should I be called?'), `Name ${fallback}`);
     // Closed without the key, the new companion keeps its own name.
     const name = (answer === 'ok' && cleanTypedName(text)) || fallback;
-    void sendOff('left');
+    void sendOff(app, 'left');
     app.state.companion = { kind: chosen, name };
     void app.save();
     // Not bound to the screen: the new companion comes whatever is shown by then.
     await wait(NEW_COMPANION_MS);
-    summon(chosen, name, { edge: 'right', perch: SCREEN, mood: 'look' });
+    summon(app, chosen, name, { edge: 'right', perch: SCREEN, mood: 'look' });
     // The reminder speaks in the new companion's voice, which settings has loaded.
     void applyReminder(app.state);
     await noLongerThan(applyWatch(app.state), WATCH_WAIT_MS);
@@ -235,7 +235,7 @@ function mountSettings(root: Element, app: App, scope: Scope): void {
     if ((await sheet(WIPE_SHEET, 'Delete everything?')).value !== 'yes' || !scope.isCurrent()) return;
     // The native watch stops before anything else goes.
     await noLongerThan(stopWatch(), WATCH_WAIT_MS);
-    void sendOff('bottom');
+    void sendOff(app, 'bottom');
     const fresh = emptyState();
     // Written before the fresh start, as an import is: nothing old may come back after a kill.
     const isKept = await replaceSaved(fresh);

@@ -21,7 +21,7 @@ const start: ScreenDef = {
 </section>`,
   mount: (_root, { app, scope }) => {
     void app.companion?.perch('start', { mood: 'firm' });
-    scope.later(ASK_DELAY_MS, () => void speak('askStart', {}, { mood: 'curious' }));
+    scope.later(ASK_DELAY_MS, () => void speak(app, 'askStart', {}, { mood: 'curious' }));
     scope.handle({
       act: (action, _control, event) =>
         action === 'today' || action === 'tomorrow' ? scope.busy(() => begin(app, scope, action, event)) : undefined,
@@ -42,7 +42,7 @@ async function begin(app: App, scope: Scope, action: 'today' | 'tomorrow', event
     if (await scope.wait(CHEER_WAIT_MS)) await app.go('checkin', { origin });
   } else {
     app.companion?.setMood('sleepy');
-    await speak('tomorrow', {}, { mood: 'sleepy' });
+    await speak(app, 'tomorrow', {}, { mood: 'sleepy' });
     if (scope.isCurrent()) await app.go('today', { origin });
   }
 }

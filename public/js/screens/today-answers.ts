@@ -44,13 +44,13 @@ export function createTodayAnswers({ app, scope, today, redraw }: Options) {
 
   return {
     /** Marked done without a session: the outcome the results screen would give. */
-    doneByHand: (taskId: string) => answer(taskId, 'done', MARKED_DONE, () => speak('doneAlready', {}, { mood: 'celebrate' })),
+    doneByHand: (taskId: string) => answer(taskId, 'done', MARKED_DONE, () => speak(app, 'doneAlready', {}, { mood: 'celebrate' })),
 
     /** A card's answer changed; the same answer again changes nothing. */
     change: (taskId: string, outcome: Answer) => {
       if (lastOutcome(day(state, today), taskId)?.outcome === outcome) return Promise.resolve();
       const chosen = ANSWERS.find((a) => a.outcome === outcome);
-      return answer(taskId, outcome, changedTo(outcome), () => (chosen ? speak(chosen.beat, {}, { mood: chosen.mood }) : Promise.resolve()));
+      return answer(taskId, outcome, changedTo(outcome), () => (chosen ? speak(app, chosen.beat, {}, { mood: chosen.mood }) : Promise.resolve()));
     },
 
     /**
@@ -65,7 +65,7 @@ export function createTodayAnswers({ app, scope, today, redraw }: Options) {
       const isAsking = unansweredTask(state, today)?.id === taskId;
       const focus = before && before.outcome !== 'interrupted' ? `${taskId}:${before.outcome}` : isAsking ? `${taskId}:done` : taskId;
       await redraw(focus);
-      void speak('answerUndone', {}, { mood: 'look' });
+      void speak(app, 'answerUndone', {}, { mood: 'look' });
     },
   };
 }

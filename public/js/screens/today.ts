@@ -206,7 +206,6 @@ function mountToday(root: Element, app: App, params: Params, scope: Scope): void
   const wander = scope.timer();
   const arming = createArming({
     call: tovrin,
-    launch: app,
     isLockOn: () => state.settings.lock,
     isSessionRunning: () => app.state.session !== null,
   });
@@ -222,7 +221,7 @@ function mountToday(root: Element, app: App, params: Params, scope: Scope): void
     scope.later(FIRST_LINE_MS, () => firstLine(app, today));
     staggerIn(cards, CARDS_IN);
   }
-  idle.set(IDLE_MS, () => selected === undefined && void speak('idleToday', {}, { mood: 'look' }));
+  idle.set(IDLE_MS, () => selected === undefined && void speak(app, 'idleToday', {}, { mood: 'look' }));
   wanderLater(WANDER_MS);
 
   const showPick = (id: string | undefined) => {
@@ -274,7 +273,7 @@ function mountToday(root: Element, app: App, params: Params, scope: Scope): void
     const box = el.getBoundingClientRect();
     void companion()?.follow(el, 'right');
     companion()?.lookAt(box.left + 40, box.top + 30, LOOK_MS);
-    void speak('taskPicked', { task: task.title }, { mood: 'firm' });
+    void speak(app, 'taskPicked', { task: task.title }, { mood: 'firm' });
     arming.arm();
   };
 
@@ -331,7 +330,7 @@ function mountToday(root: Element, app: App, params: Params, scope: Scope): void
     const added = putDay(state, today, withMove(day(state, today), today, answer.move));
     void app.save({ now: true });
     await redraw(added.tasks[added.tasks.length - 1].id);
-    void speak('moveAdded', {}, { mood: 'happy' });
+    void speak(app, 'moveAdded', {}, { mood: 'happy' });
   }
 
   async function editMove(id: string): Promise<void> {
@@ -410,7 +409,7 @@ function firstLine(app: App, today: DayKey): void {
   const record = recordOf(state, today);
   if (isAllDone(record)) {
     app.companion?.react('cheer');
-    void speak('allDone', {}, { mood: 'celebrate' });
+    void speak(app, 'allDone', {}, { mood: 'celebrate' });
     return;
   }
   if (record.opener && !record.openerSaid) {
@@ -420,7 +419,7 @@ function firstLine(app: App, today: DayKey): void {
     void app.save();
     return;
   }
-  void speak('tasksReady', {}, { mood: 'happy' });
+  void speak(app, 'tasksReady', {}, { mood: 'happy' });
 }
 
 const today: ScreenDef = {

@@ -144,7 +144,7 @@ const sameStatus = (a: Readonly<WatchStatus>, b: Readonly<WatchStatus>) =>
 // Permissions are granted in the system settings; each return shows them.
 async function watchPermissions(app: App, params: Params, scope: Scope): Promise<void> {
   const redraw = async () => {
-    await navigationSettled();
+    await navigationSettled(app);
     if (scope.isCurrent()) await app.go(SCREEN, { params: paramsFor('perms', params), instant: true });
   };
   const before = watchStatus();
@@ -177,7 +177,7 @@ const watch: ScreenDef = {
 
     if (step === 'disclose') app.companion?.setMood('look');
     else void app.companion?.perch('watch', { mood: step === 'offer' ? 'sideeye' : 'look' });
-    if (step === 'offer') scope.later(OFFER_LINE_DELAY_MS, () => void speak('watchOffer', {}, { mood: 'sideeye' }));
+    if (step === 'offer') scope.later(OFFER_LINE_DELAY_MS, () => void speak(app, 'watchOffer', {}, { mood: 'sideeye' }));
     if (step === 'perms') void watchPermissions(app, params, scope);
 
     function skip(event: Event): Promise<void> {
@@ -193,7 +193,7 @@ const watch: ScreenDef = {
     async function more(): Promise<void> {
       state.settings.watch.apps = pressedIds(root);
       const extras = await extraApps();
-      await navigationSettled();
+      await navigationSettled(app);
       if (!scope.isCurrent()) return;
       if (extras.length === 0) {
         toast('No other apps to add here.');
@@ -231,7 +231,7 @@ const watch: ScreenDef = {
         else if (action === 'more') return scope.busy(more);
         else if (action === 'go') return scope.busy(() => start(event));
         // The offer can be the first screen after an answer, and shows its "Undo".
-        else if (action === 'undo' && undoAnswer(app, control)) void speak('answerUndone', {}, { mood: 'look' });
+        else if (action === 'undo' && undoAnswer(app, control)) void speak(app, 'answerUndone', {}, { mood: 'look' });
         return undefined;
       },
       back: () => app.go(state.onboarding.step === 'done' && settings() ? 'settings' : 'today', { origin: fromLeft() }),

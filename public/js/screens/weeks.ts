@@ -152,7 +152,7 @@ function mountWeeks(root: Element, app: App, scope: Scope, from: From): void {
     const isOn = isReached(app.state.reached, plan.level, milestone.title);
     control.setAttribute('aria-checked', String(isOn));
     void app.save({ now: true });
-    if (isOn) void speak('milestone', {}, { mood: 'proud' });
+    if (isOn) void speak(app, 'milestone', {}, { mood: 'proud' });
   }
 
   scope.handle({
