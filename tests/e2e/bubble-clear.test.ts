@@ -266,8 +266,6 @@ const SCREENS: ScreenCase[] = [
     screen: 'about',
     state: (kind: Kind) => savedState('about', kind, { onboarding: { step: 'about', q } }),
     watchMs: 3000,
-    // The last question's six answers fill the small phone.
-    crowdedAt: q === 3 ? [SMALL_PHONE] : [],
   })),
   { name: 'goals', screen: 'goals', state: (kind) => savedState('goals', kind), watchMs: 3000 },
   {
@@ -288,7 +286,7 @@ const SCREENS: ScreenCase[] = [
     reach: through([['45 min'], ["That's my time", 'checkin.is-body'], ['Next: mind', 'checkin.is-mind']]),
     watchMs: 2500,
   },
-  { name: 'today', screen: 'today', state: (kind) => dailyState(kind), watchMs: 3500, crowdedAt: [PHONE, SMALL_PHONE] },
+  { name: 'today', screen: 'today', state: (kind) => dailyState(kind), watchMs: 3500, crowdedAt: [SMALL_PHONE] },
   ...(['first', 'last'] as const).map((which) => ({
     name: `today, the ${which} move picked`,
     screen: 'today',
@@ -299,7 +297,7 @@ const SCREENS: ScreenCase[] = [
     },
     watchMs: 3500,
     // Below the moves a few px are missing for the speaker and its line.
-    crowdedAt: [PHONE, SMALL_PHONE],
+    crowdedAt: [SMALL_PHONE],
   })),
   { name: 'today, before the start day', screen: 'today', state: (kind) => dailyState(kind, { startDay: '2026-06-02', days: {} }), watchMs: 3000 },
   { name: 'focus', screen: 'focus', state: (kind) => dailyState(kind, { session: SESSION }), watchMs: 3000 },
@@ -326,7 +324,6 @@ const SCREENS: ScreenCase[] = [
     query: '?screen=watch',
     state: (kind) => dailyState(kind, { settings: quietSettings() }),
     watchMs: 3000,
-    crowdedAt: [SMALL_PHONE],
   },
   {
     name: 'scroll watch, what it sees and its switches',

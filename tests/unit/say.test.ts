@@ -6,6 +6,7 @@ import {
   holdMs,
   ON_BODY_COST,
   placeBubble,
+  placeBubbleOfSizes,
   speakingSpot,
   type AvoidArea,
   type BubbleSide,
@@ -174,6 +175,36 @@ describe('placeBubble and other companions', () => {
   });
 });
 
+describe('placeBubbleOfSizes', () => {
+  const W = 390;
+  const H = 844;
+  const r = 58;
+  // The line at its widest, 232 × 65, and folded to 148 × 86.
+  const sizes = [
+    { w: 232, h: 65 },
+    { w: 148, h: 86 },
+  ];
+  it.each<[string, AvoidArea[], number, { side: BubbleSide; left: number; top: number; isClear: boolean }]>([
+    // The right place would be pushed onto the body by the edge: the left one.
+    [
+      'the widest, where it is clear',
+      [area(0, 600, W, H)],
+      0,
+      { side: 'left', left: 300 - 0.8 * r - 232, top: 200 - 0.7 * r - 0.45 * 65, isClear: true },
+    ],
+    // A text down the left 150 px meets every place of the widest; folded, the line fits above the body, 226..374 × 52..138.
+    ['a narrower one, where only it is clear', [area(0, 0, 150, H)], 1, { side: 'centre', left: 226, top: 52, isClear: true }],
+    // Past 250 px the folded line meets the text too: the widest takes its least covered place, above and held in by the edge.
+    ['the widest, where none is clear', [area(0, 0, 250, H)], 0, { side: 'centre', left: W - 232 - 12, top: 200 - r - 65 - 4, isClear: false }],
+  ])('%s', (_, areas, index, place) => {
+    const out = { left: 0, top: 0, side: 'right' as BubbleSide, cost: 0, isClear: true };
+    expect(placeBubbleOfSizes(300, 200, r, sizes, W, H, areas, undefined, out)).toBe(index);
+    expect(out).toMatchObject({ side: place.side, isClear: place.isClear });
+    expect(out.left).toBeCloseTo(place.left, 9);
+    expect(out.top).toBeCloseTo(place.top, 9);
+  });
+});
+
 describe('speakingSpot', () => {
   const W = 390;
   const H = 844;
@@ -190,13 +221,13 @@ describe('speakingSpot', () => {
     ['with none, the body goes to the nearest spot with one', text, 300, 200, 300, 572],
     ['with none anywhere, the body stays at rest', [area(0, 0, W, H)], 300, 200, 300, 200],
   ])('%s', (_, bubbleAreas, x, y, sx, sy) => {
-    const spot = speakingSpot(x, y, x, y, bodyR, r, w, h, W, H, bubbleAreas);
+    const spot = speakingSpot(x, y, x, y, bodyR, r, [{ w, h }], W, H, bubbleAreas);
     expect(spot.x).toBeCloseTo(sx, 6);
     expect(spot.y).toBeCloseTo(sy, 6);
   });
 
   it('keeps the spot found before while it still serves, though a nearer one appears', () => {
-    const spot = speakingSpot(300, 200, 100, 700, bodyR, r, w, h, W, H, text);
+    const spot = speakingSpot(300, 200, 100, 700, bodyR, r, [{ w, h }], W, H, text);
     expect(spot).toEqual({ x: 100, y: 700 });
   });
 
@@ -205,7 +236,7 @@ describe('speakingSpot', () => {
     // A control from 520 to 600: the drawing goes 6 px below it, on the next ring of 4 px.
     ['keeps off what a person taps', AVOID_WEIGHT.hard, 672],
   ])('the body %s', (_, weight, y) => {
-    const spot = speakingSpot(300, 200, 300, 200, bodyR, r, w, h, W, H, [...text, area(0, 520, W, 600, weight)]);
+    const spot = speakingSpot(300, 200, 300, 200, bodyR, r, [{ w, h }], W, H, [...text, area(0, 520, W, 600, weight)]);
     expect(spot.y).toBeCloseTo(y, 0);
   });
 });

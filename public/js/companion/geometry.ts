@@ -177,7 +177,22 @@ export interface BubblePlace {
   top: number;
   side: BubbleSide;
   cost: number;
+  /** It covers nothing a person reads or taps, no companion and not its own. */
+  isClear: boolean;
 }
+
+/** A bubble's size at one width its line is laid out at, px. */
+export interface BubbleSize {
+  w: number;
+  h: number;
+}
+
+/**
+ * The narrower widths a line is laid out at beside its widest, px: where the
+ * widest hides something, a narrower one of more lines may fit the room left
+ * beside a headline or above a list.
+ */
+export const BUBBLE_NARROW_WIDTHS_PX = [184, 148] as const;
 
 /** Top-left corner of candidate i (0 to 3) before fitting into the screen. */
 export function bubbleCandidate(i: number, x: number, y: number, r: number, w: number, h: number, out: Spot = { x: 0, y: 0 }): Spot {
@@ -280,7 +295,7 @@ interface Weighed extends BubblePlace {
 }
 
 const scratch: Spot = { x: 0, y: 0 };
-const trial: Weighed = { left: 0, top: 0, side: 'right', cost: 0, cover: COVER.nothing, hard: 0 };
+const trial: Weighed = { left: 0, top: 0, side: 'right', cost: 0, isClear: true, cover: COVER.nothing, hard: 0 };
 const fourBest: Weighed = { ...trial };
 const shiftedBest: Weighed = { ...trial };
 
@@ -355,7 +370,7 @@ export function placeBubble(
   height: number,
   areas: readonly AvoidArea[],
   lastSide: BubbleSide | undefined,
-  out: BubblePlace = { left: 0, top: 0, side: 'right', cost: 0 },
+  out: BubblePlace = { left: 0, top: 0, side: 'right', cost: 0, isClear: true },
 ): BubblePlace {
   let chosen: Weighed = fourBest;
   for (let i = 0; i < BUBBLE_SIDES.length; i++) {
@@ -385,7 +400,32 @@ export function placeBubble(
   out.top = chosen.top;
   out.side = chosen.side;
   out.cost = chosen.cost;
+  out.isClear = chosen.cover <= COVER.soft;
   return out;
+}
+
+/**
+ * `placeBubble` for a line laid out at several sizes, widest first: the first
+ * size with a clear place wins, else the widest, so a line takes more rows
+ * only where that spares what a person reads. Writes the place into `out`
+ * and returns the index of the size chosen.
+ */
+export function placeBubbleOfSizes(
+  x: number,
+  y: number,
+  r: number,
+  sizes: readonly BubbleSize[],
+  width: number,
+  height: number,
+  areas: readonly AvoidArea[],
+  lastSide: BubbleSide | undefined,
+  out: BubblePlace,
+): number {
+  for (let i = 0; i < sizes.length; i++) {
+    if (placeBubble(x, y, r, sizes[i].w, sizes[i].h, width, height, areas, lastSide, out).isClear) return i;
+  }
+  if (sizes.length > 1) placeBubble(x, y, r, sizes[0].w, sizes[0].h, width, height, areas, lastSide, out);
+  return 0;
 }
 
 /** How long a line stays up once in: 1200 ms plus 50 ms per word. */
@@ -409,14 +449,26 @@ const SPEAK_RING_STEP_PX = 4;
 const SPEAK_RINGS = 130;
 const SPEAK_RING_POINTS = 32;
 
-/** Whether some place of the four beside a body at (x, y) holds a w × h bubble over nothing but soft areas. */
-function hasClearPlace(x: number, y: number, r: number, w: number, h: number, width: number, height: number, areas: readonly AvoidArea[]): boolean {
-  for (let i = 0; i < BUBBLE_SIDES.length; i++) {
-    if (weigh(i, 0, 0, x, y, r, w, h, width, height, areas, undefined).cover <= COVER.soft) return true;
-    // The first two rings of shifts, as placeBubble tries them.
-    for (let ring = 1; ring <= 2; ring++) {
-      for (const [sx, sy] of SHIFTS) {
-        if (weigh(i, sx * ring * SHIFT_STEP, sy * ring * SHIFT_STEP, x, y, r, w, h, width, height, areas, undefined).cover <= COVER.soft) return true;
+/** Whether some place of the four beside a body at (x, y) holds a bubble of one of the sizes over nothing but soft areas. */
+function hasClearPlace(
+  x: number,
+  y: number,
+  r: number,
+  sizes: readonly BubbleSize[],
+  width: number,
+  height: number,
+  areas: readonly AvoidArea[],
+): boolean {
+  for (let s = 0; s < sizes.length; s++) {
+    const { w, h } = sizes[s];
+    for (let i = 0; i < BUBBLE_SIDES.length; i++) {
+      if (weigh(i, 0, 0, x, y, r, w, h, width, height, areas, undefined).cover <= COVER.soft) return true;
+      // The first two rings of shifts, as placeBubble tries them.
+      for (let ring = 1; ring <= 2; ring++) {
+        for (const [sx, sy] of SHIFTS) {
+          if (weigh(i, sx * ring * SHIFT_STEP, sy * ring * SHIFT_STEP, x, y, r, w, h, width, height, areas, undefined).cover <= COVER.soft)
+            return true;
+        }
       }
     }
   }
@@ -424,8 +476,8 @@ function hasClearPlace(x: number, y: number, r: number, w: number, h: number, wi
 }
 
 /**
- * Where a speaking body goes so its w × h bubble hides nothing a person
- * reads: its resting spot (x, y) when a place beside it is clear, else the
+ * Where a speaking body goes so its bubble, at one of its sizes, hides
+ * nothing a person reads: its resting spot (x, y) when a place beside it is clear, else the
  * spot it kept so far (keptX, keptY) while that one is still good, else the
  * nearest ring point around it where a body of radius `bodyR` has its drawing
  * inside the screen, touches nothing of `areas` a person reads or taps (their
@@ -441,8 +493,7 @@ export function speakingSpot(
   keptY: number,
   bodyR: number,
   r: number,
-  w: number,
-  h: number,
+  sizes: readonly BubbleSize[],
   width: number,
   height: number,
   areas: readonly AvoidArea[],
@@ -457,10 +508,10 @@ export function speakingSpot(
     py <= height - half + EPSILON_PX &&
     // Kept clear by its whole drawing, its shadow too, not just its round body.
     !touchesHard(px, py, half, areas) &&
-    hasClearPlace(px, py, r, w, h, width, height, areas);
+    hasClearPlace(px, py, r, sizes, width, height, areas);
   out.x = x;
   out.y = y;
-  if (hasClearPlace(x, y, r, w, h, width, height, areas)) return out;
+  if (hasClearPlace(x, y, r, sizes, width, height, areas)) return out;
   // The spot found for the line before stays while it is still good, so a screen settling does not toss it about.
   if (canSpeakAt(keptX, keptY)) {
     out.x = keptX;

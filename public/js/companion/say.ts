@@ -2,7 +2,7 @@
 // out, placed every frame on the side of the companion that hides the least.
 import { EASE } from '../easing';
 import { nextSlice } from '../slices';
-import { holdMs, placeBubble, type AvoidArea, type BubblePlace, type BubbleSide } from './geometry';
+import { BUBBLE_NARROW_WIDTHS_PX, holdMs, placeBubbleOfSizes, type AvoidArea, type BubblePlace, type BubbleSide, type BubbleSize } from './geometry';
 
 export { holdMs };
 
@@ -19,19 +19,18 @@ export interface Bubble {
   /** Cuts whatever shows and drops whatever waits. */
   clear: () => void;
   /**
-   * Reads the bubble's size when it may have changed (a new line, another
+   * Reads the bubble's sizes when they may have changed (a new line, another
    * screen width, a resize seen by the browser); the owner's frame calls it
    * before any write.
    */
   measure: (screenWidth?: number) => void;
-  /** Moves the bubble beside a companion at (x, y) with half-size r; only while a line shows. */
+  /** Moves the bubble beside a companion at (x, y) with half-size r, at the widest of its sizes that hides nothing; only while a line shows. */
   place: (x: number, y: number, r: number, areas: readonly AvoidArea[], width?: number, height?: number) => void;
   /** Ends every wait at once and removes the view; for the companion's destroy. */
   destroy: () => void;
   readonly showing: boolean;
-  /** The bubble's size, px, as last measured. */
-  readonly width: number;
-  readonly height: number;
+  /** The line's sizes, px, as last measured: at its widest, then at each narrower width that changes it. */
+  readonly sizes: readonly BubbleSize[];
   readonly el: HTMLElement;
 }
 
@@ -68,10 +67,12 @@ export function createSay(layer: HTMLElement): Bubble {
   let isDestroyed = false;
   let lastSide: BubbleSide | undefined;
   let moving: Animation | undefined;
-  let width = 0;
-  let height = 0;
-  let placedWidth = Number.NaN;
-  let placedHeight = Number.NaN;
+  // The line's sizes, widest first, and the max width that lays it out at each.
+  let sizes: BubbleSize[] = [{ w: 0, h: 0 }];
+  let maxWidths: string[] = [''];
+  // The size chosen last; a narrower one than the widest is a max width on the view.
+  let sizeIndex = 0;
+  let placedSizes: readonly BubbleSize[] | undefined;
   // The size only changes with the text, the screen width or the fonts, so it
   // is read again only after one of those (or when the browser reports a
   // resize) instead of on every frame.
@@ -102,7 +103,7 @@ export function createSay(layer: HTMLElement): Bubble {
   let lastW = Number.NaN;
   let lastH = Number.NaN;
   let lastAreas: readonly AvoidArea[] | undefined;
-  const placed: BubblePlace = { left: 0, top: 0, side: 'right', cost: 0 };
+  const placed: BubblePlace = { left: 0, top: 0, side: 'right', cost: 0, isClear: true };
   // Waits run on timers, not on animation ends, so one clock drives the chain
   // and destroy can end them all.
   const waits = new Map<ReturnType<typeof setTimeout>, () => void>();
@@ -134,6 +135,7 @@ export function createSay(layer: HTMLElement): Bubble {
     if (ticket !== cancels || isDestroyed || text.trim() === '') return;
     el.textContent = text;
     isSizeStale = true;
+    sizeIndex = 0;
     el.classList.add('is-up');
     showing = true;
     placedLeft = Number.NaN;
@@ -154,8 +156,18 @@ export function createSay(layer: HTMLElement): Bubble {
 
   function measure(screenWidth = -1): void {
     if (!isSizeStale && resizes && screenWidth === measuredFor) return;
-    width = el.offsetWidth;
-    height = el.offsetHeight;
+    el.style.maxWidth = '';
+    sizes = [{ w: el.offsetWidth, h: el.offsetHeight }];
+    maxWidths = [''];
+    // Each narrower width that folds the line into more rows: a few layouts, once a line.
+    for (const narrow of BUBBLE_NARROW_WIDTHS_PX) {
+      if (narrow >= sizes[sizes.length - 1].w) continue;
+      el.style.maxWidth = `${narrow}px`;
+      sizes.push({ w: el.offsetWidth, h: el.offsetHeight });
+      maxWidths.push(el.style.maxWidth);
+    }
+    if (sizeIndex >= sizes.length) sizeIndex = 0;
+    el.style.maxWidth = maxWidths[sizeIndex];
     isSizeStale = false;
     measuredFor = screenWidth;
   }
@@ -165,11 +177,8 @@ export function createSay(layer: HTMLElement): Bubble {
     get showing() {
       return showing;
     },
-    get width() {
-      return width;
-    },
-    get height() {
-      return height;
+    get sizes() {
+      return sizes;
     },
     say(line, options = {}) {
       const ticket = cancels;
@@ -189,27 +198,20 @@ export function createSay(layer: HTMLElement): Bubble {
       measure(screenWidth);
       const W = screenWidth ?? layer.clientWidth;
       const H = screenHeight ?? layer.clientHeight;
-      if (
-        x === lastX &&
-        y === lastY &&
-        r === lastR &&
-        W === lastW &&
-        H === lastH &&
-        areas === lastAreas &&
-        width === placedWidth &&
-        height === placedHeight
-      )
-        return;
+      if (x === lastX && y === lastY && r === lastR && W === lastW && H === lastH && areas === lastAreas && sizes === placedSizes) return;
       lastX = x;
       lastY = y;
       lastR = r;
       lastW = W;
       lastH = H;
       lastAreas = areas;
-      placedWidth = width;
-      placedHeight = height;
-      placeBubble(x, y, r, width, height, W, H, areas, lastSide, placed);
+      placedSizes = sizes;
+      const chosen = placeBubbleOfSizes(x, y, r, sizes, W, H, areas, lastSide, placed);
       lastSide = placed.side;
+      if (chosen !== sizeIndex) {
+        sizeIndex = chosen;
+        el.style.maxWidth = maxWidths[chosen];
+      }
       const left = Math.round(placed.left);
       const top = Math.round(placed.top);
       if (left === placedLeft && top === placedTop) return;
