@@ -2,7 +2,7 @@
 // as a timer, the energy sliders in words, and the focus after an extension.
 import { expect, test, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { timeText } from '../../public/js/screens/focus-clock';
+import { timeText } from '../../public/js/screens/daily/focus-clock';
 import { savedState, shows, TEN_AM, TODAY } from './day-steps';
 
 test.use({ timezoneId: 'UTC' });

@@ -5,7 +5,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { createLinePicker } from '../../public/js/voice/index';
 import { VOICES } from '../../public/js/voice/all';
-import { timeText } from '../../public/js/screens/focus-clock';
+import { timeText } from '../../public/js/screens/daily/focus-clock';
 import { seedOnce } from './seed';
 
 type Beat = keyof (typeof VOICES)['kade'];

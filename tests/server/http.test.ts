@@ -5,7 +5,7 @@ import { Hono } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ask, serviceProviders, setAiSwitch, setInstall } from '../../public/js/ai';
-import { aiNote } from '../../public/js/screens/ai-note';
+import { aiNote } from '../../public/js/screens/settings/ai-note';
 import { AI_TASKS, type AiTask } from '../../public/js/protocol';
 import { INPUTS } from './fixtures';
 import { memoryState } from '../../server/state';

@@ -1,6 +1,6 @@
 // The settings' AI note, worded from the providers the service reports.
 import { describe, expect, it } from 'vitest';
-import { aiNote } from '../../public/js/screens/ai-note';
+import { aiNote } from '../../public/js/screens/settings/ai-note';
 
 describe('the AI note', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createCheckinDrafts } from '../../public/js/screens/checkin-draft';
+import { createCheckinDrafts } from '../../public/js/screens/daily/checkin-draft';
 import { emptyState } from '../../public/js/store';
 
 const TODAY = '2027-01-02';

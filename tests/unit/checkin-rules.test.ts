@@ -18,7 +18,7 @@ import {
   timeChipLabel,
   toEnergy,
   type CheckinStep,
-} from '../../public/js/screens/checkin-rules';
+} from '../../public/js/screens/daily/checkin-rules';
 import { dayKey, emptyState, type DayRecord, type OnboardingStep, type Plan, type Task } from '../../public/js/store';
 
 const record = (parts: Partial<DayRecord> = {}): DayRecord => ({ checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0, ...parts });

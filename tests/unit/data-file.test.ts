@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DATA_FILE_MAX_BYTES, dataFileName, dataSummary, fitsDataFile, readDataFile } from '../../public/js/screens/data-file';
+import { DATA_FILE_MAX_BYTES, dataFileName, dataSummary, fitsDataFile, readDataFile } from '../../public/js/screens/settings/data-file';
 import { emptyState, parse, serialise, type AppState, type DayRecord } from '../../public/js/store';
 
 const MB = 1024 * 1024;

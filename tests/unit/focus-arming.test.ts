@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createArming } from '../../public/js/screens/focus-arming';
+import { createArming } from '../../public/js/screens/daily/focus-arming';
 
 type Reply = Record<string, unknown> | undefined;
 

@@ -14,7 +14,7 @@ import {
   restartedAt,
   secondsLeft,
   timeText,
-} from '../../public/js/screens/focus-clock';
+} from '../../public/js/screens/daily/focus-clock';
 
 const START = 1_767_000_000_000;
 const session = (plannedSec: number, extendSec = 0) => ({ startedAt: START, plannedSec, extendSec });

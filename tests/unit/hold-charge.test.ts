@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { chargeAt, crouchPx, earlyRelease, holdDurationMs, isHoldComplete, leanTransform, nextTickGapMs } from '../../public/js/screens/hold-charge';
+import {
+  chargeAt,
+  crouchPx,
+  earlyRelease,
+  holdDurationMs,
+  isHoldComplete,
+  leanTransform,
+  nextTickGapMs,
+} from '../../public/js/screens/daily/hold-charge';
 import { isKeyPress } from '../../public/js/scope';
 
 describe('hold-to-start', () => {

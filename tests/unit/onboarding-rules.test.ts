@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cleanName, nameOrDefault } from '../../public/js/name-rule';
 import { QUESTIONS } from '../../public/js/about-questions';
-import { isWide, questionIndex, stepAfter, toggleChoice } from '../../public/js/screens/questions';
+import { isWide, questionIndex, stepAfter, toggleChoice } from '../../public/js/screens/onboarding/questions';
 import { emptyState } from '../../public/js/store';
 
 describe('cleanName', () => {

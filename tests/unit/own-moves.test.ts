@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { replannedTasks } from '../../public/js/screens/checkin-rules';
-import { afterGoalsChanged, isOwnMove } from '../../public/js/screens/day-tasks';
+import { replannedTasks } from '../../public/js/screens/daily/checkin-rules';
+import { afterGoalsChanged, isOwnMove } from '../../public/js/screens/daily/day-tasks';
 import {
   canEditMove,
   lastOutcome,
@@ -12,7 +12,7 @@ import {
   withMove,
   withOutcomeRestored,
   withoutMove,
-} from '../../public/js/screens/own-moves';
+} from '../../public/js/screens/daily/own-moves';
 import { buildContext } from '../../public/js/context';
 import { emptyState, parse, serialise, type DayRecord, type Task } from '../../public/js/store';
 

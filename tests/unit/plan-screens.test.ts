@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { nearestIndex, openingIndex, perDay, planCard } from '../../public/js/screens/plan-card';
-import { confirmedGoals, draftFromAnswer, goalsText, withWords } from '../../public/js/screens/goal-draft';
+import { nearestIndex, openingIndex, perDay, planCard } from '../../public/js/screens/onboarding/plan-card';
+import { confirmedGoals, draftFromAnswer, goalsText, withWords } from '../../public/js/screens/onboarding/goal-draft';
 import { emptyState, parse, serialise, type Plan } from '../../public/js/store';
 import { css } from '../../public/js/markup';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makePlansInput, todayTasksInput } from '../../public/js/ai-replies';
 import { checkEnvelope, INPUT_CHECKS, INPUT_LIMITS, REPLY_CHECKS } from '../../public/js/protocol';
-import { MINUTES_MAX } from '../../public/js/screens/checkin-rules';
-import { goalsText } from '../../public/js/screens/goal-draft';
+import { MINUTES_MAX } from '../../public/js/screens/daily/checkin-rules';
+import { goalsText } from '../../public/js/screens/onboarding/goal-draft';
 import { addDays, emptyState, putDay } from '../../public/js/store';
 
 const { readGoals, makePlans, todayTasks } = REPLY_CHECKS;

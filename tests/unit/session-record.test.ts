@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { day, emptyState, parse, putDay, serialise, type AppState } from '../../public/js/store';
-import { afterSession, closeSession, recordOutcome, sessionTask, unansweredTask } from '../../public/js/screens/session-record';
+import { afterSession, closeSession, recordOutcome, sessionTask, unansweredTask } from '../../public/js/screens/daily/session-record';
 
 const START = 1_767_000_000_000;
 const DAY = '2026-03-03';

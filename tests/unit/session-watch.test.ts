@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createSessionWatch, SEEN_SAVE_MS } from '../../public/js/screens/session-watch';
-import { focusedSec } from '../../public/js/screens/focus-clock';
+import { createSessionWatch, SEEN_SAVE_MS } from '../../public/js/screens/daily/session-watch';
+import { focusedSec } from '../../public/js/screens/daily/focus-clock';
 import type { FocusSession } from '../../public/js/store';
 
 const START = 1_767_000_000_000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cleanTypedName } from '../../public/js/name-rule';
-import { planLine, restatedGoals, watchLine, watchedAppCount } from '../../public/js/screens/settings-rules';
+import { planLine, restatedGoals, watchLine, watchedAppCount } from '../../public/js/screens/settings/settings-rules';
 import { emptyState, type AppState, type Plan } from '../../public/js/store';
 
 describe('cleanTypedName', () => {

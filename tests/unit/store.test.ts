@@ -17,7 +17,7 @@ import {
   serialise,
   useAdapter,
 } from '../../public/js/store';
-import { planCard } from '../../public/js/screens/plan-card';
+import { planCard } from '../../public/js/screens/onboarding/plan-card';
 import type { AppState, Checkin, DayFields, DayRecord, OutcomeEntry, StorageAdapter, Task } from '../../public/js/store';
 
 const at = (y: number, m: number, d: number, h: number, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s).getTime();

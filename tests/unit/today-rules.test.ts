@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { afterGoalsChanged, headline, isAllDone, isTomorrow, nextTask, openTasks, outcomeOf } from '../../public/js/screens/day-tasks';
-import { showedUp, weekStrip } from '../../public/js/screens/week-strip';
+import { afterGoalsChanged, headline, isAllDone, isTomorrow, nextTask, openTasks, outcomeOf } from '../../public/js/screens/daily/day-tasks';
+import { showedUp, weekStrip } from '../../public/js/screens/daily/week-strip';
 import { dayKey, type DayRecord, type Goal, type Outcome, type Task } from '../../public/js/store';
 
 const record = (parts: Partial<DayRecord> = {}): DayRecord => ({ checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0, ...parts });

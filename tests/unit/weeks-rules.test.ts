@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OTHER_GOALS, pacePerWeek, planWeeks, toggleReached, weekStart } from '../../public/js/screens/weeks-rules';
+import { OTHER_GOALS, pacePerWeek, planWeeks, toggleReached, weekStart } from '../../public/js/screens/weeks/weeks-rules';
 import { emptyState, type AppState, type DayRecord, type Plan } from '../../public/js/store';
 
 const record = (parts: Partial<DayRecord> = {}): DayRecord => ({ checkin: null, tasks: [], sessions: [], outcomes: [], requests: 0, ...parts });

@@ -4,9 +4,9 @@ import type { About, AppState } from '../store';
 import { esc, perchMarker, point, speak, ticks } from '../ui';
 import { feel } from '../feel';
 import { arrive } from '../motion';
-import { fromLeft } from './flow';
+import { fromLeft } from './common/flow';
 import { QUESTIONS, type AnyQuestion } from '../about-questions';
-import { isChosen, isWide, noteFor, questionIndex, stepAfter, toggleChoice } from './questions';
+import { isChosen, isWide, noteFor, questionIndex, stepAfter, toggleChoice } from './onboarding/questions';
 
 const SCREEN = 'about';
 const ASK_DELAY_MS = 380;

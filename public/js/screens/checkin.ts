@@ -8,7 +8,7 @@ import { feel } from '../feel';
 import { day, dayKey, putDay, type AppState, type DayKey } from '../store';
 import { applyReminder } from '../reminder';
 import { esc, glyph, navigationSettled, perchMarker, point, screenBox, speak, type Scope } from '../ui';
-import { fromLeft, waitingBlock } from './flow';
+import { fromLeft, waitingBlock } from './common/flow';
 import {
   ENERGY_WORD,
   EXPR,
@@ -32,8 +32,8 @@ import {
   type CheckinDraft,
   type CheckinStep,
   type Energy,
-} from './checkin-rules';
-import type { CheckinDrafts } from './checkin-draft';
+} from './daily/checkin-rules';
+import type { CheckinDrafts } from './daily/checkin-draft';
 
 const SCREEN = 'checkin';
 const GREETING_DELAY_MS = 380;

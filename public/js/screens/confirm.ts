@@ -5,12 +5,12 @@ import { feel } from '../feel';
 import { EASE, ENTER_MS, EXIT_MS, staggerIn, type Stagger } from '../motion';
 import { anim, css, esc, glyph, perchMarker, point, speak, ticks, type Scope } from '../ui';
 import { dayKey, putDay } from '../store';
-import { afterGoalsChanged } from './day-tasks';
-import { confirmedGoals } from './goal-draft';
+import { afterGoalsChanged } from './daily/day-tasks';
+import { confirmedGoals } from './onboarding/goal-draft';
 import { GOAL_COLOURS } from '../themes';
 import { GOAL_TITLE_MAX } from '../protocol';
 import { applyWatch } from '../watch-payload';
-import { fromLeft, watchOverflow } from './flow';
+import { fromLeft, watchOverflow } from './common/flow';
 
 const READ_BACK_DELAY_MS = 400;
 const AGAIN_WAIT_MS = 300;

@@ -6,10 +6,10 @@ import { EASE } from '../motion';
 import { createPickupDetector } from '../sensors';
 import type { FocusSession, Outcome, Task } from '../store';
 import { anim, esc, glyph, navigationSettled, perchMarker, point, say, sheet, speak, tovrin, type Scope } from '../ui';
-import { barFraction, extendedSec, isEarlyOffered, isHalfwayDue, isLastMinuteDue, isResumed, isUp, secondsLeft, timeText } from './focus-clock';
-import { startFocusMode } from './focus-arming';
-import { createSessionWatch } from './session-watch';
-import { afterSession, closeSession, sessionTask, type SessionResult } from './session-record';
+import { barFraction, extendedSec, isEarlyOffered, isHalfwayDue, isLastMinuteDue, isResumed, isUp, secondsLeft, timeText } from './daily/focus-clock';
+import { startFocusMode } from './daily/focus-arming';
+import { createSessionWatch } from './daily/session-watch';
+import { afterSession, closeSession, sessionTask, type SessionResult } from './daily/session-record';
 
 const UPDATE_MS = 250;
 const PIN_CHECK_MS = 4000;

@@ -8,9 +8,9 @@ import { feel } from '../feel';
 import { canListen, listen, type ListenHandle, type ListenState } from '../listen';
 import { esc, navigationSettled, perchMarker, point, speak, ticks, type Scope } from '../ui';
 import type { App } from '../app';
-import { draftFromAnswer, goalsText, MAX, withWords } from './goal-draft';
-import { createLevelMeter, meterView } from './level-meter';
-import { fromLeft, waitingBlock } from './flow';
+import { draftFromAnswer, goalsText, MAX, withWords } from './onboarding/goal-draft';
+import { createLevelMeter, meterView } from './onboarding/level-meter';
+import { fromLeft, waitingBlock } from './common/flow';
 
 const ASK_DELAY_MS = 420;
 const AFTER_DOWN_MS = 200;

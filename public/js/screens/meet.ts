@@ -17,7 +17,7 @@ import {
   LABEL_DROP_PX,
   PICK_TO_NAME_MS,
   slotTop,
-} from './meet-table';
+} from './onboarding/meet-table';
 
 const displayName = (kind: Kind) => rigs()[kind].name;
 

@@ -8,8 +8,8 @@ import { feel, isCalm } from '../feel';
 import { staggerIn, type Stagger } from '../motion';
 import { dayKey, type AppState } from '../store';
 import { navigationSettled, perchMarker, point, speak, ticks, type Scope } from '../ui';
-import { levelLabel, nearestIndex, openingIndex, planCard } from './plan-card';
-import { fromLeft, waitingBlock, watchOverflow } from './flow';
+import { levelLabel, nearestIndex, openingIndex, planCard } from './onboarding/plan-card';
+import { fromLeft, waitingBlock, watchOverflow } from './common/flow';
 
 const PLANS_READY_DELAY_MS = 380;
 const CHOSEN_WAIT_MS = 700;

@@ -4,9 +4,9 @@ import type { App, Params, ScreenDef } from '../app';
 import { countUp, EASE } from '../motion';
 import type { AppState, DayKey, Task } from '../store';
 import { anim, esc, glyph, perchMarker, point, speak, type Scope } from '../ui';
-import { focusedMinutes } from './focus-clock';
-import { afterSession } from './session-record';
-import { answerChips, giveAnswer, QUESTION } from './answers';
+import { focusedMinutes } from './daily/focus-clock';
+import { afterSession } from './daily/session-record';
+import { answerChips, giveAnswer, QUESTION } from './daily/answers';
 
 const POSE_MS = 1000;
 const POSE_LINE_HOLD_MS = 1100;

@@ -23,13 +23,13 @@ import {
   dataSummary,
   fitsDataFile,
   readDataFile,
-} from './data-file';
-import { fromLeft } from './flow';
-import { CANDIDATES } from './meet-table';
+} from './settings/data-file';
+import { fromLeft } from './common/flow';
+import { CANDIDATES } from './onboarding/meet-table';
 import { NAME_MAX_CHARS, cleanTypedName } from '../name-rule';
-import { aiNote } from './ai-note';
-import { VERSION, goalsLine, isAppearance, isToggleKey, planLine, restatedGoals, watchLine } from './settings-rules';
-import { REMINDER_TIME_FIELD, appearanceRow, navRow, reminderRows, rowText, section, toggleRow } from './settings-rows';
+import { aiNote } from './settings/ai-note';
+import { VERSION, goalsLine, isAppearance, isToggleKey, planLine, restatedGoals, watchLine } from './settings/settings-rules';
+import { REMINDER_TIME_FIELD, appearanceRow, navRow, reminderRows, rowText, section, toggleRow } from './settings/settings-rows';
 
 const SCREEN = 'settings';
 const PRIVACY_URL: string = import.meta.env?.VITE_PRIVACY_URL || `${ENDPOINT}/privacy`;

@@ -2,7 +2,7 @@
 import type { App, ScreenDef } from '../app';
 import { addDays, dayKey } from '../store';
 import { glyph, perchMarker, point, speak, ticks, type Scope } from '../ui';
-import { fromLeft } from './flow';
+import { fromLeft } from './common/flow';
 
 const ASK_DELAY_MS = 380;
 const CHEER_WAIT_MS = 380;

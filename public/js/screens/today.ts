@@ -7,16 +7,16 @@ import { EASE, ENTER_MS, prepareCutIn, staggerIn, type PreparedCutIn, type Stagg
 import { dayKey, day, putDay, type AppState, type DayKey, type DayRecord, type Goal, type Task } from '../store';
 import { anim, css, esc, leaveApp, perchMarker, point, speak, tovrin, type Scope } from '../ui';
 import { PALETTE } from '../themes';
-import { headline, isAllDone, isOwnMove, isTomorrow, nextTask, outcomeOf } from './day-tasks';
-import { createArming } from './focus-arming';
-import { newSession } from './focus-clock';
-import { WEEK_STRIP_LABEL, weekStrip } from './week-strip';
-import { unansweredTask } from './session-record';
-import { answerChips, answerOf, giveAnswer, QUESTION, type Answer } from './answers';
-import { createTodayAnswers } from './today-answers';
-import { canEditMove, withEditedMove, withMove, withoutMove } from './own-moves';
-import { openMoveSheet } from './move-sheet';
-import { HOLD_LABEL, createHold } from './hold-key';
+import { headline, isAllDone, isOwnMove, isTomorrow, nextTask, outcomeOf } from './daily/day-tasks';
+import { createArming } from './daily/focus-arming';
+import { newSession } from './daily/focus-clock';
+import { WEEK_STRIP_LABEL, weekStrip } from './daily/week-strip';
+import { unansweredTask } from './daily/session-record';
+import { answerChips, answerOf, giveAnswer, QUESTION, type Answer } from './daily/answers';
+import { createTodayAnswers } from './daily/today-answers';
+import { canEditMove, withEditedMove, withMove, withoutMove } from './daily/own-moves';
+import { openMoveSheet } from './daily/move-sheet';
+import { HOLD_LABEL, createHold } from './daily/hold-key';
 
 const REDIRECT_MS = 60;
 const FIRST_LINE_MS = 420;

@@ -4,8 +4,8 @@ import type { App, Params, Point, ScreenDef } from '../app';
 import type { AppState } from '../store';
 import { esc, navigationSettled, perchMarker, point, speak, toast, type Scope } from '../ui';
 import { DEFAULT_APPS, applyWatch, extraApps, openAccess, refreshStatus, watchStatus, type PhoneApp, type WatchStatus } from '../watch-payload';
-import { fromLeft } from './flow';
-import { undoAnswer } from './answer-undo';
+import { fromLeft } from './common/flow';
+import { undoAnswer } from './daily/answer-undo';
 
 const SCREEN = 'watch';
 const STEPS = ['offer', 'disclose', 'perms', 'apps'] as const;

@@ -4,8 +4,8 @@
 import type { App, ScreenDef } from '../app';
 import { dayKey, type AppState, type Plan } from '../store';
 import { css, esc, perchMarker, point, putView, speak, type Scope } from '../ui';
-import { fromLeft } from './flow';
-import { chosenPlan, isReached, pacePerWeek, planWeeks, shortDate, toggleReached, type WeekSummary } from './weeks-rules';
+import { fromLeft } from './common/flow';
+import { chosenPlan, isReached, pacePerWeek, planWeeks, shortDate, toggleReached, type WeekSummary } from './weeks/weeks-rules';
 
 const SCREEN = 'weeks';
 /** Where back leads: the screen the weeks were opened from. */

@@ -1,7 +1,7 @@
 // The check-in's answers in progress: one for the whole app, in memory only,
 // kept across the steps and across leaving the check-in until a planning step
 // has stored it.
-import type { AppState, DayKey } from '../store';
+import type { AppState, DayKey } from '../../store';
 import { startingDraft, type CheckinDraft } from './checkin-rules';
 
 export interface CheckinDrafts {

@@ -1,8 +1,8 @@
 // What the weeks screen shows: every calendar week (Monday to Sunday) from the
 // one holding the plan's start day to the one holding today, newest first.
 // Pure. A week with nothing in it is just a week: no streaks, nothing lost.
-import { addDays, type AppState, type DayKey, type DayRecord, type Goal, type Plan, type PlanLevel, type ReachedMilestone } from '../store';
-import { showedUp, weekdayOf } from './week-strip';
+import { addDays, type AppState, type DayKey, type DayRecord, type Goal, type Plan, type PlanLevel, type ReachedMilestone } from '../../store';
+import { showedUp, weekdayOf } from '../daily/week-strip';
 
 /** How a day of a week reads: showed up, a quiet day, before the plan's start, or still to come. */
 export type DayMark = 'showed' | 'quiet' | 'before' | 'ahead';

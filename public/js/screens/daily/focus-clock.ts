@@ -1,7 +1,7 @@
 // The focus session's time, worked out afresh from the saved start at every
 // moment asked about, so a paused, killed or restarted app shows the right
 // time left. The caller passes "now", so tests and the screen share one clock.
-import type { DayKey, FocusSession, Task } from '../store';
+import type { DayKey, FocusSession, Task } from '../../store';
 
 type Timing = Pick<FocusSession, 'startedAt' | 'plannedSec' | 'extendSec'>;
 

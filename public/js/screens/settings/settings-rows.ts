@@ -1,7 +1,7 @@
 // The rows of the settings list, as view text. Pure.
-import { reminderLine } from '../reminder';
-import type { AppState } from '../store';
-import { esc } from '../ui';
+import { reminderLine } from '../../reminder';
+import type { AppState } from '../../store';
+import { esc } from '../../ui';
 import { APPEARANCE_CHOICES, type ToggleKey } from './settings-rules';
 
 export const REMINDER_TIME_FIELD = 'settings-reminder-time';

@@ -1,10 +1,10 @@
 // The answers given on Today's cards: a move marked done by hand, an answer
 // changed for the rest of the day, and the short "Undo" after each, which puts
 // back what the task had before.
-import type { App } from '../app';
-import type { DayKey } from '../store';
-import { day } from '../store';
-import { speak, type Scope } from '../ui';
+import type { App } from '../../app';
+import type { DayKey } from '../../store';
+import { day } from '../../store';
+import { speak, type Scope } from '../../ui';
 import { ANSWERS, cheerDone, type Answer } from './answers';
 import { offerUndo, undoAnswer } from './answer-undo';
 import { lastOutcome } from './own-moves';

@@ -1,8 +1,8 @@
 // A person's own moves on Today: tasks of the day they add themselves, kept
 // through later check-ins, and the answers given on Today's cards with what
 // they replaced. Pure: the screen saves and draws.
-import type { DayFields, DayKey, DayRecord, Goal, OutcomeEntry, Task } from '../store';
-import { cut, oneLine } from '../text';
+import type { DayFields, DayKey, DayRecord, Goal, OutcomeEntry, Task } from '../../store';
+import { cut, oneLine } from '../../text';
 import { MINUTES_MAX, MINUTES_MIN } from './checkin-rules';
 import { isOwnMove, ownMoveNumber } from './day-tasks';
 

@@ -1,12 +1,12 @@
 // The three answers to "Did you get it done?": the chips that offer them and
 // what giving one does. The results screen asks with them, and so does a
 // card on Today whose session ended without its answer.
-import type { App, Point } from '../app';
-import { feel } from '../feel';
-import { day, type DayKey, type Outcome } from '../store';
-import { confetti, esc, navigationSettled, screenBox, speak, type Scope } from '../ui';
-import type { Beat } from '../voice/index';
-import type { MoodName } from '../companion/index';
+import type { App, Point } from '../../app';
+import { feel } from '../../feel';
+import { day, type DayKey, type Outcome } from '../../store';
+import { confetti, esc, navigationSettled, screenBox, speak, type Scope } from '../../ui';
+import type { Beat } from '../../voice/index';
+import type { MoodName } from '../../companion/index';
 import { afterSession, recordOutcome } from './session-record';
 import { offerUndo } from './answer-undo';
 import { lastOutcome } from './own-moves';

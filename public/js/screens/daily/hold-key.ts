@@ -1,9 +1,9 @@
 // Today's hold key: it charges while pressed, leaning the screen and
 // crouching the companion, and finishes once held for the whole hold.
-import type { App } from '../app';
-import { feel, isCalm } from '../feel';
-import { EASE } from '../motion';
-import { anim, say, speak, type Scope } from '../ui';
+import type { App } from '../../app';
+import { feel, isCalm } from '../../feel';
+import { EASE } from '../../motion';
+import { anim, say, speak, type Scope } from '../../ui';
 import { chargeAt, crouchPx, earlyRelease, holdDurationMs, isHoldComplete, leanTransform, nextTickGapMs } from './hold-charge';
 
 export const HOLD_LABEL = 'Hold to start';

@@ -1,6 +1,6 @@
 // Who the four candidates are on the meet screen, by kind.
-import type { Kind } from '../kinds';
-import { clearancePx } from '../companion/index';
+import type { Kind } from '../../kinds';
+import { clearancePx } from '../../companion/index';
 
 export type Edge = 'left' | 'right';
 

@@ -1,6 +1,6 @@
 // What ending a focus session writes into the state, and where the person goes
 // after it. Pure: the screens save and navigate.
-import { day, putDay, type AppState, type DayKey, type Outcome, type Task } from '../store';
+import { day, putDay, type AppState, type DayKey, type Outcome, type Task } from '../../store';
 import { focusedSec } from './focus-clock';
 
 /** What an ended session hands to the results screen. */

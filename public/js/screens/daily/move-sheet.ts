@@ -1,8 +1,8 @@
 // The sheet that adds or edits an own move: its title, its minutes (the
 // check-in's time chips and slider) and the goal it serves.
-import { feel } from '../feel';
-import type { Goal, Task } from '../store';
-import { css, esc, sheet } from '../ui';
+import { feel } from '../../feel';
+import type { Goal, Task } from '../../store';
+import { css, esc, sheet } from '../../ui';
 import { MINUTES_MAX, MINUTES_MIN, MINUTES_STEP, TIMES, minutesFill, minutesTickPitch, timeChipLabel } from './checkin-rules';
 import { MOVE_MINUTES, MOVE_TITLE_MAX, moveGoal, moveMinutes, moveTitle, type MoveFields } from './own-moves';
 

@@ -1,6 +1,6 @@
 // Small pieces the goal and plan screens share.
-import type { Point } from '../app';
-import { esc, screenBox, type Scope } from '../ui';
+import type { Point } from '../../app';
+import { esc, screenBox, type Scope } from '../../ui';
 
 /** The wipe origin for going back: the left edge, half way down. */
 export const fromLeft = (): Point => {

@@ -2,7 +2,7 @@
 // app watches, the time passed is read on the monotonic clock, and a wall
 // clock set back or forward moves the start with it; across a time away it is
 // the wall clock's gap since the moment last seen, never below zero.
-import type { FocusSession } from '../store';
+import type { FocusSession } from '../../store';
 import { restartedAt } from './focus-clock';
 
 /** A move of the start smaller than this is the two clocks' drift, not a change of the time. */

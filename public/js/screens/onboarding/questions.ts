@@ -1,10 +1,10 @@
 // The small rules around the about-you questions, kept apart from the screen
 // so they can be checked without a page.
-import { type AnswerValue, type AnyQuestion, LAST_QUESTION } from '../about-questions';
-import type { About } from '../protocol';
-import type { AppState } from '../store';
-import { asText } from '../text';
-import { clamp } from '../basics';
+import { type AnswerValue, type AnyQuestion, LAST_QUESTION } from '../../about-questions';
+import type { About } from '../../protocol';
+import type { AppState } from '../../store';
+import { asText } from '../../text';
+import { clamp } from '../../basics';
 
 // Past this many characters a one-answer chip takes the whole row.
 const WIDE_LABEL_CHARS = 16;

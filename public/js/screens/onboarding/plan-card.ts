@@ -1,7 +1,7 @@
 // A plan card of the plans screen and the small rules it reads by. Pure.
-import type { Goal, Plan, PlanLevel } from '../store';
-import { css, esc } from '../ui';
-import { PLAN_LABELS } from '../fallbacks';
+import type { Goal, Plan, PlanLevel } from '../../store';
+import { css, esc } from '../../ui';
+import { PLAN_LABELS } from '../../fallbacks';
 
 /** A plan level's label; nothing when there is no plan. */
 export function levelLabel(level: PlanLevel | undefined): string {

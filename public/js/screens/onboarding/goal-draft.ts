@@ -1,12 +1,12 @@
 // The goals between the goals and confirm screens: the draft made from an
 // answer, and the stored goals made from the confirmed cards. Pure.
-import type { AskResult } from '../ai';
-import { GOAL_TITLE_MAX, INPUT_LIMITS, type ReadGoalsOutput } from '../protocol';
-import type { Draft, DraftGoal, Goal } from '../store';
-import { fallbackGoals } from '../fallbacks';
-import { GOAL_COLOURS } from '../themes';
-import { cut, plain } from '../text';
-import { clipTitle } from '../titles';
+import type { AskResult } from '../../ai';
+import { GOAL_TITLE_MAX, INPUT_LIMITS, type ReadGoalsOutput } from '../../protocol';
+import type { Draft, DraftGoal, Goal } from '../../store';
+import { fallbackGoals } from '../../fallbacks';
+import { GOAL_COLOURS } from '../../themes';
+import { cut, plain } from '../../text';
+import { clipTitle } from '../../titles';
 
 /** The most characters the goals text may hold. */
 export const MAX = INPUT_LIMITS.text;

@@ -1,5 +1,5 @@
 // The voice level meter along the bottom of the goals screen.
-import { css } from '../ui';
+import { css } from '../../ui';
 
 export const METER_BARS = 22;
 /** A bar's height at rest, as a share of the meter's height. */

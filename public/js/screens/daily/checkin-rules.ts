@@ -1,7 +1,7 @@
 // The check-in's rules of the data: its steps, the time chips and slider, the
 // energy scale, the greeting and where the answers start from.
-import type { ExpressionName } from '../companion/index';
-import { addDays, type AppState, type Checkin, type DayKey, type DayRecord, type Task } from '../store';
+import type { ExpressionName } from '../../companion/index';
+import { addDays, type AppState, type Checkin, type DayKey, type DayRecord, type Task } from '../../store';
 import { keptIds } from './day-tasks';
 
 export const CHECKIN_STEPS = ['time', 'body', 'mind', 'planning'] as const;

@@ -1,6 +1,6 @@
 // What Today reads from a day's tasks and their outcomes, derived afresh at
 // every draw.
-import type { DayFields, DayKey, DayRecord, Goal, Outcome, Task } from '../store';
+import type { DayFields, DayKey, DayRecord, Goal, Outcome, Task } from '../../store';
 
 /** The headline word for 0 to 5 open tasks; above five the plain number. */
 export const COUNT = ['No', 'One', 'Two', 'Three', 'Four', 'Five'] as const;

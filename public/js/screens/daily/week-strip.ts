@@ -1,5 +1,5 @@
 // Today's strip of the last seven days: which of them the person showed up on.
-import { addDays, type DayKey, type DayRecord } from '../store';
+import { addDays, type DayKey, type DayRecord } from '../../store';
 
 // The bars roll with the days: they are the last seven, not a calendar week.
 export const WEEK_STRIP_LABEL = 'The last seven days';

@@ -1,6 +1,6 @@
 // What the settings screen shows and the records it writes. Pure.
-import type { Appearance, AppState, Draft, Plan } from '../store';
-import { levelLabel } from './plan-card';
+import type { Appearance, AppState, Draft, Plan } from '../../store';
+import { levelLabel } from '../onboarding/plan-card';
 
 export const VERSION = '2.0.0';
 

@@ -1,7 +1,7 @@
 // The file that carries the person's data between devices: its name, the line
 // that sums up what it holds, and whether a picked file is one. Pure.
-import { isRecord } from '../basics';
-import { dayKey, parse, serialise, VERSION, type AppState } from '../store';
+import { isRecord } from '../../basics';
+import { dayKey, parse, serialise, VERSION, type AppState } from '../../store';
 
 /**
  * Larger files are refused before they are read, and no import keeps a state

@@ -1,9 +1,9 @@
 // The short "Undo" after an answer: a toast whose control carries what the
 // task had before, and the restore it asks for. Today's cards and the results
 // screen offer it; whichever screen shows it hands its control back here.
-import type { App } from '../app';
-import { day, putDay, type DayKey, type Outcome, type OutcomeEntry } from '../store';
-import { toast } from '../ui';
+import type { App } from '../../app';
+import { day, putDay, type DayKey, type Outcome, type OutcomeEntry } from '../../store';
+import { toast } from '../../ui';
 import { withOutcomeRestored } from './own-moves';
 
 /** How long the "Undo" stays. */
