@@ -1,6 +1,7 @@
-// Script time of one `play` call in the production app's page. The app keeps
-// no hook to reach its sound module, so the module is built here the way the
-// production build makes it (minified) and loaded into the page beside the app.
+// Script time of one `play` call, with the voices it builds in the next task,
+// in the production app's page. The app keeps no hook to reach its sound
+// module, so the module is built here the way the production build makes it
+// (minified) and loaded into the page beside the app.
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -30,6 +31,11 @@ export async function benchPlay(page: Page): Promise<{ medianMs: number; slowest
   const times = await page.evaluate(
     async ({ runs, batch, names }) => {
       const audio = (window as unknown as { benchAudio: typeof import('../public/js/audio') }).benchAudio;
+      // A sound's voices are built in a task after the call: that task is
+      // run inside the timed stretch, so the figure is the whole sound's.
+      const later: (() => void)[] = [];
+      const setTimer = window.setTimeout;
+      window.setTimeout = ((run: () => void) => later.push(run)) as typeof window.setTimeout;
       // The graph is built by the first press in the app; keep that out of the figure.
       audio.unlock();
       const out: Record<string, number[]> = {};
@@ -37,14 +43,17 @@ export async function benchPlay(page: Page): Promise<{ medianMs: number; slowest
       // The page's clock is coarse (0.1 ms), so each sample is the mean of a short batch.
       for (let run = 0; run < runs; run++) {
         // a pause between runs, as between real presses
-        await new Promise((resolve) => setTimeout(resolve, 150));
+        await new Promise((resolve) => setTimer(resolve, 150));
+        later.length = 0;
         for (const name of names) {
           const arg = name === 'sparkle' ? 8 : undefined;
           const t0 = performance.now();
           for (let i = 0; i < batch; i++) audio.play(name, arg);
+          while (later.length) later.shift()?.();
           out[name].push((performance.now() - t0) / batch);
         }
       }
+      window.setTimeout = setTimer;
       return out;
     },
     { runs: RUNS_PER_SOUND, batch: BATCH, names: Object.keys(RECIPES) },

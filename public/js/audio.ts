@@ -78,15 +78,23 @@ export function setEnabled(on: unknown): void {
   enabled = Boolean(on);
 }
 
-/** Plays a named sound now; never fails. */
+/** Plays a named sound in the next task; never fails. */
 export function play(name: SoundName | string, arg?: number): void {
   if (!enabled || !isSoundName(name) || beforeFirstGesture()) return;
   withEngine((e) => {
     try {
       resume(e);
-      e.playOn(e.graph, name, arg);
     } catch {
       // a sound is never worth a failure
     }
+    // Its voices are built in a task after the one that asks: a press or a
+    // frame that sounds does not pay for making the sound's nodes as well.
+    setTimeout(() => {
+      try {
+        e.playOn(e.graph, name, arg);
+      } catch {
+        // a sound is never worth a failure
+      }
+    }, 0);
   });
 }

@@ -294,6 +294,18 @@ describe('play and unlock', () => {
     expect(started.map((o) => o.startAt)).toEqual([2.005, 2.005]);
   });
 
+  it('with the graph built, a sound makes its voices in a task after the one that asks', async () => {
+    const { made } = stubPlatform();
+    const audio = await engine();
+    audio.unlock();
+    await idle();
+    const before = made[0].nodes.length;
+    audio.play('clunk');
+    expect(made[0].nodes.length).toBe(before);
+    await idle();
+    expect(made[0].nodes.length).toBeGreaterThan(before);
+  });
+
   it('does not build for a name outside the table', async () => {
     const { Ctor } = stubPlatform();
     const audio = await engine();

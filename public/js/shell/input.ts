@@ -64,9 +64,10 @@ export function listenForInput(app: App, navigation: Pick<Navigation, 'handlers'
     const control = controlOf(event.target);
     app.companion?.noticeTap(event.clientX, event.clientY, control);
     if (!control || isDisabled(control)) return;
+    // The ripple reads where its layer is before anything here writes, so the read finds the layout clean.
+    if (!control.hasAttribute('data-noripple')) ripple(event.clientX, event.clientY);
     control.classList.add('is-pressed');
     feel(feelNamed(control.dataset.feel));
-    if (!control.hasAttribute('data-noripple')) ripple(event.clientX, event.clientY);
     if (event.button === 0) pressDown(control, 'pointer', event);
   }
 
