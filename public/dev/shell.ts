@@ -120,6 +120,6 @@ register('brokenCleanup', {
     }),
 });
 
-Object.assign(window, { shell: { go, toast, app, log, isNavigating, confetti } });
+Object.assign(window, { shell: { go, toast, sheet, app, log, isNavigating, confetti } });
 const first = new URLSearchParams(location.search).get('screen') || undefined;
 void shell.boot(first);

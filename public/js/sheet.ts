@@ -1,5 +1,5 @@
 // Bottom sheets, and the stack of those open: the shell's back and Escape
-// dismiss the newest, and a screen that leaves closes it at once.
+// dismiss the newest, and a screen that leaves closes them all at once.
 import { feel, feelNamed, isCalm } from './feel';
 import { inertLayersBut } from './inert-layers';
 import { esc, putView } from './markup';
@@ -14,9 +14,14 @@ const open: Closer[] = [];
 /** Whether a sheet is open. */
 export const isSheetOpen = (): boolean => open.length > 0;
 
-/** Dismisses the newest open sheet, as back does; instantly with true. */
-export function dismissSheet(instant?: boolean): void {
-  open.at(-1)?.(instant);
+/** Dismisses the newest open sheet, as back does. */
+export function dismissSheet(): void {
+  open.at(-1)?.();
+}
+
+/** Closes every open sheet at once, the newest first: the screen under them has left. */
+export function closeSheets(): void {
+  for (const closer of [...open].reverse()) closer(true);
 }
 
 // What a sheet's first control may be: the focus goes there when it opens.

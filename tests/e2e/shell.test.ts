@@ -5,6 +5,7 @@ declare global {
     shell: {
       go: (name: string, options?: Record<string, unknown>) => Promise<void>;
       toast: (text: string, ms?: number) => void;
+      sheet: (content: string, label?: string) => Promise<{ value: string | undefined }>;
       app: { current?: string; state: Record<string, unknown> };
       log: string[];
       isNavigating: () => boolean;
@@ -337,6 +338,39 @@ test.describe('back', () => {
     await page.evaluate(() => window.shell.go('beta', { instant: true }));
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect.poll(() => log(page)).toContain('sheet nothing hello');
+  });
+
+  test('with a sheet over a sheet, back closes the newest, Escape the one under it, then back reaches the screen', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => {
+      const { sheet, log } = window.shell;
+      for (const name of ['First', 'Second']) {
+        void sheet(`<button data-sheet-value="${name}">${name}</button>`, name).then(({ value }) => log.push(`${name} ${value ?? 'nothing'}`));
+      }
+    });
+    await expect(page.getByRole('dialog')).toHaveCount(2);
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(page.getByRole('dialog', { name: 'First' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await log(page)).not.toContain('back alpha');
+    await page.goBack();
+    await expect.poll(() => log(page)).toContain('back alpha');
+    expect(await log(page)).toEqual(expect.arrayContaining(['Second nothing', 'First nothing']));
+  });
+
+  test('a navigation closes every open sheet', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => {
+      const { sheet } = window.shell;
+      for (const name of ['First', 'Second']) void sheet(`<button data-sheet-value="${name}">${name}</button>`, name);
+    });
+    await expect(page.getByRole('dialog')).toHaveCount(2);
+    await page.evaluate(() => window.shell.go('beta', { instant: true }));
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // Nothing of the app is left inert behind them.
+    expect(await page.evaluate(() => [...document.querySelectorAll('#app > *')].filter((layer) => (layer as HTMLElement).inert).length)).toBe(0);
   });
 
   test('quick backs in one tick never leave the page', async ({ page }) => {

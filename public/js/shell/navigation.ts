@@ -13,7 +13,7 @@ import { focusedControl, focusScreenStart, setUpGroups } from '../keyboard-focus
 import { wait } from '../basics';
 import { putView } from '../markup';
 import { dropActionToasts } from '../toast';
-import { dismissSheet } from '../sheet';
+import { closeSheets } from '../sheet';
 import { layerOf } from '../screen-box';
 
 const RECOVERY_WINDOW_MS = 1500;
@@ -115,7 +115,7 @@ export function createNavigation(app: App, { onLeave }: NavigationOptions = {}):
     return known.def;
   }
 
-  // The old screen leaves: its scope ends and an open sheet closes.
+  // The old screen leaves: its scope ends and its sheets close.
   function leave(): number {
     const previous = live;
     live = undefined;
@@ -125,7 +125,7 @@ export function createNavigation(app: App, { onLeave }: NavigationOptions = {}):
     } catch {
       // a failing end must not keep the next screen away
     }
-    dismissSheet(true);
+    closeSheets();
     const host = layerOf('screen');
     refocus =
       app.current === undefined
