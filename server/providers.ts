@@ -1,6 +1,6 @@
 // The language models the service asks, in order, and the local planner after
 // them. A provider gives raw data; the service checks it against the output rules.
-import { boundedText } from '../public/js/basics';
+import { boundedText, withinLimit } from '../public/js/basics';
 import { checkOutput, type AiTask, type InputOf, type OutputOf } from '../public/js/protocol';
 import type { Config, ProviderSettings } from './config';
 import { failure } from './failure';
@@ -156,28 +156,17 @@ export function providersFor(config: Config, fetchFn: Fetch = (url, init) => fet
 
 const NEVER_ABORTED = new AbortController().signal;
 
-/** The provider's promise, or a refusal once the time limit passes; the call is aborted then. */
-async function withinLimit<V>(run: (signal: AbortSignal) => Promise<V>, ms: number): Promise<V> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(failure('timeout'));
-    }, ms);
-  });
-  try {
-    return await Promise.race([run(controller.signal), limit]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /** The provider's data for the task once it keeps the output rules; throws a coded failure (`timeout`, `rules`, a status, ...) when it has none. */
 export async function askProvider<T extends AiTask>(provider: Provider, task: T, input: InputOf<T>, timeoutMs: number): Promise<OutputOf<T>> {
   const raw = provider.inProcess
     ? await provider.answer(task, input, NEVER_ABORTED)
-    : await withinLimit((signal) => provider.answer(task, input, signal), timeoutMs);
+    : await withinLimit(
+        (signal) => provider.answer(task, input, signal),
+        timeoutMs,
+        () => {
+          throw failure('timeout');
+        },
+      );
   const data = checkOutput(task, input, raw);
   if (data === undefined) throw failure('rules');
   return data;

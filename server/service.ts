@@ -6,7 +6,7 @@ import { secureHeaders } from 'hono/secure-headers';
 import { AI_PATH, HEALTH_PATH, INPUT_CHECKS, isInstallId, taskOf, type AiTask, type Envelope, type InputOf } from '../public/js/protocol';
 import type { Readable } from 'node:stream';
 import type { Http2Bindings, HttpBindings } from '@hono/node-server';
-import { boundedText, isRecord } from '../public/js/basics';
+import { boundedText, isRecord, sleep } from '../public/js/basics';
 import type { Config } from './config';
 import { privacyPage } from './privacy';
 import { failure, failureCode } from './failure';
@@ -36,7 +36,6 @@ export interface ServiceParts {
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
 const errorBody = (error: string): string => JSON.stringify({ error });
 const utcDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The security headers of every answer but the privacy page's (the set Hono's secureHeaders sends), with a policy that allows nothing. */
 const API_HEADERS: Readonly<Record<string, string>> = {

@@ -1,6 +1,6 @@
 // The client of the AI service: the app's only network traffic. `ask` never
 // fails; every outcome is a result record the caller can fall back from.
-import { boundedText, isRecord, wait } from './basics';
+import { boundedText, isRecord, sleep, withinLimit } from './basics';
 import {
   AI_PATH,
   HEALTH_PATH,
@@ -79,20 +79,8 @@ function envelopeOf<T extends AiTask>(task: T, body: string | undefined): Attemp
 }
 
 async function attempt<T extends AiTask>(task: T, url: string, init: RequestInit, fetchFn: Fetch, timeoutMs: number): Promise<Attempt<T>> {
-  const controller = new AbortController();
-  let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // Racing the timer as well keeps the limit even with a client that ignores the signal.
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-      reject(new Error('timeout'));
-    }, timeoutMs);
-  });
-  limit.catch(() => undefined);
-  const exchange = async (): Promise<Attempt<T>> => {
-    const response = await fetchFn(url, { ...init, signal: controller.signal });
+  const exchange = async (signal: AbortSignal): Promise<Attempt<T>> => {
+    const response = await fetchFn(url, { ...init, signal });
     if (response.status !== 200) {
       response.body?.cancel().catch(() => undefined);
       const reason = statusReason(response.status);
@@ -102,11 +90,9 @@ async function attempt<T extends AiTask>(task: T, url: string, init: RequestInit
     return envelopeOf(task, await boundedText(response, REPLY_MAX_BYTES));
   };
   try {
-    return await Promise.race([exchange(), limit]);
+    return await withinLimit(exchange, timeoutMs, (): Attempt<T> => ({ kind: 'none', timedOut: true }));
   } catch {
-    return { kind: 'none', timedOut };
-  } finally {
-    clearTimeout(timer);
+    return { kind: 'none', timedOut: false };
   }
 }
 
@@ -118,7 +104,7 @@ function reasonOf(outcome: Exclude<Attempt<AiTask>, { kind: 'ok' }>): Reason {
 
 async function fromFixtures<T extends AiTask>(task: T, input: InputOf<T>): Promise<AskResult<OutputOf<T>>> {
   // Loaded only here, so the fixtures stay out of the main bundle.
-  const [fixtures] = await Promise.all([import('./ai-fixtures').catch(() => undefined), wait(FIXTURE_MS)]);
+  const [fixtures] = await Promise.all([import('./ai-fixtures').catch(() => undefined), sleep(FIXTURE_MS)]);
   try {
     // The fixtures' answers obey the same rules as the service's.
     const data = REPLY_CHECKS[task](fixtures?.FIXTURES[task]?.(input));
@@ -132,7 +118,7 @@ async function fromFixtures<T extends AiTask>(task: T, input: InputOf<T>): Promi
 export async function ask<T extends AiTask>(task: T, input: InputOf<T>, options: AskOptions = {}): Promise<AskResult<OutputOf<T>>> {
   const mode = devSwitch();
   if (mode === 'down') {
-    await wait(DOWN_MS);
+    await sleep(DOWN_MS);
     return fail('upstream');
   }
   if (mode === 'fixtures') return fromFixtures(task, input);
@@ -157,7 +143,7 @@ export async function ask<T extends AiTask>(task: T, input: InputOf<T>, options:
   if (first.kind === 'ok') return { ok: true, data: first.data, provider: first.provider };
   if (first.kind === 'status' && first.refused) return fail(first.reason);
   // A malformed reply is asked again at once; a fault or a silence after a pause.
-  if (first.kind !== 'malformed') await wait(options.retryPauseMs ?? RETRY_PAUSE_MS);
+  if (first.kind !== 'malformed') await sleep(options.retryPauseMs ?? RETRY_PAUSE_MS);
   const second = await attempt(task, url, init, fetchFn, timeoutMs);
   return second.kind === 'ok' ? { ok: true, data: second.data, provider: second.provider } : fail(reasonOf(second));
 }

@@ -1,6 +1,7 @@
 // The moving pieces other modules call: the screen wipe, the count-up, the
 // text entrance and the cut-in. All of them move transforms and opacity with
 // Web Animations, and all take their calm form when decorative motion is off.
+import { sleep } from './basics';
 import { feel, isCalm } from './feel';
 import { EASE } from './easing';
 import type { Point } from './app';
@@ -32,11 +33,6 @@ const FADE_IN_MS = 120;
 /** How long a card, a sheet or a block takes to come in, and to go. */
 export const ENTER_MS = 300;
 export const EXIT_MS = 200;
-
-/** A wait of `ms` milliseconds. */
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 const byId = (id: string) => document.getElementById(id);
 

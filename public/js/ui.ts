@@ -14,7 +14,7 @@ import { screenBox } from './screen-box';
 export { point, screenBox } from './screen-box';
 export { toast, type ToastAction } from './toast';
 export { sheet, type SheetAnswer } from './sheet';
-export { wait } from './basics';
+export { sleep, withinLimit } from './basics';
 export { css, esc, putView } from './markup';
 export type { Scope } from './scope';
 

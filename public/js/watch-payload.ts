@@ -1,7 +1,7 @@
 // The app's side of the scroll watch: what the companion says over other
 // apps, the payload handed to the `Vaskel` plugin, and the plugin's status
 // and app list, each checked here where it arrives.
-import { isRecord } from './basics';
+import { isRecord, withinLimit } from './basics';
 import { DEFAULT_KIND } from './kinds';
 import { call, type Reply } from './native';
 import type { AppState } from './store';
@@ -40,20 +40,15 @@ export interface WatchPayload {
 // The plugin lives outside the app; a call that never answers must not hold a screen.
 const REPLY_LIMIT_MS = 2000;
 
-function ask(method: string, args?: Reply): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timeout')), REPLY_LIMIT_MS);
-    call(PLUGIN, method, args).then(
-      (reply) => {
-        clearTimeout(timer);
-        resolve(isRecord(reply) ? reply : {});
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+async function ask(method: string, args?: Reply): Promise<Reply> {
+  const reply = await withinLimit(
+    () => call(PLUGIN, method, args),
+    REPLY_LIMIT_MS,
+    () => {
+      throw new Error('timeout');
+    },
+  );
+  return isRecord(reply) ? reply : {};
 }
 
 /** The first goal as the lines use it mid-sentence: "Learn Spanish" → "learn Spanish", "SQL course" stays. */

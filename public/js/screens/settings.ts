@@ -12,7 +12,7 @@ import { emptyState, replaceSaved, serialise, type AppState, type Kind } from '.
 import { keepFile } from '../keep-file';
 import { applyWatch, stopWatch } from '../watch-payload';
 import { DEFAULT_KIND, KINDS, rigs, sendOff, summon } from '../companion/index';
-import { esc, perchMarker, point, sheet, toast, wait, type Scope } from '../ui';
+import { esc, perchMarker, point, sheet, sleep, toast, withinLimit, type Scope } from '../ui';
 import {
   DATA_FILE_ACCEPT,
   DATA_FILE_MAX_BYTES,
@@ -130,7 +130,12 @@ async function askName(content: string, label: string): Promise<{ answer: string
 const isKind = (value: unknown): value is Kind => KINDS.includes(value as Kind);
 
 /** Waits for the work, but never longer than the limit. */
-const noLongerThan = (work: Promise<unknown>, ms: number): Promise<unknown> => Promise.race([work, wait(ms)]);
+const noLongerThan = (work: Promise<unknown>, ms: number): Promise<unknown> =>
+  withinLimit(
+    () => work,
+    ms,
+    () => undefined,
+  );
 
 // Actions
 
@@ -210,7 +215,7 @@ function mountSettings(root: Element, app: App, scope: Scope): void {
     app.state.companion = { kind: chosen, name };
     void app.save();
     // Not bound to the screen: the new companion comes whatever is shown by then.
-    await wait(NEW_COMPANION_MS);
+    await sleep(NEW_COMPANION_MS);
     summon(app, chosen, name, { edge: 'right', perch: SCREEN, mood: 'look' });
     // The reminder speaks in the new companion's voice, which settings has loaded.
     void applyReminder(app.state);

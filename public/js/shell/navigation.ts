@@ -10,7 +10,7 @@ import { THEMES, themeClass } from '../themes';
 import { barsOf } from '../appearance';
 import { holdBlocks, nextSlice, rehearse, reveal } from '../slices';
 import { focusedControl, focusScreenStart, setUpGroups } from '../keyboard-focus';
-import { wait } from '../basics';
+import { sleep } from '../basics';
 import { putView } from '../markup';
 import { dropActionToasts } from '../toast';
 import { closeSheets } from '../sheet';
@@ -358,7 +358,7 @@ export function createNavigation(app: App, { onLeave }: NavigationOptions = {}):
   async function stop(): Promise<void> {
     queued = undefined;
     // Timers, not frames: the tab asked to stop is likely hidden, and hidden tabs get no frames.
-    while (navigating) await wait(HALT_POLL_MS);
+    while (navigating) await sleep(HALT_POLL_MS);
     queued = undefined;
     leave();
     layerOf('screen').replaceChildren();
