@@ -1,7 +1,7 @@
 // The markdown document the AI service reads before it picks today's tasks.
 // Built fresh from the state for every request.
 import { addDays, type About, type AppState, type DayKey, type DayRecord, type Goal } from './store';
-import { cut, oneLine } from './text';
+import { cut, oneLine, utf8Bytes } from './text';
 import { PLAN_LABELS } from './fallbacks';
 import { INPUT_LIMITS } from './protocol';
 
@@ -32,21 +32,6 @@ export function clean(value: unknown, n: number): string {
       .trim(),
     n,
   );
-}
-
-/** UTF-8 length; a lone surrogate counts as the 3 bytes of its replacement. */
-export function utf8Bytes(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) bytes += 1;
-    else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
-      bytes += 4;
-      i++;
-    } else bytes += 3;
-  }
-  return bytes;
 }
 
 function aboutBlock(about: About): string[] {

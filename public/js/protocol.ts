@@ -5,7 +5,7 @@
 // No DOM, no browser globals and no build settings here: the service imports this file.
 import { isRecord } from './basics';
 import { KINDS, type Kind } from './kinds';
-import { clip, plain } from './text';
+import { clip, plain, utf8Bytes } from './text';
 import { clipTitle } from './titles';
 
 /** The service's path, below its address. */
@@ -314,7 +314,6 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 const isGoalId = (v: unknown): v is string => isText(v) && v !== '' && clip(v, TEXT_MAX.id) === v;
 const isWhole = (v: unknown, lo: number, hi: number): v is number => Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi;
 const isKind = (v: unknown): v is Kind => KINDS.some((kind) => kind === v);
-const utf8Bytes = (s: string): number => new TextEncoder().encode(s).byteLength;
 // A day as "YYYY-MM-DD" that names a real day; any other value counts as not given.
 const isDayText = (v: unknown): v is string =>
   isText(v) && /^\d{4}-\d{2}-\d{2}$/.test(v) && new Date(`${v}T00:00:00Z`).toISOString().slice(0, 10) === v;

@@ -55,3 +55,6 @@ export function clip(value: unknown, n: number): string {
   // A hard cut may end on an invisible character.
   return plain(kept.replace(/[,.;:]+$/, ''));
 }
+
+/** UTF-8 length; a lone surrogate counts as the 3 bytes of its replacement. */
+export const utf8Bytes = (text: string): number => new TextEncoder().encode(text).byteLength;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { buildContext, clean, MAX_BYTES, planDay, utf8Bytes } from '../../public/js/context';
+import { buildContext, clean, MAX_BYTES, planDay } from '../../public/js/context';
 import { emptyState, parse, putDay, type AppState, type DayRecord, type Goal, type Plan, type Task } from '../../public/js/store';
 
 const TODAY = '2026-03-10';
@@ -171,10 +171,6 @@ describe('the size limit', () => {
     while (bytes(expected) > MAX_BYTES) expected = expected.slice(0, Math.floor(expected.length * 0.9));
     expect(doc).toBe(expected);
     expect(bytes(doc)).toBeGreaterThan(MAX_BYTES * 0.9 * 0.9);
-  });
-
-  it('counts bytes as UTF-8 does', () => {
-    for (const text of ['', 'abc', 'ü日😀', '\uD800x', 'x\uDC00', '😀'.repeat(5)]) expect(utf8Bytes(text)).toBe(bytes(text));
   });
 
   const messy = fc.oneof(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asText, clip, oneLine, plain } from '../../public/js/text';
+import { asText, clip, oneLine, plain, utf8Bytes } from '../../public/js/text';
 import { esc } from '../../public/js/ui';
 
 describe('asText and esc on damaged saved values', () => {
@@ -65,5 +65,18 @@ describe('plain: text as it enters the app', () => {
   it('leaves one line and every clip plain too', () => {
     expect(oneLine('Run\u0000 a\u202e \nmarathon\u200b')).toBe('Run a marathon');
     expect(clip('\u2067Learn\u0007 Spanish in the evenings\u2069', 14)).toBe('Learn Spanish');
+  });
+});
+
+describe('utf8Bytes', () => {
+  it.each([
+    ['', 0],
+    ['abc', 3],
+    ['ü日😀', 2 + 3 + 4],
+    ['\uD800x', 3 + 1],
+    ['x\uDC00', 1 + 3],
+    ['😀'.repeat(5), 20],
+  ])('%j is %i bytes, a lone surrogate as its replacement', (text, bytes) => {
+    expect(utf8Bytes(text)).toBe(bytes);
   });
 });
