@@ -1,12 +1,31 @@
 // The AI service protocol, shared by the app and the service: the task names,
 // the reason words, each task's input and output, and one check per task that
-// turns a reply's data into typed, bounded records or refuses it; the service's
-// input rules and the stricter rules its answers keep before they are sent.
+// turns a reply's data into typed, bounded records (with the strict field
+// readers) or refuses it; the service's input rules and the stricter rules its
+// answers keep before they are sent.
 // No DOM, no browser globals and no build settings here: the service imports this file.
 import { isRecord } from './basics';
+import {
+  itemsOf,
+  LIST_MAX,
+  MAX_GOAL_TEXT,
+  PLAN_LEVELS,
+  readGoal,
+  readPlan,
+  readTask,
+  receivedText,
+  type Plan,
+  type ReadGoal,
+  type Repairs,
+  type Task,
+  TEXT_MAX,
+} from './field-readers';
 import { KINDS, type Kind } from './kinds';
 import { clip, plain, utf8Bytes } from './text';
-import { clipTitle } from './titles';
+
+// The received records and their bounds live with their readers, shared with the saved-state reader.
+export { GOAL_TITLE_MAX, LIST_MAX, MAX_GOAL_TEXT, NUMBER_MAX, PLAN_LEVELS, TEXT_MAX } from './field-readers';
+export type { Milestone, Plan, PlanLevel, ReadGoal, Task, TimelineEntry } from './field-readers';
 
 /** The service's path, below its address. */
 export const AI_PATH = '/api/ai';
@@ -39,49 +58,12 @@ export function statusReason(status: number): Reason {
 /** The most of a reply body the client reads; a longer body is malformed. */
 export const REPLY_MAX_BYTES = 256 * 1024;
 
-export type PlanLevel = 'allIn' | 'realLife' | 'hardSeason';
-
-export const PLAN_LEVELS = ['allIn', 'realLife', 'hardSeason'] as const satisfies readonly PlanLevel[];
-
-/** How much of a person's goal words are read, and how long a goal's title may be. */
-export const MAX_GOAL_TEXT = 4000;
-export const GOAL_TITLE_MAX = 48;
-
 /** The about-you answers, each absent when skipped. */
 export interface About {
   days?: 'work' | 'study' | 'both' | 'neither';
   dependents?: boolean;
   stops?: string[];
   usualMinutes?: number;
-}
-
-/** A goal as read from the person's words. */
-export interface ReadGoal {
-  title: string;
-  line: string;
-  domain: string;
-}
-
-export interface Plan {
-  level: PlanLevel;
-  name: string;
-  forWho: string;
-  minutesPerDay: number;
-  daysPerWeek: number;
-  timeline: { goalId: string; estimate: string; weeks: number }[];
-  milestones: { title: string; byWeek: number }[];
-  firstWeek?: string;
-}
-
-export interface Task {
-  id: string;
-  goalId: string;
-  title: string;
-  /** A positive whole number. */
-  minutes: number;
-  doneWhen?: string;
-  why?: string;
-  effort?: string;
 }
 
 export interface ReadGoalsInput {
@@ -140,150 +122,45 @@ export interface Envelope<T extends AiTask = AiTask> {
   provider: string;
 }
 
-/** The most characters each received text keeps; longer texts are clipped at a word. */
-export const TEXT_MAX = {
-  goalTitle: GOAL_TITLE_MAX,
-  goalLine: 120,
-  domain: 32,
-  heard: MAX_GOAL_TEXT,
-  planName: 40,
-  forWho: 120,
-  estimate: 80,
-  milestone: 80,
-  firstWeek: 200,
-  id: 40,
-  taskTitle: 60,
-  doneWhen: 120,
-  why: 160,
-  effort: 24,
-  line: 160,
-  provider: 40,
-} as const;
-
-/** The most records each received list keeps. */
-export const LIST_MAX = { goals: 3, timeline: 3, milestones: 6, tasks: 8 } as const;
-
-/** The largest whole numbers a reply may carry; larger ones are cut to these. */
-export const NUMBER_MAX = { minutes: 600, daysPerWeek: 7, weeks: 520 } as const;
-
 type Rec = Record<string, unknown>;
-
-/** A received text as one plain line clipped to n characters; undefined when it is not a text. */
-const text = (v: unknown, n: number): string | undefined => (typeof v === 'string' ? clip(v, n) : undefined);
-
-/** A received title: as `text`, and no comma, semicolon or colon left at its end. */
-const title = (v: unknown, n: number): string | undefined => (typeof v === 'string' ? clipTitle(v, n) : undefined);
-
-/** A received positive number as a whole number from 1 to max; undefined when it is not one. */
-function whole(v: unknown, max: number): number | undefined {
-  if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0) return undefined;
-  return Math.min(max, Math.max(1, Math.round(v)));
-}
-
-/** The usable items of a received list, at most max; undefined when it is not a list. */
-function usable<T>(v: unknown, check: (item: unknown) => T | undefined, max = Infinity): T[] | undefined {
-  if (!Array.isArray(v)) return undefined;
-  const kept: T[] = [];
-  for (const item of v) {
-    if (kept.length >= max) break;
-    const checked = check(item);
-    if (checked !== undefined) kept.push(checked);
-  }
-  return kept;
-}
-
-/** Copies the optional texts that came as texts, clipped; the others are left out. */
-function optionalTexts<K extends string>(into: Partial<Record<NoInfer<K>, string>>, from: Rec, limits: Record<K, number>): void {
-  for (const key of Object.keys(limits) as K[]) {
-    const value = text(from[key], limits[key]);
-    if (value !== undefined) into[key] = value;
-  }
-}
-
-function readGoal(v: unknown): ReadGoal | undefined {
-  if (!isRecord(v)) return undefined;
-  const goalTitle = title(v.title, TEXT_MAX.goalTitle);
-  if (!goalTitle) return undefined;
-  return { title: goalTitle, line: text(v.line, TEXT_MAX.goalLine) ?? '', domain: text(v.domain, TEXT_MAX.domain) ?? '' };
-}
 
 /**
  * readGoals: records that are not goals (no title) are dropped before the cut
  * to three, and `more` is set when more than three goals came. No goal: refused.
  */
-function readGoalsReply(data: unknown): ReadGoalsOutput | undefined {
+function readGoalsReply(data: unknown, repairs: Repairs = { isRepaired: false }): ReadGoalsOutput | undefined {
   if (!isRecord(data)) return undefined;
-  const goals = usable(data.goals, readGoal, LIST_MAX.goals + 1);
+  const goals = itemsOf(data.goals, readGoal, LIST_MAX.goals + 1, { mode: 'strict', repairs });
   if (!goals || goals.length === 0) return undefined;
   return {
     goals: goals.slice(0, LIST_MAX.goals),
-    heard: text(data.heard, TEXT_MAX.heard) ?? '',
+    heard: receivedText(data.heard, TEXT_MAX.heard) ?? '',
     more: data.more === true || goals.length > LIST_MAX.goals,
   };
 }
 
-function timelineEntry(v: unknown): Plan['timeline'][number] | undefined {
-  if (!isRecord(v)) return undefined;
-  const goalId = text(v.goalId, TEXT_MAX.id);
-  const estimate = text(v.estimate, TEXT_MAX.estimate);
-  const weeks = whole(v.weeks, NUMBER_MAX.weeks);
-  return goalId && estimate !== undefined && weeks !== undefined ? { goalId, estimate, weeks } : undefined;
-}
-
-function milestone(v: unknown): Plan['milestones'][number] | undefined {
-  if (!isRecord(v)) return undefined;
-  const title = text(v.title, TEXT_MAX.milestone);
-  const byWeek = whole(v.byWeek, NUMBER_MAX.weeks);
-  return title && byWeek !== undefined ? { title, byWeek } : undefined;
-}
-
-/** A plan needs every field but `firstWeek` in its type; broken list entries are dropped. */
-function plan(v: unknown): Plan | undefined {
-  if (!isRecord(v)) return undefined;
-  const level = PLAN_LEVELS.find((known) => known === v.level);
-  const name = text(v.name, TEXT_MAX.planName);
-  const forWho = text(v.forWho, TEXT_MAX.forWho);
-  const minutesPerDay = whole(v.minutesPerDay, NUMBER_MAX.minutes);
-  const daysPerWeek = whole(v.daysPerWeek, NUMBER_MAX.daysPerWeek);
-  const timeline = usable(v.timeline, timelineEntry, LIST_MAX.timeline);
-  const milestones = usable(v.milestones, milestone, LIST_MAX.milestones);
-  if (!level || !name || forWho === undefined || !minutesPerDay || !daysPerWeek || !timeline || !milestones) return undefined;
-  const checked: Plan = { level, name, forWho, minutesPerDay, daysPerWeek, timeline, milestones };
-  optionalTexts(checked, v, { firstWeek: TEXT_MAX.firstWeek });
-  return checked;
-}
-
 /** makePlans: exactly three usable plans, one per level, or refused. */
-function makePlansReply(data: unknown): MakePlansOutput | undefined {
+function makePlansReply(data: unknown, repairs: Repairs = { isRepaired: false }): MakePlansOutput | undefined {
   if (!isRecord(data) || !Array.isArray(data.plans) || data.plans.length !== PLAN_LEVELS.length) return undefined;
-  const plans = usable(data.plans, plan);
+  const plans = itemsOf(data.plans, readPlan, PLAN_LEVELS.length, { mode: 'strict', repairs });
   if (plans?.length !== PLAN_LEVELS.length) return undefined;
   const levels = new Set(plans.map((p) => p.level));
   return levels.size === PLAN_LEVELS.length ? { plans } : undefined;
 }
 
-const idText = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? String(v) : (text(v, TEXT_MAX.id) ?? ''));
-
-function task(v: unknown): Task | undefined {
-  if (!isRecord(v)) return undefined;
-  const taskTitle = title(v.title, TEXT_MAX.taskTitle);
-  const minutes = whole(v.minutes, NUMBER_MAX.minutes);
-  if (!taskTitle || minutes === undefined) return undefined;
-  const checked: Task = { id: idText(v.id), goalId: text(v.goalId, TEXT_MAX.id) ?? '', title: taskTitle, minutes };
-  optionalTexts(checked, v, { doneWhen: TEXT_MAX.doneWhen, why: TEXT_MAX.why, effort: TEXT_MAX.effort });
-  return checked;
-}
-
 /** todayTasks: only tasks with a title and positive minutes are kept; none left: refused. */
-function todayTasksReply(data: unknown): TodayTasksOutput | undefined {
+function todayTasksReply(data: unknown, repairs: Repairs = { isRepaired: false }): TodayTasksOutput | undefined {
   if (!isRecord(data)) return undefined;
-  const tasks = usable(data.tasks, task, LIST_MAX.tasks);
+  const tasks = itemsOf(data.tasks, readTask, LIST_MAX.tasks, { mode: 'strict', repairs });
   if (!tasks || tasks.length === 0) return undefined;
-  return { tasks, line: text(data.line, TEXT_MAX.line) ?? '' };
+  return { tasks, line: receivedText(data.line, TEXT_MAX.line) ?? '' };
 }
 
-/** One check per task: the reply's data as typed, bounded records, or undefined when it breaks the rules. */
-export const REPLY_CHECKS: { [T in AiTask]: (data: unknown) => OutputOf<T> | undefined } = {
+/**
+ * One check per task: the reply's data as typed, bounded records, or undefined
+ * when it breaks the rules; what it had to repair on the way is noted in `repairs`.
+ */
+export const REPLY_CHECKS: { [T in AiTask]: (data: unknown, repairs?: Repairs) => OutputOf<T> | undefined } = {
   readGoals: readGoalsReply,
   makePlans: makePlansReply,
   todayTasks: todayTasksReply,
@@ -293,7 +170,7 @@ export const REPLY_CHECKS: { [T in AiTask]: (data: unknown) => OutputOf<T> | und
 export function checkEnvelope<T extends AiTask>(task: T, value: unknown): { data: OutputOf<T>; provider: string } | undefined {
   if (!isRecord(value) || value.v !== 1 || value.task !== task) return undefined;
   const data = REPLY_CHECKS[task](value.data);
-  return data === undefined ? undefined : { data, provider: text(value.provider, TEXT_MAX.provider) ?? '' };
+  return data === undefined ? undefined : { data, provider: receivedText(value.provider, TEXT_MAX.provider) ?? '' };
 }
 
 /** What the service accepts as input; the app's own inputs keep these too. */
@@ -370,47 +247,27 @@ export const TASK_MIN_MINUTES = 5;
 
 /**
  * The service's answers keep the reply rules and more: nothing the reply check
- * would drop or repair, every field present, and the answer fitted to the input.
+ * had to repair on the way, every field filled, and the answer fitted to the input.
  */
 const OUTPUT_RULES: { [T in AiTask]: (raw: Rec, checked: OutputOf<T>, input: InputOf<T>) => boolean } = {
   readGoals: (raw, checked) =>
-    isText(raw.heard) &&
-    typeof raw.more === 'boolean' &&
-    (raw.goals as unknown[]).every((goal) => readGoal(goal) !== undefined) &&
-    checked.goals.every((goal) => goal.line !== '' && goal.domain !== ''),
-  makePlans: (raw, checked, input) =>
-    (raw.plans as unknown[]).every(wholePlan) &&
+    isText(raw.heard) && typeof raw.more === 'boolean' && checked.goals.every((goal) => goal.line !== '' && goal.domain !== ''),
+  makePlans: (_raw, checked, input) =>
     checked.plans.every((p) => p.forWho !== '' && p.firstWeek && input.goals.every((goal) => p.timeline.some((entry) => entry.goalId === goal.id))),
   todayTasks: (raw, checked, input) => {
-    const tasks = raw.tasks as unknown[];
-    if (checked.line === '' || tasks.length !== checked.tasks.length || !tasks.every(wholeTask)) return false;
+    // No task cut off past the most a reply keeps, and every text of each filled (the goal id may be empty).
+    if (checked.line === '' || (raw.tasks as unknown[]).length !== checked.tasks.length) return false;
+    if (!checked.tasks.every((t) => [t.id, t.doneWhen, t.why, t.effort].every((text) => text !== undefined && text !== ''))) return false;
     const asked = input.today.minutes;
     if (asked < TASK_MIN_MINUTES) return checked.tasks.length === 1 && checked.tasks[0]?.minutes === TASK_MIN_MINUTES;
     return checked.tasks.reduce((sum, t) => sum + t.minutes, 0) <= asked;
   },
 };
 
-/** A plan as sent: whole numbers in range and no list entry the reply check would drop. */
-function wholePlan(v: unknown): boolean {
-  if (!isRecord(v) || !isWhole(v.minutesPerDay, 1, NUMBER_MAX.minutes) || !isWhole(v.daysPerWeek, 1, NUMBER_MAX.daysPerWeek)) return false;
-  const { timeline, milestones } = v;
-  return (
-    Array.isArray(timeline) &&
-    timeline.every((entry) => timelineEntry(entry) !== undefined && isWhole((entry as Rec).weeks, 1, NUMBER_MAX.weeks)) &&
-    Array.isArray(milestones) &&
-    milestones.every((m) => milestone(m) !== undefined && isWhole((m as Rec).byWeek, 1, NUMBER_MAX.weeks))
-  );
-}
-
-/** A task as sent: every field a non-empty text (the goal id a text) and whole minutes. */
-function wholeTask(v: unknown): boolean {
-  if (!isRecord(v) || !isWhole(v.minutes, 1, NUMBER_MAX.minutes) || !isText(v.goalId)) return false;
-  return [v.id, v.title, v.doneWhen, v.why, v.effort].every((field) => isText(field) && field.trim() !== '');
-}
-
 /** The answer to send for the task and input, checked and bounded; undefined when it breaks the rules. */
 export function checkOutput<T extends AiTask>(task: T, input: InputOf<T>, raw: unknown): OutputOf<T> | undefined {
-  const checked = REPLY_CHECKS[task](raw);
-  if (checked === undefined || !isRecord(raw)) return undefined;
+  const repairs: Repairs = { isRepaired: false };
+  const checked = REPLY_CHECKS[task](raw, repairs);
+  if (checked === undefined || repairs.isRepaired || !isRecord(raw)) return undefined;
   return OUTPUT_RULES[task](raw, checked, input) ? checked : undefined;
 }

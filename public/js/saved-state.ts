@@ -1,5 +1,6 @@
 // Reading a saved record back as an AppState: every known field is brought to
-// its type here, once, so the rest of the app trusts the types. Pure.
+// its type here, once, so the rest of the app trusts the types; plans, tasks
+// and draft goals by the field readers the reply checks share. Pure.
 import {
   APPEARANCES,
   ONBOARDING_STEPS,
@@ -9,17 +10,27 @@ import {
   type DayFields,
   type DayKey,
   type Draft,
-  type DraftGoal,
   type FocusSession,
   type Goal,
-  type Plan,
   type ReachedMilestone,
   type Settings,
-  type Task,
 } from './state-types';
 import { isRecord } from './basics';
 import { TIME_OF_DAY } from './reminder-time';
-import { GOAL_TITLE_MAX, isInstallId, PLAN_LEVELS } from './protocol';
+import { isInstallId } from './protocol';
+import {
+  type Check,
+  field,
+  GOAL_TITLE_MAX,
+  list,
+  merged,
+  PLAN_LEVELS,
+  type Reading,
+  type Repairs,
+  readGoal,
+  readPlan,
+  readTask,
+} from './field-readers';
 import { DEFAULT_KIND, KINDS } from './kinds';
 import { clipTitle } from './titles';
 import { GOAL_COLOURS } from './themes';
@@ -33,14 +44,6 @@ const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 type Rec = Record<string, unknown>;
 /** An AppState whose day records are not yet frozen. */
 export type SavedState = { [K in keyof AppState as K extends 'days' ? never : K]: AppState[K] } & { days: Record<DayKey, DayFields> };
-
-/** Notes whether reading needed a repair: a field that was there but of the wrong shape. */
-interface Repairs {
-  isRepaired: boolean;
-}
-
-/** A value of its type, or undefined when the value is of the wrong shape. */
-type Check<T> = (value: unknown, repairs: Repairs, position: number) => T | undefined;
 
 const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
@@ -62,43 +65,17 @@ const nullOr =
   (v, repairs, position) =>
     v === null ? null : check(v, repairs, position);
 
-/** The saved value when `check` takes it; `fresh` when it is absent, or, as a repair, when it is not. */
-function field<T>(value: unknown, check: Check<T>, fresh: T, repairs: Repairs): T {
-  if (value === undefined) return fresh;
-  const checked = check(value, repairs, 0);
-  if (checked !== undefined) return checked;
-  repairs.isRepaired = true;
-  return fresh;
-}
-
-/** The items `check` takes, at most `most`; a repair drops the others, and a value that is no list gives an empty one. */
-function list<T>(value: unknown, check: Check<T>, repairs: Repairs, most = Infinity): T[] {
-  if (value === undefined) return [];
-  if (!Array.isArray(value)) {
-    repairs.isRepaired = true;
-    return [];
-  }
-  const kept: T[] = [];
-  for (const item of value) {
-    const checked = kept.length < most ? check(item, repairs, kept.length) : undefined;
-    if (checked === undefined) repairs.isRepaired = true;
-    else kept.push(checked);
-  }
-  return kept;
-}
-
-/** The saved record with its known fields replaced; a known field read as nothing is left out. */
-function merged<T extends object>(saved: Rec, known: T): T {
-  const out: Rec = { ...saved, ...known };
-  for (const [key, value] of Object.entries(known)) if (value === undefined) delete out[key];
-  return out as T;
-}
-
 /** A check of a record: a value that is no record fails, a record is read by `read`. */
 const record =
   <T>(read: (saved: Rec, repairs: Repairs, position: number) => T | undefined): Check<T> =>
   (v, repairs, position) =>
     isRecord(v) ? read(v, repairs, position) : undefined;
+
+/** A check by one of the shared field readers, in the mode that keeps what was saved. */
+const keeping =
+  <T>(read: (v: unknown, r: Reading) => T | undefined): Check<T> =>
+  (v, repairs) =>
+    read(v, { mode: 'keeping', repairs });
 
 const onboarding = record<AppState['onboarding']>((saved, repairs) =>
   merged(saved, {
@@ -142,60 +119,11 @@ const goal = record<Goal>((saved, repairs, position) => {
   });
 });
 
-const timelineEntry = record<Plan['timeline'][number]>((saved) => {
-  const goalId = text(saved.goalId);
-  const estimate = text(saved.estimate);
-  const weeks = num(saved.weeks);
-  return goalId === undefined || estimate === undefined || weeks === undefined ? undefined : merged(saved, { goalId, estimate, weeks });
-});
-
-const milestone = record<Plan['milestones'][number]>((saved) => {
-  const title = text(saved.title);
-  const byWeek = num(saved.byWeek);
-  return title === undefined || byWeek === undefined ? undefined : merged(saved, { title, byWeek });
-});
-
-const plan = record<Plan>((saved, repairs) => {
-  const level = oneOf(PLAN_LEVELS)(saved.level);
-  const name = text(saved.name);
-  const forWho = text(saved.forWho);
-  const minutesPerDay = num(saved.minutesPerDay);
-  const daysPerWeek = num(saved.daysPerWeek);
-  if (level === undefined || name === undefined || forWho === undefined || minutesPerDay === undefined || daysPerWeek === undefined) return undefined;
-  return merged(saved, {
-    level,
-    name,
-    forWho,
-    minutesPerDay,
-    daysPerWeek,
-    timeline: list(saved.timeline, timelineEntry, repairs),
-    milestones: list(saved.milestones, milestone, repairs),
-    firstWeek: field(saved.firstWeek, text, undefined, repairs),
-  });
-});
-
 const checkin = record<NonNullable<DayFields['checkin']>>((saved) => {
   const [minutes, body, mind, at] = (['minutes', 'body', 'mind', 'at'] as const).map((key) => num(saved[key]));
   return minutes === undefined || body === undefined || mind === undefined || at === undefined
     ? undefined
     : merged(saved, { minutes, body, mind, at });
-});
-
-const task = record<Task>((saved, repairs) => {
-  const id = text(saved.id);
-  const goalId = text(saved.goalId);
-  const title = text(saved.title);
-  const minutes = num(saved.minutes);
-  if (id === undefined || goalId === undefined || title === undefined || minutes === undefined || minutes <= 0) return undefined;
-  return merged(saved, {
-    id,
-    goalId,
-    title,
-    minutes,
-    doneWhen: field(saved.doneWhen, text, undefined, repairs),
-    why: field(saved.why, text, undefined, repairs),
-    effort: field(saved.effort, text, undefined, repairs),
-  });
 });
 
 const sessionEntry = record<DayFields['sessions'][number]>((saved) => {
@@ -215,7 +143,7 @@ const outcomeEntry = record<DayFields['outcomes'][number]>((saved) => {
 const dayRecord = record<DayFields>((saved, repairs) =>
   merged(saved, {
     checkin: field(saved.checkin, nullOr(checkin), null, repairs),
-    tasks: list(saved.tasks, task, repairs),
+    tasks: list(saved.tasks, keeping(readTask), repairs),
     sessions: list(saved.sessions, sessionEntry, repairs),
     outcomes: list(saved.outcomes, outcomeEntry, repairs),
     requests: field(saved.requests, count, 0, repairs),
@@ -293,16 +221,10 @@ const savedList =
   (v, repairs) =>
     Array.isArray(v) ? list(v, check, repairs) : undefined;
 
-const draftGoal = record<DraftGoal>((saved, repairs) => {
-  const title = text(saved.title);
-  if (title === undefined) return undefined;
-  return merged(saved, { title, line: field(saved.line, text, '', repairs), domain: field(saved.domain, text, '', repairs) });
-});
-
 const draft = record<Draft>((saved, repairs) =>
   merged(saved, {
     text: field(saved.text, text, '', repairs),
-    goals: list(saved.goals, draftGoal, repairs),
+    goals: list(saved.goals, keeping(readGoal), repairs),
     heard: field(saved.heard, text, '', repairs),
     more: field(saved.more, flag, false, repairs),
     offline: field(saved.offline, flag, false, repairs),
@@ -325,7 +247,7 @@ export function readSaved(saved: unknown, fresh: AppState): { state: SavedState;
     companion: field(saved.companion, nullOr(companion), null, repairs),
     about: field(saved.about, about, {}, repairs),
     goals: list(saved.goals, goal, repairs, GOALS_MOST),
-    plans: list(saved.plans, plan, repairs),
+    plans: list(saved.plans, keeping(readPlan), repairs),
     plansFallback: field(saved.plansFallback, flag, undefined, repairs),
     chosen: field(saved.chosen, nullOr(oneOf(PLAN_LEVELS)), null, repairs),
     startDay: field(saved.startDay, nullOr(dayKeyText), null, repairs),

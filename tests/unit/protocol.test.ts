@@ -1,12 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { makePlansInput, todayTasksInput } from '../../public/js/ai-replies';
-import { checkEnvelope, INPUT_CHECKS, INPUT_LIMITS, REPLY_CHECKS } from '../../public/js/protocol';
+import { type AiTask, checkEnvelope, checkOutput, INPUT_CHECKS, INPUT_LIMITS, REPLY_CHECKS } from '../../public/js/protocol';
+import { SAMPLE_INPUTS } from '../../server/samples';
 import { MINUTES_MAX } from '../../public/js/screens/daily/checkin-rules';
 import { goalsText } from '../../public/js/screens/onboarding/goal-draft';
 import { addDays, emptyState, putDay } from '../../public/js/store';
 
 const { readGoals, makePlans, todayTasks } = REPLY_CHECKS;
 const long = (words: number) => Array.from({ length: words }, (_, i) => `word${i}`).join(' ');
+const plan = (level: string, fields: Record<string, unknown> = {}) => ({
+  level,
+  name: `${level} plan`,
+  forWho: 'Anyone',
+  minutesPerDay: 40,
+  daysPerWeek: 4,
+  timeline: [{ goalId: 'g1', estimate: 'soon', weeks: 8 }],
+  milestones: [{ title: 'First', byWeek: 2 }],
+  firstWeek: 'Go',
+  ...fields,
+});
 
 describe('readGoals replies', () => {
   it('drops records that are not goals before the cut to three, and says when more came', () => {
@@ -83,18 +95,6 @@ describe('received texts are plain', () => {
 });
 
 describe('makePlans replies', () => {
-  const plan = (level: string, fields: Record<string, unknown> = {}) => ({
-    level,
-    name: `${level} plan`,
-    forWho: 'Anyone',
-    minutesPerDay: 40,
-    daysPerWeek: 4,
-    timeline: [{ goalId: 'g1', estimate: 'soon', weeks: 8 }],
-    milestones: [{ title: 'First', byWeek: 2 }],
-    firstWeek: 'Go',
-    ...fields,
-  });
-
   it('keeps three plans in the order they came', () => {
     const plans = [plan('hardSeason'), plan('allIn'), plan('realLife')];
     expect(makePlans({ plans })).toEqual({ plans });
@@ -209,6 +209,45 @@ describe('the envelope', () => {
   it('gives the checked data and the provider as a short text', () => {
     expect(checkEnvelope('readGoals', { v: 1, task: 'readGoals', data, provider: 7 })).toEqual({ data, provider: '' });
     expect(checkEnvelope('readGoals', { v: 1, task: 'readGoals', data, provider: 'gemini' })).toEqual({ data, provider: 'gemini' });
+  });
+});
+
+describe("the service's output rules", () => {
+  // Answers that keep the rules for the sample inputs (goals g1 and g2, 30 minutes asked), one field changed per case.
+  const goal = { title: 'Learn Spanish', line: 'Speak with my grandmother', domain: 'learning' };
+  const entry = (goalId: string) => ({ goalId, estimate: 'about 6 months', weeks: 26 });
+  const task = { id: 'a', goalId: 'g1', title: 'Ten new words', minutes: 15, doneWhen: 'You can say them', why: 'Words first', effort: 'light' };
+  const goals = (...changed: Record<string, unknown>[]) => ({ goals: [goal, goal, goal, ...changed], heard: 'Spanish', more: false });
+  const both = { timeline: [entry('g1'), entry('g2')] };
+  const plans = (fields: Record<string, unknown>) => ({
+    plans: [plan('allIn', { ...both, ...fields }), plan('realLife', both), plan('hardSeason', both)],
+  });
+  const tasks = (fields: Record<string, unknown>, count = 1) => ({
+    tasks: [{ ...task, ...fields }, ...Array(count - 1).fill({ ...task, minutes: 1 })],
+    line: 'Go.',
+  });
+
+  const cases: [string, AiTask, unknown, boolean][] = [
+    ['a fourth goal without a line, cut off', 'readGoals', goals({ title: 'Sing' }), true],
+    ['a fourth goal without a title', 'readGoals', goals({ line: 'Sing well', domain: 'creative' }), false],
+    ['a plan name past its 40 characters, clipped', 'makePlans', plans({ name: long(20) }), true],
+    ['a fourth timeline entry, cut off', 'makePlans', plans({ timeline: ['g1', 'g2', 'g3', 'g4'].map(entry) }), true],
+    ['a broken timeline entry past the cut', 'makePlans', plans({ timeline: [...['g1', 'g2', 'g3'].map(entry), { goalId: 'g4' }] }), false],
+    ['weeks that are not whole', 'makePlans', plans({ timeline: [entry('g1'), { ...entry('g2'), weeks: 8.5 }] }), false],
+    ['a field it does not know, dropped', 'todayTasks', tasks({ source: 'model' }), true],
+    ['a task title past its 60 characters, clipped', 'todayTasks', tasks({ title: long(20) }), true],
+    ['an empty goal id', 'todayTasks', tasks({ goalId: '' }), true],
+    ['a task id as a number', 'todayTasks', tasks({ id: 7 }), false],
+    ['minutes that are not whole', 'todayTasks', tasks({ minutes: 10.5 }), false],
+    ['a reason of spaces only', 'todayTasks', tasks({ why: '   ' }), false],
+    ['a reason of invisible characters only, which the app would read as empty', 'todayTasks', tasks({ why: '\u200b\u0007' }), false],
+    ['nine tasks, past the eight a reply keeps', 'todayTasks', tasks({ minutes: 1 }, 9), false],
+  ];
+
+  it.each(cases)('%s (%s)', (_label, task, raw, isKept) => {
+    const answer = checkOutput(task, SAMPLE_INPUTS[task], raw);
+    expect(answer !== undefined).toBe(isKept);
+    if (answer) expect(answer).toEqual(REPLY_CHECKS[task](raw));
   });
 });
 
