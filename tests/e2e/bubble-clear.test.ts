@@ -3,7 +3,9 @@
 // drawing stays whole inside the app frame: on every screen, for every
 // companion on the onboarding's busiest screens, on a phone, a small phone and
 // a desktop window, checked on the paused clock at every moment a line shows.
+// A line with no place that spares them is held back: not drawn.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { REAL_LIFE_PLAN } from './day-steps';
 import { quietSettings, seedState } from './seed';
 
 type Kind = 'kade' | 'juno' | 'orin' | 'nori';
@@ -101,7 +103,8 @@ function coverings(page: Page, what: Kept = EVERYTHING): Promise<string[]> {
       kept.push({ name: name(el), box: el.getBoundingClientRect() });
     }
     const out: string[] = [];
-    for (const bubble of document.querySelectorAll<HTMLElement>('#companions .bubble.is-up')) {
+    // A held line is not drawn.
+    for (const bubble of document.querySelectorAll<HTMLElement>('#companions .bubble.is-up:not(.is-held)')) {
       // Where the bubble was put, not where its enter animation has it now.
       const [x, y] = bubble.style.translate.split(' ').map((v) => Number.parseFloat(v));
       const left = layer.left + x;
@@ -240,8 +243,6 @@ interface ScreenCase {
   reach?: (page: Page, root: Locator) => Promise<void>;
   /** How long the lines are watched, ms; kept under any wander, which may peek in from an edge. */
   watchMs: number;
-  /** Sizes at which the screen still leaves its bubble no place that hides nothing: only the drawing is checked there. */
-  crowdedAt?: readonly Size[];
 }
 
 /**
@@ -273,7 +274,6 @@ const SCREENS: ScreenCase[] = [
     screen: 'confirm',
     state: (kind) => savedState('confirm', kind, { draft: { text: 'goals', goals: GOALS, heard: '', more: true, offline: false } }),
     watchMs: 3200,
-    crowdedAt: [SMALL_PHONE],
   },
   { name: 'plans', screen: 'plans', state: (kind) => savedState('plans', kind, { goals: DAY_GOALS }), watchMs: 7000 },
   { name: 'day one', screen: 'start', state: (kind) => savedState('start', kind, { goals: DAY_GOALS, chosen: 'realLife' }), watchMs: 3000 },
@@ -286,7 +286,7 @@ const SCREENS: ScreenCase[] = [
     reach: through([['45 min'], ["That's my time", 'checkin.is-body'], ['Next: mind', 'checkin.is-mind']]),
     watchMs: 2500,
   },
-  { name: 'today', screen: 'today', state: (kind) => dailyState(kind), watchMs: 3500, crowdedAt: [SMALL_PHONE] },
+  { name: 'today', screen: 'today', state: (kind) => dailyState(kind), watchMs: 3500 },
   ...(['first', 'last'] as const).map((which) => ({
     name: `today, the ${which} move picked`,
     screen: 'today',
@@ -296,8 +296,6 @@ const SCREENS: ScreenCase[] = [
       await root.locator('.today-card')[which]().click();
     },
     watchMs: 3500,
-    // Below the moves a few px are missing for the speaker and its line.
-    crowdedAt: [SMALL_PHONE],
   })),
   { name: 'today, before the start day', screen: 'today', state: (kind) => dailyState(kind, { startDay: '2026-06-02', days: {} }), watchMs: 3000 },
   { name: 'focus', screen: 'focus', state: (kind) => dailyState(kind, { session: SESSION }), watchMs: 3000 },
@@ -306,7 +304,6 @@ const SCREENS: ScreenCase[] = [
     screen: 'focus',
     state: (kind) => dailyState(kind, { session: { ...SESSION, startedAt: START_MS - 1_300_000 } }),
     watchMs: 3000,
-    crowdedAt: [SMALL_PHONE],
   },
   {
     name: 'results',
@@ -337,6 +334,17 @@ const SCREENS: ScreenCase[] = [
     watchMs: 3000,
   },
   { name: 'settings', screen: 'settings', query: '?screen=settings', state: (kind) => dailyState(kind), watchMs: 3000 },
+  {
+    name: 'weeks, a milestone ticked',
+    screen: 'weeks',
+    query: '?screen=weeks',
+    state: (kind) => dailyState(kind, { plans: [REAL_LIFE_PLAN] }),
+    reach: async (page, root) => {
+      await page.clock.runFor(1500);
+      await root.getByRole('checkbox').first().click();
+    },
+    watchMs: 3000,
+  },
 ];
 
 /** Each companion whose drawing reaches past the app frame, with how far. */
@@ -370,16 +378,15 @@ for (const size of [PHONE, SMALL_PHONE, DESKTOP]) {
   SCREENS.forEach((screen, i) => {
     const kind = KINDS[i % KINDS.length];
 
-    const checks = screen.crowdedAt?.includes(size)
-      ? 'the companion stays whole in the frame'
-      : 'the bubble keeps clear and the companion stays whole in the frame';
-    test(`${screen.name} at ${at}, ${kind}: ${checks}`, async ({ page }) => {
+    test(`${screen.name} at ${at}, ${kind}: the bubble keeps clear, or is held back, and the companion stays whole in the frame`, async ({
+      page,
+    }) => {
       await launch(page, size, screen.state(kind), 200 + i, screen.query ?? '?ai=fixtures');
       await arrive(page, screen.screen);
       const root = page.locator('#screen > section.screen');
       await screen.reach?.(page, root);
       const seen = await watchLines(page, screen.watchMs);
-      if (!screen.crowdedAt?.includes(size)) expect(seen.covered).toEqual([]);
+      expect(seen.covered).toEqual([]);
       expect(await drawingsOutside(page)).toEqual([]);
     });
   });
@@ -391,3 +398,21 @@ for (const size of [PHONE, SMALL_PHONE, DESKTOP]) {
     expect(await drawingsOutside(page)).toEqual([]);
   });
 }
+
+test('a line held back for want of room is still read out, and drawn once room clears', async ({ page }) => {
+  /** Runs the clock on until `count` bubbles of `selector` show. */
+  const runUntil = async (selector: string, count: number) => {
+    for (let t = 0; t < 3000 && (await page.locator(selector).count()) !== count; t += STEP_MS) await page.clock.runFor(STEP_MS);
+    await expect(page.locator(selector)).toHaveCount(count);
+  };
+  await launch(page, SMALL_PHONE, dailyState('kade'), 7, '?ai=fixtures');
+  await arrive(page, 'today');
+  await page.clock.runFor(1500);
+  await page.locator('.today-card').first().click();
+  await runUntil('#companions .bubble.is-up.is-held', 1);
+  // Still in the page's polite status, for a screen reader.
+  await expect(page.getByRole('status').filter({ hasText: /\w/ })).toHaveText(/Write ten sentences/);
+  await page.setViewportSize(PHONE);
+  await runUntil('#companions .bubble.is-up:not(.is-held)', 1);
+  expect(await coverings(page)).toEqual([]);
+});

@@ -197,7 +197,7 @@ describe('placeBubbleOfSizes', () => {
     // Past 250 px the folded line meets the text too: the widest takes its least covered place, above and held in by the edge.
     ['the widest, where none is clear', [area(0, 0, 250, H)], 0, { side: 'centre', left: W - 232 - 12, top: 200 - r - 65 - 4, isClear: false }],
   ])('%s', (_, areas, index, place) => {
-    const out = { left: 0, top: 0, side: 'right' as BubbleSide, cost: 0, isClear: true };
+    const out = { left: 0, top: 0, side: 'right' as BubbleSide, cost: 0, isClear: true, coversContent: false };
     expect(placeBubbleOfSizes(300, 200, r, sizes, W, H, areas, undefined, out)).toBe(index);
     expect(out).toMatchObject({ side: place.side, isClear: place.isClear });
     expect(out.left).toBeCloseTo(place.left, 9);

@@ -179,6 +179,8 @@ export interface BubblePlace {
   cost: number;
   /** It covers nothing a person reads or taps, no companion and not its own. */
   isClear: boolean;
+  /** It covers something a person reads or taps. */
+  coversContent: boolean;
 }
 
 /** A bubble's size at one width its line is laid out at, px. */
@@ -295,7 +297,7 @@ interface Weighed extends BubblePlace {
 }
 
 const scratch: Spot = { x: 0, y: 0 };
-const trial: Weighed = { left: 0, top: 0, side: 'right', cost: 0, isClear: true, cover: COVER.nothing, hard: 0 };
+const trial: Weighed = { left: 0, top: 0, side: 'right', cost: 0, isClear: true, coversContent: false, cover: COVER.nothing, hard: 0 };
 const fourBest: Weighed = { ...trial };
 const shiftedBest: Weighed = { ...trial };
 
@@ -370,7 +372,7 @@ export function placeBubble(
   height: number,
   areas: readonly AvoidArea[],
   lastSide: BubbleSide | undefined,
-  out: BubblePlace = { left: 0, top: 0, side: 'right', cost: 0, isClear: true },
+  out: BubblePlace = { left: 0, top: 0, side: 'right', cost: 0, isClear: true, coversContent: false },
 ): BubblePlace {
   let chosen: Weighed = fourBest;
   for (let i = 0; i < BUBBLE_SIDES.length; i++) {
@@ -401,6 +403,7 @@ export function placeBubble(
   out.side = chosen.side;
   out.cost = chosen.cost;
   out.isClear = chosen.cover <= COVER.soft;
+  out.coversContent = chosen.cover === COVER.hard;
   return out;
 }
 

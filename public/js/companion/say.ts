@@ -103,7 +103,12 @@ export function createSay(layer: HTMLElement): Bubble {
   let lastW = Number.NaN;
   let lastH = Number.NaN;
   let lastAreas: readonly AvoidArea[] | undefined;
-  const placed: BubblePlace = { left: 0, top: 0, side: 'right', cost: 0, isClear: true };
+  const placed: BubblePlace = { left: 0, top: 0, side: 'right', cost: 0, isClear: true, coversContent: false };
+  // A line with no place beside its speaker that spares what a person reads
+  // or taps is held back, unseen but still read out, until one clears.
+  let isHeld = false;
+  let isLeaving = false;
+  let isPlaced = false;
   // Waits run on timers, not on animation ends, so one clock drives the chain
   // and destroy can end them all.
   const waits = new Map<ReturnType<typeof setTimeout>, () => void>();
@@ -128,7 +133,14 @@ export function createSay(layer: HTMLElement): Bubble {
     moving?.cancel();
     moving = undefined;
     el.classList.remove('is-up');
+    hold(false);
     showing = false;
+  }
+
+  function hold(isOn: boolean): void {
+    if (isOn === isHeld) return;
+    isHeld = isOn;
+    el.classList.toggle('is-held', isOn);
   }
 
   async function run(text: string, ticket: number, options: SayOptions): Promise<void> {
@@ -136,6 +148,10 @@ export function createSay(layer: HTMLElement): Bubble {
     el.textContent = text;
     isSizeStale = true;
     sizeIndex = 0;
+    isLeaving = false;
+    // Unseen until its first place is found, so it never shows where the last line was.
+    hold(true);
+    isPlaced = false;
     el.classList.add('is-up');
     showing = true;
     placedLeft = Number.NaN;
@@ -149,6 +165,7 @@ export function createSay(layer: HTMLElement): Bubble {
     await wait(ENTER_MS);
     await wait(lineHoldMs(text, options.hold));
     if (ticket !== cancels) return;
+    isLeaving = true;
     animate(LEAVE_FRAMES, LEAVE_MS, EASE.exit);
     await wait(LEAVE_MS);
     if (ticket === cancels) hide();
@@ -212,6 +229,11 @@ export function createSay(layer: HTMLElement): Bubble {
         sizeIndex = chosen;
         el.style.maxWidth = maxWidths[chosen];
       }
+      // A held line that finds room comes in as a new one would.
+      const wasHeld = isHeld;
+      hold(placed.coversContent);
+      if (wasHeld && !isHeld && isPlaced && !isLeaving) animate(ENTER_FRAMES, ENTER_MS, EASE.pop);
+      isPlaced = true;
       const left = Math.round(placed.left);
       const top = Math.round(placed.top);
       if (left === placedLeft && top === placedTop) return;
