@@ -32,8 +32,11 @@ export default defineConfig({
     target: 'es2022',
     // Every asset is a file of its own, so the policy needs no data: sources.
     assetsInlineLimit: 0,
-    // Every browser the build targets preloads modules itself.
-    modulePreload: { polyfill: false },
+    // No preloading helper: a chunk's own imports are fetched as it loads.
+    // Every chunk is readied ahead in idle time, kept by the worker or
+    // shipped with the phone app, so the helper would cost every launch its
+    // weight and save no one a wait.
+    modulePreload: false,
     rolldownOptions: {
       // Capacitor's library registers bindings for its own plugins as it
       // loads; the app calls none of them, so an unused binding is dropped.

@@ -13,10 +13,10 @@ import { applyAppearance, onSystemScheme } from './appearance';
 import { applyReminder } from './reminder';
 import splash from './screens/splash';
 
-// The first screen of a first launch comes with the entry; every other group
-// of screens is a chunk of its own, fetched when a screen of it is readied
-// as the likely next one, so no screen change waits on it. Meeting and
-// changing companions needs every voice.
+// The first screen of a first launch comes with the entry; the daily loop and
+// the other screens are two chunks, each fetched when a screen of it is
+// readied as the likely next one, so no screen change waits on it. Meeting
+// and changing companions needs every voice.
 const withVoices = <T>(chunk: Promise<T>) => Promise.all([chunk, loadVoices(KINDS)]).then(([loaded]) => loaded);
 
 const inGroup = <G extends Record<string, ScreenDef>>(load: () => Promise<G>, names: readonly (keyof G & string)[]): Record<string, ScreenSource> =>
@@ -24,11 +24,9 @@ const inGroup = <G extends Record<string, ScreenDef>>(load: () => Promise<G>, na
 
 const SCREENS: Record<string, ScreenSource> = {
   splash,
-  ...inGroup(() => withVoices(import('./screens/onboarding')), ['meet', 'name', 'about', 'goals', 'confirm', 'plans', 'start']),
+  ...inGroup(() => withVoices(import('./screens/setup')), ['meet', 'name', 'about', 'goals', 'confirm', 'plans', 'start', 'settings']),
+  ...inGroup(() => import('./screens/setup'), ['watch', 'weeks']),
   ...inGroup(() => import('./screens/daily'), ['checkin', 'today', 'focus', 'results']),
-  watch: () => import('./screens/watch').then((module) => module.default),
-  weeks: () => import('./screens/weeks').then((module) => module.default),
-  settings: () => withVoices(import('./screens/settings')).then((module) => module.default),
 };
 
 // Before the first screen of every start: the AI client's install id, the

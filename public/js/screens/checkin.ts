@@ -3,7 +3,6 @@
 // over to Today.
 import type { App, Params, Point, ScreenDef, ScreenRef } from '../app';
 import { ask } from '../ai';
-import { taskPrefix, tasksFrom, todayTasksInput } from '../ai-replies';
 import { feel } from '../feel';
 import { day, dayKey, putDay, type AppState, type DayKey } from '../store';
 import { applyReminder } from '../reminder';
@@ -39,6 +38,10 @@ const SCREEN = 'checkin';
 const GREETING_DELAY_MS = 380;
 const MOOD_BLEND_MS = 200;
 const LOOK_MS = 900;
+
+// Planning's AI parts are a chunk shared with the onboarding, not needed by
+// Today beside which the check-in loads: fetched as the check-in shows.
+const aiReplies = () => import('../ai-replies');
 
 const fromRight = (): Point => {
   const box = screenBox();
@@ -185,6 +188,7 @@ async function plan(app: App, scope: Scope, drafts: CheckinDrafts, today: DayKey
   putDay(state, today, { ...asked, checkin: { minutes, body, mind, at: Date.now() }, requests });
   // The day is begun: no reminder comes for it.
   void applyReminder(state);
+  const { taskPrefix, tasksFrom, todayTasksInput } = await aiReplies();
   const result = await ask('todayTasks', todayTasksInput(state, today, answers));
 
   const { tasks, opener, fallback } = tasksFrom(result, state.goals, minutes, taskPrefix(today, requests));
@@ -206,6 +210,7 @@ function mount(root: Element, app: App, params: Params, scope: Scope, drafts: Ch
   const answers =
     step === 'planning' && replan && stored ? { minutes: stored.minutes, body: stored.body, mind: stored.mind } : drafts.take(app.state, today);
   void app.companion?.perch('checkin', { mood: step === 'planning' ? 'thinking' : 'curious' });
+  aiReplies().catch(() => undefined);
 
   let act: Act | undefined;
   if (step === 'planning') {
