@@ -289,9 +289,10 @@ describe('play and unlock', () => {
     expect(Ctor).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(Ctor).toHaveBeenCalledTimes(1));
     expect(Ctor).toHaveBeenCalledWith({ latencyHint: 'interactive' });
-    // two presses make two complete sets of voices, each starting 5 ms after the clock
-    const started = made[0].of('osc').filter((o) => o.startAt !== undefined);
-    expect(started.map((o) => o.startAt)).toEqual([2.005, 2.005]);
+    // two presses make two complete sets of voices, each starting 5 ms after the
+    // clock; the voices come in a task after the graph's own
+    const starts = () => made[0].of('osc').flatMap((o) => (o.startAt === undefined ? [] : [o.startAt]));
+    await vi.waitFor(() => expect(starts()).toEqual([2.005, 2.005]));
   });
 
   it('with the graph built, a sound makes its voices in a task after the one that asks', async () => {
