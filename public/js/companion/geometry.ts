@@ -301,6 +301,12 @@ const trial: Weighed = { left: 0, top: 0, side: 'right', cost: 0, isClear: true,
 const fourBest: Weighed = { ...trial };
 const shiftedBest: Weighed = { ...trial };
 
+/** Place i beside a body at (x, y), shifted by (dx, dy) and fitted into the screen: its corner, into `scratch`. */
+function fittedPlace(i: number, dx: number, dy: number, x: number, y: number, r: number, w: number, h: number, width: number, height: number): void {
+  bubbleCandidate(i, x, y, r, w, h, scratch);
+  fitBubble(scratch.x + dx, scratch.y + dy, w, h, width, height, scratch);
+}
+
 function weigh(
   i: number,
   dx: number,
@@ -315,8 +321,7 @@ function weigh(
   areas: readonly AvoidArea[],
   lastSide: BubbleSide | undefined,
 ): Weighed {
-  bubbleCandidate(i, x, y, r, w, h, scratch);
-  fitBubble(scratch.x + dx, scratch.y + dy, w, h, width, height, scratch);
+  fittedPlace(i, dx, dy, x, y, r, w, h, width, height);
   trial.left = scratch.x;
   trial.top = scratch.y;
   trial.side = BUBBLE_SIDES[i];
@@ -442,8 +447,8 @@ export function wordCount(text: unknown): number {
   return trimmed === '' ? 0 : trimmed.split(/\s+/).length;
 }
 
-function touchesHard(x: number, y: number, r: number, areas: readonly AvoidArea[]): boolean {
-  for (let i = 0; i < areas.length; i++) if (areas[i].weight >= AVOID_WEIGHT.companion && hits(x, y, r, areas[i])) return true;
+function touchesHard(x: number, y: number, r: number, firm: readonly AvoidArea[]): boolean {
+  for (let i = 0; i < firm.length; i++) if (hits(x, y, r, firm[i])) return true;
   return false;
 }
 
@@ -451,6 +456,33 @@ function touchesHard(x: number, y: number, r: number, areas: readonly AvoidArea[
 const SPEAK_RING_STEP_PX = 4;
 const SPEAK_RINGS = 130;
 const SPEAK_RING_POINTS = 32;
+
+/**
+ * Whether place i beside a body at (x, y), shifted by (dx, dy) and fitted
+ * into the screen, keeps a w × h bubble over nothing but soft areas: off the
+ * body and off every area of `firm` (the hard and companion ones), as
+ * `weigh` would find it. The first overlap ends the test.
+ */
+function isClearAt(
+  i: number,
+  dx: number,
+  dy: number,
+  x: number,
+  y: number,
+  r: number,
+  w: number,
+  h: number,
+  width: number,
+  height: number,
+  firm: readonly AvoidArea[],
+): boolean {
+  fittedPlace(i, dx, dy, x, y, r, w, h, width, height);
+  const left = scratch.x;
+  const top = scratch.y;
+  if (isOnBody(left, top, w, h, x, y, r)) return false;
+  for (let k = 0; k < firm.length; k++) if (overlapArea(left, top, left + w, top + h, firm[k]) > 0) return false;
+  return true;
+}
 
 /** Whether some place of the four beside a body at (x, y) holds a bubble of one of the sizes over nothing but soft areas. */
 function hasClearPlace(
@@ -460,17 +492,16 @@ function hasClearPlace(
   sizes: readonly BubbleSize[],
   width: number,
   height: number,
-  areas: readonly AvoidArea[],
+  firm: readonly AvoidArea[],
 ): boolean {
   for (let s = 0; s < sizes.length; s++) {
     const { w, h } = sizes[s];
     for (let i = 0; i < BUBBLE_SIDES.length; i++) {
-      if (weigh(i, 0, 0, x, y, r, w, h, width, height, areas, undefined).cover <= COVER.soft) return true;
+      if (isClearAt(i, 0, 0, x, y, r, w, h, width, height, firm)) return true;
       // The first two rings of shifts, as placeBubble tries them.
       for (let ring = 1; ring <= 2; ring++) {
         for (const [sx, sy] of SHIFTS) {
-          if (weigh(i, sx * ring * SHIFT_STEP, sy * ring * SHIFT_STEP, x, y, r, w, h, width, height, areas, undefined).cover <= COVER.soft)
-            return true;
+          if (isClearAt(i, sx * ring * SHIFT_STEP, sy * ring * SHIFT_STEP, x, y, r, w, h, width, height, firm)) return true;
         }
       }
     }
@@ -504,17 +535,19 @@ export function speakingSpot(
 ): Spot {
   const half = DRAWING_RADII * bodyR + EDGE_GAP_PX;
   const minY = Math.max(0.6 * bodyR + 24, half);
+  // Soft areas change no answer here; the search meets only the others.
+  const firm = areas.filter((a) => a.weight >= AVOID_WEIGHT.companion);
   const canSpeakAt = (px: number, py: number) =>
     px >= half - EPSILON_PX &&
     px <= width - half + EPSILON_PX &&
     py >= minY - EPSILON_PX &&
     py <= height - half + EPSILON_PX &&
     // Kept clear by its whole drawing, its shadow too, not just its round body.
-    !touchesHard(px, py, half, areas) &&
-    hasClearPlace(px, py, r, sizes, width, height, areas);
+    !touchesHard(px, py, half, firm) &&
+    hasClearPlace(px, py, r, sizes, width, height, firm);
   out.x = x;
   out.y = y;
-  if (hasClearPlace(x, y, r, sizes, width, height, areas)) return out;
+  if (hasClearPlace(x, y, r, sizes, width, height, firm)) return out;
   // The spot found for the line before stays while it is still good, so a screen settling does not toss it about.
   if (canSpeakAt(keptX, keptY)) {
     out.x = keptX;
