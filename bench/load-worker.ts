@@ -3,6 +3,7 @@
 // with a fresh install id and key; it sends back the latencies.
 import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
+import { sleep } from '../public/js/basics';
 
 /** One step of load, from the parent. */
 export interface LoadStep {
@@ -52,7 +53,7 @@ async function run(step: LoadStep): Promise<LoadResult> {
   const start = performance.now();
   for (let i = 0; i < total; i++) {
     const ahead = start + (i * 1000) / step.ratePerSec - performance.now();
-    if (ahead > 1) await new Promise((resolve) => setTimeout(resolve, ahead));
+    if (ahead > 1) await sleep(ahead);
     pending.push(
       timedPost(step, length).then(
         (ms) => {

@@ -10,6 +10,7 @@ import { INPUTS } from '../tests/server/fixtures';
 import { startRedis } from '../tests/server/harness';
 import { fmt, median, quantile, report } from './lib';
 import type { LoadResult, LoadStep } from './load-worker';
+import { sleep } from '../public/js/basics';
 
 const RATE_PER_SEC = 500;
 const SECONDS = 20;
@@ -99,7 +100,7 @@ async function load(url: string): Promise<{ latencies: number[]; errors: number 
   for (let i = 0; i < total; i++) {
     const due = start + (i * 1000) / RATE_PER_SEC;
     const ahead = due - performance.now();
-    if (ahead > 1) await new Promise((resolve) => setTimeout(resolve, ahead));
+    if (ahead > 1) await sleep(ahead);
     pending.push(
       timedPost(url, bodies[i % bodies.length] ?? '', INSTALLS[i % INSTALLS.length] ?? '').then(
         ({ ms, status }) => {

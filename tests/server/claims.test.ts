@@ -8,6 +8,7 @@ import { redisState } from '../../server/redis-state';
 import type { SharedState } from '../../server/state';
 import { GOOD, INPUTS } from './fixtures';
 import { post, type RedisServer, type Running, startRedis, startService } from './harness';
+import { sleep } from '../../public/js/basics';
 
 const goals = { task: 'readGoals', input: INPUTS.readGoals };
 // Short, so the tests wait little; the service's own are 10 s and 3 s.
@@ -82,7 +83,7 @@ describe('a claim', () => {
       async answer(task) {
         calls += 1;
         asked();
-        await new Promise((resolve) => setTimeout(resolve, 2 * LEASE_MS));
+        await sleep(2 * LEASE_MS);
         return GOOD[task as keyof typeof GOOD];
       },
     };

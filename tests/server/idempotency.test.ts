@@ -8,6 +8,7 @@ import { redisState } from '../../server/redis-state';
 import type { SharedState } from '../../server/state';
 import { GOOD, INPUTS } from './fixtures';
 import { INSTALL, post, startRedis, startService, type Running } from './harness';
+import { sleep } from '../../public/js/basics';
 
 /** A provider that answers good data after a while and counts its calls. */
 function slowProvider(ms: number): Provider & { calls: number } {
@@ -16,7 +17,7 @@ function slowProvider(ms: number): Provider & { calls: number } {
     calls: 0,
     async answer(task: keyof typeof GOOD) {
       provider.calls += 1;
-      await new Promise((resolve) => setTimeout(resolve, ms));
+      await sleep(ms);
       return GOOD[task];
     },
   };

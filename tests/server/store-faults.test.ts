@@ -6,6 +6,7 @@ import { redisState } from '../../server/redis-state';
 import type { SharedState } from '../../server/state';
 import { INPUTS } from './fixtures';
 import { INSTALL, post, type RedisServer, type Running, startRedis, startService } from './harness';
+import { sleep } from '../../public/js/basics';
 
 const goals = { task: 'readGoals', input: INPUTS.readGoals };
 
@@ -42,7 +43,7 @@ async function backWithin(ms: number): Promise<number> {
   for (;;) {
     if ((await fetch(`${service.url}/api/health`)).status === 200) return performance.now() - from;
     if (performance.now() - from > ms) throw new Error(`health not back within ${ms} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await sleep(50);
   }
 }
 
