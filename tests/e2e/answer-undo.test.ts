@@ -2,9 +2,10 @@
 // results screen or on a Today card that asks it: the answer is saved at
 // once, the Undo comes up once the next screen is in place, and it puts back
 // exactly what the task had, saved at once too.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { quietSettings, seedOnce, seedState } from './seed';
+import { expect, open, saved, shows, test } from './fixture';
+import { quietSettings, seedState } from './seed';
 
 test.use({ timezoneId: 'UTC' });
 
@@ -52,28 +53,7 @@ function stateWith({ outcomes = [] as Entry[], isRunning = false, offered = true
 }
 
 /** Opens the app on a paused clock, seeded once so a reload keeps what the app saved. */
-async function launch(page: Page, state: Record<string, unknown>): Promise<void> {
-  await page.routeWebSocket(/./, () => undefined);
-  await page.clock.install({ time: START_MS - 1000 });
-  await page.clock.pauseAt(START_MS);
-  await seedOnce(page, state);
-  await page.goto('/');
-}
-
-/** The screen once it is in place, the clock run on in small steps until then. */
-async function shows(page: Page, screen: string): Promise<Locator> {
-  const section = page.locator(`#screen > section.screen.${screen}`);
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(50);
-        return (await section.isVisible()) && (await page.locator('#wipes > *').count()) === 0;
-      },
-      { intervals: [20], timeout: 15_000 },
-    )
-    .toBe(true);
-  return section;
-}
+const launch = (page: Page, state: Record<string, unknown>) => open(page, { at: START_MS - 1000, pauseAt: START_MS, state });
 
 /** Runs the clock on in small steps until the Undo is up; it stays about 5 s from there. */
 async function undoComesUp(page: Page): Promise<Locator> {
@@ -90,9 +70,7 @@ async function undoComesUp(page: Page): Promise<Locator> {
   return undo;
 }
 
-/** What is stored now, without running the clock on: a decision is written at once. */
-const outcomes = async (page: Page): Promise<Entry[]> =>
-  page.evaluate((day) => JSON.parse(localStorage.getItem('tv.state') ?? 'null').days[day].outcomes, DAY);
+const outcomes = async (page: Page): Promise<Entry[]> => (await saved(page)).days[DAY].outcomes;
 
 const asking = (today: Locator) => today.locator('.today-card.is-asking').getByRole('group', { name: 'Did you get it done?' });
 const changeRow = (today: Locator) => today.getByRole('group', { name: `Your answer for ${TASK.title}` });

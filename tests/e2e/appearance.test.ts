@@ -3,9 +3,10 @@
 // text at AA contrast, System following the colour scheme live, and the
 // splash, the cobalt and ink screens as they were.
 import { readFile } from 'node:fs/promises';
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { REAL_LIFE_PLAN, TEN_AM, TODAY, savedState, shows } from './day-steps';
+import { REAL_LIFE_PLAN, TEN_AM, TODAY, savedState } from './day-steps';
+import { expect, open, saved, shows, test } from './fixture';
 import { callsTo, standInNative } from './native-double';
 
 test.use({ timezoneId: 'UTC' });
@@ -37,19 +38,13 @@ function lookState(appearance?: unknown, extra: Record<string, unknown> = {}) {
   };
 }
 
-async function open(page: Page, state: Record<string, unknown>, screen: string, scheme: 'light' | 'dark' = 'light'): Promise<void> {
-  await page.routeWebSocket(/./, () => undefined);
+async function launch(page: Page, state: Record<string, unknown>, screen: string, scheme: 'light' | 'dark' = 'light'): Promise<void> {
   await page.emulateMedia({ colorScheme: scheme });
-  await page.clock.install({ time: TEN_AM });
-  await page.addInitScript((seed) => {
-    if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(seed));
-  }, state);
-  await page.goto(`/?screen=${screen}&ai=fixtures`);
+  await open(page, { at: TEN_AM, state, path: `/?screen=${screen}&ai=fixtures` });
 }
 
 const background = (page: Page, selector: string) => page.locator(selector).evaluate((el) => getComputedStyle(el).backgroundColor);
 const isDark = (page: Page) => page.locator('html').evaluate((html) => html.hasAttribute('data-dark'));
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
 
 async function expectAxeClean(page: Page, include = '#app'): Promise<void> {
   const axe = await new AxeBuilder({ page }).include(include).analyze();
@@ -59,7 +54,7 @@ async function expectAxeClean(page: Page, include = '#app'): Promise<void> {
 }
 
 test('the three choices: saved at once, shown at once, and Light and Dark hold against the system', async ({ page }) => {
-  await open(page, lookState(), 'settings', 'dark');
+  await launch(page, lookState(), 'settings', 'dark');
   const settings = await shows(page, 'settings');
   const group = settings.getByRole('group', { name: 'Appearance' });
   await expect(group.getByRole('button')).toHaveText(['System', 'Light', 'Dark']);
@@ -72,12 +67,12 @@ test('the three choices: saved at once, shown at once, and Light and Dark hold a
   await expect(group.getByRole('button', { name: 'Light' })).toHaveAttribute('aria-pressed', 'true');
   await expect(group.getByRole('button', { name: 'System' })).toHaveAttribute('aria-pressed', 'false');
   // At once: no debounce has had time to run.
-  expect((await stored(page)).settings.appearance).toBe('light');
+  expect((await saved(page)).settings.appearance).toBe('light');
   expect(await background(page, '#app')).toBe(PAPER);
 
   await page.emulateMedia({ colorScheme: 'light' });
   await group.getByRole('button', { name: 'Dark' }).click();
-  expect((await stored(page)).settings.appearance).toBe('dark');
+  expect((await saved(page)).settings.appearance).toBe('dark');
   expect(await background(page, '#app')).toBe(NIGHT);
   // The arrows move among the three.
   await page.keyboard.press('ArrowLeft');
@@ -89,7 +84,7 @@ test('the three choices: saved at once, shown at once, and Light and Dark hold a
 });
 
 test('deleting all data takes the look back to System with the rest', async ({ page }) => {
-  await open(page, lookState('dark'), 'settings', 'light');
+  await launch(page, lookState('dark'), 'settings', 'light');
   const settings = await shows(page, 'settings');
   await expect.poll(() => isDark(page)).toBe(true);
   await settings.getByRole('button', { name: /^Delete all my data/ }).click();
@@ -100,7 +95,7 @@ test('deleting all data takes the look back to System with the rest', async ({ p
 
 test('on the phone the system bars take the dark paper with light icons, and back', async ({ page }) => {
   await standInNative(page);
-  await open(page, lookState('light'), 'settings');
+  await launch(page, lookState('light'), 'settings');
   const settings = await shows(page, 'settings');
   const lastBars = async () => (await callsTo(page, 'Tovrin', 'bars')).at(-1)?.args;
   expect(await lastBars()).toEqual({ color: '#F2F1EC', dark: true });
@@ -111,7 +106,7 @@ test('on the phone the system bars take the dark paper with light icons, and bac
 });
 
 test('System follows the colour scheme live, without a reload', async ({ page }) => {
-  await open(page, lookState('system'), 'today', 'light');
+  await launch(page, lookState('system'), 'today', 'light');
   await shows(page, 'today');
   expect(await background(page, '#app')).toBe(PAPER);
   await page.emulateMedia({ colorScheme: 'dark' });
@@ -123,7 +118,7 @@ test('System follows the colour scheme live, without a reload', async ({ page })
 test.describe('a saved appearance this build does not offer reads as System', () => {
   for (const bad of ['night', 7, null]) {
     test(JSON.stringify(bad), async ({ page }) => {
-      await open(page, lookState(bad), 'settings', 'dark');
+      await launch(page, lookState(bad), 'settings', 'dark');
       const settings = await shows(page, 'settings');
       await expect(settings.getByRole('button', { name: 'System' })).toHaveAttribute('aria-pressed', 'true');
       expect(await isDark(page)).toBe(true);
@@ -132,7 +127,7 @@ test.describe('a saved appearance this build does not offer reads as System', ()
 });
 
 test('in dark, the splash and the cobalt and ink screens keep their look', async ({ page }) => {
-  await open(page, { ...savedState(), onboarding: { step: 'splash' }, companion: null }, 'splash', 'dark');
+  await launch(page, { ...savedState(), onboarding: { step: 'splash' }, companion: null }, 'splash', 'dark');
   await shows(page, 'splash');
   expect(await isDark(page)).toBe(true);
   expect(await background(page, '#app')).toBe(COBALT);
@@ -141,7 +136,7 @@ test('in dark, the splash and the cobalt and ink screens keep their look', async
 test('the appearance, the reminder and the reached milestones go out in the export and come back by the import', async ({ page }) => {
   const reached = [{ level: 'realLife', title: 'Order a coffee in Spanish', at: 5 }];
   const base = lookState();
-  await open(page, { ...base, reached, settings: { ...base.settings, appearance: 'dark', reminder: '08:15' } }, 'settings');
+  await launch(page, { ...base, reached, settings: { ...base.settings, appearance: 'dark', reminder: '08:15' } }, 'settings');
   const settings = await shows(page, 'settings');
   const downloading = page.waitForEvent('download');
   await settings.getByRole('button', { name: /^Export my data/ }).click();
@@ -156,7 +151,7 @@ test('the appearance, the reminder and the reached milestones go out in the expo
   await page.locator('#top .sheet-panel').getByRole('button', { name: 'Replace' }).click();
   await shows(page, 'today');
   expect(await isDark(page)).toBe(true);
-  expect(await stored(page)).toMatchObject({ reached, settings: { appearance: 'dark', reminder: '08:15' } });
+  expect(await saved(page)).toMatchObject({ reached, settings: { appearance: 'dark', reminder: '08:15' } });
 });
 
 // Every paper screen, and a sheet, in each look: axe's contrast and the rest at both sizes.
@@ -177,7 +172,7 @@ for (const look of LOOKS) {
       test.slow();
       await page.setViewportSize(size);
       const state = lookState(look.appearance);
-      await open(page, state, 'today', look.scheme);
+      await launch(page, state, 'today', look.scheme);
       for (const name of PAPER_SCREENS) {
         await page.goto(`/?screen=${name}&ai=fixtures`);
         await shows(page, name);

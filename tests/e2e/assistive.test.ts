@@ -1,9 +1,10 @@
 // What a screen reader and a keyboard get on the daily loop: the focus clock
 // as a timer, the energy sliders in words, and the focus after an extension.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { timeText } from '../../public/js/screens/daily/focus-clock';
-import { savedState, shows, TEN_AM, TODAY } from './day-steps';
+import { savedState, TEN_AM, TODAY } from './day-steps';
+import { expect, open, shows, test } from './fixture';
 
 test.use({ timezoneId: 'UTC' });
 
@@ -18,14 +19,8 @@ function focusing(agoSec: number) {
   };
 }
 
-async function open(page: Page, state: Record<string, unknown>, viewport = { width: 390, height: 844 }): Promise<void> {
-  await page.routeWebSocket(/./, () => undefined);
-  await page.setViewportSize(viewport);
-  await page.clock.install({ time: TEN_AM });
-  await page.clock.pauseAt(TEN_AM + 100);
-  await page.addInitScript((text) => localStorage.setItem('tv.state', text), JSON.stringify(state));
-  await page.goto('/?ai=fixtures');
-}
+const launch = (page: Page, state: Record<string, unknown>, viewport = { width: 390, height: 844 }) =>
+  open(page, { at: TEN_AM, pauseAt: TEN_AM + 100, state, viewport, path: '/?ai=fixtures' });
 
 async function expectNoSeriousAxe(page: Page): Promise<void> {
   // axe waits on timers of its own.
@@ -37,7 +32,7 @@ async function expectNoSeriousAxe(page: Page): Promise<void> {
 
 test.describe('the focus clock', () => {
   test('is a timer a screen reader can read, counting down', async ({ page }) => {
-    await open(page, focusing(60));
+    await launch(page, focusing(60));
     const focus = await shows(page, 'focus');
     const timer = focus.getByRole('timer');
     const shown = async () => timeText(1200 - ((await page.evaluate(() => Date.now())) - (TEN_AM - 60_000)) / 1000);
@@ -51,7 +46,7 @@ test.describe('the focus clock', () => {
 
   for (const chip of ['+5 min', '+10 min']) {
     test(`"${chip}" by keyboard leaves the focus on the time, not the page`, async ({ page }) => {
-      await open(page, focusing(1200));
+      await launch(page, focusing(1200));
       const focus = await shows(page, 'focus');
       const more = focus.getByRole('button', { name: chip });
       await expect(more).toBeVisible();
@@ -73,7 +68,7 @@ test.describe('the focus clock', () => {
     { width: 1280, height: 800 },
   ]) {
     test(`running and at its end at ${viewport.width}x${viewport.height}: no serious axe finding, screenshots`, async ({ page }) => {
-      await open(page, focusing(600), viewport);
+      await launch(page, focusing(600), viewport);
       await shows(page, 'focus');
       await page.clock.runFor(1500);
       await expectNoSeriousAxe(page);
@@ -91,7 +86,7 @@ test.describe('the focus clock', () => {
 });
 
 test('each energy slider names its value in words', async ({ page }) => {
-  await open(page, savedState());
+  await launch(page, savedState());
   const time = await shows(page, 'checkin.is-time');
   await time.getByRole('button', { name: "That's my time" }).click();
   for (const [step, next] of [
@@ -157,7 +152,7 @@ test.describe('the week strip', () => {
         '2027-03-09': day({ sessions: [{ taskId: 'x', startedAt: 0, focusedSec: 600 }] }),
         [TODAY]: day({ checkin: { minutes: 45, body: 3, mind: 3, at: TEN_AM - 60_000 }, tasks, requests: 1 }),
       };
-      await open(page, { ...savedState(), startDay, days: startDay === TODAY ? { [TODAY]: days[TODAY] } : days });
+      await launch(page, { ...savedState(), startDay, days: startDay === TODAY ? { [TODAY]: days[TODAY] } : days });
       const today = await shows(page, 'today');
       const strip = today.getByRole('group', { name: 'The last seven days' });
       const names = await strip.getByRole('img').evaluateAll((bars) => bars.map((bar) => bar.getAttribute('aria-label')));

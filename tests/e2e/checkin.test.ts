@@ -2,11 +2,12 @@
 // the greeting, the draft, planning with the AI service answering, failing or
 // answering junk, and the back rules. Today stands in as a bare screen, so the
 // hand-over is seen as the saved day and the screen that became current.
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { createLinePicker, type Beat } from '../../public/js/voice/index';
 import { VOICES } from '../../public/js/voice/all';
 import type { Shell } from '../../public/js/main';
+import { expect, open, savedAfterDebounce, screenOf, shows, test } from './fixture';
 
 declare global {
   interface Window {
@@ -82,18 +83,17 @@ interface OpenOptions {
   viewport?: { width: number; height: number };
 }
 
-async function open(page: Page, options: OpenOptions = {}): Promise<void> {
-  await page.routeWebSocket(/./, () => undefined);
-  if (options.viewport) await page.setViewportSize(options.viewport);
-  await page.clock.install({ time: TEN_AM });
-  await page.addInitScript((state) => {
-    if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(state));
-  }, options.state ?? savedState());
+async function launch(page: Page, options: OpenOptions = {}): Promise<void> {
   await page.addInitScript(recordCompanion);
   const ai = options.ai ?? 'fixtures';
   const first = options.first ?? 'checkin';
-  await page.goto(`/?screen=${first}${ai === 'route' ? '' : `&ai=${ai}`}`);
-  await arrived(page, first);
+  await open(page, {
+    at: TEN_AM,
+    state: options.state ?? savedState(),
+    viewport: options.viewport,
+    path: `/?screen=${first}${ai === 'route' ? '' : `&ai=${ai}`}`,
+  });
+  await shows(page, first);
   await page.evaluate(() => {
     // A bare Today, so the hand-over has somewhere to land.
     const { register, app } = window.tovrinShell;
@@ -110,41 +110,14 @@ async function open(page: Page, options: OpenOptions = {}): Promise<void> {
   });
 }
 
-const screen = (page: Page, name: string) => page.locator(`#screen > .screen.${name}`);
-
-async function arrived(page: Page, name: string): Promise<Locator> {
-  const root = screen(page, name);
-  await expect(root).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('#wipes > .wipe-band')).toHaveCount(0);
-  return root;
-}
-
 async function atStep(page: Page, step: string): Promise<Locator> {
-  const root = await arrived(page, `checkin.is-${step}`);
+  const root = await shows(page, `checkin.is-${step}`);
   return root;
 }
 
 const current = (page: Page): Promise<string | undefined> => page.evaluate(() => window.tovrinShell.app.current);
 
-interface SavedTask {
-  id: string;
-  goalId: string;
-  title: string;
-  minutes: number;
-}
-interface SavedDay {
-  checkin: { minutes: number; body: number; mind: number; at: number } | null;
-  tasks: SavedTask[];
-  sessions: unknown[];
-  requests: number;
-  opener?: string | null;
-  fallback?: boolean;
-}
-
-async function saved(page: Page): Promise<{ days: Record<string, SavedDay> }> {
-  await page.clock.runFor(200);
-  return page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
-}
+type SavedTask = ReturnType<typeof task>;
 
 function linesOf(beat: Beat): string[] {
   const picker = createLinePicker({ random: () => 0, voices: VOICES });
@@ -191,7 +164,7 @@ const envelope = (data: unknown) => JSON.stringify({ v: 1, task: 'todayTasks', d
 
 test.describe('check-in', () => {
   test('a whole check-in with the service answering: stored, planned, handed to Today', async ({ page }) => {
-    await open(page);
+    await launch(page);
     const time = await atStep(page, 'time');
     expect(await time.locator('h1 > span').allTextContents()).toEqual(['Time', 'today']);
     await expect(time.locator('.checkin-bar.current')).toHaveCount(1);
@@ -206,10 +179,10 @@ test.describe('check-in', () => {
     const planning = await atStep(page, 'planning');
     await expect(planning.locator('.waiting-copy')).toHaveText("Picking today's tasks…");
     expect(await calls(page, 'react')).toEqual([['cheer']]);
-    await arrived(page, 'today');
+    await shows(page, 'today');
     expect(await current(page)).toBe('today');
 
-    const state = await saved(page);
+    const state = await savedAfterDebounce(page);
     const today = state.days[TODAY];
     expect(today.checkin).toEqual({ minutes: 90, body: 2, mind: 5, at: expect.any(Number) });
     expect(today.checkin?.at).toBeGreaterThanOrEqual(TEN_AM.getTime());
@@ -217,7 +190,7 @@ test.describe('check-in', () => {
     expect(today.fallback).toBe(false);
     // The fixture service's answer for 90 minutes at energy 2 + 5, in juno's voice.
     expect(today.opener).toBe("90 minutes is enough for a real step. 2 tasks, then you're done.");
-    expect(today.tasks.map(({ id, goalId, minutes }) => ({ id, goalId, minutes }))).toEqual([
+    expect(today.tasks.map(({ id, goalId, minutes }: SavedTask) => ({ id, goalId, minutes }))).toEqual([
       { id: `${TODAY}-r1-1`, goalId: 'g1', minutes: 45 },
       { id: `${TODAY}-r1-2`, goalId: 'g2', minutes: 45 },
     ]);
@@ -230,9 +203,9 @@ test.describe('check-in', () => {
       sent = route.request().postDataJSON();
       return route.fulfill({ status: 200, contentType: 'application/json', body: envelope({ tasks: [task('a')], line: 'Go.' }) });
     });
-    await open(page, { ai: 'route' });
+    await launch(page, { ai: 'route' });
     await answer(page, 60, 4, 1);
-    await arrived(page, 'today');
+    await shows(page, 'today');
     expect(sent?.task).toBe('todayTasks');
     expect(sent?.input.today).toEqual({ minutes: 60, body: 4, mind: 1 });
     expect(sent?.input.voice).toBe('juno');
@@ -255,14 +228,14 @@ test.describe('check-in', () => {
   for (const [name, reply] of FAILURES) {
     test(`the service ${name}: the offline tasks, aiDown, Today, and the answers kept`, async ({ page }) => {
       await page.route('**/api/ai', reply);
-      await open(page, { ai: 'route' });
+      await launch(page, { ai: 'route' });
       await answer(page, 35, 1, 4);
       await atStep(page, 'planning');
       // Two attempts with their time limits, at most.
       await page.clock.runFor(65_000);
       await expectSaid(page, 'aiDown');
-      await arrived(page, 'today');
-      const today = (await saved(page)).days[TODAY];
+      await shows(page, 'today');
+      const today = (await savedAfterDebounce(page)).days[TODAY];
       expect(today.checkin).toMatchObject({ minutes: 35, body: 1, mind: 4 });
       expect(today.fallback).toBe(true);
       expect(today.opener ?? null).toBeNull();
@@ -298,15 +271,15 @@ test.describe('check-in', () => {
       sessions: [{ taskId: `${TODAY}-r1-2`, startedAt: 1, focusedSec: 40 }],
       opener: 'First.',
     });
-    await open(page, { ai: 'route', state: savedState({ days: { [TODAY]: earlier } }) });
+    await launch(page, { ai: 'route', state: savedState({ days: { [TODAY]: earlier } }) });
     // Plan more starts from today's check-in.
     const time = await atStep(page, 'time');
     await expect(time.locator('.checkin-number')).toHaveText('60');
     await time.getByRole('button', { name: "That's my time" }).click();
     await (await atStep(page, 'body')).getByRole('button', { name: 'Next: mind' }).click();
     await (await atStep(page, 'mind')).getByRole('button', { name: 'Make my day' }).click();
-    await arrived(page, 'today');
-    const today = (await saved(page)).days[TODAY];
+    await shows(page, 'today');
+    const today = (await savedAfterDebounce(page)).days[TODAY];
     expect(today.requests).toBe(2);
     expect(today.opener).toBe('Again.');
     expect(today.tasks.map((t: { id: string }) => t.id)).toEqual([
@@ -330,17 +303,17 @@ test.describe('check-in', () => {
     const state = savedState({
       days: { [TODAY]: dayRecord({ checkin: { minutes: 30, body: 3, mind: 3, at: 1 }, requests: 1, tasks: [task(`${TODAY}-r1-1`)] }) },
     });
-    await open(page, { ai: 'route', state });
+    await launch(page, { ai: 'route', state });
     await answer(page, 20, 3, 3);
     await atStep(page, 'planning');
     await expect.poll(() => answerNow !== undefined).toBe(true);
     await back(page);
-    await arrived(page, 'today');
+    await shows(page, 'today');
     answerNow?.();
-    await expect.poll(async () => (await saved(page)).days[TODAY].tasks.map((t: { id: string }) => t.id)).toEqual([`${TODAY}-r2-n`]);
+    await expect.poll(async () => (await savedAfterDebounce(page)).days[TODAY].tasks.map((t: { id: string }) => t.id)).toEqual([`${TODAY}-r2-n`]);
     await page.clock.runFor(3000);
     expect(await current(page)).toBe('today');
-    expect((await saved(page)).days[TODAY].checkin).toMatchObject({ minutes: 20 });
+    expect((await savedAfterDebounce(page)).days[TODAY].checkin).toMatchObject({ minutes: 20 });
   });
 
   test('a check-in started while the last request runs keeps its own answers when that reply lands', async ({ page }) => {
@@ -352,19 +325,19 @@ test.describe('check-in', () => {
     const state = savedState({
       days: { [TODAY]: dayRecord({ checkin: { minutes: 30, body: 3, mind: 3, at: 1 }, requests: 1, tasks: [task(`${TODAY}-r1-1`)] }) },
     });
-    await open(page, { ai: 'route', state });
+    await launch(page, { ai: 'route', state });
     await answer(page, 20, 2, 2);
     await atStep(page, 'planning');
     await expect.poll(() => held.length).toBe(1);
     await back(page);
-    await arrived(page, 'today');
+    await shows(page, 'today');
     // Plan more, while the first reply is still out.
     await page.evaluate(() => window.tovrinShell.app.go('checkin'));
     const time = await atStep(page, 'time');
     await expect(time.locator('.checkin-number')).toHaveText('20');
     await slide(time.getByRole('slider'), 200);
     await held[0].fulfill({ status: 200, contentType: 'application/json', body: envelope({ tasks: [task('n')], line: 'First.' }) });
-    await expect.poll(async () => (await saved(page)).days[TODAY].tasks.map((t) => t.id)).toEqual([`${TODAY}-r2-n`]);
+    await expect.poll(async () => (await savedAfterDebounce(page)).days[TODAY].tasks.map((t: SavedTask) => t.id)).toEqual([`${TODAY}-r2-n`]);
     expect(await current(page)).toBe('checkin');
 
     await time.getByRole('button', { name: "That's my time" }).click();
@@ -372,11 +345,11 @@ test.describe('check-in', () => {
     await back(page);
     await expect((await atStep(page, 'time')).locator('.checkin-number')).toHaveText('200');
     await answer(page, 200, 4, 4);
-    await arrived(page, 'today');
-    const today = (await saved(page)).days[TODAY];
+    await shows(page, 'today');
+    const today = (await savedAfterDebounce(page)).days[TODAY];
     expect(today.checkin).toMatchObject({ minutes: 200, body: 4, mind: 4 });
     expect(today.requests).toBe(3);
-    expect(today.tasks.map((t) => t.id)).toEqual([`${TODAY}-r3-m`]);
+    expect(today.tasks.map((t: SavedTask) => t.id)).toEqual([`${TODAY}-r3-m`]);
   });
 });
 
@@ -387,7 +360,7 @@ test.describe('time step', () => {
   ];
   for (const [when, days, beats, glyph] of GREETINGS) {
     test(`last check-in ${when}: ${beats.join(' then ')}${glyph ? ', with the comeback glyph' : ''}`, async ({ page }) => {
-      await open(page, { state: savedState({ days }) });
+      await launch(page, { state: savedState({ days }) });
       const time = await atStep(page, 'time');
       await expect(time.locator('.glyph')).toHaveCount(glyph ? 1 : 0);
       if (glyph) await expect(time.locator('.glyph')).toHaveAttribute('data-glyph', '再起');
@@ -399,7 +372,7 @@ test.describe('time step', () => {
   }
 
   test('chips and slider set one value; off-grid plan minutes stay until moved', async ({ page }) => {
-    await open(page, { state: savedState({ plans: [plan('realLife', 37)] }) });
+    await launch(page, { state: savedState({ plans: [plan('realLife', 37)] }) });
     const time = await atStep(page, 'time');
     const slider = time.getByRole('slider', { name: 'Minutes today' });
     const number = time.locator('.checkin-number');
@@ -429,13 +402,13 @@ test.describe('time step', () => {
 
   test('untouched off-grid minutes are stored unchanged, and a repeat starts from them', async ({ page }) => {
     await page.route('**/api/ai', (route) => route.fulfill({ status: 503, body: '' }));
-    await open(page, { ai: 'route', state: savedState({ plans: [plan('realLife', 37)] }) });
+    await launch(page, { ai: 'route', state: savedState({ plans: [plan('realLife', 37)] }) });
     await (await atStep(page, 'time')).getByRole('button', { name: "That's my time" }).click();
     await (await atStep(page, 'body')).getByRole('button', { name: 'Next: mind' }).click();
     await (await atStep(page, 'mind')).getByRole('button', { name: 'Make my day' }).click();
     await page.clock.runFor(5000);
-    await arrived(page, 'today');
-    expect((await saved(page)).days[TODAY].checkin).toMatchObject({ minutes: 37, body: 3, mind: 3 });
+    await shows(page, 'today');
+    expect((await savedAfterDebounce(page)).days[TODAY].checkin).toMatchObject({ minutes: 37, body: 3, mind: 3 });
 
     await page.evaluate(() => window.tovrinShell.app.go('checkin', { instant: true }));
     await expect((await atStep(page, 'time')).locator('.checkin-number')).toHaveText('37');
@@ -443,7 +416,7 @@ test.describe('time step', () => {
 });
 
 test('no plan chosen and no check-in today: 30 minutes, body 3, mind 3', async ({ page }) => {
-  await open(page, { state: savedState({ chosen: null }) });
+  await launch(page, { state: savedState({ chosen: null }) });
   await expect((await atStep(page, 'time')).locator('.checkin-number')).toHaveText('30');
   await (await atStep(page, 'time')).getByRole('button', { name: "That's my time" }).click();
   const body = await atStep(page, 'body');
@@ -452,7 +425,7 @@ test('no plan chosen and no check-in today: 30 minutes, body 3, mind 3', async (
 });
 
 test('energy steps: the word, the companion’s expression and gaze follow the slider', async ({ page }) => {
-  await open(page);
+  await launch(page);
   await (await atStep(page, 'time')).getByRole('button', { name: "That's my time" }).click();
   const body = await atStep(page, 'body');
   expect(await body.locator('h1 > span').allTextContents()).toEqual(['Body']);
@@ -489,8 +462,8 @@ test('energy steps: the word, the companion’s expression and gaze follow the s
 });
 
 test('day one\'s "Start today" opens the time step with the chosen plan\'s minutes, and back stays', async ({ page }) => {
-  await open(page, { first: 'start', state: savedState({ onboarding: { step: 'start' }, chosen: 'allIn' }) });
-  await screen(page, 'start').getByRole('button', { name: 'Start today' }).click();
+  await launch(page, { first: 'start', state: savedState({ onboarding: { step: 'start' }, chosen: 'allIn' }) });
+  await screenOf(page, 'start').getByRole('button', { name: 'Start today' }).click();
   const time = await atStep(page, 'time');
   await expect(time.locator('.checkin-number')).toHaveText('90');
   await back(page);
@@ -503,7 +476,7 @@ test('day one\'s "Start today" opens the time step with the chosen plan\'s minut
 
 test.describe('back', () => {
   test('mind to body to time; the time step of a day without tasks stays', async ({ page }) => {
-    await open(page);
+    await launch(page);
     await (await atStep(page, 'time')).getByRole('button', { name: "That's my time" }).click();
     await (await atStep(page, 'body')).getByRole('button', { name: 'Next: mind' }).click();
     await atStep(page, 'mind');
@@ -518,14 +491,14 @@ test.describe('back', () => {
   });
 
   test('the time step of a day with tasks goes to Today once onboarding is done', async ({ page }) => {
-    await open(page, { state: savedState({ days: { [TODAY]: dayRecord({ tasks: [task('a')] }) } }) });
+    await launch(page, { state: savedState({ days: { [TODAY]: dayRecord({ tasks: [task('a')] }) } }) });
     await atStep(page, 'time');
     await back(page);
-    await arrived(page, 'today');
+    await shows(page, 'today');
   });
 
   test('before onboarding is done, back on the time step stays even with tasks', async ({ page }) => {
-    await open(page, { state: savedState({ onboarding: { step: 'start' }, days: { [TODAY]: dayRecord({ tasks: [task('a')] }) } }) });
+    await launch(page, { state: savedState({ onboarding: { step: 'start' }, days: { [TODAY]: dayRecord({ tasks: [task('a')] }) } }) });
     await atStep(page, 'time');
     await back(page);
     await page.clock.runFor(1000);
@@ -540,7 +513,7 @@ for (const viewport of [
 ]) {
   test(`every step at ${viewport.width}x${viewport.height}: axe and screenshots`, async ({ page }) => {
     await page.route('**/api/ai', () => undefined);
-    await open(page, { ai: 'route', viewport, state: savedState({ days: { '2027-03-06': checkedIn() } }) });
+    await launch(page, { ai: 'route', viewport, state: savedState({ days: { '2027-03-06': checkedIn() } }) });
     const shoot = async (name: string) => {
       await page.clock.runFor(1500);
       const axe = await new AxeBuilder({ page }).include('#app').analyze();

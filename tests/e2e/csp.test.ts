@@ -4,12 +4,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { build } from 'vite';
 import { configFromEnv } from '../../server/config';
 import type { Listening } from '../../server/listen';
 import { startServe } from '../../server/serve';
-import { checkIn, finishSession, savedState, shows, startFirstMove, TEN_AM } from './day-steps';
+import { checkIn, finishSession, savedState, startFirstMove, TEN_AM } from './day-steps';
+import { expect, open, shows, test } from './fixture';
 import { quietSettings } from './seed';
 
 let dist: string;
@@ -41,15 +42,9 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   return async () => [...reports, ...(await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused))];
 }
 
-async function open(page: Page, state?: Record<string, unknown>): Promise<() => Promise<string[]>> {
+async function launch(page: Page, state?: Record<string, unknown>): Promise<() => Promise<string[]>> {
   const refused = await watchPolicy(page);
-  await page.clock.install({ time: TEN_AM });
-  if (state) {
-    await page.addInitScript((text) => {
-      if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', text);
-    }, JSON.stringify(state));
-  }
-  await page.goto(`${served.url}/`);
+  await open(page, { at: TEN_AM, state, path: `${served.url}/` });
   return refused;
 }
 
@@ -62,17 +57,22 @@ async function openSheet(page: Page, row: Locator): Promise<Locator> {
   return panel;
 }
 
-test('the harness sees what the policy refuses', async ({ page }) => {
-  const refused = await open(page);
-  await shows(page, 'splash');
-  const header = (await page.request.get(`${served.url}/`)).headers()['content-security-policy'];
-  expect(header).toContain("frame-ancestors 'none'");
-  await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<i style="color: rgb(1, 2, 3)"></i>'));
-  await expect
-    .poll(refused)
-    .toEqual(
-      expect.arrayContaining([expect.stringMatching(/^style-src-attr inline /), expect.stringMatching(/^console: Applying inline style violates/)]),
-    );
+test.describe('the harness', () => {
+  // The refusal it provokes is logged as an error.
+  test.use({ allowedErrors: [/^Applying inline style violates/] });
+
+  test('sees what the policy refuses', async ({ page }) => {
+    const refused = await launch(page);
+    await shows(page, 'splash');
+    const header = (await page.request.get(`${served.url}/`)).headers()['content-security-policy'];
+    expect(header).toContain("frame-ancestors 'none'");
+    await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<i style="color: rgb(1, 2, 3)"></i>'));
+    await expect
+      .poll(refused)
+      .toEqual(
+        expect.arrayContaining([expect.stringMatching(/^style-src-attr inline /), expect.stringMatching(/^console: Applying inline style violates/)]),
+      );
+  });
 });
 
 const COMPANIONS = [
@@ -84,7 +84,7 @@ const COMPANIONS = [
 
 for (const { name, persona } of COMPANIONS) {
   test(`the whole onboarding with ${name} runs under the policy`, async ({ page }) => {
-    const refused = await open(page);
+    const refused = await launch(page);
     await shows(page, 'splash');
     const meet = await shows(page, 'meet');
     // Placed through the CSSOM, each label and perch stands in a place of its own.
@@ -143,7 +143,7 @@ const DAY_STATE = {
 };
 
 test('a whole day, the scroll watch and the settings run under the policy', async ({ page }) => {
-  const refused = await open(page, DAY_STATE);
+  const refused = await launch(page, DAY_STATE);
   await checkIn(page);
   const today = await shows(page, 'today');
   await expect(today.locator('.today-card').first()).toBeVisible({ timeout: 15_000 });

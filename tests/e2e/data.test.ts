@@ -4,8 +4,9 @@
 // implies. And one tab runs the app at a time: another offers to continue
 // there, which brings the app over with the first tab's latest change.
 import { readFile } from 'node:fs/promises';
-import { test, expect, type Page, type Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { expect, open, savedAfterDebounce, screenOf, shows, test } from './fixture';
 import { callsTo, standInNative } from './native-double';
 import { quietSettings, seedState } from './seed';
 import { recordToasts, toastsShown } from './toasts';
@@ -56,32 +57,12 @@ const theirs = (extra: Record<string, unknown> = {}) =>
     ...extra,
   });
 
-const screen = (page: Page, name: string) => page.locator(`#screen > .screen.${name}`);
-
-async function arrived(page: Page, name: string): Promise<Locator> {
-  const root = screen(page, name);
-  await expect(root).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('#wipes > .wipe-band')).toHaveCount(0);
-  return root;
-}
-
-async function open(page: Page, state: Record<string, unknown> = savedState()): Promise<Locator> {
-  await page.routeWebSocket(/./, () => undefined);
-  await page.clock.install({ time: TEN_AM });
-  await page.addInitScript((saved) => {
-    if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(saved));
-  }, state);
-  await page.goto('/?screen=settings&ai=fixtures');
-  return arrived(page, 'settings');
+async function launch(page: Page, state: Record<string, unknown> = savedState()): Promise<Locator> {
+  await open(page, { at: TEN_AM, state, path: '/?screen=settings&ai=fixtures' });
+  return shows(page, 'settings');
 }
 
 const storedText = (page: Page) => page.evaluate(() => localStorage.getItem('tv.state') ?? '');
-
-/** The saved state once every waiting save has been written. */
-async function stored(page: Page): Promise<Record<string, unknown>> {
-  await page.clock.runFor(200);
-  return JSON.parse(await storedText(page));
-}
 
 /** Exports from settings, then imports that file: the export is the kept state, and so is the state after. */
 async function exportComesBack(page: Page, settings: Locator, kept: Record<string, unknown>): Promise<void> {
@@ -91,8 +72,8 @@ async function exportComesBack(page: Page, settings: Locator, kept: Record<strin
   expect(JSON.parse(exported)).toEqual(kept);
   await importFile(page, settings, 'tovrin-2027-03-10.json', exported);
   await (await replaceSheet(page)).getByRole('button', { name: 'Replace' }).click();
-  await arrived(page, 'today');
-  expect(await stored(page)).toEqual(kept);
+  await shows(page, 'today');
+  expect(await savedAfterDebounce(page)).toEqual(kept);
 }
 
 /** A device whose storage refuses any text longer than `chars`. */
@@ -121,7 +102,7 @@ async function replaceSheet(page: Page): Promise<Locator> {
 }
 
 test('export then import gives back the saved state exactly', async ({ page }) => {
-  const settings = await open(page);
+  const settings = await launch(page);
   await expect(settings.locator('.settings-heading')).toHaveText([
     'Your companion',
     'Goals and plan',
@@ -139,21 +120,21 @@ test('export then import gives back the saved state exactly', async ({ page }) =
   expect(download.suggestedFilename()).toBe('tovrin-2027-03-10.json');
   const text = await readFile((await download.path()) as string, 'utf8');
   expect(text).toBe(await storedText(page));
-  const exported = await stored(page);
+  const exported = await savedAfterDebounce(page);
   expect(exported).toMatchObject({ settings: { calm: true }, notes: savedState().notes });
 
   // Changed since, then brought back from the file.
   await settings.getByRole('switch', { name: 'Calm motion' }).click();
   await settings.getByRole('switch', { name: 'Sound' }).click();
-  expect(await stored(page)).toMatchObject({ settings: { calm: false, sound: false } });
+  expect(await savedAfterDebounce(page)).toMatchObject({ settings: { calm: false, sound: false } });
   await importFile(page, settings, download.suggestedFilename(), text);
   const panel = await replaceSheet(page);
   await expect(panel.locator('.sheet-text')).toHaveText('Pip · 2 goals · 2 days');
   await expect(panel.getByRole('button')).toHaveText(['Keep mine', 'Replace']);
   await panel.getByRole('button', { name: 'Replace' }).click();
-  await arrived(page, 'today');
+  await shows(page, 'today');
   await page.clock.runFor(2000);
-  expect(await stored(page)).toEqual(exported);
+  expect(await savedAfterDebounce(page)).toEqual(exported);
 });
 
 test.describe('files that are not an export, or too big to keep, are refused and change nothing', () => {
@@ -168,7 +149,7 @@ test.describe('files that are not an export, or too big to keep, are refused and
   ];
   for (const { name, file, text, toast } of CASES) {
     test(name, async ({ page }) => {
-      const settings = await open(page);
+      const settings = await launch(page);
       const before = await storedText(page);
       await page.setInputFiles('#settings-file', { name: file, mimeType: 'application/json', buffer: Buffer.from(text) });
       await expect(page.locator('#top .toast')).toHaveText(toast);
@@ -185,7 +166,7 @@ test.describe('what the device cannot keep is never half taken', () => {
     // A device with room for the person's own state, not for a file of 1.5 MB.
     await recordToasts(page);
     await keepsAtMost(page, 1_000_000);
-    const settings = await open(page);
+    const settings = await launch(page);
     const before = await storedText(page);
     await importFile(page, settings, 'theirs.json', JSON.stringify(theirs({ padding: 'x'.repeat(1.5 * MB) })));
     await (await replaceSheet(page)).getByRole('button', { name: 'Replace' }).click();
@@ -193,22 +174,22 @@ test.describe('what the device cannot keep is never half taken', () => {
     expect(await storedText(page)).toBe(before);
     await expect(settings.locator('.row-label').first()).toHaveText('Pip');
     await settings.getByRole('switch', { name: 'Calm motion' }).click();
-    expect(await stored(page)).toEqual({ ...JSON.parse(before), settings: { ...JSON.parse(before).settings, calm: true } });
+    expect(await savedAfterDebounce(page)).toEqual({ ...JSON.parse(before), settings: { ...JSON.parse(before).settings, calm: true } });
     await page.clock.runFor(3000);
     expect(await toastsShown(page)).toEqual([TOO_BIG]);
   });
 
   test('a large repaired import that fits is kept, and its own export comes back whole', async ({ page }) => {
     const text = JSON.stringify(theirs({ sessionsEver: 'two', padding: 'x'.repeat(2.4 * MB) }));
-    let settings = await open(page);
+    let settings = await launch(page);
     await importFile(page, settings, 'theirs.json', text);
     await (await replaceSheet(page)).getByRole('button', { name: 'Replace' }).click();
-    const today = await arrived(page, 'today');
-    const kept = await stored(page);
+    const today = await shows(page, 'today');
+    const kept = await savedAfterDebounce(page);
     expect(kept).toMatchObject({ sessionsEver: 0, unreadable: '[{"at":["sessionsEver"],"was":"two"}]' });
 
     await today.getByRole('button', { name: /settings/i }).click();
-    settings = await arrived(page, 'settings');
+    settings = await shows(page, 'settings');
     await exportComesBack(page, settings, kept);
   });
 });
@@ -218,9 +199,9 @@ test('a large saved state repaired at launch keeps its size, is saved, and its e
   await recordToasts(page);
   await keepsAtMost(page, 5_000_000);
   const damaged = savedState({ sessionsEver: 'two', padding: 'x'.repeat(3.5 * MB) });
-  const settings = await open(page, damaged);
+  const settings = await launch(page, damaged);
   await settings.getByRole('switch', { name: 'Calm motion' }).click();
-  const kept = await stored(page);
+  const kept = await savedAfterDebounce(page);
   const { sessionsEver: _damaged, ...rest } = damaged;
   expect(kept).toEqual({ ...rest, sessionsEver: 0, settings: { ...rest.settings, calm: true }, unreadable: '[{"at":["sessionsEver"],"was":"two"}]' });
 
@@ -229,7 +210,7 @@ test('a large saved state repaired at launch keeps its size, is saved, and its e
 });
 
 test('"Keep mine" and a closed sheet change nothing', async ({ page }) => {
-  const settings = await open(page);
+  const settings = await launch(page);
   const before = await storedText(page);
   for (const close of ['keep', 'scrim'] as const) {
     await importFile(page, settings, 'theirs.json', JSON.stringify(theirs()));
@@ -241,7 +222,7 @@ test('"Keep mine" and a closed sheet change nothing', async ({ page }) => {
   }
   await page.clock.runFor(1000);
   expect(await storedText(page)).toBe(before);
-  await expect(screen(page, 'settings')).toBeVisible();
+  await expect(screenOf(page, 'settings')).toBeVisible();
   await expect(settings.locator('.row-label').first()).toHaveText('Pip');
 });
 
@@ -273,17 +254,17 @@ test.describe('Replace restarts the app on the screen the imported state implies
   ];
   for (const { name, state, screen: first, companion } of CASES) {
     test(name, async ({ page }) => {
-      const settings = await open(page);
+      const settings = await launch(page);
       await importFile(page, settings, 'theirs.json', JSON.stringify(state));
       await (await replaceSheet(page)).getByRole('button', { name: 'Replace' }).click();
-      await arrived(page, first);
+      await shows(page, first);
       // Written at once, before any screen of the new state has saved.
       expect(JSON.parse(await storedText(page))).toEqual(state);
       await page.clock.runFor(2500);
       await expect
         .poll(() => page.locator('#companions > .companion').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.kind)))
         .toEqual(companion ? [companion] : []);
-      expect(await stored(page)).toMatchObject({ install: state.install, goals: state.goals, companion: state.companion });
+      expect(await savedAfterDebounce(page)).toMatchObject({ install: state.install, goals: state.goals, companion: state.companion });
     });
   }
 
@@ -299,13 +280,13 @@ test.describe('Replace restarts the app on the screen the imported state implies
       settings: 'loud',
     };
     const text = JSON.stringify(junk);
-    const settings = await open(page);
+    const settings = await launch(page);
     await importFile(page, settings, 'junk.json', text);
     const panel = await replaceSheet(page);
     await expect(panel.locator('.sheet-text')).toHaveText('0 goals · 0 days');
     await panel.getByRole('button', { name: 'Replace' }).click();
-    await arrived(page, 'splash');
-    const state = await stored(page);
+    await shows(page, 'splash');
+    const state = await savedAfterDebounce(page);
     expect(state).toMatchObject({ v: 1, onboarding: { step: 'splash' }, companion: null, goals: [], days: {}, session: null });
     const { v: _v, ...taken } = junk;
     expect(JSON.parse(state.unreadable as string)).toEqual(Object.entries(taken).map(([key, was]) => ({ at: [key], was })));
@@ -313,11 +294,11 @@ test.describe('Replace restarts the app on the screen the imported state implies
 
   test('an install id the service would refuse gets a new one, and the import goes on as any other', async ({ page }) => {
     const state = theirs({ install: 'not-a-uuid' });
-    const settings = await open(page);
+    const settings = await launch(page);
     await importFile(page, settings, 'theirs.json', JSON.stringify(state));
     await (await replaceSheet(page)).getByRole('button', { name: 'Replace' }).click();
-    await arrived(page, 'today');
-    const { install, unreadable, ...rest } = await stored(page);
+    await shows(page, 'today');
+    const { install, unreadable, ...rest } = await savedAfterDebounce(page);
     expect(install).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(install).not.toBe(savedState().install);
     expect(unreadable).toBeUndefined();
@@ -328,13 +309,13 @@ test.describe('Replace restarts the app on the screen the imported state implies
 
   test('the scroll watch follows the new state', async ({ page }) => {
     await standInNative(page);
-    const settings = await open(
+    const settings = await launch(
       page,
       savedState({ settings: { ...savedState().settings, watch: { on: true, apps: ['com.reddit.frontpage'], offered: true } } }),
     );
     await importFile(page, settings, 'theirs.json', JSON.stringify(theirs()));
     await (await replaceSheet(page)).getByRole('button', { name: 'Replace' }).click();
-    await arrived(page, 'today');
+    await shows(page, 'today');
     await expect.poll(async () => (await callsTo(page, 'Vaskel', 'apply')).at(-1)?.args.on).toBe(false);
   });
 });
@@ -353,7 +334,7 @@ test('on the phone the export goes to the share sheet', async ({ page }) => {
   });
   let downloads = 0;
   page.on('download', () => downloads++);
-  const settings = await open(page);
+  const settings = await launch(page);
   await settings.getByRole('button', { name: /^Export my data/ }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
   const [file] = await page.evaluate(() => (window as unknown as { __shared: { name: string; type: string; text: string }[] }).__shared);
@@ -379,13 +360,14 @@ test.describe('one tab at a time', () => {
     context,
   }) => {
     await context.addInitScript((saved) => {
-      if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(saved));
+      // A new page starts on about:blank, which has no storage.
+      if (location.origin !== 'null' && !localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(saved));
     }, savedState());
     await context.addInitScript(countWrites);
     const first = await context.newPage();
     await context.clock.install();
     await first.goto('/?screen=settings');
-    const settings = await arrived(first, 'settings');
+    const settings = await shows(first, 'settings');
 
     const second = await context.newPage();
     await second.goto('/?screen=settings');
@@ -393,7 +375,7 @@ test.describe('one tab at a time', () => {
     await expect(waiting).toBeVisible();
     await expect(waiting).toContainText('Tovrin is open in another tab or window.');
     await expect(waiting.getByRole('button', { name: 'Continue here' })).toBeFocused();
-    await expect(screen(second, 'settings')).toHaveCount(0);
+    await expect(screenOf(second, 'settings')).toHaveCount(0);
     const axe = await new AxeBuilder({ page: second }).include('.elsewhere').analyze();
     expect(axe.violations).toEqual([]);
 
@@ -406,7 +388,7 @@ test.describe('one tab at a time', () => {
     await expect(first.locator('#screen > *')).toHaveCount(0);
     await expect(first.locator('#companions > .companion')).toHaveCount(0);
     await expect(waiting).toHaveCount(0);
-    const moved = await arrived(second, 'settings');
+    const moved = await shows(second, 'settings');
     await expect(moved.getByRole('switch', { name: 'Calm motion' })).toHaveAttribute('aria-checked', 'true');
 
     // The second tab's changes stand; the first writes nothing, even as it is left.
@@ -426,19 +408,19 @@ test.describe('one tab at a time', () => {
     await context.clock.resume();
     await elsewhere(first).getByRole('button', { name: 'Continue here' }).click();
     await expect(elsewhere(second)).toBeVisible();
-    const back = await arrived(first, 'today');
+    const back = await shows(first, 'today');
     await back.getByRole('button', { name: /settings/i }).click();
-    const again = await arrived(first, 'settings');
+    const again = await shows(first, 'settings');
     await expect(again.getByRole('switch', { name: 'Sound' })).toHaveAttribute('aria-checked', 'false');
     await expect(again.getByRole('switch', { name: 'Calm motion' })).toHaveAttribute('aria-checked', 'true');
   });
 
   test('a reload of the running tab runs the app again', async ({ page }) => {
     await page.goto('/?screen=settings');
-    await arrived(page, 'settings');
+    await shows(page, 'settings');
     for (let i = 0; i < 3; i++) {
       await page.reload();
-      await arrived(page, 'settings');
+      await shows(page, 'settings');
       await expect(elsewhere(page)).toHaveCount(0);
     }
   });

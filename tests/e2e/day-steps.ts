@@ -1,7 +1,8 @@
 // The steps of a day shared by the tests that live one: a person two days
 // into a plan with no check-in yet today, and the moves from the check-in to
 // a running session.
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, saved, shows } from './fixture';
 import { quietSettings, seedState } from './seed';
 
 export const TEN_AM = Date.UTC(2027, 2, 10, 10);
@@ -36,23 +37,6 @@ export const REAL_LIFE_PLAN = {
     { title: 'Run 5 km without stopping', byWeek: 1 },
   ],
 };
-
-/** The screen shows and no band covers it. */
-export async function shows(page: Page, name: string): Promise<Locator> {
-  const root = page.locator(`#screen > .screen.${name}`);
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(100);
-        return (await root.isVisible()) && (await page.locator('#wipes > *').count()) === 0;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-  return root;
-}
-
-export const saved = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
 
 export async function checkIn(page: Page): Promise<void> {
   const time = await shows(page, 'checkin.is-time');

@@ -1,18 +1,12 @@
 // A whole day, as a person lives it: the check-in, Today, a held key, the
 // focus session and the results, for each way a session can end.
-import { expect, test, type Page } from '@playwright/test';
-import { checkIn, saved, savedState, shows, startFirstMove, TEN_AM, TODAY } from './day-steps';
+import type { Page } from '@playwright/test';
+import { checkIn, savedState, startFirstMove, TEN_AM, TODAY } from './day-steps';
+import { expect, open, saved, shows, test } from './fixture';
 
 test.use({ timezoneId: 'UTC' });
 
-async function launch(page: Page): Promise<void> {
-  await page.routeWebSocket(/./, () => undefined);
-  await page.clock.install({ time: TEN_AM });
-  await page.addInitScript((state) => {
-    if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(state));
-  }, savedState());
-  await page.goto('/?ai=fixtures');
-}
+const launch = (page: Page) => open(page, { at: TEN_AM, state: savedState(), path: '/?ai=fixtures' });
 
 // A whole session lights the day whatever the answer.
 const ENDINGS = [

@@ -1,12 +1,12 @@
 // A focus session from its saved record to the results: the wall clock, the
 // end box and its extensions, the break sheet, a killed and reopened app, and
 // the answer that becomes the task's outcome.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { createLinePicker } from '../../public/js/voice/index';
 import { VOICES } from '../../public/js/voice/all';
 import { timeText } from '../../public/js/screens/daily/focus-clock';
-import { seedOnce } from './seed';
+import { expect, open, saved, savedAfterDebounce, shows, test } from './fixture';
 
 type Beat = keyof (typeof VOICES)['kade'];
 
@@ -70,42 +70,19 @@ function stateWith(session: Session | null, overrides: Record<string, unknown> =
   };
 }
 
-/** Opens the app on the fake clock from a saved state, seeded once so a reload keeps what the app saved. */
-async function launch(page: Page, saved: Record<string, unknown>, query = ''): Promise<void> {
-  await page.routeWebSocket(/.*/, () => undefined);
-  const errors: string[] = [];
-  consoleErrors.set(page, errors);
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  // A paused clock moves only when the test runs it on, so every second is exact.
-  await page.clock.install({ time: START_MS - 1000 });
-  await page.clock.pauseAt(START_MS);
-  await seedOnce(page, saved);
-  await page.goto(`/${query}`);
-}
+/** Opens the app from a saved state on a paused clock, which moves only when the test runs it on, so every second is exact. */
+const launch = (page: Page, state: Record<string, unknown>, query = '') =>
+  open(page, { at: START_MS - 1000, pauseAt: START_MS, state, path: `/${query}` });
 
-async function shows(page: Page, screen: string): Promise<Locator> {
-  const section = page.locator(`section.screen.${screen}`);
-  await expect(section).toBeVisible();
-  while (await page.locator('#wipes > *').count()) await page.clock.runFor(50);
-  return section;
-}
-
-/** The screen was left for `screen`, and no screen asked for was missing. */
+/** The screen was left for `screen`; a screen asked for and missing logs an error, which fails the test. */
 async function expectLeftFor(page: Page, screen: string): Promise<void> {
-  const reports = consoleErrors.get(page) ?? [];
-  await expect
-    .poll(async () => (await page.locator(`section.screen.${screen}`).count()) > 0 && !reports.some((text) => text.includes('no screen')))
-    .toBe(true);
+  await expect.poll(async () => (await page.locator(`section.screen.${screen}`).count()) > 0).toBe(true);
 }
-
-const consoleErrors = new WeakMap<Page, string[]>();
 
 /** The saved state once `check` holds for it; the sheet's closing slide runs on real time. */
 async function savedOnce(page: Page, check: (state: Saved) => boolean): Promise<Saved> {
-  await expect.poll(async () => check(await saved(page))).toBe(true);
-  return saved(page);
+  await expect.poll(async () => check(await savedAfterDebounce<Saved>(page))).toBe(true);
+  return savedAfterDebounce<Saved>(page);
 }
 
 const pageNow = (page: Page) => page.evaluate(() => Date.now());
@@ -113,11 +90,6 @@ const pageNow = (page: Page) => page.evaluate(() => Date.now());
 /** The time the focus screen should show now for a session of `totalSec`. */
 async function expectTimeLeft(page: Page, startedAt: number, totalSec: number): Promise<void> {
   await expect(time(page)).toHaveText(timeText(totalSec - ((await pageNow(page)) - startedAt) / 1000));
-}
-
-async function saved(page: Page): Promise<Saved> {
-  await page.clock.runFor(200);
-  return page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
 }
 
 /** Every way kade can say a beat with these fill-ins. */
@@ -185,7 +157,7 @@ test.describe('a whole session to its answer', () => {
       await expect(results.locator('.results-minutes')).toHaveText('10');
       await expect(results.locator('.results-task')).toHaveText(TASK.title);
       await answer(page, label);
-      const after = await saved(page);
+      const after = await savedAfterDebounce(page);
       expect(after.session).toBeNull();
       expect(after.sessionsEver).toBe(1);
       expect(after.days[DAY].sessions).toEqual([{ taskId: TASK.id, startedAt: START_MS - 1000, focusedSec: 600 }]);
@@ -195,7 +167,7 @@ test.describe('a whole session to its answer', () => {
       await page.clock.runFor(6000);
       // The first finished session leads to the scroll watch's offer.
       await expectLeftFor(page, 'watch');
-      expect((await saved(page)).days[DAY].outcomes).toEqual([{ taskId: TASK.id, outcome, at: expect.any(Number) }]);
+      expect((await savedAfterDebounce(page)).days[DAY].outcomes).toEqual([{ taskId: TASK.id, outcome, at: expect.any(Number) }]);
     });
   }
 
@@ -232,7 +204,7 @@ test.describe('a whole session to its answer', () => {
     await expect(dialog).toBeVisible();
     await page.evaluate(() => history.back());
     await expect(dialog).toHaveCount(0);
-    expect((await saved(page)).session).not.toBeNull();
+    expect((await savedAfterDebounce(page)).session).not.toBeNull();
 
     await focus.getByRole('button', { name: 'Break the session' }).click();
     await dialog.getByRole('button', { name: 'Break' }).click();
@@ -269,7 +241,7 @@ test.describe('the wall clock', () => {
     const tappedAt = await pageNow(page);
     await focus.getByRole('button', { name: "I'm done early" }).click();
     await shows(page, 'results');
-    const after = await saved(page);
+    const after = await savedAfterDebounce(page);
     const focusedSec = Math.round((tappedAt - (START_MS - 1000)) / 1000);
     expect(focusedSec).toBeGreaterThan(300);
     expect(after.days[DAY].sessions).toEqual([{ taskId: TASK.id, startedAt: START_MS - 1000, focusedSec }]);
@@ -289,14 +261,14 @@ test.describe('the wall clock', () => {
     await expect(focus.locator('.focus-end')).toBeHidden();
     await page.clock.runFor(300);
     await expect(time(page)).toHaveText('05:00');
-    expect((await saved(page)).session?.extendSec).toBeGreaterThanOrEqual(480);
+    expect((await savedAfterDebounce(page)).session?.extendSec).toBeGreaterThanOrEqual(480);
     await page.clock.runFor(299_000);
     await expect(focus.locator('.focus-end')).toBeHidden();
     await page.clock.runFor(1000);
     await expect(focus.locator('.focus-end')).toBeVisible();
     await focus.getByRole('button', { name: 'Done' }).click();
     await shows(page, 'results');
-    const after = await saved(page);
+    const after = await savedAfterDebounce(page);
     expect(after.days[DAY].sessions[0].focusedSec).toBe(TASK.minutes * 60 + 8 * 60);
   });
 
@@ -335,7 +307,7 @@ test.describe('an answer the results screen never got', () => {
       await shows(page, 'today');
       await question.getByRole('button', { name: label, exact: true }).click();
       await expect(question.getByRole('button', { name: label, exact: true })).toHaveAttribute('aria-pressed', 'true');
-      const answered = await saved(page);
+      const answered = await savedAfterDebounce(page);
       expect(answered.days[DAY].outcomes).toEqual([{ taskId: TASK.id, outcome, at: expect.any(Number) }]);
       expect(answered.days[DAY].sessions).toHaveLength(1);
       await page.clock.runFor(6000);
@@ -347,7 +319,7 @@ test.describe('an answer the results screen never got', () => {
       await expect(page.getByText('Did you get it done?')).toHaveCount(0);
       const change = page.getByRole('group', { name: `Your answer for ${TASK.title}` });
       await expect(change.getByRole('button', { name: label, exact: true })).toHaveAttribute('aria-pressed', 'true');
-      expect((await saved(page)).days[DAY].outcomes).toEqual(answered.days[DAY].outcomes);
+      expect((await savedAfterDebounce(page)).days[DAY].outcomes).toEqual(answered.days[DAY].outcomes);
     });
   }
 });
@@ -388,7 +360,7 @@ test.describe('a tap just before a kill is kept', () => {
       }
       await killAndReopen(page);
       await expect(page.locator('section.screen')).toHaveCount(1);
-      expect(keeps(await page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null')))).toEqual(expected);
+      expect(keeps(await saved<Saved>(page))).toEqual(expected);
     });
   }
 });
@@ -425,7 +397,7 @@ test.describe('the wall clock set back or forward mid-session', () => {
       await expect(focus.locator('.focus-end')).toBeVisible();
       await focus.getByRole('button', { name: 'Done' }).click();
       await shows(page, 'results');
-      const [entry] = (await saved(page)).days[DAY].sessions;
+      const [entry] = (await savedAfterDebounce(page)).days[DAY].sessions;
       expect(entry.focusedSec).toBe(600);
       // The start moved with the clock, so an older build reading it counts the same time.
       expect(entry.startedAt).toBe(START_MS - 1000 + shiftMs);
@@ -452,7 +424,7 @@ test.describe('bad saved data', () => {
     await launch(page, state);
     await page.clock.runFor(500);
     await expectLeftFor(page, 'today');
-    const after = await saved(page);
+    const after = await savedAfterDebounce(page);
     expect(after.session).toBeNull();
     expect(after.days[DAY].tasks).toEqual([TASK]);
     expect(after.sessionsEver).toBe(0);
@@ -483,7 +455,7 @@ test.describe('bad saved data', () => {
     await page.clock.runFor(300);
     await focus.getByRole('button', { name: 'Done' }).click();
     await answer(page, 'Partly');
-    const after = await saved(page);
+    const after = await savedAfterDebounce(page);
     expect(after.days[DAY].tasks).toEqual([TASK]);
     expect(after.days[DAY].sessions).toEqual([{ taskId: TASK.id, startedAt: START_MS - TASK.minutes * 60_000 - 5000, focusedSec: 600 }]);
     expect(after.days[DAY].outcomes).toEqual([{ taskId: TASK.id, outcome: 'partly', at: expect.any(Number) }]);
@@ -497,7 +469,7 @@ test.describe('what the companion says and does', () => {
     await launch(page, stateWith(sessionOf(1000)));
     await shows(page, 'focus');
     expect(await beatsDuring(page, 5000, FOCUS_BEATS, TASK_VARS)).toEqual(['focusStart', 'pinRefused']);
-    expect((await saved(page)).session).toMatchObject({ pinned: false, toldNoPin: true });
+    expect((await savedAfterDebounce(page)).session).toMatchObject({ pinned: false, toldNoPin: true });
     await quiet(page);
     // Each mark is reached with the app away, as a person leaves it lying.
     for (const [elapsedSec, beat] of [

@@ -1,8 +1,9 @@
 // New goals from settings, as a person lives it: the day's tasks made for the
 // old goals give way to new ones, asked for with the day's own answers, and
 // what was already worked on stays.
-import { expect, test, type Page } from '@playwright/test';
-import { checkIn, saved, savedState, shows, TEN_AM, TODAY } from './day-steps';
+import type { Page } from '@playwright/test';
+import { checkIn, savedState, TEN_AM, TODAY } from './day-steps';
+import { expect, open, saved, shows, test } from './fixture';
 
 test.use({ timezoneId: 'UTC' });
 
@@ -27,14 +28,7 @@ const DAY = {
   requests: 1,
 };
 
-async function launch(page: Page): Promise<void> {
-  await page.routeWebSocket(/./, () => undefined);
-  await page.clock.install({ time: TEN_AM });
-  await page.addInitScript((state) => {
-    if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(state));
-  }, withToday());
-  await page.goto('/?ai=down');
-}
+const launch = (page: Page) => open(page, { at: TEN_AM, state: withToday(), path: '/?ai=down' });
 
 function withToday() {
   const base = savedState();

@@ -5,9 +5,10 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { build } from 'vite';
-import { checkIn, finishSession, saved, savedState, shows, startFirstMove, TEN_AM, TODAY } from './day-steps';
+import { checkIn, finishSession, savedState, startFirstMove, TEN_AM, TODAY } from './day-steps';
+import { expect, saved, shows, test } from './fixture';
 
 test.use({ timezoneId: 'UTC' });
 // The tests share dist/, and the last one swaps a new build into it.

@@ -1,7 +1,8 @@
 // The frame at every size: a phone's proportions on a desktop window, every
 // screen's bottom controls within reach in short frames (a phone on its side,
 // the keyboard up), and the confirm and meet screens' texts shown whole.
-import { test, expect, type Page, type Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, open, saved, shows, test } from './fixture';
 import { quietSettings, seedState } from './seed';
 
 test.use({ timezoneId: 'UTC' });
@@ -53,27 +54,9 @@ interface Open {
   calm?: boolean;
 }
 
-async function open(page: Page, { size, state = savedState(), query = '', calm = true }: Open): Promise<void> {
-  // Keep the dev server's live reload away from the page while it runs.
-  await page.routeWebSocket(/./, () => undefined);
-  await page.setViewportSize(size);
-  await page.clock.install({ time: TEN_AM });
+function launch(page: Page, { size, state = savedState(), query = '', calm = true }: Open): Promise<void> {
   const seeded = { ...state, settings: { ...(state.settings as object), calm } };
-  await page.addInitScript((text) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('tv.state', text);
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, JSON.stringify(seeded));
-  await page.goto(`/?ai=fixtures${query}`);
-}
-
-/** The screen is on show and no wipe runs. */
-async function shows(page: Page, name: string): Promise<Locator> {
-  const root = page.locator(`#screen > .screen.${name}`);
-  await expect(root).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('#wipes > *')).toHaveCount(0);
-  return root;
+  return open(page, { at: TEN_AM, state: seeded, viewport: size, path: `/?ai=fixtures${query}` });
 }
 
 interface Box {
@@ -125,7 +108,7 @@ test.describe('a desktop window', () => {
   const DESKTOP = { width: 1280, height: 800 };
 
   test('keeps the frame a phone: centred, at most 480 px wide, the window around it in the theme colour', async ({ page }) => {
-    await open(page, { size: DESKTOP, state: savedState(onboarding('name')) });
+    await launch(page, { size: DESKTOP, state: savedState(onboarding('name')) });
     await shows(page, 'name');
     const frame = await frameBox(page);
     expect(frame.right - frame.left).toBeLessThanOrEqual(480);
@@ -145,7 +128,7 @@ test.describe('a desktop window', () => {
 
   test('keeps the companion, its bubble, the top layer and confetti inside the frame', async ({ page }) => {
     // Motion on, so the companion flies and confetti falls.
-    await open(page, { size: DESKTOP, state: savedState(onboarding('goals')), calm: false });
+    await launch(page, { size: DESKTOP, state: savedState(onboarding('goals')), calm: false });
     await shows(page, 'goals');
     await page.clock.runFor(1500);
     const frame = await frameBox(page);
@@ -213,7 +196,7 @@ test.describe('a short frame', () => {
       test(`${name}${name === 'about' ? ` ${q}` : ''} at ${size.width}x${size.height}: the lowest control is in view or scrolls into it`, async ({
         page,
       }) => {
-        await open(page, { size, state, query });
+        await launch(page, { size, state, query });
         const root = await shows(page, name);
         const control = root.locator(bottom);
         await expect(control).toBeAttached();
@@ -233,7 +216,7 @@ test.describe('a short frame', () => {
 
 test.describe('the meet screen on a narrow phone', () => {
   test('shows every label whole after each selection, above the grown card', async ({ page }) => {
-    await open(page, { size: { width: 360, height: 740 }, state: savedState({ ...onboarding('meet'), companion: null }), query: '&screen=meet' });
+    await launch(page, { size: { width: 360, height: 740 }, state: savedState({ ...onboarding('meet'), companion: null }), query: '&screen=meet' });
     const root = await shows(page, 'meet');
     // All four have come in.
     await expect(page.locator('#companions .companion')).toHaveCount(4);
@@ -282,7 +265,7 @@ test.describe('the focus screen at 360 by 640', () => {
     ['once the time is up', TEN_AM - 1_300_000],
   ] as const) {
     test(`shows the whole title and its "Done when" ${when}`, async ({ page }) => {
-      await open(page, { size: { width: 360, height: 640 }, state: withTask(startedAt), calm: false });
+      await launch(page, { size: { width: 360, height: 640 }, state: withTask(startedAt), calm: false });
       const root = await shows(page, 'focus');
       // The companion has settled on its perch.
       await settled(page);
@@ -322,7 +305,7 @@ test.describe('the confirm screen', () => {
   const confirmState = savedState(onboarding('confirm'));
 
   test('shows a 48-character title whole at 360 px, on two lines', async ({ page }) => {
-    await open(page, { size: { width: 360, height: 740 }, state: confirmState });
+    await launch(page, { size: { width: 360, height: 740 }, state: confirmState });
     const root = await shows(page, 'confirm');
     const field = root.getByRole('textbox', { name: 'Goal 1' });
     await expect(field).toHaveValue(LONG_TITLE);
@@ -345,7 +328,7 @@ test.describe('the confirm screen', () => {
   });
 
   test('ends the edit on Enter and keeps a title on one line', async ({ page }) => {
-    await open(page, { size: { width: 360, height: 740 }, state: confirmState });
+    await launch(page, { size: { width: 360, height: 740 }, state: confirmState });
     const root = await shows(page, 'confirm');
     const field = root.getByRole('textbox', { name: 'Goal 2' });
     await field.click();
@@ -358,7 +341,7 @@ test.describe('the confirm screen', () => {
     await field.fill('Learn\nSpanish');
     await expect(field).toHaveValue('Learn Spanish');
     await page.clock.runFor(200);
-    const draft = await page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? '{}').draft);
+    const draft = (await saved(page)).draft;
     expect(draft.goals[1].title).toBe('Learn Spanish');
   });
 
@@ -398,7 +381,7 @@ test.describe('the confirm screen', () => {
       ['the longest title, a line on every card and the note', WORST_DRAFT],
     ] as const)
       test(`shows all three goals whole at ${size.width} by ${size.height}, ${what}, with nothing to scroll`, async ({ page }) => {
-        await open(page, { size, state: savedState({ ...onboarding('confirm'), draft }) });
+        await launch(page, { size, state: savedState({ ...onboarding('confirm'), draft }) });
         const root = await shows(page, 'confirm');
         expect(await cardsShown(root)).toEqual({ isScrollable: false, whole: [true, true, true] });
         // The companion has found its place clear of the cards and the key, once its line is said.
@@ -409,7 +392,7 @@ test.describe('the confirm screen', () => {
       });
 
   test('scrolls the list only in a shorter window, and the third goal can be scrolled to', async ({ page }) => {
-    await open(page, { size: { width: 390, height: 680 }, state: savedState({ ...onboarding('confirm'), draft: LOCAL_DRAFT }) });
+    await launch(page, { size: { width: 390, height: 680 }, state: savedState({ ...onboarding('confirm'), draft: LOCAL_DRAFT }) });
     const root = await shows(page, 'confirm');
     expect((await cardsShown(root)).isScrollable).toBe(true);
     await root.getByRole('textbox', { name: 'Goal 3' }).scrollIntoViewIfNeeded();
@@ -417,7 +400,7 @@ test.describe('the confirm screen', () => {
   });
 
   test('keeps the field being edited whole and in view with the keyboard up (390 by 508)', async ({ page }) => {
-    await open(page, { size: { width: 390, height: 844 }, state: confirmState });
+    await launch(page, { size: { width: 390, height: 844 }, state: confirmState });
     const root = await shows(page, 'confirm');
     for (const n of [1, 2, 3]) {
       await page.setViewportSize({ width: 390, height: 844 });
@@ -445,7 +428,7 @@ test.describe('a desktop window, from meeting the companion to a focus session',
     test(`runs with the ${by} alone`, async ({ page }) => {
       test.setTimeout(90_000);
       // A fresh state at the meet screen, the next day's check-in still to do.
-      await open(page, {
+      await launch(page, {
         size: { width: 1280, height: 800 },
         state: savedState({ ...onboarding('splash'), companion: null, goals: [], days: {}, draft: undefined }),
         query: '&screen=meet',

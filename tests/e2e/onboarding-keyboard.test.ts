@@ -1,7 +1,8 @@
 // Keyboard focus through the onboarding: after every wipe the focus lands on
 // the new screen's headline (or its first control), sheets take the focus and
 // give it back, and the arrow keys walk a group of chips.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, open, savedAfterDebounce, screenOf, shows, test } from './fixture';
 
 const TEN_AM = new Date('2027-03-10T10:00:00');
 
@@ -17,25 +18,7 @@ function savedState(extra: Record<string, unknown> = {}) {
   };
 }
 
-async function open(page: Page, state: Record<string, unknown>, query = '/?ai=fixtures'): Promise<void> {
-  // Keep the dev server's live reload away from the page while it runs.
-  await page.routeWebSocket(/./, () => undefined);
-  await page.clock.install({ time: TEN_AM });
-  await page.addInitScript((text) => {
-    if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', text);
-  }, JSON.stringify(state));
-  await page.goto(query);
-}
-
-const screen = (page: Page, name: string) => page.locator(`#screen > .screen.${name}`);
-
-/** The screen is on show and the wipe has gone. */
-async function arrived(page: Page, name: string): Promise<Locator> {
-  const root = screen(page, name);
-  await expect(root).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('#wipes > *')).toHaveCount(0);
-  return root;
-}
+const launch = (page: Page, state: Record<string, unknown>, path = '/?ai=fixtures') => open(page, { at: TEN_AM, state, path });
 
 /** The focused element has the focus and, unless it is a text field, draws no ring. */
 async function expectFocusedQuietly(target: Locator): Promise<void> {
@@ -128,25 +111,23 @@ const WALK: Step[] = [
 ];
 
 test('after every wipe of the onboarding the focus is on the new screen, without a ring', async ({ page }) => {
-  await open(page, savedState());
+  await launch(page, savedState());
   for (const [i, step] of WALK.entries()) {
     // One question follows another on the same screen: told apart by their ticks.
-    if (step.screen === 'about') await expect(screen(page, 'about').getByRole('progressbar')).toHaveAttribute('aria-valuenow', String(i - 1));
-    const root = await arrived(page, step.screen);
+    if (step.screen === 'about') await expect(screenOf(page, 'about').getByRole('progressbar')).toHaveAttribute('aria-valuenow', String(i - 1));
+    const root = await shows(page, step.screen);
     await expectFocusedQuietly(step.focused(root));
     await step.next(page, root);
   }
   // The arrows picked the chips the walk meant.
-  await page.clock.runFor(200);
-  const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
-  expect(saved.about).toEqual({ days: 'study', dependents: false, usualMinutes: 30 });
+  expect((await savedAfterDebounce(page)).about).toEqual({ days: 'study', dependents: false, usualMinutes: 30 });
 });
 
 test('a keyboard user arriving by a key press still sees no ring on the headline', async ({ page }) => {
-  await open(page, savedState({ companion: { kind: 'kade', name: 'Kade' }, onboarding: { step: 'about', q: 1 } }));
-  const root = await arrived(page, 'about');
+  await launch(page, savedState({ companion: { kind: 'kade', name: 'Kade' }, onboarding: { step: 'about', q: 1 } }));
+  const root = await shows(page, 'about');
   await pressOn(page, root.getByRole('button', { name: 'Skip this one' }));
-  const next = await arrived(page, 'about');
+  const next = await shows(page, 'about');
   await expect(next.locator('h1 > span')).toHaveText(['What', 'stops you?']);
   await expectFocusedQuietly(next.locator('h1'));
   // The next Tab goes on from the headline, into the chips.
@@ -170,8 +151,8 @@ test.describe('sheets', () => {
 
   for (const { act, first } of CASES) {
     test(`the "${act}" sheet takes the focus to its first control and gives it back when it closes`, async ({ page }) => {
-      await open(page, settingsState, '/?screen=settings&ai=fixtures');
-      const root = await arrived(page, 'settings');
+      await launch(page, settingsState, '/?screen=settings&ai=fixtures');
+      const root = await shows(page, 'settings');
       const row = root.locator(`[data-act="${act}"]`);
       await pressOn(page, row);
       const panel = page.locator('#top .sheet-panel');
@@ -184,8 +165,8 @@ test.describe('sheets', () => {
   }
 
   test('a sheet dismissed with back gives the focus back too', async ({ page }) => {
-    await open(page, settingsState, '/?screen=settings&ai=fixtures');
-    const root = await arrived(page, 'settings');
+    await launch(page, settingsState, '/?screen=settings&ai=fixtures');
+    const root = await shows(page, 'settings');
     const row = root.locator('[data-act="companion"]');
     await pressOn(page, row);
     const panel = page.locator('#top .sheet-panel');
@@ -201,8 +182,8 @@ test.describe('arrow keys in a group of chips', () => {
   const chipTexts = (root: Locator) => root.locator('.about-chips .chip');
 
   test('walk the chips, wrap at the ends, and leave the group with one Tab', async ({ page }) => {
-    await open(page, savedState({ companion: { kind: 'nori', name: 'Nori' }, onboarding: { step: 'about', q: 2 } }));
-    const root = await arrived(page, 'about');
+    await launch(page, savedState({ companion: { kind: 'nori', name: 'Nori' }, onboarding: { step: 'about', q: 2 } }));
+    const root = await shows(page, 'about');
     const chips = chipTexts(root);
     await page.keyboard.press('Tab');
     await expect(chips.nth(0)).toBeFocused();
@@ -235,8 +216,8 @@ test.describe('arrow keys in a group of chips', () => {
   });
 
   test('a one-answer question is entered at its chosen chip', async ({ page }) => {
-    await open(page, savedState({ companion: { kind: 'kade', name: 'Kade' }, onboarding: { step: 'about', q: 0 }, about: { days: 'both' } }));
-    const root = await arrived(page, 'about');
+    await launch(page, savedState({ companion: { kind: 'kade', name: 'Kade' }, onboarding: { step: 'about', q: 0 }, about: { days: 'both' } }));
+    const root = await shows(page, 'about');
     await page.keyboard.press('Tab');
     await expect(root.getByRole('button', { name: 'Both' })).toBeFocused();
     await page.keyboard.press('ArrowRight');

@@ -1,11 +1,12 @@
 // Goals, confirm, plans and day one: typed and spoken goals, editing, plans in
 // the carousel, start today or tomorrow, with the AI service answering
 // (fixtures), failing (down) and absent (nothing at the configured address).
-import { test, expect, type Page, type Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { createLinePicker } from '../../public/js/voice/index';
 import { VOICES } from '../../public/js/voice/all';
 import type { Beat } from '../../public/js/voice/index';
+import { expect, open, savedAfterDebounce, screenOf, shows, test } from './fixture';
 import { seedState } from './seed';
 
 type AiMode = 'fixtures' | 'down' | 'absent';
@@ -85,34 +86,11 @@ function scriptedSpeech(mode: string) {
   scope.SpeechRecognition = Recogniser;
 }
 
-async function open(page: Page, options: OpenOptions): Promise<void> {
-  // Keep the dev server's live reload away from the page while it runs.
-  await page.routeWebSocket(/./, () => undefined);
-  if (options.viewport) await page.setViewportSize(options.viewport);
-  await page.clock.install({ time: options.at ?? TEN_AM });
-  await page.addInitScript((state) => {
-    // Seeded once per browser context, so a reopened page finds what was saved.
-    if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(state));
-  }, options.state);
+async function launch(page: Page, options: OpenOptions): Promise<void> {
   await page.addInitScript(scriptedSpeech, options.speech ?? 'scripted');
   await page.addInitScript(recordLines);
-  await page.goto(options.ai === 'absent' ? '/' : `/?ai=${options.ai}`);
-}
-
-async function saved(page: Page): Promise<Record<string, any>> {
-  // Past the 150 ms save debounce.
-  await page.clock.runFor(200);
-  return page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
-}
-
-const screen = (page: Page, name: string) => page.locator(`#screen > .screen.${name}`);
-
-/** The screen is on show and the wipe has gone, so taps reach it. */
-async function arrived(page: Page, name: string): Promise<Locator> {
-  const root = screen(page, name);
-  await expect(root).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('#wipes > .wipe-band')).toHaveCount(0);
-  return root;
+  const path = options.ai === 'absent' ? '/' : `/?ai=${options.ai}`;
+  await open(page, { at: options.at ?? TEN_AM, state: options.state, viewport: options.viewport, path });
 }
 
 // Notes every line that comes up in a bubble, so a short line is never missed.
@@ -147,23 +125,23 @@ async function headline(root: Locator): Promise<string[]> {
 }
 
 async function readGoals(page: Page, ai: AiMode): Promise<void> {
-  const goals = screen(page, 'goals');
+  const goals = screenOf(page, 'goals');
   await goals.getByRole('button', { name: 'Read my goals' }).click();
   await expect(goals.locator('.waiting')).toBeVisible();
   await expect(goals.locator('.waiting-copy')).toHaveText('Reading your goals…');
   await expect(goals.locator('.goals-keys')).toBeHidden();
   if (ai !== 'fixtures') await expectSaid(page, 'aiDown');
-  await arrived(page, 'confirm');
+  await shows(page, 'confirm');
 }
 
 async function cardTitles(page: Page): Promise<string[]> {
-  return screen(page, 'confirm')
+  return screenOf(page, 'confirm')
     .locator('.goal-title')
     .evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value));
 }
 
 async function waitForPlans(page: Page, ai: AiMode): Promise<Locator> {
-  const plans = await arrived(page, 'plans');
+  const plans = await shows(page, 'plans');
   await expect(plans.locator('.waiting-copy')).toHaveText('Building three plans around your life…');
   if (ai !== 'fixtures') await expectSaid(page, 'aiDown');
   await expect(plans.locator('.plan-card')).toHaveCount(3, { timeout: 15_000 });
@@ -180,8 +158,8 @@ async function scrollToCard(plans: Locator, i: number): Promise<void> {
 for (const ai of MODES) {
   test.describe(`AI ${ai}`, () => {
     test('typed goals, edited and trimmed, a plan from the carousel, start today', async ({ page }) => {
-      await open(page, { ai, state: savedState('goals') });
-      const goals = await arrived(page, 'goals');
+      await launch(page, { ai, state: savedState('goals') });
+      const goals = await shows(page, 'goals');
       expect(await headline(goals)).toEqual(['Your big', 'goals']);
       const field = goals.getByRole('textbox', { name: 'Your big goals' });
       await expect(field).toHaveAttribute('placeholder', 'Say it or type it. Up to three goals, in your own words.');
@@ -194,11 +172,11 @@ for (const ai of MODES) {
       await field.fill(WORDS);
       await readGoals(page, ai);
 
-      const confirm = screen(page, 'confirm');
+      const confirm = screenOf(page, 'confirm');
       expect(await headline(confirm)).toEqual(['What I', 'heard']);
       await expect(confirm.locator('.confirm-note')).toHaveText(['Tap a goal to change its words.']);
       expect(await cardTitles(page)).toEqual(OFFLINE_TITLES);
-      const draft = (await saved(page)).draft;
+      const draft = (await savedAfterDebounce(page)).draft;
       expect(draft).toMatchObject({ text: WORDS, offline: ai !== 'fixtures', more: false });
       if (ai !== 'fixtures') expect(draft.heard).toBe(WORDS);
       if (ai !== 'fixtures') await expect(confirm.locator('.goal-line')).toHaveCount(0);
@@ -225,13 +203,13 @@ for (const ai of MODES) {
       await choose.click();
       await expectSaid(page, 'planPicked', { plan: ai === 'fixtures' ? 'Full send' : 'All in' });
 
-      const start = await arrived(page, 'start');
+      const start = await shows(page, 'start');
       expect(await headline(start)).toEqual(['Day', 'one']);
       await expectSaid(page, 'askStart');
       await start.getByRole('button', { name: 'Start today' }).click();
       await page.clock.runFor(500);
 
-      const state = await saved(page);
+      const state = await savedAfterDebounce(page);
       expect(state.onboarding.step).toBe('done');
       expect(state.startDay).toBe('2027-03-10');
       expect(state.chosen).toBe('allIn');
@@ -244,8 +222,8 @@ for (const ai of MODES) {
     });
 
     test('spoken goals, said again, then start tomorrow before 04:00', async ({ page }) => {
-      await open(page, { ai, state: savedState('goals'), at: new Date('2027-03-10T02:00:00') });
-      const goals = await arrived(page, 'goals');
+      await launch(page, { ai, state: savedState('goals'), at: new Date('2027-03-10T02:00:00') });
+      const goals = await shows(page, 'goals');
       const field = goals.getByRole('textbox', { name: 'Your big goals' });
       await field.fill('I want to write a book');
       await expectSaid(page, 'askGoals');
@@ -268,14 +246,14 @@ for (const ai of MODES) {
       await expect(goals.getByRole('button', { name: 'Speak your goals' })).toBeVisible();
       await expect(goals.locator('.level-meter')).not.toHaveClass(/is-on/);
       await readGoals(page, ai);
-      expect((await saved(page)).onboarding.step).toBe('confirm');
+      expect((await savedAfterDebounce(page)).onboarding.step).toBe('confirm');
 
-      const confirm = screen(page, 'confirm');
+      const confirm = screenOf(page, 'confirm');
       await confirm.getByRole('button', { name: 'Say it again' }).click();
       await expectSaid(page, 'sayAgain');
-      await arrived(page, 'goals');
+      await shows(page, 'goals');
       await expect(field).toHaveValue('');
-      let state = await saved(page);
+      let state = await savedAfterDebounce(page);
       expect(state.onboarding.step).toBe('goals');
       expect(state.draft.text).toBe('');
       expect(state.draft.goals.length).toBeGreaterThan(0);
@@ -288,10 +266,10 @@ for (const ai of MODES) {
       const plans = await waitForPlans(page, ai);
       await plans.locator('[data-act="choose"]').click();
 
-      const start = await arrived(page, 'start');
+      const start = await shows(page, 'start');
       await start.getByRole('button', { name: 'Tomorrow' }).click();
       await expectSaid(page, 'tomorrow');
-      state = await saved(page);
+      state = await savedAfterDebounce(page);
       expect(state.onboarding.step).toBe('done');
       // Before 04:00 the day is still the 9th.
       expect(state.startDay).toBe('2027-03-10');
@@ -303,7 +281,7 @@ for (const ai of MODES) {
 
 test('the retry link asks again and replaces the offline plans', async ({ page }) => {
   const goals = [{ id: 'g1', title: 'Learn piano', line: '', domain: 'other', colour: '#2038E8' }];
-  await open(page, { ai: 'down', state: savedState('plans', { goals }) });
+  await launch(page, { ai: 'down', state: savedState('plans', { goals }) });
   const plans = await waitForPlans(page, 'down');
   await expect(plans.locator('.plan-name')).toHaveText(['All in', 'Real life', 'Hard season']);
   await expect(plans.locator('.plan-card.is-centred .plan-figure')).toHaveText(['45', '5']);
@@ -321,10 +299,10 @@ test('the retry link asks again and replaces the offline plans', async ({ page }
   await page.evaluate(() => history.replaceState(null, '', '/?ai=fixtures'));
   await plans.getByRole('button', { name: 'Simple plans for now. Ask the AI again' }).click();
   await expect(plans.locator('.waiting-copy')).toHaveText('Building three plans around your life…');
-  expect((await saved(page)).plans).toEqual([]);
+  expect((await savedAfterDebounce(page)).plans).toEqual([]);
   await expect(plans.locator('.plan-name')).toHaveText(['Full send', 'Steady build', 'Keep it alive'], { timeout: 15_000 });
   await expect(plans.getByRole('button', { name: 'Simple plans for now. Ask the AI again' })).toHaveCount(0);
-  expect((await saved(page)).plansFallback).toBe(false);
+  expect((await savedAfterDebounce(page)).plansFallback).toBe(false);
 });
 
 const THREE_GOALS = [
@@ -353,8 +331,8 @@ function confirmState(extra: Record<string, unknown> = {}) {
 
 test.describe('goals screen', () => {
   test('without a recogniser there is no microphone and the send key fills the row', async ({ page }) => {
-    await open(page, { ai: 'down', state: savedState('goals'), speech: 'none' });
-    const goals = await arrived(page, 'goals');
+    await launch(page, { ai: 'down', state: savedState('goals'), speech: 'none' });
+    const goals = await shows(page, 'goals');
     await expect(goals.locator('[data-act="mic"]')).toHaveCount(0);
     const [row, key] = await Promise.all([goals.locator('.goals-keys').boundingBox(), goals.locator('[data-act="send"]').boundingBox()]);
     expect(key?.width).toBeCloseTo(row?.width ?? 0, 0);
@@ -368,8 +346,8 @@ test.describe('goals screen', () => {
     test(`a refused microphone says so once, off the headline, keeps the text and invites typing (${viewport.width}x${viewport.height})`, async ({
       page,
     }) => {
-      await open(page, { ai: 'down', state: savedState('goals'), speech: 'refused', viewport });
-      const goals = await arrived(page, 'goals');
+      await launch(page, { ai: 'down', state: savedState('goals'), speech: 'refused', viewport });
+      const goals = await shows(page, 'goals');
       await expectSaid(page, 'askGoals');
       await goals.getByRole('textbox').fill('Learn to swim');
       await goals.getByRole('button', { name: 'Speak your goals' }).click();
@@ -401,8 +379,8 @@ test.describe('goals screen', () => {
   }
 
   test('listening never makes the field longer than 4000 characters', async ({ page }) => {
-    await open(page, { ai: 'down', state: savedState('goals') });
-    const goals = await arrived(page, 'goals');
+    await launch(page, { ai: 'down', state: savedState('goals') });
+    const goals = await shows(page, 'goals');
     const field = goals.getByRole('textbox');
     await field.fill('a'.repeat(3990));
     await goals.getByRole('button', { name: 'Speak your goals' }).click();
@@ -412,8 +390,8 @@ test.describe('goals screen', () => {
   });
 
   test('the words being typed and heard come back after a reload, also those not yet due to be saved', async ({ page }) => {
-    await open(page, { ai: 'down', state: savedState('goals') });
-    let goals = await arrived(page, 'goals');
+    await launch(page, { ai: 'down', state: savedState('goals') });
+    let goals = await shows(page, 'goals');
     await page.clock.pauseAt(new Date(TEN_AM.getTime() + 60_000));
     const draftText = () => page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null').draft?.text);
     const field = () => goals.getByRole('textbox');
@@ -425,7 +403,7 @@ test.describe('goals screen', () => {
     // Still within the debounce: only leaving the page writes it.
     expect(await draftText()).toBe('Learn to swim');
     await page.reload();
-    goals = await arrived(page, 'goals');
+    goals = await shows(page, 'goals');
     await expect(field()).toHaveValue('Learn to swim and bake');
     await expect(goals.getByRole('button', { name: 'Read my goals' })).toBeEnabled();
 
@@ -434,14 +412,14 @@ test.describe('goals screen', () => {
     await page.evaluate(() => (window as any).__speech.hear('bread', false));
     await expect(field()).toHaveValue('Learn to swim and bake bread');
     await page.reload();
-    goals = await arrived(page, 'goals');
+    goals = await shows(page, 'goals');
     await expect(field()).toHaveValue('Learn to swim and bake bread');
-    expect((await saved(page)).onboarding.step).toBe('goals');
+    expect((await savedAfterDebounce(page)).onboarding.step).toBe('goals');
   });
 
   test('invisible and control characters are not text: they never enable "Read my goals" and never reach the goals', async ({ page }) => {
-    await open(page, { ai: 'down', state: savedState('goals') });
-    const goals = await arrived(page, 'goals');
+    await launch(page, { ai: 'down', state: savedState('goals') });
+    const goals = await shows(page, 'goals');
     const field = goals.getByRole('textbox');
     const send = goals.getByRole('button', { name: 'Read my goals' });
     for (const text of ['\u200b\u200b\u200b\u200b', ' \ufeff\u2060\u200d\u200c ', '\u0000\u0007ab\u200b\u200b\u001b']) {
@@ -452,23 +430,23 @@ test.describe('goals screen', () => {
     await expect(send).toBeEnabled();
     await readGoals(page, 'down');
     expect(await cardTitles(page)).toEqual(['Run a marathon', 'Learn Spanish']);
-    expect((await saved(page)).draft.text).toBe('Run a marathon. Learn Spanish,');
+    expect((await savedAfterDebounce(page)).draft.text).toBe('Run a marathon. Learn Spanish,');
   });
 
   test('back goes to the fourth question and leaves the step alone', async ({ page }) => {
-    await open(page, { ai: 'down', state: savedState('goals') });
-    await arrived(page, 'goals');
+    await launch(page, { ai: 'down', state: savedState('goals') });
+    await shows(page, 'goals');
     await page.goBack();
-    const about = await arrived(page, 'about');
+    const about = await shows(page, 'about');
     expect(await headline(about)).toEqual(['A normal', 'day']);
-    expect((await saved(page)).onboarding.step).toBe('goals');
+    expect((await savedAfterDebounce(page)).onboarding.step).toBe('goals');
   });
 });
 
 test.describe('confirm screen', () => {
   test('an emptied middle goal leaves a gap in ids and colours; long titles are clipped', async ({ page }) => {
-    await open(page, { ai: 'fixtures', state: confirmState() });
-    const confirm = await arrived(page, 'confirm');
+    await launch(page, { ai: 'fixtures', state: confirmState() });
+    const confirm = await shows(page, 'confirm');
     await expect(confirm.locator('.confirm-note')).toHaveText([
       'You named more than three. I kept the three that sounded biggest.',
       'Tap a goal to change its words.',
@@ -477,8 +455,8 @@ test.describe('confirm screen', () => {
     await expect(confirm.locator('.goal-line')).toHaveText(['Small, steady sessions build the habit.', 'One page a day.']);
     await confirm.getByRole('textbox', { name: 'Goal 2' }).fill('   ');
     await confirm.getByRole('button', { name: "That's it" }).click();
-    await arrived(page, 'plans');
-    const state = await saved(page);
+    await shows(page, 'plans');
+    const state = await savedAfterDebounce(page);
     expect(state.goals).toEqual([
       { id: 'g1', title: 'Run a marathon', line: 'Small, steady sessions build the habit.', domain: 'health', colour: '#2038E8' },
       { id: 'g3', title: 'Write and publish a short novel', line: 'One page a day.', domain: 'creative', colour: '#35E39B' },
@@ -488,52 +466,52 @@ test.describe('confirm screen', () => {
 
   test('with every title emptied nothing is stored; back returns to the goals', async ({ page }) => {
     const stale = [{ level: 'realLife', name: 'Old', forWho: '', minutesPerDay: 30, daysPerWeek: 5, timeline: [], milestones: [] }];
-    await open(page, { ai: 'fixtures', state: confirmState({ goals: THREE_GOALS, plans: stale, chosen: 'realLife' }) });
-    const confirm = await arrived(page, 'confirm');
+    await launch(page, { ai: 'fixtures', state: confirmState({ goals: THREE_GOALS, plans: stale, chosen: 'realLife' }) });
+    const confirm = await shows(page, 'confirm');
     for (const n of [1, 2, 3]) await confirm.getByRole('textbox', { name: `Goal ${n}` }).fill('');
     await confirm.getByRole('button', { name: "That's it" }).click();
     await page.clock.runFor(800);
     await expect(confirm).toBeVisible();
-    const state = await saved(page);
+    const state = await savedAfterDebounce(page);
     expect(state.goals).toEqual(THREE_GOALS);
     expect(state.plans).toEqual(stale);
     expect(state.onboarding.step).toBe('confirm');
 
     await page.goBack();
-    const goals = await arrived(page, 'goals');
+    const goals = await shows(page, 'goals');
     await expect(goals.getByRole('textbox')).toHaveValue(WORDS);
-    expect((await saved(page)).onboarding.step).toBe('confirm');
+    expect((await savedAfterDebounce(page)).onboarding.step).toBe('confirm');
   });
 });
 
 test.describe('plans and day one', () => {
   test('back does nothing while the plans are built, then leads to confirm', async ({ page }) => {
-    await open(page, { ai: 'fixtures', state: savedState('plans', { goals: THREE_GOALS }) });
-    const plans = await arrived(page, 'plans');
+    await launch(page, { ai: 'fixtures', state: savedState('plans', { goals: THREE_GOALS }) });
+    const plans = await shows(page, 'plans');
     await expect(plans.locator('.waiting')).toBeVisible();
     await page.goBack();
     await page.clock.runFor(300);
     await expect(plans.locator('.waiting')).toBeVisible();
     await expect(plans.locator('.plan-card')).toHaveCount(3);
     await page.goBack();
-    await arrived(page, 'confirm');
+    await shows(page, 'confirm');
   });
 
   test('damaged goals that break the build leave no stuck busy flag: back leads to confirm', async ({ page }) => {
-    await open(page, { ai: 'fixtures', state: savedState('plans', { goals: [null] }) });
-    await arrived(page, 'plans');
+    await launch(page, { ai: 'fixtures', state: savedState('plans', { goals: [null] }) });
+    await shows(page, 'plans');
     // However the build ends (it may also come through with plans), back then works.
     await expect(async () => {
       await page.goBack();
       await page.clock.runFor(300);
-      await expect(screen(page, 'confirm')).toBeVisible({ timeout: 100 });
+      await expect(screenOf(page, 'confirm')).toBeVisible({ timeout: 100 });
     }).toPass({ timeout: 10_000 });
   });
 
   test('a later visit opens on the chosen plan; back from day one shows it', async ({ page }) => {
     const stored = savedState('start', { goals: THREE_GOALS, chosen: 'hardSeason' });
-    await open(page, { ai: 'down', state: stored });
-    const start = await arrived(page, 'start');
+    await launch(page, { ai: 'down', state: stored });
+    const start = await shows(page, 'start');
     await expect(start.locator('.glyph')).toHaveAttribute('data-glyph', '今');
     await expect(start.getByRole('button')).toHaveText(['Start today', 'Tomorrow']);
     await page.goBack();
@@ -549,16 +527,17 @@ test.describe('plans and day one', () => {
   });
 
   test('killing the page at each step reopens that step', async ({ page, context }) => {
-    await open(page, { ai: 'fixtures', state: savedState('goals') });
+    await launch(page, { ai: 'fixtures', state: savedState('goals') });
     let current = page;
     const reopen = async (name: string) => {
-      await saved(current);
+      // Past the save debounce of what was typed.
+      await current.clock.runFor(200);
       await current.close();
       current = await context.newPage();
-      await open(current, { ai: 'fixtures', state: {} });
-      return arrived(current, name);
+      await launch(current, { ai: 'fixtures', state: {} });
+      return shows(current, name);
     };
-    await (await arrived(page, 'goals')).getByRole('textbox').fill(WORDS);
+    await (await shows(page, 'goals')).getByRole('textbox').fill(WORDS);
     await readGoals(page, 'fixtures');
     let confirm = await reopen('confirm');
     expect(await cardTitles(current)).toEqual(OFFLINE_TITLES);
@@ -570,11 +549,11 @@ test.describe('plans and day one', () => {
     const plans = await reopen('plans');
     await expect(plans.locator('.plan-card')).toHaveCount(3);
     await plans.locator('[data-act="choose"]').click();
-    await arrived(current, 'start');
+    await shows(current, 'start');
     const start = await reopen('start');
     await start.getByRole('button', { name: 'Start today' }).click();
     await current.clock.runFor(500);
-    expect((await saved(current)).onboarding.step).toBe('done');
+    expect((await savedAfterDebounce(current)).onboarding.step).toBe('done');
   });
 });
 
@@ -588,7 +567,7 @@ const VIEWPORTS = [
 
 async function checkState(page: Page, name: string, shot: string, viewport: { width: number }, settleMs = 1200): Promise<void> {
   await page.clock.runFor(settleMs);
-  const root = screen(page, name);
+  const root = screenOf(page, name);
   const problems = await root.evaluate((el) => {
     const marker = el.querySelector<HTMLElement>('[data-perch]');
     const found: string[] = [];
@@ -643,8 +622,8 @@ for (const viewport of VIEWPORTS) {
       if (route.request().postDataJSON()?.task === 'makePlans') await held;
       await route.fulfill({ status: 500 });
     });
-    await open(page, { ai: 'absent', state: savedState('goals'), viewport });
-    const goals = await arrived(page, 'goals');
+    await launch(page, { ai: 'absent', state: savedState('goals'), viewport });
+    const goals = await shows(page, 'goals');
     await checkState(page, 'goals', 'goals', viewport);
     const field = goals.getByRole('textbox');
     await tabTo(page, field);
@@ -660,7 +639,7 @@ for (const viewport of VIEWPORTS) {
     await expect(goals.locator('.waiting')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath(`plan-${viewport.width}-goals-reading.png`) });
 
-    const confirm = await arrived(page, 'confirm');
+    const confirm = await shows(page, 'confirm');
     await checkState(page, 'confirm', 'confirm', viewport);
     await tabTo(page, confirm.getByRole('textbox', { name: 'Goal 3' }));
     await page.keyboard.press('End');
@@ -669,7 +648,7 @@ for (const viewport of VIEWPORTS) {
     await tabTo(page, confirm.getByRole('button', { name: "That's it" }));
     await page.keyboard.press('Enter');
 
-    const plans = await arrived(page, 'plans');
+    const plans = await shows(page, 'plans');
     await checkState(page, 'plans', 'plans-building', viewport, 0);
     release();
     await expect(plans.locator('.plan-card')).toHaveCount(3, { timeout: 15_000 });
@@ -682,12 +661,12 @@ for (const viewport of VIEWPORTS) {
     await tabTo(page, plans.locator('[data-act="choose"]'));
     await page.keyboard.press('Enter');
 
-    const start = await arrived(page, 'start');
+    const start = await shows(page, 'start');
     await checkState(page, 'start', 'start', viewport);
     await tabTo(page, start.getByRole('button', { name: 'Tomorrow' }));
     await page.keyboard.press('Enter');
     await page.clock.runFor(4000);
-    const state = await saved(page);
+    const state = await savedAfterDebounce(page);
     expect(state.onboarding.step).toBe('done');
     expect(state.startDay).toBe('2027-03-11');
     expect(state.chosen).toBe('allIn');
@@ -730,34 +709,34 @@ test.describe('a stand-in service', () => {
       },
       makePlans: { plans: [plan('allIn', 'Sprint'), plan('realLife', 'Steady'), plan('hardSeason', 'Ember')] },
     });
-    await open(page, { ai: 'absent', state: savedState('goals') });
-    const goals = await arrived(page, 'goals');
+    await launch(page, { ai: 'absent', state: savedState('goals') });
+    const goals = await shows(page, 'goals');
     await goals.getByRole('textbox').fill(WORDS);
     await readGoals(page, 'fixtures');
     expect(await cardTitles(page)).toEqual(['Run a marathon in under four hours', 'Learn Spanish', 'Save money']);
-    await expect(screen(page, 'confirm').locator('.confirm-note').first()).toHaveText(
+    await expect(screenOf(page, 'confirm').locator('.confirm-note').first()).toHaveText(
       'You named more than three. I kept the three that sounded biggest.',
     );
-    await screen(page, 'confirm').getByRole('button', { name: "That's it" }).click();
+    await screenOf(page, 'confirm').getByRole('button', { name: "That's it" }).click();
     // The stand-in answers at once, so the waiting block may already be gone.
-    const plans = await arrived(page, 'plans');
+    const plans = await shows(page, 'plans');
     await expect(plans.locator('.plan-name')).toHaveText(['Sprint', 'Steady', 'Ember'], { timeout: 15_000 });
     await expect(plans.getByRole('button', { name: 'Simple plans for now. Ask the AI again' })).toHaveCount(0);
-    expect((await saved(page)).plansFallback).toBe(false);
+    expect((await savedAfterDebounce(page)).plansFallback).toBe(false);
   });
 
   test('replies that break the rules give the offline goals and plans, with the retry link', async ({ page }) => {
     const asked = await standIn(page, { readGoals: { goals: 'Run', heard: 'run' }, makePlans: { plans: [null, null, null] } });
-    await open(page, { ai: 'absent', state: savedState('goals') });
-    const goals = await arrived(page, 'goals');
+    await launch(page, { ai: 'absent', state: savedState('goals') });
+    const goals = await shows(page, 'goals');
     await goals.getByRole('textbox').fill(WORDS);
     await readGoals(page, 'down');
     expect(await cardTitles(page)).toEqual(OFFLINE_TITLES);
-    await screen(page, 'confirm').getByRole('button', { name: "That's it" }).click();
+    await screenOf(page, 'confirm').getByRole('button', { name: "That's it" }).click();
     const plans = await waitForPlans(page, 'down');
     await expect(plans.locator('.plan-name')).toHaveText(['All in', 'Real life', 'Hard season']);
     await expect(plans.getByRole('button', { name: 'Simple plans for now. Ask the AI again' })).toBeVisible();
-    const state = await saved(page);
+    const state = await savedAfterDebounce(page);
     expect(state.plansFallback).toBe(true);
     expect(state.draft.offline).toBe(true);
     // A malformed reply is asked again once, at once.

@@ -2,10 +2,11 @@
 // is turned on and a refusal turning it back off, the notification once a day
 // at its time in the companion's voice, none on a day already checked in, and
 // on the phone the plugin told the same.
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { callsTo, standInNative } from './native-double';
-import { TEN_AM, TODAY, savedState, shows } from './day-steps';
+import { TEN_AM, TODAY, savedState } from './day-steps';
+import { expect, open, saved, shows, test } from './fixture';
 
 test.use({ timezoneId: 'UTC' });
 
@@ -41,7 +42,6 @@ function fakeNotifications(answer: Answer) {
 
 const shown = (page: Page) => page.evaluate(() => (window as unknown as { __shown: string[] }).__shown);
 const asked = (page: Page) => page.evaluate(() => (window as unknown as { __asked: number }).__asked);
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
 
 const checkedIn = { checkin: { minutes: 45, body: 3, mind: 3, at: TEN_AM - 60_000 }, tasks: [], sessions: [], outcomes: [], requests: 1 };
 
@@ -50,14 +50,9 @@ function reminderState(reminder?: unknown, days: Record<string, unknown> = {}) {
   return { ...base, days, settings: { ...base.settings, ...(reminder === undefined ? {} : { reminder }) } };
 }
 
-async function open(page: Page, state: Record<string, unknown>, answer: Answer = 'granted', screen = 'settings'): Promise<void> {
-  await page.routeWebSocket(/./, () => undefined);
-  await page.clock.install({ time: TEN_AM });
+async function launch(page: Page, state: Record<string, unknown>, answer: Answer = 'granted', screen = 'settings'): Promise<void> {
   await page.addInitScript(fakeNotifications, answer);
-  await page.addInitScript((seed) => {
-    if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(seed));
-  }, state);
-  await page.goto(`/?screen=${screen}&ai=fixtures`);
+  await open(page, { at: TEN_AM, state, path: `/?screen=${screen}&ai=fixtures` });
 }
 
 /** Time passes as on a wall clock (no frame by frame), then an open window's check runs. */
@@ -69,7 +64,7 @@ async function passes(page: Page, ms: number): Promise<void> {
 const reminderSwitch = (page: Page) => page.getByRole('switch', { name: 'Daily reminder' });
 
 test('turned on: asks once, saves at once, and the notification comes at its time each day, naming the first goal', async ({ page }) => {
-  await open(page, reminderState());
+  await launch(page, reminderState());
   await shows(page, 'settings');
   await expect(reminderSwitch(page)).toHaveAttribute('aria-checked', 'false');
   await expect(reminderSwitch(page)).toHaveAccessibleDescription(`Off. ${BROWSER_NOTE}`);
@@ -77,13 +72,13 @@ test('turned on: asks once, saves at once, and the notification comes at its tim
   await expect(reminderSwitch(page)).toHaveAttribute('aria-checked', 'true');
   await expect(reminderSwitch(page)).toHaveAccessibleDescription(`Every day at 09:00. ${BROWSER_NOTE}`);
   expect(await asked(page)).toBe(1);
-  expect((await stored(page)).settings.reminder).toBe('09:00');
+  expect((await saved(page)).settings.reminder).toBe('09:00');
 
   // Ten o'clock already: the time moves to half past.
   const time = page.getByLabel('Remind me at');
   await time.fill('10:30');
   await time.dispatchEvent('change');
-  expect((await stored(page)).settings.reminder).toBe('10:30');
+  expect((await saved(page)).settings.reminder).toBe('10:30');
   await expect(reminderSwitch(page)).toHaveAccessibleDescription(`Every day at 10:30. ${BROWSER_NOTE}`);
 
   await passes(page, 29 * 60_000);
@@ -99,14 +94,14 @@ test('turned on: asks once, saves at once, and the notification comes at its tim
   // Off: nothing more comes.
   await reminderSwitch(page).click();
   await expect(reminderSwitch(page)).toHaveAttribute('aria-checked', 'false');
-  expect((await stored(page)).settings).not.toHaveProperty('reminder');
+  expect((await saved(page)).settings).not.toHaveProperty('reminder');
   await passes(page, 25 * HOUR);
   expect(await shown(page)).toHaveLength(2);
 });
 
 test('the list scrolled down to the row stays where it was as the row turns on and its time shows', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 640 });
-  await open(page, reminderState());
+  await launch(page, reminderState());
   const settings = await shows(page, 'settings');
   const list = settings.locator('.settings-list');
   await list.evaluate((el) => el.scrollTo(0, 400));
@@ -119,17 +114,17 @@ test('the list scrolled down to the row stays where it was as the row turns on a
 });
 
 test('permission refused: the row goes back off with a toast, and nothing is saved', async ({ page }) => {
-  await open(page, reminderState(), 'denied');
+  await launch(page, reminderState(), 'denied');
   await shows(page, 'settings');
   await reminderSwitch(page).click();
   await expect(page.locator('.toast')).toHaveText(REFUSED);
   await expect(reminderSwitch(page)).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByLabel('Remind me at')).toHaveCount(0);
-  expect((await stored(page)).settings).not.toHaveProperty('reminder');
+  expect((await saved(page)).settings).not.toHaveProperty('reminder');
 });
 
 test('no reminder on a day whose check-in is done; the next day it comes', async ({ page }) => {
-  await open(page, reminderState('10:30', { [TODAY]: checkedIn }), 'granted', 'today');
+  await launch(page, reminderState('10:30', { [TODAY]: checkedIn }), 'granted', 'today');
   await shows(page, 'today');
   await passes(page, HOUR);
   expect(await shown(page)).toEqual([]);
@@ -138,7 +133,7 @@ test('no reminder on a day whose check-in is done; the next day it comes', async
 });
 
 test('the check-in of the day quiets a reminder set before it', async ({ page }) => {
-  await open(page, reminderState('10:30'), 'granted', 'checkin');
+  await launch(page, reminderState('10:30'), 'granted', 'checkin');
   await shows(page, 'checkin.is-time');
   await page.getByRole('button', { name: "That's my time" }).click();
   await (await shows(page, 'checkin.is-body')).getByRole('button', { name: 'Next: mind' }).click();
@@ -151,7 +146,7 @@ test('the check-in of the day quiets a reminder set before it', async ({ page })
 test.describe('a saved reminder time that is no time reads as off', () => {
   for (const bad of ['25:00', '9:00', 900, true]) {
     test(JSON.stringify(bad), async ({ page }) => {
-      await open(page, reminderState(bad));
+      await launch(page, reminderState(bad));
       await shows(page, 'settings');
       await expect(reminderSwitch(page)).toHaveAttribute('aria-checked', 'false');
       await passes(page, 24 * HOUR);
@@ -162,7 +157,7 @@ test.describe('a saved reminder time that is no time reads as off', () => {
 
 test('on the phone the app plugin is told the time and the line, with the quiet end once the day is checked in', async ({ page }) => {
   await standInNative(page);
-  await open(page, reminderState('08:15', { [TODAY]: checkedIn }));
+  await launch(page, reminderState('08:15', { [TODAY]: checkedIn }));
   await shows(page, 'settings');
   await expect(reminderSwitch(page)).toHaveAccessibleDescription('Every day at 08:15');
   const [atLaunch] = await callsTo(page, 'Tovrin', 'remind');
@@ -181,7 +176,7 @@ for (const viewport of [
     test(`the reminder rows pass axe at ${viewport.width}, ${look}`, async ({ page }) => {
       await page.setViewportSize(viewport);
       const state = reminderState('07:45');
-      await open(page, { ...state, settings: { ...state.settings, appearance: look } });
+      await launch(page, { ...state, settings: { ...state.settings, appearance: look } });
       await shows(page, 'settings');
       await page.getByLabel('Remind me at').scrollIntoViewIfNeeded();
       await page.clock.runFor(1000);

@@ -1,8 +1,10 @@
 // The settings screen on the phone's path: every row and its second line, the
 // switches with their feel, the companion change and the rename reaching the
 // scroll watch, the AI note, the privacy page, and deleting all data.
-import { test, expect, type Page, type Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { PRESET_IDS } from '../watched-apps';
+import { expect, open, savedAfterDebounce, screenOf, shows, test } from './fixture';
 import { callsTo, forgetCalls, nativeEvent, standInNative, type Script } from './native-double';
 
 /** How the double's `Vaskel` answers `apply`: at once, by failing, or never. */
@@ -16,18 +18,6 @@ const useNativeDouble = (page: Page, mode: VaskelMode = 'ok') => standInNative(p
 
 const TEN_AM = new Date('2027-03-10T10:00:00');
 const OLD_INSTALL = '00000000-0000-4000-8000-000000000000';
-const PRESET_IDS = [
-  'com.instagram.android',
-  'com.instagram.lite',
-  'com.google.android.youtube',
-  'com.zhiliaoapp.musically',
-  'com.ss.android.ugc.trill',
-  'com.snapchat.android',
-  'com.facebook.katana',
-  'com.facebook.lite',
-  'com.twitter.android',
-  'com.reddit.frontpage',
-];
 
 const plan = (level: string, minutesPerDay: number) => ({
   level,
@@ -80,36 +70,16 @@ interface OpenOptions {
   viewport?: { width: number; height: number };
 }
 
-async function open(page: Page, options: OpenOptions = {}): Promise<Locator> {
-  await page.routeWebSocket(/./, () => undefined);
-  if (options.viewport) await page.setViewportSize(options.viewport);
-  await page.clock.install({ time: TEN_AM });
+async function launch(page: Page, options: OpenOptions = {}): Promise<Locator> {
   await useNativeDouble(page, options.vaskel);
-  await page.addInitScript((state) => {
-    if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(state));
-  }, options.state ?? savedState());
   await page.addInitScript(countSounds);
-  await page.goto('/?screen=settings&ai=fixtures');
-  const settings = await arrived(page, 'settings');
+  await open(page, { at: TEN_AM, state: options.state ?? savedState(), viewport: options.viewport, path: '/?screen=settings&ai=fixtures' });
+  const settings = await shows(page, 'settings');
   // A launch with the watch on hands it the payload again; tests count what settings sends.
   const state = options.state ?? savedState();
   if ((state.settings as { watch?: { on?: boolean } } | undefined)?.watch?.on) await expect.poll(async () => (await applied(page)).length).toBe(1);
   await forgetCalls(page);
   return settings;
-}
-
-const screen = (page: Page, name: string) => page.locator(`#screen > .screen.${name}`);
-
-async function arrived(page: Page, name: string): Promise<Locator> {
-  const root = screen(page, name);
-  await expect(root).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('#wipes > .wipe-band')).toHaveCount(0);
-  return root;
-}
-
-async function saved(page: Page): Promise<Record<string, any>> {
-  await page.clock.runFor(200);
-  return page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
 }
 
 const sheetPanel = (page: Page) => page.locator('#top .sheet-panel');
@@ -134,7 +104,7 @@ async function rowTexts(settings: Locator): Promise<string[]> {
 }
 
 test('every row in its section, with its second line', async ({ page }) => {
-  const settings = await open(page);
+  const settings = await launch(page);
   await expect(settings.getByRole('button', { name: 'Back' })).toBeVisible();
   await expect(settings.locator('h1')).toHaveText('Settings');
   await expect(settings.locator('.settings-heading')).toHaveText([
@@ -189,14 +159,14 @@ test.describe('second lines of other states', () => {
   ];
   for (const c of CASES) {
     test(c.name, async ({ page }) => {
-      const rows = await rowTexts(await open(page, { state: c.state }));
+      const rows = await rowTexts(await launch(page, { state: c.state }));
       expect([rows[2], rows[3], rows[6]]).toEqual([c.goals, c.plan, c.watch]);
     });
   }
 });
 
 test('every switch flips from its label and its second line, is stored, and takes effect', async ({ page }) => {
-  const settings = await open(page);
+  const settings = await launch(page);
   const lock = settings.getByRole('switch', { name: 'Lock the screen while I focus' });
   await lock.locator('.row-line').click();
   await expect(lock).toHaveAttribute('aria-checked', 'false');
@@ -216,14 +186,14 @@ test('every switch flips from its label and its second line, is stored, and take
   expect(await knobEase()).toBe('0.2s');
   await calm.click();
 
-  const state = await saved(page);
+  const state = await savedAfterDebounce(page);
   expect(state.settings).toMatchObject({ lock: false, calm: true, sound: true, haptics: true });
   // The switches change no watch setting.
   expect(state.settings.watch).toEqual({ on: true, apps: PRESET_IDS, offered: true });
 });
 
 test('sound off plays its sound and sound on is silent; likewise vibration', async ({ page }) => {
-  const settings = await open(page);
+  const settings = await launch(page);
   const sounds = () => page.evaluate(() => (window as unknown as { __sounds: number }).__sounds);
   const haptics = async () => (await callsTo(page, 'Tovrin', 'haptic')).map((c) => c.args.name);
   const sound = settings.getByRole('switch', { name: 'Sound' });
@@ -256,7 +226,7 @@ test('sound off plays its sound and sound on is silent; likewise vibration', asy
   await lock.click();
   await expect(lock).toHaveAttribute('aria-checked', 'true');
   expect(await haptics()).toEqual(['light', 'medium']);
-  expect((await saved(page)).settings).toMatchObject({ sound: true, haptics: true, lock: true });
+  expect((await savedAfterDebounce(page)).settings).toMatchObject({ sound: true, haptics: true, lock: true });
 });
 
 // Each sheet open, at a phone's and a laptop's size: axe finds nothing
@@ -285,7 +255,7 @@ async function openSheet(page: Page, row: Locator): Promise<Locator> {
 
 for (const viewport of VIEWPORTS) {
   test(`each sheet at ${viewport.width} px: axe, screenshots`, async ({ page }) => {
-    const settings = await open(page, { viewport });
+    const settings = await launch(page, { viewport });
     await page.clock.runFor(2500);
     await checkAxe(page, 'list', viewport);
     await settings.locator('.settings-list').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
@@ -300,7 +270,7 @@ for (const viewport of VIEWPORTS) {
     await page.waitForFunction(() => document.querySelector('#top .sheet-panel')?.getAnimations().length === 0);
     await checkAxe(page, 'name-sheet', viewport);
     await panel.getByRole('button', { name: 'Call me that' }).click();
-    await arrived(page, 'settings');
+    await shows(page, 'settings');
     await page.clock.runFor(2500);
     await checkAxe(page, 'list-orin', viewport);
 
@@ -318,13 +288,13 @@ for (const viewport of VIEWPORTS) {
     await checkAxe(page, 'wipe-sheet', viewport);
     await panel.getByRole('button', { name: 'Keep it' }).click();
     await expect(panel).toBeHidden();
-    expect((await saved(page)).install).toBe(OLD_INSTALL);
+    expect((await savedAfterDebounce(page)).install).toBe(OLD_INSTALL);
   });
 }
 
 test.describe('the companion change', () => {
   test('a new kind and name: the old one flies off left, the new one comes in from the right, the watch hears the new voice', async ({ page }) => {
-    const settings = await open(page);
+    const settings = await launch(page);
     await page.clock.runFor(2500);
     const [start] = await companions(page);
     expect(start.kind).toBe('juno');
@@ -358,7 +328,7 @@ test.describe('the companion change', () => {
     const [payload] = await applied(page);
     expect(payload).toMatchObject({ on: true, apps: PRESET_IDS, companion: { kind: 'kade', name: 'Ká dé 🦊' } });
     expect(Object.keys(payload.lines as object)).toEqual(['s15', 's20', 's25', 's35']);
-    expect((await saved(page)).companion).toEqual({ kind: 'kade', name: 'Ká dé 🦊' });
+    expect((await savedAfterDebounce(page)).companion).toEqual({ kind: 'kade', name: 'Ká dé 🦊' });
     expect((await rowTexts(settings))[0]).toBe('Ká dé 🦊 | Strict');
   });
 
@@ -368,7 +338,7 @@ test.describe('the companion change', () => {
   ];
   for (const c of UNCHANGED) {
     test(`${c.name} changes nothing and summons no one`, async ({ page }) => {
-      const settings = await open(page);
+      const settings = await launch(page);
       await page.clock.runFor(2500);
       const panel = await openSheet(page, settings.getByRole('button', { name: /^Pip/ }));
       if (c.pick) await panel.getByRole('button', { name: c.pick }).click();
@@ -377,7 +347,7 @@ test.describe('the companion change', () => {
       await page.clock.runFor(2500);
       expect(await companions(page)).toMatchObject([{ kind: 'juno' }]);
       expect(await applied(page)).toEqual([]);
-      expect((await saved(page)).companion).toEqual({ kind: 'juno', name: 'Pip' });
+      expect((await savedAfterDebounce(page)).companion).toEqual({ kind: 'juno', name: 'Pip' });
     });
   }
 
@@ -388,7 +358,7 @@ test.describe('the companion change', () => {
   ];
   for (const c of NAMES) {
     test(`a new companion named with ${c.name}`, async ({ page }) => {
-      const settings = await open(page);
+      const settings = await launch(page);
       const panel = await openSheet(page, settings.getByRole('button', { name: /^Pip/ }));
       await panel.getByRole('button', { name: /Orin/ }).click();
       await expect(panel.getByRole('heading')).toHaveText('Name Orin');
@@ -398,13 +368,13 @@ test.describe('the companion change', () => {
       await panel.getByRole('button', { name: 'Call me that' }).click();
       await page.clock.runFor(2500);
       await expect(settings.locator('.row-label').first()).toHaveText(c.kept);
-      expect((await saved(page)).companion).toEqual({ kind: 'orin', name: c.kept });
+      expect((await savedAfterDebounce(page)).companion).toEqual({ kind: 'orin', name: c.kept });
       expect((await applied(page)).map((p) => p.companion)).toEqual([{ kind: 'orin', name: c.kept }]);
     });
   }
 
   test('the name sheet closed without its key still changes the companion, under its own name', async ({ page }) => {
-    const settings = await open(page);
+    const settings = await launch(page);
     const panel = await openSheet(page, settings.getByRole('button', { name: /^Pip/ }));
     await panel.getByRole('button', { name: /Nori/ }).click();
     await expect(panel.getByRole('heading')).toHaveText('Name Nori');
@@ -413,7 +383,7 @@ test.describe('the companion change', () => {
     await nativeEvent(page, 'Tovrin', 'back');
     await expect(panel).toBeHidden();
     await page.clock.runFor(2500);
-    expect((await saved(page)).companion).toEqual({ kind: 'nori', name: 'Nori' });
+    expect((await savedAfterDebounce(page)).companion).toEqual({ kind: 'nori', name: 'Nori' });
     expect((await applied(page)).map((p) => p.companion)).toEqual([{ kind: 'nori', name: 'Nori' }]);
     expect((await rowTexts(settings))[0]).toBe('Nori | Soft');
   });
@@ -430,7 +400,7 @@ test.describe('rename', () => {
   ];
   for (const c of CASES) {
     test(c.name, async ({ page }) => {
-      const settings = await open(page);
+      const settings = await launch(page);
       const panel = await openSheet(page, settings.getByRole('button', { name: 'Rename' }));
       await expect(panel.getByRole('heading')).toHaveText('Rename');
       const field = panel.getByRole('textbox', { name: 'Rename' });
@@ -444,7 +414,7 @@ test.describe('rename', () => {
       await expect(panel).toBeHidden();
       await page.clock.runFor(500);
       const name = c.kept ?? 'Pip';
-      expect((await saved(page)).companion).toEqual({ kind: 'juno', name });
+      expect((await savedAfterDebounce(page)).companion).toEqual({ kind: 'juno', name });
       expect((await rowTexts(settings))[0]).toBe(`${name} | Soft but real`);
       expect(await applied(page)).toEqual(c.kept ? [expect.objectContaining({ companion: { kind: 'juno', name } })] : []);
       expect(await page.locator('#companions > .companion').count()).toBe(1);
@@ -452,7 +422,7 @@ test.describe('rename', () => {
   }
 
   test('Enter in the field saves', async ({ page }) => {
-    const settings = await open(page);
+    const settings = await launch(page);
     const panel = await openSheet(page, settings.getByRole('button', { name: 'Rename' }));
     await panel.getByRole('textbox').fill('Bo');
     await page.keyboard.press('Enter');
@@ -462,18 +432,18 @@ test.describe('rename', () => {
   });
 
   test('a closed sheet changes nothing', async ({ page }) => {
-    const settings = await open(page);
+    const settings = await launch(page);
     const panel = await openSheet(page, settings.getByRole('button', { name: 'Rename' }));
     await panel.getByRole('textbox').fill('Someone');
     await page.locator('#top .scrim').click({ position: { x: 20, y: 20 } });
     await expect(panel).toBeHidden();
     await page.clock.runFor(500);
-    expect((await saved(page)).companion.name).toBe('Pip');
+    expect((await savedAfterDebounce(page)).companion.name).toBe('Pip');
     expect(await applied(page)).toEqual([]);
   });
 
   test('a scroll watch that hangs does not hold the screen', async ({ page }) => {
-    const settings = await open(page, { vaskel: 'hang' });
+    const settings = await launch(page, { vaskel: 'hang' });
     const panel = await openSheet(page, settings.getByRole('button', { name: 'Rename' }));
     await panel.getByRole('textbox').fill('Bo');
     await panel.getByRole('button', { name: 'Save' }).click();
@@ -484,7 +454,7 @@ test.describe('rename', () => {
 });
 
 test('the AI note: four paragraphs, and nothing else happens', async ({ page }) => {
-  const settings = await open(page);
+  const settings = await launch(page);
   const panel = await openSheet(page, settings.getByRole('button', { name: 'How Tovrin uses AI' }));
   await expect(panel.getByRole('heading')).toHaveText('How Tovrin uses AI');
   await expect(panel.locator('p')).toHaveCount(4);
@@ -494,22 +464,22 @@ test('the AI note: four paragraphs, and nothing else happens', async ({ page }) 
   );
   await panel.getByRole('button', { name: 'Got it' }).click();
   await expect(panel).toBeHidden();
-  await expect(screen(page, 'settings')).toBeVisible();
+  await expect(screenOf(page, 'settings')).toBeVisible();
 });
 
 test('the privacy policy opens apart from the app, which stays', async ({ page, context }) => {
   await context.route('**/privacy', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Privacy</title><p>Privacy</p>' }));
-  const settings = await open(page);
+  const settings = await launch(page);
   const [policy] = await Promise.all([context.waitForEvent('page'), settings.getByRole('button', { name: 'Privacy policy' }).click()]);
   await policy.waitForLoadState();
   expect(new URL(policy.url()).pathname).toBe('/privacy');
   expect(await policy.evaluate(() => window.opener)).toBeNull();
-  await expect(screen(page, 'settings')).toBeVisible();
+  await expect(screenOf(page, 'settings')).toBeVisible();
 });
 
 test.describe('delete all my data', () => {
   test('"Keep it" and a closed sheet change nothing', async ({ page }) => {
-    const settings = await open(page);
+    const settings = await launch(page);
     for (const close of ['keep', 'scrim'] as const) {
       const panel = await openSheet(page, settings.getByRole('button', { name: /^Delete all my data/ }));
       await expect(panel.getByRole('heading')).toHaveText('Delete everything?');
@@ -520,8 +490,8 @@ test.describe('delete all my data', () => {
     }
     await page.clock.runFor(500);
     expect(await applied(page)).toEqual([]);
-    expect(await saved(page)).toMatchObject({ install: OLD_INSTALL, companion: { name: 'Pip' } });
-    await expect(screen(page, 'settings')).toBeVisible();
+    expect(await savedAfterDebounce(page)).toMatchObject({ install: OLD_INSTALL, companion: { name: 'Pip' } });
+    await expect(screenOf(page, 'settings')).toBeVisible();
   });
 
   for (const vaskel of ['ok', 'throw', 'hang'] as const) {
@@ -533,19 +503,15 @@ test.describe('delete all my data', () => {
         installs.push(route.request().headers()['x-tv-install']);
         await route.fulfill({ status: 503 });
       });
-      await page.routeWebSocket(/./, () => undefined);
-      await page.clock.install({ time: TEN_AM });
       await useNativeDouble(page, vaskel);
-      await page.addInitScript(
-        (state) => {
-          if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(state));
-        },
-        savedState({
+      await open(page, {
+        at: TEN_AM,
+        state: savedState({
           days: { '2027-03-09': { checkin: { minutes: 30, body: 3, mind: 3, at: 1 }, tasks: [], sessions: [], outcomes: [], requests: 1 } },
         }),
-      );
-      await page.goto('/?screen=settings');
-      const settings = await arrived(page, 'settings');
+        path: '/?screen=settings',
+      });
+      const settings = await shows(page, 'settings');
 
       // A new companion, still coming in when the deletion starts.
       let panel = await openSheet(page, settings.getByRole('button', { name: /^Pip/ }));
@@ -567,7 +533,7 @@ test.describe('delete all my data', () => {
       await panel.getByRole('button', { name: 'Delete' }).click();
       await page.clock.runFor(1600);
       await page.clock.resume();
-      await arrived(page, 'splash');
+      await shows(page, 'splash');
 
       // The watch was told first, and only then was anything written.
       const calls = await callsTo(page);
@@ -587,77 +553,70 @@ test.describe('delete all my data', () => {
       await expect.poll(() => companions(page)).toEqual([]);
 
       // The onboarding from the start; what it saves is kept.
-      const meet = await arrived(page, 'meet');
+      const meet = await shows(page, 'meet');
       await page.clock.runFor(2500);
       await meet.getByRole('button', { name: 'Kade, strict' }).click();
       await meet.getByRole('button', { name: 'Pick Kade' }).click();
-      const name = await arrived(page, 'name');
+      const name = await shows(page, 'name');
       await name.getByRole('button', { name: 'Call me Kade' }).click();
       for (let q = 0; q < 4; q++) {
-        const about = await arrived(page, 'about');
+        const about = await shows(page, 'about');
         await page.clock.runFor(600);
         await about.getByRole('button', { name: 'Skip this one' }).click();
         await page.clock.runFor(400);
       }
-      const goals = await arrived(page, 'goals');
+      const goals = await shows(page, 'goals');
       await goals.getByRole('textbox', { name: 'Your big goals' }).fill('Write a novel');
       await goals.getByRole('button', { name: 'Read my goals' }).click();
-      await arrived(page, 'confirm');
+      await shows(page, 'confirm');
       expect(installs.length).toBeGreaterThan(0);
       expect(new Set(installs)).toEqual(new Set([fresh.install]));
-      expect(await saved(page)).toMatchObject({ install: fresh.install, companion: { kind: 'kade', name: 'Kade' }, onboarding: { step: 'confirm' } });
+      expect(await savedAfterDebounce(page)).toMatchObject({
+        install: fresh.install,
+        companion: { kind: 'kade', name: 'Kade' },
+        onboarding: { step: 'confirm' },
+      });
     });
   }
 });
 
 test('"Your goals" opens the goals screen holding the goals as text, and back returns here', async ({ page }) => {
-  const settings = await open(page);
+  const settings = await launch(page);
   await settings.getByRole('button', { name: /^Your goals/ }).click();
-  const goals = await arrived(page, 'goals');
+  const goals = await shows(page, 'goals');
   await expect(goals.getByRole('textbox', { name: 'Your big goals' })).toHaveValue('Learn Spanish. Run a marathon');
-  expect((await saved(page)).draft).toMatchObject({ text: 'Learn Spanish. Run a marathon', goals: [] });
+  expect((await savedAfterDebounce(page)).draft).toMatchObject({ text: 'Learn Spanish. Run a marathon', goals: [] });
   await nativeEvent(page, 'Tovrin', 'back');
-  await arrived(page, 'settings');
+  await shows(page, 'settings');
 });
 
 test('"Your plan" opens the plans on the chosen one, and back returns here', async ({ page }) => {
-  const settings = await open(page);
+  const settings = await launch(page);
   await settings.getByRole('button', { name: /^Your plan/ }).click();
-  const plans = await arrived(page, 'plans');
+  const plans = await shows(page, 'plans');
   await expect(plans.locator('[data-act="choose"]')).toHaveText('Choose Real life');
   await nativeEvent(page, 'Tovrin', 'back');
-  await arrived(page, 'settings');
+  await shows(page, 'settings');
 });
-
-/** Waits until the screen shows; no screen asked for may be missing. */
-async function reached(page: Page, name: string, errors: string[]): Promise<void> {
-  await expect.poll(async () => !errors.some((e) => e.includes('no screen')) && (await screen(page, name).isVisible())).toBe(true);
-}
-
-const errorsOf = (page: Page): string[] => {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  return errors;
-};
 
 test.describe('leaving for Today', () => {
   const WAYS = [
-    { name: 'the back button', leave: (page: Page) => screen(page, 'settings').getByRole('button', { name: 'Back' }).click() },
+    { name: 'the back button', leave: (page: Page) => screenOf(page, 'settings').getByRole('button', { name: 'Back' }).click() },
     { name: 'the system back', leave: (page: Page) => nativeEvent(page, 'Tovrin', 'back') },
   ];
+  // Checked in today, so Today stays and does not send the person on to the check-in.
+  const checkedIn = { checkin: { minutes: 40, body: 3, mind: 3, at: TEN_AM.getTime() - 60_000 }, tasks: [], sessions: [], outcomes: [], requests: 1 };
   for (const way of WAYS) {
+    // A screen asked for and missing logs its error, which fails the test.
     test(way.name, async ({ page }) => {
-      const errors = errorsOf(page);
-      await open(page);
+      await launch(page, { state: savedState({ days: { '2027-03-10': checkedIn } }) });
       await way.leave(page);
-      await reached(page, 'today', errors);
+      await shows(page, 'today');
     });
   }
 
   test('the system back with a sheet open only closes the sheet', async ({ page }) => {
-    const settings = await open(page);
+    const settings = await launch(page);
     const panel = await openSheet(page, settings.getByRole('button', { name: 'How Tovrin uses AI' }));
     await nativeEvent(page, 'Tovrin', 'back');
     await expect(panel).toBeHidden();
@@ -673,12 +632,12 @@ test.describe('the scroll watch row', () => {
   ];
   for (const c of CASES) {
     test(c.name, async ({ page }) => {
-      const settings = await open(page, { state: savedState({}, { watch: c.watch }) });
+      const settings = await launch(page, { state: savedState({}, { watch: c.watch }) });
       await settings.getByRole('button', { name: /^Scroll watch/ }).click();
-      await arrived(page, 'watch');
-      await expect(screen(page, 'watch').locator('h1')).toHaveText(c.headline);
+      await shows(page, 'watch');
+      await expect(screenOf(page, 'watch').locator('h1')).toHaveText(c.headline);
       await nativeEvent(page, 'Tovrin', 'back');
-      await arrived(page, 'settings');
+      await shows(page, 'settings');
     });
   }
 });

@@ -1,9 +1,10 @@
 // Every sheet by keyboard: it takes the focus, keeps Tab inside itself (the
 // page behind is inert), closes with Escape as with back, and gives the focus
 // back to the control that opened it.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { savedState, TEN_AM, TODAY } from './day-steps';
+import { expect, open, shows, test } from './fixture';
 
 test.use({ timezoneId: 'UTC' });
 
@@ -18,20 +19,8 @@ function focusing() {
   };
 }
 
-async function open(page: Page, state: Record<string, unknown>, query: string, viewport = { width: 390, height: 844 }): Promise<void> {
-  await page.routeWebSocket(/./, () => undefined);
-  await page.setViewportSize(viewport);
-  await page.clock.install({ time: TEN_AM });
-  await page.addInitScript((text) => localStorage.setItem('tv.state', text), JSON.stringify(state));
-  await page.goto(query);
-}
-
-async function arrived(page: Page, name: string): Promise<Locator> {
-  const root = page.locator(`#screen > .screen.${name}`);
-  await expect(root).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('#wipes > *')).toHaveCount(0);
-  return root;
-}
+const launch = (page: Page, state: Record<string, unknown>, path: string, viewport = { width: 390, height: 844 }) =>
+  open(page, { at: TEN_AM, state, path, viewport });
 
 /** The accessible names of the focused element, one per key press, all asked inside the panel. */
 async function focusWalk(page: Page, panel: Locator, keys: string[]): Promise<string[]> {
@@ -92,8 +81,8 @@ const CASES = [
 
 for (const { sheet, state, query, screen, opener, dialog, stops } of CASES) {
   test(`the ${sheet} sheet keeps the focus inside, the page behind inert, and closes with Escape`, async ({ page }) => {
-    await open(page, state(), query);
-    const root = await arrived(page, screen);
+    await launch(page, state(), query);
+    const root = await shows(page, screen);
     const control = root.locator(opener);
     await control.focus();
     await page.keyboard.press('Enter');
@@ -130,8 +119,8 @@ for (const { sheet, state, query, screen, opener, dialog, stops } of CASES) {
 }
 
 test('Escape in the rename field throws away what was typed', async ({ page }) => {
-  await open(page, savedState(), '/?screen=settings&ai=fixtures');
-  const root = await arrived(page, 'settings');
+  await launch(page, savedState(), '/?screen=settings&ai=fixtures');
+  const root = await shows(page, 'settings');
   await root.locator('[data-act="rename"]').click();
   const panel = page.getByRole('dialog', { name: 'Rename' });
   await panel.getByRole('textbox').fill('Bramble');
@@ -147,8 +136,8 @@ for (const viewport of [
   { width: 1280, height: 800 },
 ]) {
   test(`the break sheet at ${viewport.width}x${viewport.height}: no serious axe finding, screenshot`, async ({ page }) => {
-    await open(page, focusing(), '/?ai=fixtures', viewport);
-    const root = await arrived(page, 'focus');
+    await launch(page, focusing(), '/?ai=fixtures', viewport);
+    const root = await shows(page, 'focus');
     await root.locator('[data-act="break"]').click();
     const panel = page.getByRole('dialog', { name: 'Break the session?' });
     await expect(panel).toBeVisible();

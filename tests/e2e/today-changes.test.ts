@@ -2,8 +2,9 @@
 // sheet, shown and started like the others, edited or removed until a session
 // starts, marked done by hand, with what the sheet does with bad input; and
 // answers changed on a card for the rest of the day, each with a short undo.
-import { test, expect, type Page, type Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { expect, open, saved, shows, test } from './fixture';
 import { quietSettings, seedState } from './seed';
 
 test.use({ timezoneId: 'UTC' });
@@ -38,29 +39,15 @@ function savedState(day: Record<string, unknown> = {}) {
   });
 }
 
-async function open(page: Page, state: Record<string, unknown>, { paused = true } = {}): Promise<Locator> {
-  await page.routeWebSocket(/./, () => undefined);
-  await page.clock.install({ time: TEN_AM });
-  await page.addInitScript((seed) => {
-    if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(seed));
-  }, state);
-  await page.goto('/');
-  const root = await arrived(page);
+async function launch(page: Page, state: Record<string, unknown>, { paused = true } = {}): Promise<Locator> {
+  await open(page, { at: TEN_AM, state });
+  const root = await shows(page, 'today');
   // From here the clock moves only when a test runs it on, so what is stored was written at once, not on the debounce.
   if (paused) await page.clock.pauseAt(TEN_AM + 60_000);
   return root;
 }
 
-async function arrived(page: Page): Promise<Locator> {
-  const root = page.locator('#screen > .screen.today');
-  await expect(root).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('#wipes > *')).toHaveCount(0);
-  return root;
-}
-
-/** What is stored now, without running the clock on: a decision is written at once. */
-const stored = (page: Page): Promise<Record<string, any>> => page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
-const todayTasks = async (page: Page) => (await stored(page)).days[TODAY].tasks;
+const todayTasks = async (page: Page) => (await saved(page)).days[TODAY].tasks;
 const panel = (page: Page) => page.locator('#top .sheet-panel');
 const cardOf = (root: Locator, title: string) => root.locator('.today-card', { hasText: title });
 
@@ -93,7 +80,7 @@ async function expectAccessible(page: Page): Promise<void> {
 test('a move added with a title, a time chip, the slider and a goal is a task of today, saved at once and started with the hold', async ({
   page,
 }) => {
-  const root = await open(page, savedState());
+  const root = await launch(page, savedState());
   const sheet = await openSheet(page, root);
   await expect(sheet.getByLabel("What's the move?")).toBeFocused();
   const add = sheet.getByRole('button', { name: 'Add it' });
@@ -126,7 +113,7 @@ test('a move added with a title, a time chip, the slider and a goal is a task of
     [`${TODAY}-m2`, ''],
   ]);
   await page.reload();
-  const again = await arrived(page);
+  const again = await shows(page, 'today');
   await expect(again.locator('.today-title')).toHaveText(['Learn ten verbs', 'Call the bank', 'Stretch']);
 
   await pick(again, 'Call the bank');
@@ -143,12 +130,12 @@ test('a move added with a title, a time chip, the slider and a goal is a task of
       return page.locator('#screen > .screen.focus').isVisible();
     })
     .toBe(true);
-  expect((await stored(page)).session).toMatchObject({ taskId: `${TODAY}-m1`, dayKey: TODAY, plannedSec: 35 * 60 });
+  expect((await saved(page)).session).toMatchObject({ taskId: `${TODAY}-m1`, dayKey: TODAY, plannedSec: 35 * 60 });
 });
 
 test.describe('bad input in the sheet', () => {
   test('an empty or blank title cannot be added, and Escape adds nothing', async ({ page }) => {
-    const root = await open(page, savedState());
+    const root = await launch(page, savedState());
     const sheet = await openSheet(page, root);
     const field = sheet.getByLabel("What's the move?");
     const add = sheet.getByRole('button', { name: 'Add it' });
@@ -167,7 +154,7 @@ test.describe('bad input in the sheet', () => {
   });
 
   test('a 200-character title keeps its first 60, and Enter adds it', async ({ page }) => {
-    const root = await open(page, savedState());
+    const root = await launch(page, savedState());
     const sheet = await openSheet(page, root);
     await sheet.getByLabel("What's the move?").fill('y'.repeat(200));
     await sheet.getByLabel("What's the move?").press('Enter');
@@ -177,7 +164,7 @@ test.describe('bad input in the sheet', () => {
   });
 
   test('0 minutes is held at the slider’s least, 5', async ({ page }) => {
-    const root = await open(page, savedState());
+    const root = await launch(page, savedState());
     const sheet = await openSheet(page, root);
     await sheet.getByLabel("What's the move?").fill('Tiny');
     await sheet.getByRole('slider', { name: 'Minutes' }).fill('0');
@@ -187,7 +174,7 @@ test.describe('bad input in the sheet', () => {
   });
 
   test('a move whose goal was removed serves no goal, and keeps none when edited', async ({ page }) => {
-    const root = await open(page, savedState({ tasks: [AI_TASK, ownMove(1, { goalId: 'g7' })] }));
+    const root = await launch(page, savedState({ tasks: [AI_TASK, ownMove(1, { goalId: 'g7' })] }));
     await expect(cardOf(root, 'My move 1').locator('.today-stripe')).toHaveCSS('background-color', 'rgb(32, 56, 232)');
     await pick(root, 'My move 1');
     await root.getByRole('button', { name: 'Edit this move' }).click();
@@ -201,7 +188,7 @@ test.describe('bad input in the sheet', () => {
 
 test('a move without a session is edited and removed; with one, or from the AI, only marked done', async ({ page }) => {
   const withSession = ownMove(2, { title: 'Started one' });
-  const root = await open(
+  const root = await launch(
     page,
     savedState({
       tasks: [AI_TASK, ownMove(1), withSession],
@@ -240,13 +227,13 @@ test('a move without a session is edited and removed; with one, or from the AI, 
 });
 
 test('"I did this already" records the outcome at once: the card, the headline and the week strip show it', async ({ page }) => {
-  const root = await open(page, savedState({ tasks: [AI_TASK, ownMove(1)] }));
+  const root = await launch(page, savedState({ tasks: [AI_TASK, ownMove(1)] }));
   const strip = root.getByRole('group', { name: 'The last seven days' });
   await expect(strip.getByRole('img', { name: 'Wed, today, not yet' })).toBeVisible();
   await pick(root, 'My move 1');
   await root.getByRole('button', { name: 'I did this already' }).click();
-  expect((await stored(page)).days[TODAY].outcomes).toEqual([{ taskId: ownMove(1).id, outcome: 'done', at: expect.any(Number) }]);
-  expect((await stored(page)).days[TODAY].sessions).toEqual([]);
+  expect((await saved(page)).days[TODAY].outcomes).toEqual([{ taskId: ownMove(1).id, outcome: 'done', at: expect.any(Number) }]);
+  expect((await saved(page)).days[TODAY].sessions).toEqual([]);
   await expect(cardOf(root, 'My move 1').getByRole('img', { name: 'Done' })).toBeVisible();
   await expect(strip.getByRole('img', { name: 'Wed, today, showed up' })).toBeVisible();
   expect(await root.locator('h1 > span').allTextContents()).toEqual(['One', 'move']);
@@ -258,7 +245,7 @@ test('"I did this already" records the outcome at once: the card, the headline a
 
 test('by keyboard alone at 1280 by 800: add a move, pick it, mark it done', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  const root = await open(page, savedState());
+  const root = await launch(page, savedState());
   const addKey = root.getByRole('button', { name: 'Add your own move' });
   await addKey.focus();
   await page.keyboard.press('Enter');
@@ -300,7 +287,7 @@ for (const viewport of [
     await page.setViewportSize(viewport);
     const size = `${viewport.width}x${viewport.height}`;
     // Axe waits on timers, so the clock runs here.
-    const root = await open(page, savedState({ tasks: [AI_TASK, ownMove(1)] }), { paused: false });
+    const root = await launch(page, savedState({ tasks: [AI_TASK, ownMove(1)] }), { paused: false });
     const shot = async (name: string) => {
       // Shot once every entrance has played out.
       await page.evaluate(() =>
@@ -344,10 +331,10 @@ test.describe('changing an answer', () => {
   const answered = () => savedState({ tasks: [AI_TASK, ownMove(1)], sessions: [session], outcomes: [given] });
   const changeRow = (root: Locator, title: string) => root.getByRole('group', { name: `Your answer for ${title}` });
   const undoKey = (page: Page) => page.locator('#top .toast').getByRole('button', { name: 'Undo' });
-  const outcomes = async (page: Page) => (await stored(page)).days[TODAY].outcomes;
+  const outcomes = async (page: Page) => (await saved(page)).days[TODAY].outcomes;
 
   test('the card offers the three answers again; the last replaces the earlier, saved at once, and Undo puts it back', async ({ page }) => {
-    const root = await open(page, answered());
+    const root = await launch(page, answered());
     const row = changeRow(root, 'Learn ten verbs');
     await expect(row.getByRole('button')).toHaveText(['Done', 'Partly', 'Not yet']);
     await expect(row.getByRole('button', { name: 'Done' })).toHaveAttribute('aria-pressed', 'true');
@@ -371,12 +358,12 @@ test.describe('changing an answer', () => {
     await expect(page.locator('#top .toast')).toHaveCount(0);
     await expect(row.getByRole('button', { name: 'Partly' })).toHaveAttribute('aria-pressed', 'true');
     await page.reload();
-    const again = await arrived(page);
+    const again = await shows(page, 'today');
     await expect(changeRow(again, 'Learn ten verbs').getByRole('button', { name: 'Partly' })).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('Undo after "I did this already" leaves the move as it was, and a session waiting for its answer asks again', async ({ page }) => {
-    const root = await open(page, savedState({ tasks: [AI_TASK, ownMove(1)], sessions: [session] }));
+    const root = await launch(page, savedState({ tasks: [AI_TASK, ownMove(1)], sessions: [session] }));
     // The AI's move had a session and waits for its answer; the own move has nothing yet.
     await expect(root.locator('.today-card.is-asking')).toContainText('Learn ten verbs');
     await pick(root, 'My move 1');
@@ -391,7 +378,7 @@ test.describe('changing an answer', () => {
   });
 
   test('the Undo lasts about 5 s, and goes as soon as another screen shows', async ({ page }) => {
-    const root = await open(page, answered());
+    const root = await launch(page, answered());
     const toastBox = page.locator('#top .toast');
     await changeRow(root, 'Learn ten verbs').getByRole('button', { name: 'Not yet' }).click();
     await expect(toastBox).toBeVisible();
@@ -421,7 +408,7 @@ test.describe('changing an answer', () => {
     test(`an answered card and its Undo at ${viewport.width}x${viewport.height}: no serious axe finding, screenshots`, async ({ page }) => {
       await page.setViewportSize(viewport);
       const size = `${viewport.width}x${viewport.height}`;
-      const root = await open(page, answered(), { paused: false });
+      const root = await launch(page, answered(), { paused: false });
       await expectAccessible(page);
       await page.screenshot({ path: `${SHOTS}/${size}-answered.png` });
       // By keyboard: the focus stays on the answer just given.

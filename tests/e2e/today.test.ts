@@ -1,10 +1,11 @@
 // Today: the moves, the week strip, picking a move and holding the key to
 // start a session, the day rolling over, and the routes away.
-import { test, expect, type Page, type Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { createLinePicker } from '../../public/js/voice/index';
 import { VOICES } from '../../public/js/voice/all';
 import type { Beat } from '../../public/js/voice/index';
+import { expect, open, saved, savedAfterDebounce, shows, test } from './fixture';
 
 test.use({ timezoneId: 'UTC' });
 
@@ -93,57 +94,18 @@ interface OpenOptions {
   viewport?: { width: number; height: number };
 }
 
-/** Screens asked for that are not registered: their names, from the shell's recovery. A test expects none. */
-type Asked = string[];
-
-async function open(page: Page, state: Record<string, unknown>, options: OpenOptions = {}): Promise<Asked> {
-  const asked: Asked = [];
-  page.on('console', (message) => {
-    const missing = /no screen (\w+)/.exec(message.text());
-    if (message.type() === 'error' && missing) asked.push(missing[1]);
-  });
-  await page.routeWebSocket(/./, () => undefined);
-  if (options.viewport) await page.setViewportSize(options.viewport);
-  const at = options.at ?? TEN_AM;
-  await page.clock.install({ time: at - 1000 });
-  if (options.paused) await page.clock.pauseAt(at);
-  await page.addInitScript((seed) => {
-    // Seeded once per browser context, so a reopened page finds what was saved.
-    if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(seed));
-  }, state);
+// A screen asked for that is not registered logs an error from the shell's recovery, which fails the test.
+async function launch(page: Page, state: Record<string, unknown>, options: OpenOptions = {}): Promise<void> {
   await page.addInitScript(recordLines);
-  await page.addInitScript(stallableFrames);
-  await page.goto(`/${options.query ?? ''}`);
-  return asked;
-}
-
-/** The screen opened, and no screen was asked for that does not exist. */
-async function expectOpened(page: Page, asked: Asked, name: string): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        // A paused clock must run on for the cut-in and the wipe to pass.
-        await page.clock.runFor(50);
-        return asked.length === 0 && (await page.locator(`#screen > .screen.${name}`).isVisible());
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(true);
-}
-
-async function saved(page: Page): Promise<Record<string, any>> {
-  await page.clock.runFor(200);
-  return page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
-}
-
-/** What is stored now, without running the clock on. */
-const stored = (page: Page): Promise<Record<string, any>> => page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
-
-async function arrived(page: Page): Promise<Locator> {
-  const root = page.locator('#screen > .screen.today');
-  await expect(root).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('#wipes > .wipe-band')).toHaveCount(0);
-  return root;
+  const at = options.at ?? TEN_AM;
+  await open(page, {
+    at: at - 1000,
+    pauseAt: options.paused ? at : undefined,
+    state,
+    viewport: options.viewport,
+    path: `/${options.query ?? ''}`,
+    beforeLoad: () => page.addInitScript(stallableFrames),
+  });
 }
 
 function linesOf(beat: Beat, vars: Record<string, string> = {}): string[] {
@@ -201,8 +163,8 @@ test.describe('the list', () => {
         outcomes: [outcome(`${TODAY}-t0`, 'done'), outcome(TASKS[0].id, 'partly')],
       }),
     };
-    await open(page, savedState({ days }));
-    const root = await arrived(page);
+    await launch(page, savedState({ days }));
+    const root = await shows(page, 'today');
     expect(await headline(root)).toEqual(['Three', 'moves']);
     const stripes = await root.locator('.today-stripe').evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor));
     expect(stripes).toEqual(['rgb(232, 84, 47)', 'rgb(232, 84, 47)', 'rgb(53, 227, 155)', 'rgb(32, 56, 232)']);
@@ -236,8 +198,8 @@ test.describe('the list', () => {
   ];
   for (const [name, parts, words] of HEADLINES) {
     test(`headline with ${name}`, async ({ page }) => {
-      await open(page, savedState({ days: { [TODAY]: dayOf(parts) } }));
-      const root = await arrived(page);
+      await launch(page, savedState({ days: { [TODAY]: dayOf(parts) } }));
+      const root = await shows(page, 'today');
       expect(await headline(root)).toEqual(words);
       await expect(root.getByRole('button', { name: 'Plan more' })).toHaveCount(0);
       await expectSaid(page, 'tasksReady');
@@ -246,36 +208,35 @@ test.describe('the list', () => {
 
   test('all done: the cheer, and only "Plan more"', async ({ page }) => {
     const outcomes = TASKS.map((t) => outcome(t.id, 'done'));
-    const asked = await open(page, savedState({ days: { [TODAY]: dayOf({ outcomes }) } }));
-    const root = await arrived(page);
+    await launch(page, savedState({ days: { [TODAY]: dayOf({ outcomes }) } }));
+    const root = await shows(page, 'today');
     expect(await headline(root)).toEqual(['All', 'done']);
     await expectSaid(page, 'allDone');
     await expect(root.locator('.today-bottom button')).toHaveText(['Plan more']);
     await root.getByRole('button', { name: 'Plan more' }).click();
-    await expectOpened(page, asked, 'checkin');
+    await shows(page, 'checkin');
   });
 
   test('the opener is said once a day, then the ready line', async ({ page }) => {
-    const asked = await open(page, savedState({ days: { [TODAY]: dayOf({ opener: 'Verbs first, then the run.' }) } }));
-    await arrived(page);
+    await launch(page, savedState({ days: { [TODAY]: dayOf({ opener: 'Verbs first, then the run.' }) } }));
+    await shows(page, 'today');
     await expect.poll(async () => (await takeSaid(page)).includes('Verbs first, then the run.')).toBe(true);
-    expect((await saved(page)).days[TODAY].openerSaid).toBe(true);
+    expect((await savedAfterDebounce(page)).days[TODAY].openerSaid).toBe(true);
     await page.reload();
-    await arrived(page);
+    await shows(page, 'today');
     await expectSaid(page, 'tasksReady');
-    expect(asked).toEqual([]);
   });
 
   test('the idle line comes after 25 s with nothing picked, and not after a pick', async ({ page }) => {
-    await open(page, savedState(), { paused: true });
-    const root = await arrived(page);
+    await launch(page, savedState(), { paused: true });
+    const root = await shows(page, 'today');
     await page.clock.runFor(24_000);
     await takeSaid(page);
     await page.clock.runFor(1500);
     await expectSaid(page, 'idleToday');
 
     await page.reload();
-    await arrived(page);
+    await shows(page, 'today');
     await page.clock.runFor(3000);
     await pick(root, 'Learn ten verbs');
     await page.clock.runFor(3000);
@@ -295,8 +256,8 @@ test.describe('the list', () => {
       '2027-03-08': dayOf(),
       [TODAY]: dayOf({ outcomes: [outcome(TASKS[1].id, 'done')] }),
     };
-    await open(page, savedState({ days }));
-    const root = await arrived(page);
+    await launch(page, savedState({ days }));
+    const root = await shows(page, 'today');
     const strip = root.getByRole('group', { name: 'The last seven days' });
     const labels = await strip.getByRole('img').evaluateAll((bars) => bars.map((bar) => bar.getAttribute('aria-label')));
     expect(labels).toEqual(['Thu, showed up', 'Fri, missed', 'Sat, showed up', 'Sun, missed', 'Mon, missed', 'Tue, missed', 'Wed, today, showed up']);
@@ -311,8 +272,8 @@ test.describe('the list', () => {
 
 test.describe('the hold', () => {
   test('a pointer hold of 1.2 s saves the session at once and opens the focus screen', async ({ page }) => {
-    const asked = await open(page, savedState(), { paused: true });
-    const root = await arrived(page);
+    await launch(page, savedState(), { paused: true });
+    const root = await shows(page, 'today');
     const key = await pick(root, 'Run two kilometres');
     await expectSaid(page, 'taskPicked', { task: 'Run two kilometres' });
     await pressKey(page, key);
@@ -322,21 +283,21 @@ test.describe('the hold', () => {
     expect(await fillOf(root)).toBeGreaterThan(0.4);
     expect(await root.evaluate((el) => getComputedStyle(el).transform)).not.toBe('none');
     await page.clock.runFor(580);
-    expect((await stored(page)).session).toBeNull();
+    expect((await saved(page)).session).toBeNull();
     await page.clock.runFor(60);
     // No debounce: the session is written while the cut-in still covers the screen.
     await expect(page.locator('#wipes .cutin')).toHaveCount(1);
-    const { session } = await stored(page);
+    const { session } = await saved(page);
     expect(session).toEqual({ taskId: TASKS[1].id, dayKey: TODAY, startedAt: expect.any(Number), plannedSec: 1200, pinned: false, extendSec: 0 });
     expect(session.startedAt - pressedAt).toBeGreaterThanOrEqual(1200);
     expect(session.startedAt - pressedAt).toBeLessThan(1240);
     await page.mouse.up();
-    await expectOpened(page, asked, 'focus');
+    await shows(page, 'focus');
   });
 
   test('the cut-in waits built and out of sight from soon after the pick; the finish plays that one', async ({ page }) => {
-    const asked = await open(page, savedState(), { paused: true });
-    const root = await arrived(page);
+    await launch(page, savedState(), { paused: true });
+    const root = await shows(page, 'today');
     const key = await pick(root, 'Learn ten verbs');
     await page.clock.runFor(500);
     const cutIn = page.locator('#wipes .cutin');
@@ -355,14 +316,14 @@ test.describe('the hold', () => {
     await page.clock.runFor(1240);
     await expect(page.locator('#wipes .cutin[data-probe=parked]')).toHaveCount(1);
     await page.mouse.up();
-    await expectOpened(page, asked, 'focus');
+    await shows(page, 'focus');
     await page.clock.runFor(1000);
     await expect(cutIn).toHaveCount(0);
   });
 
   test('a parked cut-in goes with Today when the screen is left without a hold', async ({ page }) => {
-    await open(page, savedState(), { paused: true });
-    const root = await arrived(page);
+    await launch(page, savedState(), { paused: true });
+    const root = await shows(page, 'today');
     await pick(root, 'Learn ten verbs');
     await page.clock.runFor(500);
     await expect(page.locator('#wipes .cutin')).toHaveCount(1);
@@ -373,8 +334,8 @@ test.describe('the hold', () => {
   });
 
   test('a release after 1.2 s starts the session even when the last frame drew less', async ({ page }) => {
-    const asked = await open(page, savedState(), { paused: true });
-    const root = await arrived(page);
+    await launch(page, savedState(), { paused: true });
+    const root = await shows(page, 'today');
     const key = await pick(root, 'Learn ten verbs');
     await pressKey(page, key);
     await page.clock.runFor(500);
@@ -382,14 +343,14 @@ test.describe('the hold', () => {
     await page.clock.runFor(800);
     expect(await fillOf(root)).toBeLessThan(0.6);
     await page.mouse.up();
-    expect((await saved(page)).session).toMatchObject({ taskId: TASKS[0].id, plannedSec: 900 });
+    expect((await savedAfterDebounce(page)).session).toMatchObject({ taskId: TASKS[0].id, plannedSec: 900 });
     await page.evaluate(() => ((window as unknown as { __frames: { stall: boolean } }).__frames.stall = false));
-    await expectOpened(page, asked, 'focus');
+    await shows(page, 'focus');
   });
 
   test('Space held 1.2 s starts it; auto-repeats are no new presses', async ({ page }) => {
-    const asked = await open(page, savedState(), { paused: true });
-    const root = await arrived(page);
+    await launch(page, savedState(), { paused: true });
+    const root = await shows(page, 'today');
     const key = await pick(root, 'Tidy the desk');
     await key.focus();
     // An auto-repeat alone does not start a hold.
@@ -403,16 +364,16 @@ test.describe('the hold', () => {
       await page.clock.runFor(50);
       await page.keyboard.down('Space'); // repeat
     }
-    expect((await stored(page)).session).toBeNull();
+    expect((await saved(page)).session).toBeNull();
     await page.clock.runFor(70);
-    expect((await stored(page)).session).toMatchObject({ taskId: TASKS[2].id, plannedSec: 600 });
+    expect((await saved(page)).session).toMatchObject({ taskId: TASKS[2].id, plannedSec: 600 });
     await page.keyboard.up('Space');
-    await expectOpened(page, asked, 'focus');
+    await shows(page, 'focus');
   });
 
   test('early releases: silent when barely charged, holdEarly at most once in 6 s', async ({ page }) => {
-    await open(page, savedState(), { paused: true });
-    const root = await arrived(page);
+    await launch(page, savedState(), { paused: true });
+    const root = await shows(page, 'today');
     const key = await pick(root, 'Learn ten verbs');
     await page.clock.runFor(3000);
     await takeSaid(page);
@@ -434,28 +395,28 @@ test.describe('the hold', () => {
     await page.mouse.up();
     await page.clock.runFor(1500);
     expect((await takeSaid(page)).filter((text) => linesOf('holdEarly').includes(text))).toEqual([]);
-    expect((await saved(page)).session).toBeNull();
+    expect((await savedAfterDebounce(page)).session).toBeNull();
   });
 
   test('under calm motion the hold takes 600 ms, with no lean and no flash', async ({ page }) => {
     const settings = { sound: false, haptics: false, calm: true, lock: false, watch: { on: false, apps: [] } };
-    const asked = await open(page, savedState({ settings }), { paused: true });
-    const root = await arrived(page);
+    await launch(page, savedState({ settings }), { paused: true });
+    const root = await shows(page, 'today');
     const key = await pick(root, 'Learn ten verbs');
     await pressKey(page, key);
     await page.clock.runFor(500);
     expect(await root.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
-    expect((await stored(page)).session).toBeNull();
+    expect((await saved(page)).session).toBeNull();
     await page.clock.runFor(120);
     await expect(page.locator('#wipes .flash, #wipes .cutin')).toHaveCount(0);
-    expect((await stored(page)).session.taskId).toBe(TASKS[0].id);
+    expect((await saved(page)).session.taskId).toBe(TASKS[0].id);
     await page.mouse.up();
-    await expectOpened(page, asked, 'focus');
+    await shows(page, 'focus');
   });
 
   test('back mid-hold drops the pick and the hold, and starts nothing', async ({ page }) => {
-    await open(page, savedState(), { paused: true });
-    const root = await arrived(page);
+    await launch(page, savedState(), { paused: true });
+    const root = await shows(page, 'today');
     await pressKey(page, await pick(root, 'Learn ten verbs'));
     await page.clock.runFor(600);
     await page.evaluate(() => history.back());
@@ -465,15 +426,15 @@ test.describe('the hold', () => {
     await expect(root.locator('.hold-fill')).toHaveAttribute('style', /scaleX\(0\)/);
     await page.clock.runFor(900);
     await page.mouse.up();
-    expect((await saved(page)).session).toBeNull();
+    expect((await savedAfterDebounce(page)).session).toBeNull();
     await expect(root).toBeVisible();
   });
 
   test('at 360 by 640 a picked card is scrolled whole into view once its why has opened', async ({ page }) => {
     const why = 'Short sessions add up: this one keeps the habit alive on a busy day.';
     const tasks = [1, 2, 3].map((n) => task(n, { title: `A move with a longer title, number ${n}`, doneWhen: 'the part is done', why }));
-    await open(page, savedState({ days: { [TODAY]: dayOf({ tasks }) } }), { viewport: { width: 360, height: 640 } });
-    const root = await arrived(page);
+    await launch(page, savedState({ days: { [TODAY]: dayOf({ tasks }) } }), { viewport: { width: 360, height: 640 } });
+    const root = await shows(page, 'today');
     await pick(root, 'number 2');
     const card = cardOf(root, 'number 2');
     // The why opens on a CSS transition, which runs in real time.
@@ -491,8 +452,8 @@ test.describe('the hold', () => {
   });
 
   test('back deselects a pick; the pick can be made again', async ({ page }) => {
-    await open(page, savedState());
-    const root = await arrived(page);
+    await launch(page, savedState());
+    const root = await shows(page, 'today');
     await pick(root, 'Learn ten verbs');
     await page.evaluate(() => history.back());
     await expect(root.locator('.hold-area')).toBeHidden();
@@ -513,24 +474,23 @@ test.describe('the hold', () => {
 
 test.describe('routes', () => {
   test('the page closed during the hold keeps no session; closed in the cut-in it reopens in focus', async ({ page }) => {
-    const asked = await open(page, savedState());
-    let root = await arrived(page);
+    await launch(page, savedState());
+    let root = await shows(page, 'today');
     let key = await pick(root, 'Learn ten verbs');
     await pressKey(page, key);
     await page.clock.runFor(700);
     await page.reload();
-    root = await arrived(page);
-    expect((await saved(page)).session).toBeNull();
+    root = await shows(page, 'today');
+    expect((await savedAfterDebounce(page)).session).toBeNull();
 
     key = await pick(root, 'Learn ten verbs');
     await pressKey(page, key);
     await page.clock.runFor(1250);
     const finishedAt = await page.evaluate(() => Date.now());
     await expect(page.locator('#wipes .cutin')).toHaveCount(1);
-    asked.length = 0;
     await page.reload();
-    await expectOpened(page, asked, 'focus');
-    const session = (await saved(page)).session;
+    await shows(page, 'focus');
+    const session = (await savedAfterDebounce(page)).session;
     expect(session).toMatchObject({ taskId: TASKS[0].id, dayKey: TODAY, plannedSec: 900 });
     expect(Math.abs(session.startedAt - finishedAt)).toBeLessThan(100);
   });
@@ -538,8 +498,8 @@ test.describe('routes', () => {
   test('a saved session opens the focus screen before Today says a line', async ({ page }) => {
     const session = { taskId: TASKS[0].id, dayKey: TODAY, startedAt: TEN_AM - 60_000, plannedSec: 900, pinned: false, extendSec: 0 };
     // Today opened first by the dev switch: the shell alone would open focus itself.
-    const asked = await open(page, savedState({ session }), { query: '?screen=today' });
-    await expectOpened(page, asked, 'focus');
+    await launch(page, savedState({ session }), { query: '?screen=today' });
+    await shows(page, 'focus');
     await page.clock.runFor(1000);
     // Only the focus screen speaks: it welcomes the person back to the running session.
     const welcome = linesOf('cameBack', { task: TASKS[0].title });
@@ -547,49 +507,48 @@ test.describe('routes', () => {
   });
 
   test("the day rolling over at 04:00 while Today is open redraws into the new day's check-in", async ({ page }) => {
-    const asked = await open(page, savedState(), { at: Date.UTC(2027, 2, 11, 3, 58) });
-    const root = await arrived(page);
+    await launch(page, savedState(), { at: Date.UTC(2027, 2, 11, 3, 58) });
+    const root = await shows(page, 'today');
     await expect(root.locator('.today-card')).toHaveCount(3);
     await page.clock.runFor(3 * 60_000);
-    expect(asked).toEqual([]);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await expectOpened(page, asked, 'checkin');
-    expect((await saved(page)).days[TODAY].tasks).toHaveLength(3);
+    await shows(page, 'checkin');
+    expect((await savedAfterDebounce(page)).days[TODAY].tasks).toHaveLength(3);
   });
 
   test('a pick after the day rolled over redraws into the check-in', async ({ page }) => {
-    const asked = await open(page, savedState(), { at: Date.UTC(2027, 2, 11, 3, 59) });
-    const root = await arrived(page);
+    await launch(page, savedState(), { at: Date.UTC(2027, 2, 11, 3, 59) });
+    const root = await shows(page, 'today');
     await page.clock.runFor(2 * 60_000);
     await cardOf(root, 'Learn ten verbs').click();
-    await expectOpened(page, asked, 'checkin');
+    await shows(page, 'checkin');
   });
 
   test('no check-in today goes to the check-in', async ({ page }) => {
-    const asked = await open(page, savedState({ days: {} }));
-    await expectOpened(page, asked, 'checkin');
+    await launch(page, savedState({ days: {} }));
+    await shows(page, 'checkin');
   });
 
   test('the retry link drops the check-in and asks again', async ({ page }) => {
-    const asked = await open(page, savedState({ days: { [TODAY]: dayOf({ fallback: true }) } }));
-    const root = await arrived(page);
+    await launch(page, savedState({ days: { [TODAY]: dayOf({ fallback: true }) } }));
+    const root = await shows(page, 'today');
     await pick(root, 'Learn ten verbs');
     await root.getByRole('button', { name: 'Simple tasks for now. Ask the AI again' }).click();
-    await expectOpened(page, asked, 'checkin');
-    expect((await saved(page)).days[TODAY]).toMatchObject({ checkin: null, fallback: false, tasks: TASKS });
+    await shows(page, 'checkin');
+    expect((await savedAfterDebounce(page)).days[TODAY]).toMatchObject({ checkin: null, fallback: false, tasks: TASKS });
   });
 
   test('the tomorrow view rests, and "Actually, start today" starts today', async ({ page }) => {
-    const asked = await open(page, savedState({ startDay: '2027-03-11', days: {} }));
-    const root = await arrived(page);
+    await launch(page, savedState({ startDay: '2027-03-11', days: {} }));
+    const root = await shows(page, 'today');
     expect(await headline(root)).toEqual(['Day one', 'tomorrow']);
     await expect(root.locator('.today-rest')).toHaveText("Rest up. We start tomorrow, and I'll be right here.");
     await expect(root.locator('.today-card')).toHaveCount(0);
     await page.clock.runFor(1000);
     expect(await takeSaid(page)).toEqual([]);
     await root.getByRole('button', { name: 'Actually, start today' }).click();
-    await expectOpened(page, asked, 'checkin');
-    expect((await saved(page)).startDay).toBe(TODAY);
+    await shows(page, 'checkin');
+    expect((await savedAfterDebounce(page)).startDay).toBe(TODAY);
   });
 });
 
@@ -639,8 +598,8 @@ const STATES: [string, Record<string, unknown>, ((page: Page, root: Locator) => 
 for (const size of SIZES) {
   for (const [name, extra, reach] of STATES) {
     test(`looks: ${name} at ${size.width}x${size.height}`, async ({ page }) => {
-      await open(page, savedState(extra), { viewport: size, paused: true });
-      const root = await arrived(page);
+      await launch(page, savedState(extra), { viewport: size, paused: true });
+      const root = await shows(page, 'today');
       await page.clock.runFor(1500);
       await reach?.(page, root);
       // The entrances run on the animation timeline, which the clock does not move.

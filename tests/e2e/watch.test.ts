@@ -1,27 +1,16 @@
 // The scroll watch end to end: its four steps, the choice of apps, and every
 // payload handed to the watch plugin, recorded by a stand-in of the native
 // bridge. Faulty plugin answers must never stop the screen.
-import { test, expect, type Page, type Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { createLinePicker } from '../../public/js/voice/index';
 import { VOICES } from '../../public/js/voice/all';
 import type { Beat } from '../../public/js/voice/index';
 import { cleanName } from '../../public/js/name-rule';
+import { PRESET_IDS, PRESET_LABELS } from '../watched-apps';
+import { expect, open, savedAfterDebounce, shows, test } from './fixture';
 import { callsTo, nativeEvent, rescript, standInNative, type Script } from './native-double';
 
-const PRESET_LABELS = ['Instagram', 'YouTube', 'TikTok', 'Snapchat', 'Facebook', 'X', 'Reddit'];
-const PRESET_IDS = [
-  'com.instagram.android',
-  'com.instagram.lite',
-  'com.google.android.youtube',
-  'com.zhiliaoapp.musically',
-  'com.ss.android.ugc.trill',
-  'com.snapchat.android',
-  'com.facebook.katana',
-  'com.facebook.lite',
-  'com.twitter.android',
-  'com.reddit.frontpage',
-];
 const SUPPORTED = { supported: true, usageAccess: false, overlay: false, running: false };
 
 function savedState(extra: Record<string, unknown> = {}, watch: Record<string, unknown> = {}) {
@@ -52,37 +41,20 @@ interface LaunchOptions {
 }
 
 async function launch(page: Page, options: LaunchOptions = {}): Promise<void> {
-  await page.routeWebSocket(/.*/, () => undefined);
-  if (options.viewport) await page.setViewportSize(options.viewport);
-  await page.clock.install({ time: new Date('2027-03-10T10:00:00') });
   if (options.native !== false) await standInNative(page, { Vaskel: { status: SUPPORTED }, ...options.native });
-  await page.addInitScript(
-    (text) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('tv.state', text);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    JSON.stringify(options.state ?? savedState()),
-  );
-  await page.goto(`/${options.query ?? '?screen=watch'}`);
+  await open(page, {
+    at: new Date('2027-03-10T10:00:00'),
+    state: options.state ?? savedState(),
+    viewport: options.viewport,
+    path: `/${options.query ?? '?screen=watch'}`,
+  });
 }
 
-async function shows(page: Page, step: string): Promise<Locator> {
-  const section = page.locator(`section.screen.watch.watch-${step}`);
-  await expect(section).toBeVisible();
-  await page.waitForFunction(() => !document.querySelector('#wipes > *'));
-  return section;
-}
+const atStep = (page: Page, step: string): Promise<Locator> => shows(page, `watch.watch-${step}`);
 
 /** The app left for `screen`. */
 async function leftFor(page: Page, screen: string): Promise<void> {
   await expect.poll(async () => (await page.locator(`section.screen.${screen}`).count()) > 0).toBe(true);
-}
-
-async function saved(page: Page) {
-  await page.clock.runFor(200);
-  return page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
 }
 
 async function tap(page: Page, name: string | RegExp): Promise<void> {
@@ -90,16 +62,16 @@ async function tap(page: Page, name: string | RegExp): Promise<void> {
 }
 
 async function toApps(page: Page): Promise<Locator> {
-  await shows(page, 'offer');
+  await atStep(page, 'offer');
   await tap(page, 'Set it up');
-  await shows(page, 'disclose');
+  await atStep(page, 'disclose');
   await tap(page, 'I agree, continue');
-  await shows(page, 'perms');
+  await atStep(page, 'perms');
   await rescript(page, 'Vaskel', 'status', { ...SUPPORTED, usageAccess: true });
   await backToForeground(page);
   await expect(page.getByRole('button', { name: 'Next: pick apps' })).toBeEnabled();
   await tap(page, 'Next: pick apps');
-  return shows(page, 'apps');
+  return atStep(page, 'apps');
 }
 
 async function backToForeground(page: Page): Promise<void> {
@@ -139,7 +111,7 @@ function expectLines(lines: Record<string, string[]>, goal: string, name = 'Pip'
 test.describe('the offer and the disclosure', () => {
   test('"Not now" marks the watch offered for good and goes to Today', async ({ page }) => {
     await launch(page);
-    await shows(page, 'offer');
+    await atStep(page, 'offer');
     await expect(page.locator('.watch-ladder li')).toHaveText([
       '15 minI say something.',
       '20 minEnough brain rot.',
@@ -148,29 +120,29 @@ test.describe('the offer and the disclosure', () => {
     ]);
     await tap(page, 'Not now');
     await leftFor(page, 'today');
-    const state = await saved(page);
+    const state = await savedAfterDebounce(page);
     expect(state.settings.watch).toEqual({ on: false, apps: [], offered: true });
     expect(await callsTo(page, 'Vaskel', 'apply')).toEqual([]);
   });
 
   test('"Not now" on the disclosure marks it offered too', async ({ page }) => {
     await launch(page);
-    await shows(page, 'offer');
+    await atStep(page, 'offer');
     await tap(page, 'Set it up');
-    await shows(page, 'disclose');
+    await atStep(page, 'disclose');
     await tap(page, 'Not now');
     await leftFor(page, 'today');
-    expect((await saved(page)).settings.watch.offered).toBe(true);
+    expect((await savedAfterDebounce(page)).settings.watch.offered).toBe(true);
   });
 
   test('back from the offer and the disclosure leaves the offer open for next time', async ({ page }) => {
     await launch(page);
-    await shows(page, 'offer');
+    await atStep(page, 'offer');
     await tap(page, 'Set it up');
-    await shows(page, 'disclose');
+    await atStep(page, 'disclose');
     await nativeEvent(page, 'Tovrin', 'back');
     await leftFor(page, 'today');
-    const state = await saved(page);
+    const state = await savedAfterDebounce(page);
     expect(state.settings.watch.offered).toBeUndefined();
     expect(await callsTo(page, 'Vaskel', 'openUsageAccess')).toEqual([]);
   });
@@ -179,12 +151,12 @@ test.describe('the offer and the disclosure', () => {
 test.describe('the permissions', () => {
   test('rows open the system settings, and grants show as soon as the person comes back', async ({ page }) => {
     await launch(page);
-    await shows(page, 'offer');
+    await atStep(page, 'offer');
     await tap(page, 'Set it up');
-    await shows(page, 'disclose');
+    await atStep(page, 'disclose');
     expect(await callsTo(page, 'Vaskel', 'status')).toEqual([]);
     await tap(page, 'I agree, continue');
-    const perms = await shows(page, 'perms');
+    const perms = await atStep(page, 'perms');
     expect((await callsTo(page, 'Vaskel', 'status')).length).toBeGreaterThanOrEqual(1);
     await expect(perms.locator('.watch-note')).toHaveCount(0);
     await expect(perms.locator('.watch-badge')).toHaveText(['Open', 'Open']);
@@ -195,7 +167,7 @@ test.describe('the permissions', () => {
     await tap(page, /^Display over other apps/);
     expect((await callsTo(page, 'Vaskel', 'openUsageAccess')).map((c) => c.args)).toEqual([{}]);
     expect((await callsTo(page, 'Vaskel', 'openOverlayAccess')).map((c) => c.args)).toEqual([{}]);
-    await shows(page, 'perms');
+    await atStep(page, 'perms');
 
     // Overlay alone is not enough to go on.
     await rescript(page, 'Vaskel', 'status', { ...SUPPORTED, overlay: true });
@@ -211,7 +183,7 @@ test.describe('the permissions', () => {
 
     // Once the step is left, coming back to the app asks nothing more.
     await tap(page, 'Next: pick apps');
-    await shows(page, 'apps');
+    await atStep(page, 'apps');
     const asked = (await callsTo(page, 'Vaskel', 'status')).length;
     await backToForeground(page);
     await page.clock.runFor(500);
@@ -220,17 +192,17 @@ test.describe('the permissions', () => {
 
   test('off the phone the note shows and the person can still choose apps', async ({ page }) => {
     await launch(page, { native: false });
-    await shows(page, 'offer');
+    await atStep(page, 'offer');
     await tap(page, 'Set it up');
-    await shows(page, 'disclose');
+    await atStep(page, 'disclose');
     await tap(page, 'I agree, continue');
-    const perms = await shows(page, 'perms');
+    const perms = await atStep(page, 'perms');
     await expect(perms.locator('.watch-note')).toHaveText('This part works on your Android phone. Here, you can still choose your apps.');
     await tap(page, 'Next: pick apps');
-    await shows(page, 'apps');
+    await atStep(page, 'apps');
     await tap(page, 'Add more apps');
     await expect(page.locator('.toast')).toHaveText('No other apps to add here.');
-    await shows(page, 'apps');
+    await atStep(page, 'apps');
     await expect(page.getByRole('button', { name: 'Add more apps' })).toBeVisible();
   });
 });
@@ -241,11 +213,11 @@ for (const viewport of [
 ]) {
   test(`off the phone both "Open" rows show disabled, told why by the note (${viewport.width}x${viewport.height})`, async ({ page }) => {
     await launch(page, { native: false, viewport, query: '?screen=watch' });
-    await shows(page, 'offer');
+    await atStep(page, 'offer');
     await tap(page, 'Set it up');
-    await shows(page, 'disclose');
+    await atStep(page, 'disclose');
     await tap(page, 'I agree, continue');
-    const perms = await shows(page, 'perms');
+    const perms = await atStep(page, 'perms');
     const note = 'This part works on your Android phone. Here, you can still choose your apps.';
     for (const name of [/^Usage access/, /^Display over other apps/]) {
       const row = perms.getByRole('button', { name });
@@ -256,14 +228,14 @@ for (const viewport of [
       await expect(row).not.toHaveClass(/is-pressed/);
       await expect(page.locator('#ripples > *')).toHaveCount(0);
     }
-    await shows(page, 'perms');
+    await atStep(page, 'perms');
     await page.clock.runFor(1500);
     const found = await new AxeBuilder({ page }).include('#app').analyze();
     const bad = found.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
     await page.screenshot({ path: test.info().outputPath(`perms-off-phone-${viewport.width}.png`) });
     await tap(page, 'Next: pick apps');
-    await shows(page, 'apps');
+    await atStep(page, 'apps');
   });
 }
 
@@ -283,7 +255,7 @@ test.describe('the apps and "Start watching"', () => {
     expect(payload.apps).toEqual(PRESET_IDS);
     expect(payload.companion).toEqual({ kind: 'juno', name: 'Pip' });
     expectLines(payload.lines as Record<string, string[]>, 'learn Spanish');
-    expect((await saved(page)).settings.watch).toEqual({ on: true, apps: PRESET_IDS, offered: true });
+    expect((await savedAfterDebounce(page)).settings.watch).toEqual({ on: true, apps: PRESET_IDS, offered: true });
   });
 
   test('unpressing every chip and starting turns the watch off, still offered', async ({ page }) => {
@@ -296,7 +268,7 @@ test.describe('the apps and "Start watching"', () => {
     const [apply] = await callsTo(page, 'Vaskel', 'apply');
     expect(apply.args.on).toBe(false);
     expect(apply.args.apps).toEqual([]);
-    expect((await saved(page)).settings.watch).toEqual({ on: false, apps: [], offered: true });
+    expect((await savedAfterDebounce(page)).settings.watch).toEqual({ on: false, apps: [], offered: true });
   });
 
   test('"Add more apps" lists the phone\'s other apps by name, keeps the ticks, and adds the chosen ones', async ({ page }) => {
@@ -361,23 +333,23 @@ test.describe('a plugin that fails, hangs or answers junk', () => {
   for (const [fault, script] of FAULTS) {
     test(`a plugin that ${fault}: the screen goes on to the end`, async ({ page }) => {
       await launch(page, { native: script });
-      await shows(page, 'offer');
+      await atStep(page, 'offer');
       await tap(page, 'Set it up');
-      await shows(page, 'disclose');
+      await atStep(page, 'disclose');
       await tap(page, 'I agree, continue');
       await page.clock.runFor(2500);
-      const perms = await shows(page, 'perms');
+      const perms = await atStep(page, 'perms');
       // The status never arrived, so it stays "not supported" and the note shows.
       await expect(perms.locator('.watch-note')).toBeVisible();
       await tap(page, 'Next: pick apps');
-      await shows(page, 'apps');
+      await atStep(page, 'apps');
       await tap(page, 'Add more apps');
       await page.clock.runFor(2500);
       await expect(page.locator('.toast')).toHaveText('No other apps to add here.');
       await tap(page, 'Start watching');
       await page.clock.runFor(3000);
       await leftFor(page, 'today');
-      expect((await saved(page)).settings.watch).toEqual({ on: true, apps: PRESET_IDS, offered: true });
+      expect((await savedAfterDebounce(page)).settings.watch).toEqual({ on: true, apps: PRESET_IDS, offered: true });
     });
   }
 });
@@ -402,7 +374,7 @@ test.describe('the payload on other occasions', () => {
 
   test('a launch while off sends nothing', async ({ page }) => {
     await launch(page);
-    await shows(page, 'offer');
+    await atStep(page, 'offer');
     await page.clock.runFor(1000);
     expect(await callsTo(page, 'Vaskel', 'apply')).toEqual([]);
   });
@@ -453,20 +425,20 @@ test.describe('looks', () => {
         const bad = found.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
         expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
       };
-      await shows(page, 'offer');
+      await atStep(page, 'offer');
       await check('1-offer');
       await tap(page, 'Set it up');
-      await shows(page, 'disclose');
+      await atStep(page, 'disclose');
       await check('2-disclose');
       await tap(page, 'I agree, continue');
-      await shows(page, 'perms');
+      await atStep(page, 'perms');
       await check('3-perms');
       await rescript(page, 'Vaskel', 'status', { ...SUPPORTED, usageAccess: true });
       await backToForeground(page);
       await expect(page.locator('.watch-badge.is-granted')).toHaveCount(1);
       await check('4-perms-granted');
       await tap(page, 'Next: pick apps');
-      await shows(page, 'apps');
+      await atStep(page, 'apps');
       await chip(page, 'TikTok').click();
       await check('5-apps');
       await tap(page, 'Add more apps');

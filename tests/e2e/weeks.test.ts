@@ -1,9 +1,10 @@
 // Your weeks: opened from settings, every week since the start day with its
 // days, its minutes by goal and the plan's pace, and the milestones ticked as
 // reached, saved at once and carried by a reload.
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { REAL_LIFE_PLAN, TEN_AM, saved, savedState, shows } from './day-steps';
+import { REAL_LIFE_PLAN, TEN_AM, savedState } from './day-steps';
+import { expect, open, saved, shows, test } from './fixture';
 
 test.use({ timezoneId: 'UTC' });
 
@@ -30,14 +31,7 @@ const weeksState = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-async function open(page: Page, state: Record<string, unknown>, screen = 'settings'): Promise<void> {
-  await page.routeWebSocket(/./, () => undefined);
-  await page.clock.install({ time: TEN_AM });
-  await page.addInitScript((seed) => {
-    if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(seed));
-  }, state);
-  await page.goto(`/?screen=${screen}`);
-}
+const launch = (page: Page, state: Record<string, unknown>, screen = 'settings') => open(page, { at: TEN_AM, state, path: `/?screen=${screen}` });
 
 async function expectNoSeriousAxe(page: Page): Promise<void> {
   const axe = await new AxeBuilder({ page }).include('#app').analyze();
@@ -47,7 +41,7 @@ async function expectNoSeriousAxe(page: Page): Promise<void> {
 }
 
 test('settings opens the weeks, newest first, and back returns there', async ({ page }) => {
-  await open(page, weeksState());
+  await launch(page, weeksState());
   const settings = await shows(page, 'settings');
   await settings.getByRole('button', { name: /Your weeks/ }).click();
   const weeks = await shows(page, 'weeks');
@@ -74,7 +68,7 @@ test('settings opens the weeks, newest first, and back returns there', async ({ 
 });
 
 test('a milestone ticked as reached is saved at once and stays after a reload; a second tick takes it back', async ({ page }) => {
-  await open(page, weeksState(), 'weeks');
+  await launch(page, weeksState(), 'weeks');
   const weeks = await shows(page, 'weeks');
   const boxes = weeks.getByRole('checkbox');
   // In the order of their weeks.
@@ -84,7 +78,7 @@ test('a milestone ticked as reached is saved at once and stays after a reload; a
   await run.click();
   await expect(run).toBeChecked();
   // At once: no debounce had time to run.
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
+  const stored = await saved(page);
   expect(stored.reached).toEqual([{ level: 'realLife', title: 'Run 5 km without stopping', at: expect.any(Number) }]);
   expect(stored.reached[0].at).toBeGreaterThanOrEqual(TEN_AM);
 
@@ -105,7 +99,7 @@ test.describe('a state saved before the weeks, and a damaged one', () => {
     ['a reached milestone of another plan', { reached: [{ level: 'allIn', title: 'Run 5 km without stopping', at: 1 }] }],
   ] as const) {
     test(label, async ({ page }) => {
-      await open(page, weeksState(extra), 'weeks');
+      await launch(page, weeksState(extra), 'weeks');
       const weeks = await shows(page, 'weeks');
       await expect(weeks.getByRole('checkbox')).toHaveCount(2);
       for (const box of await weeks.getByRole('checkbox').all()) await expect(box).not.toBeChecked();
@@ -114,7 +108,7 @@ test.describe('a state saved before the weeks, and a damaged one', () => {
   }
 
   test('without a chosen plan: no milestones and no pace', async ({ page }) => {
-    await open(page, weeksState({ chosen: null }), 'weeks');
+    await launch(page, weeksState({ chosen: null }), 'weeks');
     const weeks = await shows(page, 'weeks');
     await expect(weeks.getByRole('checkbox')).toHaveCount(0);
     await expect(weeks.locator('.weeks-sum').first()).not.toContainText('pace');
@@ -127,7 +121,7 @@ for (const viewport of [
 ]) {
   test(`the weeks pass axe at ${viewport.width} by ${viewport.height}`, async ({ page }) => {
     await page.setViewportSize(viewport);
-    await open(page, weeksState({ reached: [{ level: 'realLife', title: 'Order a coffee in Spanish', at: 1 }] }), 'weeks');
+    await launch(page, weeksState({ reached: [{ level: 'realLife', title: 'Order a coffee in Spanish', at: 1 }] }), 'weeks');
     const weeks = await shows(page, 'weeks');
     await expect(weeks.getByRole('checkbox').nth(1)).toBeChecked();
     await expectNoSeriousAxe(page);
@@ -139,7 +133,7 @@ test('a year of weeks: the newest come first, the older ones as the list nears i
   const days: Record<string, unknown> = {};
   // Every third day of the year before today shows up.
   for (let i = 1; i <= 365; i += 3) days[new Date(TEN_AM - i * 86_400_000).toISOString().slice(0, 10)] = day('g1', 600);
-  await open(page, weeksState({ startDay: '2026-03-10', days }), 'weeks');
+  await launch(page, weeksState({ startDay: '2026-03-10', days }), 'weeks');
   const weeks = await shows(page, 'weeks');
   const cards = weeks.locator('.weeks-week');
   await expect(cards.first().locator('h3')).toHaveText(/Week 53/);
@@ -166,7 +160,7 @@ test.describe("Today's week strip opens the weeks, and back returns to Today", (
   };
 
   test('by touch on a bar', async ({ page }) => {
-    await open(page, checkedIn(), 'today');
+    await launch(page, checkedIn(), 'today');
     const today = await shows(page, 'today');
     const strip = today.getByRole('group', { name: 'The last seven days' });
     // The images stay named inside the group.
@@ -179,7 +173,7 @@ test.describe("Today's week strip opens the weeks, and back returns to Today", (
   });
 
   test('by keyboard', async ({ page }) => {
-    await open(page, checkedIn(), 'today');
+    await launch(page, checkedIn(), 'today');
     const today = await shows(page, 'today');
     await today.getByRole('button', { name: 'Your weeks' }).focus();
     await page.keyboard.press('Enter');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { cleanTypedName } from '../../public/js/name-rule';
 import { planLine, restatedGoals, watchLine, watchedAppCount } from '../../public/js/screens/settings/settings-rules';
 import { emptyState, type AppState, type Plan } from '../../public/js/store';
+import { PRESET_IDS } from '../watched-apps';
 
 describe('cleanTypedName', () => {
   it.each([
@@ -20,21 +21,8 @@ describe('cleanTypedName', () => {
 });
 
 describe('the scroll watch row', () => {
-  const PRESETS = [
-    'com.instagram.android',
-    'com.instagram.lite',
-    'com.google.android.youtube',
-    'com.zhiliaoapp.musically',
-    'com.ss.android.ugc.trill',
-    'com.snapchat.android',
-    'com.facebook.katana',
-    'com.facebook.lite',
-    'com.twitter.android',
-    'com.reddit.frontpage',
-  ];
-
   it.each([
-    ['all presets read eight apps', PRESETS, 8],
+    ['all presets read eight apps', PRESET_IDS, 8],
     ['full and lite of one app count once', ['com.facebook.katana', 'com.facebook.lite'], 1],
     ['ids that differ in the second segment count apart', ['com.zhiliaoapp.musically', 'com.ss.android.ugc.trill'], 2],
     ['an id without a dot counts once', ['localapp', 'otherapp'], 1],
@@ -45,7 +33,7 @@ describe('the scroll watch row', () => {
 
   it('reads "Off" while off, whatever is listed', () => {
     const state = emptyState();
-    state.settings.watch = { on: false, apps: PRESETS };
+    state.settings.watch = { on: false, apps: PRESET_IDS };
     expect(watchLine(state)).toBe('Off');
     state.settings.watch.on = true;
     expect(watchLine(state)).toBe('On for 8 apps');
