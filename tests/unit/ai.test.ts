@@ -5,6 +5,7 @@ import { ask, setAiSwitch, setInstall, type AskResult, type Fetch } from '../../
 import { taskPrefix, tasksFrom } from '../../public/js/ai-replies';
 import type { AiTask, InputOf, TodayTasksOutput } from '../../public/js/protocol';
 import type { Goal, Plan } from '../../public/js/store';
+import { samplePlan as plan } from './sample-replies';
 
 /** What the server does with one request. */
 type Reply = (req: IncomingMessage, res: ServerResponse) => void;
@@ -101,17 +102,6 @@ const requests = (n: number) => when(() => seen.length >= n);
 /** Waits until `ask` has started its pause before a second attempt. */
 const paused = () => when(() => pauses().includes(600));
 
-const plan = (level: string, fields: Record<string, unknown> = {}) => ({
-  level,
-  name: `${level} plan`,
-  forWho: 'Anyone',
-  minutesPerDay: 40,
-  daysPerWeek: 4,
-  timeline: [{ goalId: 'g1', estimate: 'soon', weeks: 8 }],
-  milestones: [{ title: 'First', byWeek: 2 }],
-  firstWeek: 'Go',
-  ...fields,
-});
 const THREE_PLANS = [plan('allIn'), plan('realLife'), plan('hardSeason')];
 
 const READ: InputOf<'readGoals'> = { text: 'run', lang: 'en' };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readGoal, readMilestone, readPlan, readTask, readTimelineEntry, type Reading } from '../../public/js/field-readers';
+import { samplePlan } from './sample-replies';
 
 type Reader = (v: unknown, r: Reading) => unknown;
 const READERS: Record<string, Reader> = { goal: readGoal, plan: readPlan, task: readTask, entry: readTimelineEntry, milestone: readMilestone };
@@ -11,17 +12,7 @@ function read(kind: string, mode: Reading['mode'], value: unknown): { record: un
 }
 
 const words = (n: number) => Array.from({ length: n }, (_, i) => `word${i}`).join(' ');
-const plan = (fields: Record<string, unknown> = {}) => ({
-  level: 'allIn',
-  name: 'All in',
-  forWho: 'Anyone',
-  minutesPerDay: 40,
-  daysPerWeek: 4,
-  timeline: [{ goalId: 'g1', estimate: 'soon', weeks: 8 }],
-  milestones: [{ title: 'First', byWeek: 2 }],
-  firstWeek: 'Go',
-  ...fields,
-});
+const plan = (fields: Record<string, unknown> = {}) => samplePlan('allIn', fields);
 const task = (fields: Record<string, unknown> = {}) => ({ id: 't1', goalId: 'g1', title: 'Run', minutes: 20, why: 'Base', ...fields });
 const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ goalId: `g${i + 1}`, estimate: 'soon', weeks: 8 }));
 const entry = (fields: Record<string, unknown> = {}) => ({ goalId: 'g1', estimate: 'soon', weeks: 8, ...fields });

@@ -5,20 +5,10 @@ import { SAMPLE_INPUTS } from '../../server/samples';
 import { MINUTES_MAX } from '../../public/js/screens/daily/checkin-rules';
 import { goalsText } from '../../public/js/screens/onboarding/goal-draft';
 import { addDays, emptyState, putDay } from '../../public/js/store';
+import { samplePlan as plan } from './sample-replies';
 
 const { readGoals, makePlans, todayTasks } = REPLY_CHECKS;
 const long = (words: number) => Array.from({ length: words }, (_, i) => `word${i}`).join(' ');
-const plan = (level: string, fields: Record<string, unknown> = {}) => ({
-  level,
-  name: `${level} plan`,
-  forWho: 'Anyone',
-  minutesPerDay: 40,
-  daysPerWeek: 4,
-  timeline: [{ goalId: 'g1', estimate: 'soon', weeks: 8 }],
-  milestones: [{ title: 'First', byWeek: 2 }],
-  firstWeek: 'Go',
-  ...fields,
-});
 
 describe('readGoals replies', () => {
   it('drops records that are not goals before the cut to three, and says when more came', () => {
