@@ -32,6 +32,10 @@ export default defineConfig({
     target: 'es2022',
     // Every asset is a file of its own, so the policy needs no data: sources.
     assetsInlineLimit: 0,
+    // Terser in two passes as an ES module makes the build about a kilobyte
+    // (gzipped) smaller in all than the default minifier does.
+    minify: 'terser',
+    terserOptions: { module: true, compress: { passes: 2 } },
     // No preloading helper: a chunk's own imports are fetched as it loads.
     // Every chunk is readied ahead in idle time, kept by the worker or
     // shipped with the phone app, so the helper would cost every launch its
