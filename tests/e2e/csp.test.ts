@@ -5,10 +5,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { build } from 'vite';
 import { configFromEnv } from '../../server/config';
 import type { Listening } from '../../server/listen';
 import { startServe } from '../../server/serve';
+import { buildApp } from './build-app';
 import { checkIn, finishSession, savedState, startFirstMove, TEN_AM } from './day-steps';
 import { expect, open, shows, test } from './fixture';
 import { quietSettings } from './seed';
@@ -18,7 +18,7 @@ let served: Listening;
 
 test.beforeAll(async () => {
   dist = await mkdtemp(join(tmpdir(), 'tovrin-csp-'));
-  await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  await buildApp({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
   served = await startServe({ ...configFromEnv({}), port: 0 }, dist);
 });
 test.afterAll(async () => {

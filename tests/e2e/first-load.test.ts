@@ -4,7 +4,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
+import type { PreviewServer } from 'vite';
+import { buildApp, previewApp } from './build-app';
 
 // The page's own requests are the point here, not a worker's precache.
 test.use({ serviceWorkers: 'block' });
@@ -15,8 +16,8 @@ let url: string;
 
 test.beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'tovrin-build-'));
-  await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  server = await preview({ logLevel: 'silent', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  await buildApp({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  server = await previewApp({ logLevel: 'silent', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
   url = server.resolvedUrls?.local[0] ?? '';
 });
 

@@ -6,7 +6,7 @@ import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { build } from 'vite';
+import { buildApp } from './build-app';
 import { checkIn, finishSession, savedState, startFirstMove, TEN_AM, TODAY } from './day-steps';
 import { expect, saved, shows, test } from './fixture';
 
@@ -48,7 +48,7 @@ async function serve(): Promise<Served> {
   };
 }
 
-const buildTo = (outDir: string, minify = true) => build({ configFile: 'vite.config.ts', logLevel: 'silent', build: { outDir, minify } });
+const buildTo = (outDir: string, minify = true) => buildApp({ logLevel: 'silent', build: { outDir, minify } });
 
 /** The app's first visit: it loads, and its worker installs and becomes active. */
 async function firstVisit(page: Page, url: string): Promise<void> {
