@@ -1,6 +1,7 @@
 // npm start: the Vite dev server with the AI service mounted on its origin, so
 // the app's requests to /api/ai reach the service with no proxy and no CORS.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { getRequestListener } from '@hono/node-server';
 import { createServer, type Plugin } from 'vite';
@@ -27,7 +28,8 @@ async function viteWith(fetch: FetchHandler, config: Config): Promise<Listening 
     plugins: [service],
     server: { host: config.host, port: config.port },
     // The plugin changes the config's hash: a cache of its own keeps a plain `vite` beside it from re-optimizing.
-    cacheDir: 'node_modules/.vite-service',
+    // Resolved here, as the config file is: Vite takes a relative one from the root, public/.
+    cacheDir: resolve('node_modules/.vite-service'),
   });
   await vite.listen();
   return { url: (vite.resolvedUrls?.local[0] ?? '').replace(/\/$/, ''), print: () => vite.printUrls(), close: () => vite.close() };
