@@ -23,14 +23,15 @@ const state = seedState({
   settings: { ...quietSettings(), calm: true },
 });
 
-// Fails on a fresh clone's first run (the dev server's first start); to be mended next.
-test.fixme("goals, plans and the day's tasks come from the service with no keys", async ({ page }) => {
+test("goals, plans and the day's tasks come from the service with no keys", async ({ page }) => {
   await page.routeWebSocket(/./, () => undefined);
   await page.addInitScript((seed) => {
     if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(seed));
   }, state);
   const providers: Record<string, string> = {};
-  // Each answer passes through here on its way to the page, so its body is always there to read.
+  // Each answer is read here on its way to the page. The browser's own record of it is no place to read it:
+  // the client reads a reply through a stream, and Chromium often drops a no-store response read so,
+  // calling the request cancelled once every byte has reached the page.
   await page.route('**/api/ai', async (route) => {
     const response = await route.fetch();
     const envelope = await response.json();
@@ -49,11 +50,14 @@ test.fixme("goals, plans and the day's tasks come from the service with no keys"
   const plans = page.locator('#screen > .screen.plans');
   await expect(plans.locator('.plan-name')).toHaveCount(3, { timeout: 15_000 });
   await expect(plans.getByRole('button', { name: 'Simple plans for now. Ask the AI again' })).toHaveCount(0);
-  const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
-  expect(saved.draft.offline).toBe(false);
-  expect(saved.plansFallback).toBe(false);
-  expect(saved.plans.map((p: { level: string }) => p.level)).toEqual(['allIn', 'realLife', 'hardSeason']);
   expect(providers).toEqual({ readGoals: 'local', makePlans: 'local' });
+  // The plans are written by the store's short save delay, so wait for them.
+  const savedPlans = () =>
+    page.evaluate(() => {
+      const saved = JSON.parse(localStorage.getItem('tv.state') ?? 'null');
+      return { offline: saved.draft?.offline, fallback: saved.plansFallback, levels: saved.plans.map((p: { level: string }) => p.level) };
+    });
+  await expect.poll(savedPlans).toEqual({ offline: false, fallback: false, levels: ['allIn', 'realLife', 'hardSeason'] });
 
   // The day: the plan chosen, started today, checked in.
   await plans.getByRole('button', { name: /^Choose/ }).click();
