@@ -62,9 +62,13 @@ test('offline, each plan says whether its pace meets June', async ({ page }) => 
 test("from the service's local planner, each plan says whether its pace meets June", async ({ page }) => {
   await page.route('**/api/ai', async (route) => route.fulfill({ response: await route.fetch({ url: `${service.url}/api/ai` }) }));
   await openPlans(page, '/');
-  // The service answered, not the app's offline plans.
-  const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
-  expect(saved.plansFallback).toBe(false);
+  // The service answered, not the app's offline plans; they are written by the store's short save delay.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(200);
+      return page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null').plansFallback);
+    })
+    .toBe(false);
   const texts = await estimates(page);
   expect(texts).toHaveLength(3);
   for (const text of texts) expect(text).toMatch(/, (?:in time for June|misses June by about .+ at this pace)$/);
