@@ -70,6 +70,27 @@ async function undoComesUp(page: Page): Promise<Locator> {
   return undo;
 }
 
+/** What of the screen's headlines, texts and controls the Undo's toast lies over. */
+const underToast = (page: Page): Promise<string[]> =>
+  page.evaluate(() => {
+    // Where the toast was put, not where its enter animation has it now.
+    const box = document.querySelector<HTMLElement>('#top .toast')!;
+    const { left, right } = box.getBoundingClientRect();
+    const top = document.getElementById('top')!.getBoundingClientRect().top + box.offsetTop;
+    const toast = { left, right, top, bottom: top + box.offsetHeight };
+    const screen = document.querySelector('#screen > section.screen')!;
+    const words = document.createRange();
+    const kept: [string, DOMRect][] = [];
+    for (const el of screen.querySelectorAll('h1 > span, h2, h3, p, li, label')) {
+      words.selectNodeContents(el);
+      kept.push([el.textContent ?? '', words.getBoundingClientRect()]);
+    }
+    for (const el of screen.querySelectorAll('.card, button, [data-act]')) kept.push([el.textContent ?? '', el.getBoundingClientRect()]);
+    return kept
+      .filter(([, box]) => box.width > 0 && box.left < toast.right && box.right > toast.left && box.top < toast.bottom && box.bottom > toast.top)
+      .map(([text]) => text.trim().slice(0, 30));
+  });
+
 const outcomes = async (page: Page): Promise<Entry[]> => (await saved(page)).days[DAY].outcomes;
 
 const asking = (today: Locator) => today.locator('.today-card.is-asking').getByRole('group', { name: 'Did you get it done?' });
@@ -143,6 +164,8 @@ test.describe('an answer on the results screen', () => {
     await answerOnResults(page, 'Partly');
     const undo = await undoComesUp(page);
     const watch = await shows(page, 'watch');
+    // Not over the offer's headline: above its key, where nothing is.
+    expect(await underToast(page)).toEqual([]);
     await undo.focus();
     await expectAccessible(page);
     await page.screenshot({ path: `${SHOTS}/offer-undo.png` });
@@ -198,6 +221,7 @@ for (const appearance of ['light', 'dark']) {
       await page.screenshot({ path: `${SHOTS}/${size}-${appearance}-asking.png` });
       await asking(today).getByRole('button', { name: 'Done', exact: true }).click();
       const undo = await undoComesUp(page);
+      expect(await underToast(page)).toEqual([]);
       // Reached by keyboard, so its ring shows in the screenshot.
       await page.keyboard.press('Shift');
       await undo.focus();

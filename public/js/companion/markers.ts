@@ -3,6 +3,7 @@
 // ../screens/README.md). These are layout reads; the engine calls them on its
 // re-read, on resize, on operations and before a roaming move, never on an
 // ordinary frame.
+import { keptBoxes } from '../kept-content';
 import { AVOID_WEIGHT, type AvoidArea } from './geometry';
 import { BASE } from './sizes';
 
@@ -48,12 +49,6 @@ export function readPerch(screen: Element | null, name: string, originX: number,
   };
 }
 
-/** What a person reads, found on every screen without marking: the lines of a headline, headings, texts and big figures. */
-const TEXT_KEPT = 'h1 > span, h2, h3, p, li, label, .display';
-/** What a person taps or reads as a whole: cards, tags, controls and images. */
-const BOX_KEPT =
-  '.card, article, .tag, [data-act], button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"]), [role="img"], [role="slider"], [role="timer"]';
-
 function pushKept(out: AvoidArea[], box: DOMRect, originX: number, originY: number, weight: number = AVOID_WEIGHT.hard): void {
   if (box.width <= 0 || box.height <= 0) return;
   out.push({
@@ -81,17 +76,9 @@ export function readBubbleAreas(
   originY: number,
 ): AvoidArea[] {
   const out: AvoidArea[] = areas.map((area) => ({ ...area, weight: AVOID_WEIGHT.soft }));
-  if (screen) {
-    const words = document.createRange();
-    for (const el of screen.querySelectorAll(TEXT_KEPT)) {
-      if (el.closest('[aria-hidden="true"]')) continue;
-      words.selectNodeContents(el);
-      pushKept(out, words.getBoundingClientRect(), originX, originY);
-    }
-    for (const el of screen.querySelectorAll(BOX_KEPT)) {
-      if (!el.closest('[aria-hidden="true"]')) pushKept(out, el.getBoundingClientRect(), originX, originY);
-    }
-  }
+  if (screen) for (const box of keptBoxes(screen)) pushKept(out, box, originX, originY);
+  // An "Undo" toast lies over the screen for seconds; its control is one to tap.
+  for (const toast of document.querySelectorAll('#top .toast.has-action')) pushKept(out, toast.getBoundingClientRect(), originX, originY);
   for (const other of layer.querySelectorAll('.companion')) {
     if (other !== own) pushKept(out, other.getBoundingClientRect(), originX, originY, AVOID_WEIGHT.companion);
   }
