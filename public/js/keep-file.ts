@@ -28,6 +28,9 @@ function download(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url));
 }
 
-export async function keepFile(file: File): Promise<void> {
-  if (!(await share(file))) download(file);
+/** Hands the file over; how: the share sheet took it (or was closed), or it was downloaded. */
+export async function keepFile(file: File): Promise<'shared' | 'downloaded'> {
+  if (await share(file)) return 'shared';
+  download(file);
+  return 'downloaded';
 }

@@ -118,6 +118,8 @@ test('export then import gives back the saved state exactly', async ({ page }) =
   await settings.getByRole('button', { name: /^Export my data/ }).click();
   const download = await downloading;
   expect(download.suggestedFilename()).toBe('tovrin-2027-03-10.json');
+  // A download happens out of sight: the app says it happened.
+  await expect(page.locator('#top .toast')).toHaveText('Downloaded tovrin-2027-03-10.json.');
   const text = await readFile((await download.path()) as string, 'utf8');
   expect(text).toBe(await storedText(page));
   const exported = await savedAfterDebounce(page);
@@ -206,7 +208,8 @@ test('a large saved state repaired at launch keeps its size, is saved, and its e
   expect(kept).toEqual({ ...rest, sessionsEver: 0, settings: { ...rest.settings, calm: true }, unreadable: '[{"at":["sessionsEver"],"was":"two"}]' });
 
   await exportComesBack(page, settings, kept);
-  expect(await toastsShown(page)).toEqual([]);
+  // No word of the repair: only the export's own.
+  expect(await toastsShown(page)).toEqual(['Downloaded tovrin-2027-03-10.json.']);
 });
 
 test('"Keep mine" and a closed sheet change nothing', async ({ page }) => {
@@ -322,6 +325,7 @@ test.describe('Replace restarts the app on the screen the imported state implies
 
 test('on the phone the export goes to the share sheet', async ({ page }) => {
   await standInNative(page);
+  await recordToasts(page);
   await page.addInitScript(() => {
     const shared: { name: string; type: string; text: string }[] = [];
     (window as unknown as { __shared: typeof shared }).__shared = shared;
@@ -340,6 +344,8 @@ test('on the phone the export goes to the share sheet', async ({ page }) => {
   const [file] = await page.evaluate(() => (window as unknown as { __shared: { name: string; type: string; text: string }[] }).__shared);
   expect(file).toEqual({ name: 'tovrin-2027-03-10.json', type: 'application/json', text: await storedText(page) });
   expect(downloads).toBe(0);
+  // The share sheet was the answer: no word of a download.
+  expect(await toastsShown(page)).toEqual([]);
 });
 
 test.describe('one tab at a time', () => {

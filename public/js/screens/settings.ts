@@ -21,6 +21,7 @@ import {
   TOO_BIG,
   dataFileName,
   dataSummary,
+  downloaded,
   fitsDataFile,
   readDataFile,
 } from './settings/data-file';
@@ -254,7 +255,8 @@ function mountSettings(root: Element, app: App, scope: Scope): void {
     // Written first, so the file holds exactly the saved text, waiting changes and all.
     await app.save({ now: true });
     const file = new File([serialise(app.state)], dataFileName(new Date()), { type: DATA_FILE_TYPE });
-    await keepFile(file);
+    // A download happens out of sight on many browsers; the share sheet speaks for itself.
+    if ((await keepFile(file)) === 'downloaded' && scope.isCurrent()) toast(downloaded(file.name));
   }
 
   const picker = root.querySelector(`#${FILE_FIELD}`) as HTMLInputElement;

@@ -13,6 +13,8 @@ export const DATA_FILE_TYPE = 'application/json';
 export const DATA_FILE_ACCEPT = '.json,application/json';
 export const NOT_AN_EXPORT = "That file isn't a Tovrin export.";
 export const TOO_BIG = 'That file is too big to keep on this device.';
+/** The toast once the export's file was downloaded. */
+export const downloaded = (name: string): string => `Downloaded ${name}.`;
 
 /** The export's file name, by the moment's local calendar date (midnight to midnight, as the person's files are dated). */
 export const dataFileName = (moment: Date): string => `tovrin-${dayKey(moment, 0)}.json`;
