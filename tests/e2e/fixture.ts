@@ -6,7 +6,7 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 export { expect };
 
 interface Options {
-  /** Console errors a test causes on purpose: each matching text is allowed. */
+  /** Errors a test logs to the console on purpose: each matching text is allowed. */
   allowedErrors: RegExp[];
 }
 
@@ -15,15 +15,14 @@ export const test = base.extend<Options & { consoleErrors: string[] }>({
   consoleErrors: [
     async ({ context, allowedErrors }, use) => {
       const errors: string[] = [];
-      const note = (text: string) => {
-        if (!allowedErrors.some((allowed) => allowed.test(text))) errors.push(text);
-      };
       context.on('console', (message) => {
+        const text = message.text();
         // The browser logs every failed answer; the AI service's are the app's to handle, and it does.
-        const isServiceAnswer = message.text().startsWith('Failed to load resource') && new URL(message.location().url).pathname.startsWith('/api/');
-        if (message.type() === 'error' && !isServiceAnswer) note(message.text());
+        const isServiceAnswer = text.startsWith('Failed to load resource') && new URL(message.location().url).pathname.startsWith('/api/');
+        if (message.type() === 'error' && !isServiceAnswer && !allowedErrors.some((allowed) => allowed.test(text))) errors.push(text);
       });
-      context.on('weberror', (error) => note(String(error.error())));
+      // A thrown error is never allowed.
+      context.on('weberror', (error) => errors.push(String(error.error())));
       await use(errors);
       expect(errors, 'console errors').toEqual([]);
     },

@@ -1,9 +1,10 @@
 // The first minutes of a new person: splash, meet, name and the four
 // about-you questions, walked through as a person would.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { createLinePicker } from '../../public/js/voice/index';
 import { VOICES } from '../../public/js/voice/all';
+import { expect, open, saved, savedAfterDebounce, shows, test } from './fixture';
 
 type Kind = 'kade' | 'juno' | 'orin' | 'nori';
 const NAMES = { kade: 'Kade', juno: 'Juno', orin: 'Orin', nori: 'Nori' } as const;
@@ -56,51 +57,28 @@ function kindSaying(text: string, beat: Beat): Kind | undefined {
 }
 
 /** Opens the app with the fake clock, optionally from a saved state. */
-async function launch(page: Page, saved?: Partial<Saved>, query = '', options: { paused?: boolean } = {}): Promise<void> {
-  // Other work in the tree must not reload the page under a test: the dev
-  // server's live-reload socket is answered here and never speaks.
-  await page.routeWebSocket(/.*/, () => undefined);
-  await page.clock.install({ time: START_MS });
-  // A paused clock moves only when the test runs it on.
-  if (options.paused) await page.clock.pauseAt(PAUSED_AT_MS);
-  // Keeps where each companion last was, so one that has gone can still be asked about.
-  await page.addInitScript(() => {
-    const w = window as unknown as { lastX: Record<string, number> };
-    w.lastX = {};
-    const track = () => {
-      for (const el of document.querySelectorAll<HTMLElement>('#companions .companion')) {
-        const box = el.getBoundingClientRect();
-        w.lastX[el.dataset.kind!] = box.left + box.width / 2;
-      }
-      requestAnimationFrame(track);
-    };
-    requestAnimationFrame(track);
+async function launch(page: Page, state?: Partial<Saved>, query = '', options: { paused?: boolean } = {}): Promise<void> {
+  await open(page, {
+    at: START_MS,
+    // A paused clock moves only when the test runs it on.
+    pauseAt: options.paused ? PAUSED_AT_MS : undefined,
+    state: state && { v: 1, install: 'test-install', about: {}, ...state },
+    path: `/${query}`,
+    // Keeps where each companion last was, so one that has gone can still be asked about.
+    beforeLoad: () =>
+      page.addInitScript(() => {
+        const w = window as unknown as { lastX: Record<string, number> };
+        w.lastX = {};
+        const track = () => {
+          for (const el of document.querySelectorAll<HTMLElement>('#companions .companion')) {
+            const box = el.getBoundingClientRect();
+            w.lastX[el.dataset.kind!] = box.left + box.width / 2;
+          }
+          requestAnimationFrame(track);
+        };
+        requestAnimationFrame(track);
+      }),
   });
-  if (saved) {
-    await page.addInitScript(
-      (text) => {
-        if (!sessionStorage.getItem('seeded')) {
-          localStorage.setItem('tv.state', text);
-          sessionStorage.setItem('seeded', '1');
-        }
-      },
-      JSON.stringify({ v: 1, install: 'test-install', about: {}, ...saved }),
-    );
-  }
-  await page.goto(`/${query}`);
-}
-
-/** Waits until a screen shows and no wipe is running. */
-async function shows(page: Page, screen: string): Promise<Locator> {
-  const section = page.locator(`section.screen.${screen}`);
-  await expect(section).toBeVisible();
-  await page.waitForFunction(() => !document.querySelector('#wipes > *'));
-  return section;
-}
-
-async function saved(page: Page): Promise<Saved> {
-  await page.clock.runFor(200);
-  return page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
 }
 
 const bubbles = (page: Page) => page.locator('.bubble.is-up').allTextContents();
@@ -163,7 +141,7 @@ async function expectPicked(page: Page, kind: Kind): Promise<void> {
   await expect(candidate(page, kind)).toHaveCount(1);
   await expect(name.locator('input')).toHaveValue(NAMES[kind]);
   await expect(name.getByRole('button', { name: `Call me ${NAMES[kind]}` })).toBeVisible();
-  expect(await saved(page)).toMatchObject({ companion: { kind, name: NAMES[kind] }, onboarding: { step: 'name' } });
+  expect(await savedAfterDebounce<Saved>(page)).toMatchObject({ companion: { kind, name: NAMES[kind] }, onboarding: { step: 'name' } });
 }
 
 /** No serious or critical accessibility violation on what shows. */
@@ -353,7 +331,7 @@ test.describe('meet', () => {
     await page.clock.resume();
     await shows(page, 'meet');
     await crewArrived(page);
-    expect((await saved(page)).onboarding).toEqual({ step: 'splash' });
+    expect((await savedAfterDebounce<Saved>(page)).onboarding).toEqual({ step: 'splash' });
     await label(page, 'juno').click();
     await expectCardFor(page, 'juno');
     await label(page, 'juno').click();
@@ -431,7 +409,7 @@ test.describe('name', () => {
     await shoot(page, 'name-typed');
     await field.press('Enter');
     await expect(field).not.toBeFocused();
-    expect(await saved(page)).toMatchObject({ companion: { kind: 'kade', name: 'Sir Bo' }, onboarding: { step: 'about', q: 0 } });
+    expect(await savedAfterDebounce<Saved>(page)).toMatchObject({ companion: { kind: 'kade', name: 'Sir Bo' }, onboarding: { step: 'about', q: 0 } });
     await question(page, 0);
     // The live companion answers to its new name.
     await page.clock.runFor(2000);
@@ -504,7 +482,7 @@ test.describe('name', () => {
       return boxes.map((box) => box.ch).join('');
     });
     expect(shown).toBe(said.replace(/\s/g, ''));
-    expect(await saved(page)).toMatchObject({ companion: { kind: 'kade', name: 'Boyks' } });
+    expect(await savedAfterDebounce<Saved>(page)).toMatchObject({ companion: { kind: 'kade', name: 'Boyks' } });
   });
 
   test('an empty name stores the rig name; focusing the field selects its text', async ({ page }) => {
@@ -517,7 +495,7 @@ test.describe('name', () => {
     await field.fill('   ');
     await expect(screen.locator('[data-act="next"]')).toHaveText('Call me Juno');
     await screen.locator('[data-act="next"]').click();
-    expect(await saved(page)).toMatchObject({ companion: { kind: 'juno', name: 'Juno' }, onboarding: { step: 'about', q: 0 } });
+    expect(await savedAfterDebounce<Saved>(page)).toMatchObject({ companion: { kind: 'juno', name: 'Juno' }, onboarding: { step: 'about', q: 0 } });
     await shows(page, 'about');
   });
 });
@@ -529,7 +507,7 @@ test.describe('about', () => {
     await launch(page, withCompanion('orin', 'Orin', { step: 'about', q: 0 }));
     for (const [q, texts] of QUESTION_TEXTS.entries()) {
       const screen = await question(page, q);
-      expect((await saved(page)).onboarding).toEqual({ step: 'about', q });
+      expect((await savedAfterDebounce<Saved>(page)).onboarding).toEqual({ step: 'about', q });
       await expect(screen.locator('.about-chips .chip')).toHaveText(texts.chips);
       await expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', String(q + 2));
       await expect(screen.getByRole('button', { name: 'Skip this one' })).toBeVisible();
@@ -555,11 +533,11 @@ test.describe('about', () => {
       if (q === 3) await screen.getByRole('button', { name: 'Skip this one' }).click();
     }
     await shows(page, 'goals');
-    expect(await saved(page)).toMatchObject({
+    expect(await savedAfterDebounce<Saved>(page)).toMatchObject({
       about: { days: 'neither', dependents: true, stops: ['No time', 'Mood swings', 'Money stress'] },
       onboarding: { step: 'goals', q: 0 },
     });
-    expect((await saved(page)).about).not.toHaveProperty('usualMinutes');
+    expect((await savedAfterDebounce<Saved>(page)).about).not.toHaveProperty('usualMinutes');
   });
 
   test('the chosen chip shows pressed and a one-answer pick waits 340 ms before going on', async ({ page }) => {
@@ -574,7 +552,7 @@ test.describe('about', () => {
     await page.clock.runFor(60);
     await page.clock.resume();
     await shows(page, 'goals');
-    expect(await saved(page)).toMatchObject({ about: { usualMinutes: 60 }, onboarding: { step: 'goals', q: 0 } });
+    expect(await savedAfterDebounce<Saved>(page)).toMatchObject({ about: { usualMinutes: 60 }, onboarding: { step: 'goals', q: 0 } });
   });
 
   test('skipping a question forgets its earlier answer', async ({ page }) => {
@@ -583,7 +561,7 @@ test.describe('about', () => {
     await expect(chip(page, 'I work')).toHaveAttribute('aria-pressed', 'true');
     await screen.getByRole('button', { name: 'Skip this one' }).click();
     await question(page, 1);
-    const state = await saved(page);
+    const state = await savedAfterDebounce<Saved>(page);
     expect(state.about).toEqual({ dependents: false });
     expect(state.onboarding).toEqual({ step: 'about', q: 1 });
   });
@@ -604,7 +582,10 @@ test.describe('about', () => {
     await expect(screen.getByRole('button', { name: 'Done' })).toBeFocused();
     await page.keyboard.press('Enter');
     await question(page, 3);
-    expect(await saved(page)).toMatchObject({ about: { stops: ['Too tired', 'Phone and scrolling'] }, onboarding: { step: 'about', q: 3 } });
+    expect(await savedAfterDebounce<Saved>(page)).toMatchObject({
+      about: { stops: ['Too tired', 'Phone and scrolling'] },
+      onboarding: { step: 'about', q: 3 },
+    });
   });
 });
 
@@ -665,13 +646,13 @@ test.describe('back and resuming', () => {
     await page.goBack();
     await page.clock.runFor(1000);
     await shows(page, 'name');
-    expect((await saved(page)).onboarding).toEqual({ step: 'about', q: 2 });
+    expect((await savedAfterDebounce<Saved>(page)).onboarding).toEqual({ step: 'about', q: 2 });
   });
 
   test('the stops pressed come back after a reload, also one made before the save was due', async ({ page }) => {
     await launch(page, withCompanion('orin', 'Orin', { step: 'about', q: 2 }), '', { paused: true });
     const screen = await question(page, 2);
-    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null').about);
+    const stored = async () => (await saved(page)).about;
     await chip(page, 'No time').click();
     await page.clock.runFor(200);
     // Saved by the debounce, with no leaving of the page needed.
@@ -712,7 +693,7 @@ test.describe('back and resuming', () => {
     const about = await shows(page, 'about');
     await expect(about.locator('h1 > span')).toHaveText(['What', 'stops you?']);
     await expect(about.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '4');
-    expect(await saved(page)).toMatchObject({
+    expect(await savedAfterDebounce<Saved>(page)).toMatchObject({
       companion: { kind: 'juno', name: 'Jay' },
       about: { days: 'work', dependents: false },
       onboarding: { step: 'about', q: 2 },

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, open, saved, test } from './fixture';
 import { seedState } from './seed';
 import { recordToasts, toastsShown } from './toasts';
 
@@ -10,27 +11,24 @@ function savedState(step: string, extra: Record<string, unknown> = {}) {
 }
 
 /** Opens the app on a saved state; `window.__isFull` makes every write to the store throw, as a full store does. */
-async function open(page: Page, state: Record<string, unknown>, options: { isFull?: boolean } = {}): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.routeWebSocket(/./, () => undefined);
-  await page.clock.install({ time: new Date('2030-01-07T10:00:00') });
+async function launch(page: Page, state: Record<string, unknown>, options: { isFull?: boolean } = {}): Promise<void> {
   await recordToasts(page);
-  await page.addInitScript(
-    ({ text, isFull }) => {
-      const scope = window as unknown as { __isFull: boolean };
-      localStorage.setItem('tv.state', text);
-      scope.__isFull = isFull;
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if (scope.__isFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        setItem.call(this, key, value);
-      };
-    },
-    { text: JSON.stringify(state), isFull: options.isFull ?? false },
-  );
-  await page.goto('/?ai=down');
-  return errors;
+  await open(page, {
+    at: new Date('2030-01-07T10:00:00'),
+    state,
+    path: '/?ai=down',
+    // After the seed, which must still be written.
+    beforeLoad: () =>
+      page.addInitScript((isFull) => {
+        const scope = window as unknown as { __isFull: boolean };
+        scope.__isFull = isFull;
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (scope.__isFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          setItem.call(this, key, value);
+        };
+      }, options.isFull ?? false),
+  });
 }
 
 /** The about screen for question `q` is on show and the wipe has gone. */
@@ -41,10 +39,8 @@ async function question(page: Page, headline: RegExp) {
   return root;
 }
 
-const saved = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
-
 test('a failing save shows its toast once, keeps the answers and writes them all once the store takes them', async ({ page }) => {
-  await open(page, savedState('about'), { isFull: true });
+  await launch(page, savedState('about'), { isFull: true });
   let about = await question(page, /your\s*days/i);
   // A picked answer goes on, and saves, 340 ms later.
   await about.getByRole('button', { name: 'I work' }).click();
@@ -70,14 +66,13 @@ test('a failing save shows its toast once, keeps the answers and writes them all
 
 test('a saved about of the wrong type takes the first answer, and the damaged value is kept', async ({ page }) => {
   const damaged = savedState('about', { about: 7 });
-  const errors = await open(page, damaged);
+  await launch(page, damaged);
   const about = await question(page, /your\s*days/i);
   await about.getByRole('button', { name: 'I work' }).click();
   await page.clock.runFor(600);
   const state = await saved(page);
   expect(state.about).toEqual({ days: 'work' });
   expect(JSON.parse(state.unreadable)).toEqual([{ at: ['about'], was: 7 }]);
-  expect(errors).toEqual([]);
 });
 
 test('a saved goal colour that is not a colour never reaches the plan card', async ({ page }) => {
@@ -92,7 +87,7 @@ test('a saved goal colour that is not a colour never reaches the plan card', asy
     timeline: [{ goalId: 'g1', estimate: 'about 7 months', weeks: 28 }],
     milestones: [{ title: 'Five sessions', byWeek: 1 }],
   };
-  await open(
+  await launch(
     page,
     savedState('plans', {
       goals: [{ id: 'g1', title: 'Run a marathon', line: '', domain: 'health', colour: 'red;background-image:url(http://outside.invalid/x.png)' }],

@@ -1,9 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture';
 
+// The fixture fails a test on any console error.
 test('a fresh start reaches the name screen with no console error', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
   await expect(page).toHaveTitle('Tovrin');
   await expect(page.getByRole('heading', { name: 'Tovrin' })).toBeVisible();
@@ -16,16 +14,17 @@ test('a fresh start reaches the name screen with no console error', async ({ pag
   }).toPass({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Pick Nori' }).click();
   await expect(page.getByRole('textbox')).toHaveValue('Nori', { timeout: 10_000 });
-  expect(errors).toEqual([]);
 });
 
-test('an unknown screen switch leaves the empty cobalt frame and no crash', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/?screen=nowhere');
-  await expect(page.locator('#app')).toHaveClass(/theme-cobalt/);
-  await expect(page.locator('#screen > *')).toHaveCount(0);
-  expect(errors).toEqual([]);
+test.describe('an unknown screen switch', () => {
+  // The shell's recovery logs what it could not open; a throw would still fail the test.
+  test.use({ allowedErrors: [/no screen nowhere/] });
+
+  test('leaves the empty cobalt frame and no crash', async ({ page }) => {
+    await page.goto('/?screen=nowhere');
+    await expect(page.locator('#app')).toHaveClass(/theme-cobalt/);
+    await expect(page.locator('#screen > *')).toHaveCount(0);
+  });
 });
 
 test('a saved companion of an unknown kind still opens the saved step', async ({ page }) => {
