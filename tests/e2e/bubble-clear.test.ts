@@ -4,8 +4,9 @@
 // companion on the onboarding's busiest screens, on a phone, a small phone and
 // a desktop window, checked on the paused clock at every moment a line shows.
 // A line with no place that spares them is held back: not drawn.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { REAL_LIFE_PLAN } from './day-steps';
+import { expect, open, shows, test } from './fixture';
 import { quietSettings, seedState } from './seed';
 
 type Kind = 'kade' | 'juno' | 'orin' | 'nori';
@@ -39,32 +40,18 @@ function savedState(step: string, kind: Kind | null, extra: Record<string, unkno
 }
 
 /** Opens the app on a paused clock, with a seeded random source so each case shows its own line variants. */
-async function launch(page: Page, size: { width: number; height: number }, state: object, seed: number, query = ''): Promise<void> {
-  await page.routeWebSocket(/.*/, () => undefined);
-  await page.setViewportSize(size);
-  await page.clock.install({ time: START_MS });
-  await page.clock.pauseAt(START_MS + 1000);
-  await page.addInitScript(
-    ({ text, seed }) => {
-      localStorage.setItem('tv.state', text);
-      let s = seed >>> 0;
-      Math.random = () => {
-        s = (s + 0x6d2b79f5) >>> 0;
-        let t = s;
-        t = Math.imul(t ^ (t >>> 15), t | 1);
-        t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-      };
-    },
-    { text: JSON.stringify(state), seed },
-  );
-  await page.goto(`/${query}`);
-}
-
-/** The wipe has gone; the paused clock is stepped so the shell's frames run. */
-async function arrive(page: Page, screen: string): Promise<void> {
-  await page.locator(`#screen > section.screen.${screen}`).waitFor();
-  while (await page.locator('#wipes > *').count()) await page.clock.runFor(16);
+async function launch(page: Page, size: { width: number; height: number }, state: Record<string, unknown>, seed: number, query = ''): Promise<void> {
+  await page.addInitScript((seed) => {
+    let s = seed >>> 0;
+    Math.random = () => {
+      s = (s + 0x6d2b79f5) >>> 0;
+      let t = s;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }, seed);
+  await open(page, { at: START_MS, pauseAt: START_MS + 1000, state, viewport: size, path: `/${query}` });
 }
 
 /** What a bubble must keep clear: texts by the boxes of their words, the rest by their own boxes, and the other companions or not. */
@@ -147,7 +134,7 @@ async function watchLines(page: Page, ms: number, what: Kept = EVERYTHING): Prom
     // The splash's wait starts with its mount.
     await page.locator('#screen > section.screen.splash').waitFor();
     await page.clock.runFor(1500);
-    await arrive(page, 'meet');
+    await shows(page, 'meet');
     const intros = await watchLines(page, 9400, MARKED);
     expect(intros.lines).toHaveLength(4);
     // Each rests on its own slot: its label, just under it, keeps only bubbles away.
@@ -177,7 +164,7 @@ SIZES.forEach((size, s) => {
 
     test(`confirm at ${at}, ${kind}: the read-back keeps clear`, async ({ page }) => {
       await launch(page, size, savedState('confirm', kind, { draft: { text: 'goals', goals: GOALS, heard: '', more: true, offline: false } }), seed);
-      await arrive(page, 'confirm');
+      await shows(page, 'confirm');
       const seen = await watchLines(page, 3200, MARKED);
       expect(seen.lines).toHaveLength(1);
       expect(seen.covered).toEqual([]);
@@ -187,7 +174,7 @@ SIZES.forEach((size, s) => {
       test(`plans at ${at}, ${kind}, AI ${ai}: planning${ai === 'down' ? ', the offline notice' : ''} and the plans keep clear`, async ({ page }) => {
         const goals = GOALS.map((goal, i) => ({ id: `g${i + 1}`, title: goal.title, domain: goal.domain, createdDay: '2026-06-01' }));
         await launch(page, size, savedState('plans', kind, { goals }), seed, `?ai=${ai}`);
-        await arrive(page, 'plans');
+        await shows(page, 'plans');
         const seen = await watchLines(page, 7000, MARKED);
         await expect(page.locator('.plan-card')).toHaveCount(3);
         expect(seen.lines.length).toBeGreaterThanOrEqual(ai === 'down' ? 3 : 2);
@@ -237,7 +224,7 @@ function dailyState(kind: Kind, extra: Record<string, unknown> = {}) {
 interface ScreenCase {
   name: string;
   screen: string;
-  state: (kind: Kind) => object;
+  state: (kind: Kind) => Record<string, unknown>;
   query?: string;
   /** What a person does once the screen shows, to reach the state checked. */
   reach?: (page: Page, root: Locator) => Promise<void>;
@@ -256,7 +243,7 @@ const through =
       if (i > 0 && steps[i - 1][1]) await page.clock.runFor(2500);
       await page.locator('#screen > section.screen').getByRole('button', { name: label, exact: true }).click();
       await page.clock.runFor(100);
-      if (opens) await arrive(page, opens);
+      if (opens) await shows(page, opens);
     }
   };
 
@@ -382,7 +369,7 @@ for (const size of [PHONE, SMALL_PHONE, DESKTOP]) {
       page,
     }) => {
       await launch(page, size, screen.state(kind), 200 + i, screen.query ?? '?ai=fixtures');
-      await arrive(page, screen.screen);
+      await shows(page, screen.screen);
       const root = page.locator('#screen > section.screen');
       await screen.reach?.(page, root);
       const seen = await watchLines(page, screen.watchMs);
@@ -393,7 +380,7 @@ for (const size of [PHONE, SMALL_PHONE, DESKTOP]) {
 
   test(`meet at ${at}: every candidate's drawing stays in the frame`, async ({ page }) => {
     await launch(page, size, savedState('meet', null), 300, '?screen=meet');
-    await arrive(page, 'meet');
+    await shows(page, 'meet');
     await page.clock.runFor(3000);
     expect(await drawingsOutside(page)).toEqual([]);
   });
@@ -406,7 +393,7 @@ test('a line held back for want of room is still read out, and drawn once room c
     await expect(page.locator(selector)).toHaveCount(count);
   };
   await launch(page, SMALL_PHONE, dailyState('kade'), 7, '?ai=fixtures');
-  await arrive(page, 'today');
+  await shows(page, 'today');
   await page.clock.runFor(1500);
   await page.locator('.today-card').first().click();
   await runUntil('#companions .bubble.is-up.is-held', 1);

@@ -1,22 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { hits, type Rect } from '../../public/js/companion/geometry';
 import type {} from '../../public/dev/companion';
+import { expect, test } from './fixture';
 
 const W = 390;
 const START = Date.parse('2026-03-02T09:00:00');
 
-async function open(page: Page, query: string): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
+async function open(page: Page, query: string): Promise<void> {
   // Paused: time moves only through `run`.
   await page.clock.install({ time: START });
   await page.clock.pauseAt(START + 1000);
   await page.goto(`/dev/companion.html?${query}`);
   await page.waitForFunction(() => window.companionDev?.ready === true);
-  return errors;
 }
 
 const run = (page: Page, ms: number) => page.clock.runFor(ms);
@@ -49,14 +44,13 @@ test.describe('perches', () => {
     ['p-plain', 116],
   ] as const) {
     test(`settles centred on ${name} at the marker size (${size} px)`, async ({ page }) => {
-      const errors = await open(page, `scene=perch&perch=${name}`);
+      await open(page, `scene=perch&perch=${name}`);
       await run(page, 3000);
       const marker = await centreOf(page, `[data-perch="${name}"]`);
       const view = await page.locator('#companions .companion').boundingBox();
       expect(view!.x + view!.width / 2).toBeCloseTo(marker.x, 0);
       expect(view!.y + view!.height / 2).toBeCloseTo(marker.y, 0);
       expect(view!.width).toBeCloseTo(size, 0);
-      expect(errors).toEqual([]);
     });
   }
 
@@ -147,7 +141,7 @@ test.describe('following', () => {
   });
 
   test('a follow close by plays no whoosh, and a removed element leaves the target where it was', async ({ page }) => {
-    const errors = await open(page, 'scene=follow');
+    await open(page, 'scene=follow');
     await page.evaluate(() => void window.companionDev!.app.companion!.follow(document.getElementById('b')!));
     await run(page, 3000);
     await page.evaluate(() => {
@@ -162,7 +156,6 @@ test.describe('following', () => {
     const after = await pos(page);
     expect(after.x).toBeCloseTo(before.x, 0);
     expect(after.y).toBeCloseTo(before.y, 0);
-    expect(errors).toEqual([]);
   });
 });
 
@@ -347,7 +340,7 @@ test.describe('lines', () => {
 
 test.describe('bad input', () => {
   test('a perch the screen lacks keeps the old target, and its arrival still settles', async ({ page }) => {
-    const errors = await open(page, 'scene=perch&perch=p-a');
+    await open(page, 'scene=perch&perch=p-a');
     await run(page, 3000);
     const before = await pos(page);
     await page.evaluate(() => {
@@ -359,7 +352,6 @@ test.describe('bad input', () => {
     expect(after.x).toBeCloseTo(before.x, 1);
     expect(after.y).toBeCloseTo(before.y, 1);
     expect(await page.evaluate(() => window.companionDev!.feels)).toContain('settled');
-    expect(errors).toEqual([]);
   });
 
   test('destroyed with lines and arrivals pending: everything settles and no timer or frame keeps running', async ({ page }) => {
@@ -407,7 +399,7 @@ test.describe('bad input', () => {
       };
       (window as unknown as { liveTimers: () => number[] }).liveTimers = () => [live.size, frames.size];
     });
-    const errors = await open(page, 'scene=perch&n=0');
+    await open(page, 'scene=perch&n=0');
     await run(page, 1000);
     const counts = () => page.evaluate(() => (window as unknown as { liveTimers: () => number[] }).liveTimers());
     const [timersBefore, framesBefore] = await counts();
@@ -440,7 +432,6 @@ test.describe('bad input', () => {
       await c.perch('p-a');
     });
     expect(await counts()).toEqual([timersBefore, framesBefore]);
-    expect(errors).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from './fixture';
 
 const THEMES = ['paper', 'cobalt', 'ink'] as const;
 const FONT_BUDGET_BYTES = 150 * 1024;

@@ -1,10 +1,11 @@
 // A goal that names a month, on the plans screen: each plan's timeline says
 // whether its pace meets it, from the app's offline plans and from the
 // service's local planner alike, read from the person's own day.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { configFromEnv } from '../../server/config';
 import { startService } from '../../server/start';
 import { quietSettings, seedState } from './seed';
+import { expect, test } from './fixture';
 
 test.use({ timezoneId: 'UTC' });
 

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { buildSvg, Rig } from '../../public/js/companion/rig';
 import type { createFace } from '../../public/js/companion/face';
+import { expect, test } from './fixture';
 
 declare global {
   interface Window {

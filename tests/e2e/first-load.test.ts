@@ -1,11 +1,12 @@
 // The production build's first load: what index.html preloads is what the
 // first screen uses, fetched once, with nothing for the browser to warn about.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PreviewServer } from 'vite';
 import { buildApp, previewApp } from './build-app';
+import { expect, test } from './fixture';
 
 // The page's own requests are the point here, not a worker's precache.
 test.use({ serviceWorkers: 'block' });

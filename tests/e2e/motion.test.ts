@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { EASE } from '../../public/js/easing';
 import type { Hooks } from '../../public/dev/motion';
+import { expect, test } from './fixture';
 
 // Wipe, cut-in, count-up, the feel effects and the press looks on the dev
 // page. Audio nodes are counted to tell which sounds played.

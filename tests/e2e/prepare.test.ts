@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture';
 
 // Each onboarding screen has the next one laid out out of sight, in slices,
 // once in the page: the rehearsal must happen, must never be left in the page

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { RECIPES, voicesOf, type Voice } from '../../public/js/sounds';
 import type { SoundName } from '../../public/js/sound-names';
 import type { Hooks } from '../../public/dev/motion';
+import { expect, test } from './fixture';
 
 declare global {
   interface Window {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixture';
 
 // The swap under the wipe band: the new screen comes in over a few frames,
 // and must be whole and mounted before the band leaves.
