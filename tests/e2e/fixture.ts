@@ -17,9 +17,10 @@ export const test = base.extend<Options & { consoleErrors: string[] }>({
       const errors: string[] = [];
       context.on('console', (message) => {
         const text = message.text();
+        const { url } = message.location();
         // The browser logs every failed answer; the AI service's are the app's to handle, and it does.
-        const isServiceAnswer = text.startsWith('Failed to load resource') && new URL(message.location().url).pathname.startsWith('/api/');
-        if (message.type() === 'error' && !isServiceAnswer && !allowedErrors.some((allowed) => allowed.test(text))) errors.push(text);
+        const isServiceAnswer = text.startsWith('Failed to load resource') && URL.canParse(url) && new URL(url).pathname.startsWith('/api/');
+        if (message.type() === 'error' && !isServiceAnswer && !allowedErrors.some((allowed) => allowed.test(text))) errors.push(`${text} (${url})`);
       });
       // A thrown error is never allowed.
       context.on('weberror', (error) => errors.push(String(error.error())));

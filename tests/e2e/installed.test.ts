@@ -70,7 +70,9 @@ test.beforeAll(async () => {
 test.beforeEach(async () => {
   server = await serve();
 });
-test.afterEach(async () => {
+test.afterEach(async ({ context }) => {
+  // A page still loading would log the closed server's refusals.
+  await context.close();
   await server.close();
 });
 
