@@ -1,7 +1,8 @@
 // Shared pieces of the benchmarks: servers, a throttled Chromium, statistics.
 import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
+import { createServer, type ViteDevServer } from 'vite';
+import { previewApp } from '../tests/e2e/build-app';
 
 export const CPU_SLOWDOWN = 4;
 /** A low-end phone. */
@@ -49,9 +50,9 @@ export function report(label: string, value: string, limit?: string, ok?: boolea
   console.log(`${label.padEnd(58)} ${value.padStart(14)}${limit ? `  (limit ${limit})` : ''}${verdict}`);
 }
 
-/** Serves the production build in dist/. */
+/** Serves the production build in dist/, leaving NODE_ENV for the dev server after it. */
 export async function servePreview(): Promise<{ url: string; close: () => Promise<void> }> {
-  const server: PreviewServer = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'silent' });
+  const server = await previewApp({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'silent' });
   const url = server.resolvedUrls?.local[0] ?? '';
   return { url, close: () => server.close() };
 }
