@@ -129,13 +129,16 @@ async function watchLines(page: Page, ms: number, what: Kept = EVERYTHING): Prom
 [...SIZES, DESKTOP].forEach((size, s) => {
   const at = `${size.width}x${size.height}`;
 
+  // A desktop window leaves a lane between the columns, and no line hides another candidate there; a
+  // phone's narrower frame leaves none, so a line may lean over another candidate, never a label or the card.
+  const kept = size === DESKTOP ? { ...MARKED, companions: true } : MARKED;
   test(`meet at ${at}: the four introductions and each selection keep clear`, async ({ page }) => {
     await launch(page, size, savedState('splash', null), 100 + s);
     // The splash's wait starts with its mount.
     await page.locator('#screen > section.screen.splash').waitFor();
     await page.clock.runFor(1500);
     await shows(page, 'meet');
-    const intros = await watchLines(page, 9400, MARKED);
+    const intros = await watchLines(page, 9400, kept);
     expect(intros.lines).toHaveLength(4);
     // Each rests on its own slot: its label, just under it, keeps only bubbles away.
     const offsets = await page.evaluate(() =>
@@ -150,7 +153,7 @@ async function watchLines(page: Page, ms: number, what: Kept = EVERYTHING): Prom
     for (const kind of KINDS) {
       // A label selects its companion; the event goes to it straight, as a body may hang over it.
       await page.locator(`.meet-label[data-kind="${kind}"]`).dispatchEvent('click');
-      covered.push(...(await watchLines(page, 2400, MARKED)).covered);
+      covered.push(...(await watchLines(page, 2400, kept)).covered);
     }
     expect(covered).toEqual([]);
   });

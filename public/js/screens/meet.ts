@@ -16,6 +16,7 @@ import {
   INTRO_STAGGER_MS,
   LABEL_DROP_PX,
   PICK_TO_NAME_MS,
+  slotLeft,
   slotTop,
 } from './onboarding/meet-table';
 
@@ -28,7 +29,7 @@ function label(kind: Kind): string {
   return `<button type="button" class="meet-label display fs-20" data-kind="${kind}" aria-pressed="false"
     data-avoid="hard" data-perch-label="m-${kind}"
     aria-label="${esc(`${name}, ${persona.toLowerCase()}`)}"
-    ${css({ left: `${slot.xPct}%`, top: `calc(${slotTop(slot.yPct)} + ${LABEL_DROP_PX}px)` })}>${esc(name)}</button>`;
+    ${css({ left: slotLeft(slot.xPct), top: `calc(${slotTop(slot.yPct)} + ${LABEL_DROP_PX}px)` })}>${esc(name)}</button>`;
 }
 
 const HINT = '<p class="meet-hint">Tap one of us. Each one pushes you differently.</p>';
@@ -50,7 +51,7 @@ const meet: ScreenDef = {
     <section class="screen meet">
       <h1 class="headline meet-headline" data-avoid="hard"><span>Who's got</span><span>your back?</span></h1>
       <div class="meet-bay">
-        ${KINDS.map((kind) => perchMarker(`m-${kind}`, { left: `${CANDIDATES[kind].slot.xPct}%`, top: slotTop(CANDIDATES[kind].slot.yPct) }, CANDIDATE_SIZE_PX)).join('')}
+        ${KINDS.map((kind) => perchMarker(`m-${kind}`, { left: slotLeft(CANDIDATES[kind].slot.xPct), top: slotTop(CANDIDATES[kind].slot.yPct) }, CANDIDATE_SIZE_PX)).join('')}
         ${KINDS.map(label).join('')}
       </div>
       <div class="card meet-card" data-avoid="hard">

@@ -61,6 +61,12 @@ const SPAN_PCT = Math.max(...slotsPct) - HIGHEST_PCT;
  */
 export const slotTop = (yPct: number): string =>
   `calc(max(${HIGHEST_PCT}%, ${TOP_ROOM_PX}px) + ${yPct - HIGHEST_PCT} * min(1%, (100% - ${TOP_ROOM_PX + BOTTOM_ROOM_PX}px) / ${SPAN_PCT}))`;
+/**
+ * A slot's left in the bay, as CSS: its percentage of the bay's width, as far
+ * from the middle as the bay's `--meet-spread` (the 26 % columns' own 24 % on
+ * a phone) sets it.
+ */
+export const slotLeft = (xPct: number): string => `calc(50% + ${(xPct - 50) / 24} * var(--meet-spread, 24%))`;
 export const ARRIVAL_STAGGER_MS = 180;
 export const INTRO_FIRST_MS = 900;
 export const INTRO_STAGGER_MS = 1900;
