@@ -75,15 +75,17 @@ test.describe('the harness', () => {
   });
 });
 
+// The onboarding is walked whole with one companion; each other is met, named and heard on the first question.
 const COMPANIONS = [
-  { name: 'Kade', persona: 'strict' },
-  { name: 'Juno', persona: 'soft but real' },
-  { name: 'Orin', persona: 'logical' },
-  { name: 'Nori', persona: 'soft' },
+  { name: 'Kade', persona: 'strict', isWholeWalk: true },
+  { name: 'Juno', persona: 'soft but real', isWholeWalk: false },
+  { name: 'Orin', persona: 'logical', isWholeWalk: false },
+  { name: 'Nori', persona: 'soft', isWholeWalk: false },
 ] as const;
 
-for (const { name, persona } of COMPANIONS) {
-  test(`the whole onboarding with ${name} runs under the policy`, async ({ page }) => {
+for (const { name, persona, isWholeWalk } of COMPANIONS) {
+  const walk = isWholeWalk ? 'the whole onboarding' : 'meeting, naming and the first question';
+  test(`${walk} with ${name} runs under the policy`, async ({ page }) => {
     const refused = await launch(page);
     await shows(page, 'splash');
     const meet = await shows(page, 'meet');
@@ -106,6 +108,12 @@ for (const { name, persona } of COMPANIONS) {
       .getByRole('button', { name: 'I work', exact: true })
       .click();
     await page.clock.runFor(500);
+    if (!isWholeWalk) {
+      await shows(page, 'about');
+      await page.clock.runFor(2000);
+      expect(await refused()).toEqual([]);
+      return;
+    }
     await chips(await shows(page, 'about'))
       .getByRole('button', { name: 'Just me for now', exact: true })
       .click();

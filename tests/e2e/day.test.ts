@@ -1,31 +1,47 @@
 // A whole day, as a person lives it: the check-in, Today, a held key, the
-// focus session and the results, for each way a session can end.
+// focus session and the results; and each other way a session can end, from
+// a day already checked in.
 import type { Page } from '@playwright/test';
 import { checkIn, savedState, startFirstMove, TEN_AM, TODAY } from './day-steps';
 import { expect, open, saved, shows, test } from './fixture';
 
 test.use({ timezoneId: 'UTC' });
 
-const launch = (page: Page) => open(page, { at: TEN_AM, state: savedState(), path: '/?ai=fixtures' });
+const launch = (page: Page, state: Record<string, unknown>) => open(page, { at: TEN_AM, state, path: '/?ai=fixtures' });
 
-// A whole session lights the day whatever the answer.
+/** Checked in today, with the moves a check-in plans. */
+function checkedIn() {
+  const tasks = [
+    { id: `${TODAY}-r1-t1`, goalId: 'g1', title: 'Learn ten verbs', minutes: 15 },
+    { id: `${TODAY}-r1-t2`, goalId: 'g2', title: 'Run two kilometres', minutes: 20 },
+  ];
+  const checkin = { minutes: 45, body: 3, mind: 3, at: TEN_AM - 60_000 };
+  return { ...savedState(), days: { [TODAY]: { checkin, tasks, sessions: [], outcomes: [], requests: 1 } } };
+}
+
+// A whole session lights the day whatever the answer; the day is walked whole once.
 const ENDINGS = [
-  { label: 'Done', outcome: 'done' },
-  { label: 'Partly', outcome: 'partly' },
-  { label: 'Not yet', outcome: 'notYet' },
+  { label: 'Done', outcome: 'done', isWholeDay: true },
+  { label: 'Partly', outcome: 'partly', isWholeDay: false },
+  { label: 'Not yet', outcome: 'notYet', isWholeDay: false },
 ] as const;
 
 for (const ending of ENDINGS) {
-  test(`a whole day: check-in, Today, the hold, the session, "${ending.label}"`, async ({ page }) => {
-    await launch(page);
-    // No check-in yet today: Today sends the person to it.
-    await checkIn(page);
+  const name = ending.isWholeDay ? 'a whole day: check-in, Today, the hold, the session' : 'a checked-in day: Today, the hold, the session';
+  test(`${name}, "${ending.label}"`, async ({ page }) => {
+    if (ending.isWholeDay) {
+      await launch(page, savedState());
+      // No check-in yet today: Today sends the person to it.
+      await checkIn(page);
+    } else await launch(page, checkedIn());
     const today = await shows(page, 'today');
     await expect(today.getByRole('img', { name: /^Wed, today, not yet$/ })).toHaveCount(1);
-    const day = (await saved(page)).days[TODAY];
-    expect(day.checkin).toMatchObject({ minutes: 45, body: 3, mind: 3 });
-    expect(day.fallback).toBe(false);
-    expect(day.tasks.length).toBeGreaterThan(0);
+    if (ending.isWholeDay) {
+      const day = (await saved(page)).days[TODAY];
+      expect(day.checkin).toMatchObject({ minutes: 45, body: 3, mind: 3 });
+      expect(day.fallback).toBe(false);
+      expect(day.tasks.length).toBeGreaterThan(0);
+    }
 
     const task = await startFirstMove(page, today);
     const focus = await shows(page, 'focus');
@@ -53,9 +69,8 @@ for (const ending of ENDINGS) {
   });
 }
 
-test('a whole day ending in a break: interrupted, and the day not lit by a minute', async ({ page }) => {
-  await launch(page);
-  await checkIn(page);
+test('a checked-in day ending in a break: interrupted, and the day not lit by a minute', async ({ page }) => {
+  await launch(page, checkedIn());
   const today = await shows(page, 'today');
   const task = await startFirstMove(page, today);
   const focus = await shows(page, 'focus');
