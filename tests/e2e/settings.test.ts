@@ -599,6 +599,44 @@ test('"Your plan" opens the plans on the chosen one, and back returns here', asy
   await shows(page, 'settings');
 });
 
+test.describe('back from a screen settings opened lands on its row, in view and focused', () => {
+  const ROWS = [
+    { row: /^Your goals/, screen: 'goals' },
+    { row: /^Your plan/, screen: 'plans' },
+    { row: /^Your weeks/, screen: 'weeks' },
+    { row: /^Scroll watch/, screen: 'watch' },
+  ];
+  for (const { row, screen } of ROWS) {
+    test(`${screen} at 360 by 640`, async ({ page }) => {
+      const settings = await launch(page, { viewport: { width: 360, height: 640 } });
+      const list = settings.locator('.settings-list');
+      // Scrolled to the end first, as a person reaching the lower rows would.
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const control = settings.getByRole('button', { name: row });
+      await control.click();
+      await shows(page, screen);
+      await nativeEvent(page, 'Tovrin', 'back');
+      const back = await shows(page, 'settings');
+      await expect(back.getByRole('button', { name: row })).toBeFocused();
+      const [rowBox, listBox] = [await back.getByRole('button', { name: row }).boundingBox(), await back.locator('.settings-list').boundingBox()];
+      expect(rowBox!.y).toBeGreaterThanOrEqual(listBox!.y);
+      expect(rowBox!.y + rowBox!.height).toBeLessThanOrEqual(listBox!.y + listBox!.height);
+      // Drawn again by a switch, it keeps its place and the switch's focus.
+      const reminder = back.getByRole('switch', { name: 'Daily reminder' });
+      await reminder.scrollIntoViewIfNeeded();
+      const scrolled = await back.locator('.settings-list').evaluate((el) => el.scrollTop);
+      await reminder.click();
+      await expect(screenOf(page, 'settings').getByRole('switch', { name: 'Daily reminder' })).toHaveAttribute('aria-checked', 'true');
+      await expect(screenOf(page, 'settings').getByRole('switch', { name: 'Daily reminder' })).toBeFocused();
+      expect(
+        await screenOf(page, 'settings')
+          .locator('.settings-list')
+          .evaluate((el) => el.scrollTop),
+      ).toBe(scrolled);
+    });
+  }
+});
+
 test.describe('leaving for Today', () => {
   const WAYS = [
     { name: 'the back button', leave: (page: Page) => screenOf(page, 'settings').getByRole('button', { name: 'Back' }).click() },

@@ -10,7 +10,7 @@ import { esc, navigationSettled, perchMarker, point, speak, ticks, type Scope } 
 import type { App } from '../app';
 import { draftFromAnswer, goalsText, MAX, withWords } from './onboarding/goal-draft';
 import { createLevelMeter, meterView } from './onboarding/level-meter';
-import { fromLeft, waitingBlock } from './common/flow';
+import { fromLeft, toSettingsRow, waitingBlock } from './common/flow';
 
 const ASK_DELAY_MS = 420;
 const AFTER_DOWN_MS = 200;
@@ -151,7 +151,9 @@ function mountGoals(root: Element, app: App, scope: Scope): void {
     },
     back: () => {
       const finished = app.state.onboarding.step === 'done';
-      return finished ? app.go('settings', { origin: fromLeft() }) : app.go('about', { origin: fromLeft(), params: { q: 3 } });
+      return finished
+        ? app.go('settings', { origin: fromLeft(), params: toSettingsRow('goals') })
+        : app.go('about', { origin: fromLeft(), params: { q: 3 } });
     },
   });
 }

@@ -9,7 +9,7 @@ import { staggerIn, type Stagger } from '../motion';
 import { dayKey, type AppState } from '../store';
 import { navigationSettled, perchMarker, point, speak, ticks, type Scope } from '../ui';
 import { levelLabel, nearestIndex, openingIndex, planCard } from './onboarding/plan-card';
-import { fromLeft, waitingBlock, watchOverflow } from './common/flow';
+import { fromLeft, toSettingsRow, waitingBlock, watchOverflow } from './common/flow';
 
 const PLANS_READY_DELAY_MS = 380;
 const CHOSEN_WAIT_MS = 700;
@@ -94,7 +94,10 @@ function createCarousel(root: Element, state: AppState, scope: Scope) {
 function mountPlans(root: Element, app: App, scope: Scope): void {
   const state = app.state;
   const hasPlans = state.plans.length > 0;
-  const goBack = () => app.go(state.onboarding.step === 'done' ? 'settings' : 'confirm', { origin: fromLeft() });
+  const goBack = () =>
+    state.onboarding.step === 'done'
+      ? app.go('settings', { origin: fromLeft(), params: toSettingsRow('plan') })
+      : app.go('confirm', { origin: fromLeft() });
 
   if (!hasPlans) {
     void app.companion?.perch('plans', { mood: 'thinking' });

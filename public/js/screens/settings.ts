@@ -2,7 +2,7 @@
 // screen lock, the scroll watch, the daily reminder, the feel switches and the
 // appearance, the export and import of the person's data, the AI note, the
 // privacy page and the deletion of all data.
-import type { App, ScreenDef } from '../app';
+import type { App, Params, ScreenDef } from '../app';
 import { ENDPOINT, serviceProviders } from '../ai';
 import { applyAppearance } from '../appearance';
 import { REMINDER_DEFAULT, REMINDER_REFUSED, applyReminder, reminderLine } from '../reminder';
@@ -50,18 +50,23 @@ function shownCompanion(state: AppState): { kind: Kind; name: string } {
   return state.companion ?? { kind: DEFAULT_KIND, name: rigs()[DEFAULT_KIND].name };
 }
 
-function view(state: AppState): string {
+/** The row of the screen the person comes back from (`params.row`): its `data-act`. */
+const returnRow = (params: Params): string | undefined => (typeof params?.row === 'string' ? params.row : undefined);
+
+function view(state: AppState, params: Params): string {
   const companion = shownCompanion(state);
+  const row = returnRow(params);
+  const nav = (action: string, label: string, second = '') => navRow(action, label, second, action === row);
   return `<section class="screen settings">
   <div class="settings-top"><button class="round" data-act="back" aria-label="Back">${ARROW}</button></div>
   <h1 class="headline" data-avoid="soft"><span>Settings</span></h1>
   ${perchMarker(SCREEN, { right: '10%', top: '9%' }, 92)}
   <div class="settings-list scroll" data-avoid="hard">
-    ${section('set-h-companion', 'Your companion', [navRow('companion', companion.name, persona(companion.kind)), navRow('rename', 'Rename')])}
-    ${section('set-h-goals', 'Goals and plan', [navRow('goals', 'Your goals', goalsLine(state)), navRow('plan', 'Your plan', planLine(state)), navRow('weeks', 'Your weeks', 'Every week since you began')])}
+    ${section('set-h-companion', 'Your companion', [nav('companion', companion.name, persona(companion.kind)), nav('rename', 'Rename')])}
+    ${section('set-h-goals', 'Goals and plan', [nav('goals', 'Your goals', goalsLine(state)), nav('plan', 'Your plan', planLine(state)), nav('weeks', 'Your weeks', 'Every week since you began')])}
     ${section('set-h-focus', 'Focus and scrolling', [
       toggleRow(state, 'lock', 'Lock the screen while I focus', 'Uses Android screen pinning'),
-      navRow('watch', 'Scroll watch', watchLine(state)),
+      nav('watch', 'Scroll watch', watchLine(state)),
       ...reminderRows(state),
     ])}
     ${section('set-h-feel', 'Feel', [
@@ -71,13 +76,13 @@ function view(state: AppState): string {
       appearanceRow(state),
     ])}
     ${section('set-h-data', 'Your data', [
-      navRow('export', 'Export my data', 'One file with everything, to keep or move'),
-      navRow('import', 'Import my data', 'Restore from an exported file'),
+      nav('export', 'Export my data', 'One file with everything, to keep or move'),
+      nav('import', 'Import my data', 'Restore from an exported file'),
     ])}
     <input id="${FILE_FIELD}" type="file" accept="${DATA_FILE_ACCEPT}" hidden />
     ${section('set-h-about', 'About', [
-      navRow('ai', 'How Tovrin uses AI'),
-      navRow('privacy', 'Privacy policy'),
+      nav('ai', 'How Tovrin uses AI'),
+      nav('privacy', 'Privacy policy'),
       `<button class="card card-control settings-row is-danger" data-act="wipe">${rowText('set-wipe', 'Delete all my data', "Goals, plans, history. This can't be undone.")}</button>`,
     ])}
     <p class="settings-version">Tovrin ${esc(VERSION)}</p>
@@ -140,14 +145,26 @@ const noLongerThan = (work: Promise<unknown>, ms: number): Promise<unknown> =>
 
 // Actions
 
-function mountSettings(root: Element, app: App, scope: Scope): void {
+/** Scrolls the list so the row the person comes back to sits in its middle, as near as the list allows. */
+function showReturnRow(root: Element): void {
+  const row = root.querySelector('.settings-row[data-first-focus]');
+  const list = row?.closest('.settings-list');
+  if (!row || !list) return;
+  const rowBox = row.getBoundingClientRect();
+  const listBox = list.getBoundingClientRect();
+  list.scrollTop += rowBox.top - listBox.top - (listBox.height - rowBox.height) / 2;
+}
+
+function mountSettings(root: Element, app: App, params: Params, scope: Scope): void {
   void app.companion?.perch(SCREEN, { mood: 'look' });
+  showReturnRow(root);
   // Asked at once, so the AI note can say which providers the running service uses by the time it is opened.
   let providers: readonly string[] | undefined;
   void serviceProviders().then((found) => {
     if (scope.isCurrent()) providers = found;
   });
-  const redraw = () => app.go(SCREEN, { instant: true });
+  // The same drawing: its scroll and focus are kept.
+  const redraw = () => app.go(SCREEN, { instant: true, params });
 
   function toggle(control: HTMLElement): void {
     const key = control.dataset.key;
@@ -347,7 +364,7 @@ const settings: ScreenDef = {
   theme: 'paper',
   next: 'today',
   view,
-  mount: (root, { app, scope }) => mountSettings(root, app, scope),
+  mount: (root, { app, params, scope }) => mountSettings(root, app, params, scope),
 };
 
 export default settings;

@@ -4,7 +4,7 @@ import type { App, Params, Point, ScreenDef } from '../app';
 import type { AppState } from '../store';
 import { esc, navigationSettled, perchMarker, point, speak, toast, type Scope } from '../ui';
 import { DEFAULT_APPS, applyWatch, extraApps, openAccess, refreshStatus, watchStatus, type PhoneApp, type WatchStatus } from '../watch-payload';
-import { fromLeft } from './common/flow';
+import { fromLeft, toSettingsRow } from './common/flow';
 import { undoAnswer } from './daily/answer-undo';
 
 const SCREEN = 'watch';
@@ -172,7 +172,7 @@ const watch: ScreenDef = {
     const step = stepOf(params);
     const state = app.state;
     const settings = () => fromSettings(params);
-    const leave = (origin: Point) => app.go(settings() ? 'settings' : 'today', { origin });
+    const leave = (origin: Point) => (settings() ? app.go('settings', { origin, params: toSettingsRow(SCREEN) }) : app.go('today', { origin }));
     const toStep = (next: Step, event: Event) => app.go(SCREEN, { params: paramsFor(next, params), origin: point(event) });
 
     if (step === 'disclose') app.companion?.setMood('look');
@@ -234,7 +234,7 @@ const watch: ScreenDef = {
         else if (action === 'undo' && undoAnswer(app, control)) void speak(app, 'answerUndone', {}, { mood: 'look' });
         return undefined;
       },
-      back: () => app.go(state.onboarding.step === 'done' && settings() ? 'settings' : 'today', { origin: fromLeft() }),
+      back: () => (state.onboarding.step === 'done' && settings() ? leave(fromLeft()) : app.go('today', { origin: fromLeft() })),
     });
   },
 };

@@ -1,10 +1,10 @@
 // Your weeks: the plan's milestones to tick, then every week since the start
 // day, newest first, with its days, its minutes by goal and the plan's pace.
 // A list screen like settings: it wears settings' list, section and row looks.
-import type { App, ScreenDef } from '../app';
+import type { App, Point, ScreenDef } from '../app';
 import { dayKey, type AppState, type Plan } from '../store';
 import { css, esc, perchMarker, point, putView, speak, type Scope } from '../ui';
-import { fromLeft } from './common/flow';
+import { fromLeft, toSettingsRow } from './common/flow';
 import { chosenPlan, isReached, pacePerWeek, planWeeks, shortDate, toggleReached, type WeekSummary } from './weeks/weeks-rules';
 
 const SCREEN = 'weeks';
@@ -113,6 +113,7 @@ function view(state: AppState): string {
 
 function mountWeeks(root: Element, app: App, scope: Scope, from: From): void {
   void app.companion?.perch(SCREEN, { mood: 'look' });
+  const leave = (origin: Point) => app.go(from, { origin, ...(from === 'settings' && { params: toSettingsRow(SCREEN) }) });
 
   /** Puts the next batch of older weeks in place of the key that asks for them. */
   function earlier(): void {
@@ -159,10 +160,10 @@ function mountWeeks(root: Element, app: App, scope: Scope, from: From): void {
     act: (action, control, event) => {
       if (action === 'milestone') return tick(control);
       if (action === 'earlier') return earlier();
-      if (action === 'back') return app.go(from, { origin: point(event) });
+      if (action === 'back') return leave(point(event));
       return undefined;
     },
-    back: () => app.go(from, { origin: fromLeft() }),
+    back: () => leave(fromLeft()),
   });
 }
 

@@ -1,5 +1,5 @@
-// Small pieces the goal and plan screens share.
-import type { Point } from '../../app';
+// Small pieces the goal, plan, weeks and watch screens share.
+import type { Params, Point } from '../../app';
 import { esc, screenBox, type Scope } from '../../ui';
 
 /** The wipe origin for going back: the left edge, half way down. */
@@ -7,6 +7,9 @@ export const fromLeft = (): Point => {
   const box = screenBox();
   return { x: box.left, y: box.top + box.height / 2 };
 };
+
+/** Back to settings, on the row `row` (its `data-act`) that opened the screen the person leaves. */
+export const toSettingsRow = (row: string): Params => ({ row });
 
 /** The block shown while the AI service works: the striped bar and a line of copy. */
 export function waitingBlock(copy: string, hidden = false): string {

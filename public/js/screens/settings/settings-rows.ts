@@ -12,8 +12,9 @@ const CHEVRON =
 export const rowText = (id: string, label: string, second: string) =>
   `<span class="row-text"><span class="row-label" id="${id}-label">${esc(label)}</span>${second ? `<span class="row-line" id="${id}-line">${esc(second)}</span>` : ''}</span>`;
 
-export function navRow(action: string, label: string, second = ''): string {
-  return `<button class="card card-control settings-row" data-act="${action}">${rowText(`set-${action}`, label, second)}${CHEVRON}</button>`;
+/** A row that opens something; `isReturn` marks the row the person comes back to, which takes the focus. */
+export function navRow(action: string, label: string, second = '', isReturn = false): string {
+  return `<button class="card card-control settings-row" data-act="${action}"${isReturn ? ' data-first-focus' : ''}>${rowText(`set-${action}`, label, second)}${CHEVRON}</button>`;
 }
 
 // The whole row is the switch: its label names it, its second line describes it.
