@@ -25,25 +25,21 @@ function ensureEngine(): Engine | Promise<Engine | undefined> | undefined {
   if (engine) return engine;
   const Ctx = audioContextClass();
   if (!Ctx) return undefined;
-  // Fetched in the idle period too, so it never competes with a launch's
-  // first screen for the network.
-  const building = nextSlice()
-    .then(() => import('./sound-graph'))
-    .then(
-      ({ buildGraph, playOn }) => {
-        try {
-          engine = { graph: buildGraph(new Ctx({ latencyHint: 'interactive' })), playOn };
-        } catch {
-          engine = undefined;
-        }
-        return engine as Engine | undefined;
-      },
-      () => {
-        // not fetched (offline before it was kept): the next press asks again
+  const building = Promise.all([import('./sound-graph'), nextSlice()]).then(
+    ([{ buildGraph, playOn }]) => {
+      try {
+        engine = { graph: buildGraph(new Ctx({ latencyHint: 'interactive' })), playOn };
+      } catch {
         engine = undefined;
-        return undefined;
-      },
-    );
+      }
+      return engine as Engine | undefined;
+    },
+    () => {
+      // not fetched (offline before it was kept): the next press asks again
+      engine = undefined;
+      return undefined;
+    },
+  );
   engine = building;
   return building;
 }
