@@ -204,10 +204,12 @@ test('sound off plays its sound and sound on is silent; likewise vibration', asy
   let before = await sounds();
   await sound.click();
   await expect(sound).toHaveAttribute('aria-checked', 'false');
-  expect(await sounds()).toBeGreaterThan(before);
+  // A sound's voices are made in a task after the press that asks for it.
+  await expect.poll(sounds).toBeGreaterThan(before);
   before = await sounds();
   await sound.click();
   await expect(sound).toHaveAttribute('aria-checked', 'true');
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(() => setTimeout(done, 0))));
   expect(await sounds()).toBe(before);
 
   await forgetCalls(page);
