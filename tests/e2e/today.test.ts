@@ -191,6 +191,32 @@ test.describe('the list', () => {
     await expect(cardOf(root, 'Run two kilometres')).toHaveCSS('opacity', '0.4');
   });
 
+  for (const viewport of [
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`the first step's faint glyph lies clear of the card's words at ${viewport.width} by ${viewport.height}`, async ({ page }) => {
+      const first = task(1, { title: 'Learn the guitar: free play, no rules', minutes: 10, doneWhen: 'You made something, however small' });
+      await launch(page, savedState({ days: { [TODAY]: dayOf({ tasks: [first, ...TASKS.slice(1)] }) } }), { viewport });
+      const card = cardOf(await shows(page, 'today'), first.title);
+      // Each word's box, by the text's own rectangles, against the glyph's.
+      const overlaps = await card.evaluate((el) => {
+        const glyph = el.querySelector('.today-step')!.getBoundingClientRect();
+        const words: string[] = [];
+        for (const part of el.querySelectorAll('.today-title, .today-meta b, .today-done-when')) {
+          const range = document.createRange();
+          range.selectNodeContents(part);
+          for (const box of range.getClientRects())
+            if (box.right > glyph.left && box.left < glyph.right && box.bottom > glyph.top && box.top < glyph.bottom)
+              words.push(part.textContent ?? '');
+        }
+        return words;
+      });
+      expect(overlaps).toEqual([]);
+    });
+  }
+
   const HEADLINES: [string, Record<string, unknown>, string[]][] = [
     ['six open', { tasks: [1, 2, 3, 4, 5, 6].map((n) => task(n)) }, ['6', 'moves']],
     ['one open', { tasks: [task(1), task(2)], outcomes: [outcome(`${TODAY}-t1`, 'done'), outcome(`${TODAY}-t2`, 'interrupted')] }, ['One', 'move']],
