@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { configFromEnv } from '../../server/config';
 import { startService } from '../../server/start';
 import { quietSettings, seedState } from './seed';
-import { expect, test } from './fixture';
+import { expect, open, screenOf, test } from './fixture';
 
 test.use({ timezoneId: 'UTC' });
 
@@ -28,13 +28,8 @@ const state = seedState({
 });
 
 async function openPlans(page: Page, url: string) {
-  await page.routeWebSocket(/./, () => undefined);
-  await page.clock.install({ time: NEW_YEAR });
-  await page.addInitScript((seed) => {
-    if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(seed));
-  }, state);
-  await page.goto(url);
-  const plans = page.locator('#screen > .screen.plans');
+  await open(page, { at: NEW_YEAR, state, path: url });
+  const plans = screenOf(page, 'plans');
   await expect
     .poll(
       async () => {

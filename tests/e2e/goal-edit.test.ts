@@ -97,8 +97,6 @@ test('new goals from settings replace the untouched tasks with new ones, asked f
 });
 
 test('offline, the tasks and plans read as English for goals of every shape, and a title names only its own minutes', async ({ page }) => {
-  await page.routeWebSocket(/./, () => undefined);
-  await page.clock.install({ time: TEN_AM });
   const goals = ['Learn the piano', 'Guitar', 'Meditate 10 minutes a day'].map((title, i) => ({
     id: `g${i + 1}`,
     title,
@@ -106,13 +104,7 @@ test('offline, the tasks and plans read as English for goals of every shape, and
     domain: 'other',
     colour: '#2038E8',
   }));
-  await page.addInitScript(
-    (state) => {
-      if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(state));
-    },
-    { ...savedState(), goals, plans: [], chosen: null },
-  );
-  await page.goto('/?ai=down');
+  await open(page, { at: TEN_AM, state: { ...savedState(), goals, plans: [], chosen: null }, path: '/?ai=down' });
   await checkIn(page);
   const today = await shows(page, 'today');
   expect(await cardTitles(page)).toEqual(['Learn the piano: 15 minutes', 'Guitar: 15 minutes', 'Meditate: 15 minutes']);

@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { createLinePicker } from '../../public/js/voice/index';
 import { VOICES } from '../../public/js/voice/all';
 import type { Beat } from '../../public/js/voice/index';
-import { expect, open, savedAfterDebounce, screenOf, shows, test } from './fixture';
+import { expect, open, saved, savedAfterDebounce, screenOf, shows, test } from './fixture';
 import { seedState } from './seed';
 
 type AiMode = 'fixtures' | 'down' | 'absent';
@@ -393,7 +393,7 @@ test.describe('goals screen', () => {
     await launch(page, { ai: 'down', state: savedState('goals') });
     let goals = await shows(page, 'goals');
     await page.clock.pauseAt(new Date(TEN_AM.getTime() + 60_000));
-    const draftText = () => page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null').draft?.text);
+    const draftText = async () => (await saved(page)).draft?.text;
     const field = () => goals.getByRole('textbox');
     await field().pressSequentially('Learn to swim');
     await page.clock.runFor(200);

@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { savedState, TEN_AM, TODAY } from './day-steps';
-import { expect, open, shows, test } from './fixture';
+import { expect, open, saved, shows, test } from './fixture';
 
 test.use({ timezoneId: 'UTC' });
 
@@ -109,7 +109,7 @@ for (const { sheet, state, query, screen, opener, dialog, stops } of CASES) {
     await expect(control).toBeFocused();
     expect(await layersInert(page)).toEqual([false, false]);
     // Escape is a dismissal: nothing was chosen.
-    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));
+    const kept = await saved(page);
     expect({ session: kept.session !== null, companion: kept.companion }).toEqual({
       session: sheet === 'break',
       companion: { kind: 'nori', name: 'Moss' },
@@ -127,7 +127,7 @@ test('Escape in the rename field throws away what was typed', async ({ page }) =
   await page.keyboard.press('Escape');
   await expect(panel).toHaveCount(0);
   await page.clock.runFor(500);
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null').companion.name)).toBe('Moss');
+  expect((await saved(page)).companion.name).toBe('Moss');
   await expect(root.locator('[data-act="rename"]')).toBeFocused();
 });
 
