@@ -5,6 +5,9 @@
 // dependencies are bundled again for the other mode. These put it back.
 import { build, type InlineConfig, preview } from 'vite';
 
+/** A build in a hook beside other workers' browsers: minified twice by terser, it needs more than a test's usual time. */
+export const BUILD_TIMEOUT_MS = 90_000;
+
 async function keepingNodeEnv<T>(run: () => Promise<T>): Promise<T> {
   const nodeEnv = process.env.NODE_ENV;
   try {

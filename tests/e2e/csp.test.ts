@@ -8,7 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 import { configFromEnv } from '../../server/config';
 import type { Listening } from '../../server/listen';
 import { startServe } from '../../server/serve';
-import { buildApp } from './build-app';
+import { BUILD_TIMEOUT_MS, buildApp } from './build-app';
 import { checkIn, finishSession, savedState, startFirstMove, TEN_AM } from './day-steps';
 import { expect, open, shows, test } from './fixture';
 import { quietSettings } from './seed';
@@ -17,6 +17,7 @@ let dist: string;
 let served: Listening;
 
 test.beforeAll(async () => {
+  test.setTimeout(BUILD_TIMEOUT_MS);
   dist = await mkdtemp(join(tmpdir(), 'tovrin-csp-'));
   await buildApp({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
   served = await startServe({ ...configFromEnv({}), port: 0 }, dist);

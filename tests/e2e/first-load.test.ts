@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PreviewServer } from 'vite';
-import { buildApp, previewApp } from './build-app';
+import { BUILD_TIMEOUT_MS, buildApp, previewApp } from './build-app';
 import { expect, test } from './fixture';
 
 // The page's own requests are the point here, not a worker's precache.
@@ -16,6 +16,7 @@ let server: PreviewServer;
 let url: string;
 
 test.beforeAll(async () => {
+  test.setTimeout(BUILD_TIMEOUT_MS);
   outDir = mkdtempSync(join(tmpdir(), 'tovrin-build-'));
   await buildApp({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   server = await previewApp({ logLevel: 'silent', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });

@@ -6,7 +6,7 @@ import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { buildApp } from './build-app';
+import { BUILD_TIMEOUT_MS, buildApp } from './build-app';
 import { checkIn, finishSession, savedState, startFirstMove, TEN_AM, TODAY } from './day-steps';
 import { expect, saved, shows, test } from './fixture';
 
@@ -63,7 +63,7 @@ const appScript = (page: Page) => page.evaluate(() => document.querySelector<HTM
 
 let server: Served;
 test.beforeAll(async () => {
-  test.setTimeout(60_000);
+  test.setTimeout(BUILD_TIMEOUT_MS);
   // The build's paths are taken from its root, public/.
   await buildTo(`../${DIST}`);
 });
