@@ -111,6 +111,10 @@ describe('filling and tidying', () => {
     ['goal', 'Run a half marathon in the spring', 'Run a half marathon'],
     ['task', 'Call the bank about the loan today', 'Call the bank'],
     ['plan', 'Slow and steady for the long run', 'Slow and steady'],
+    // A task cut after its goal's colon says the goal alone, never half the step.
+    ['task', 'Finish my novel: practise the part you find hard', 'Finish my novel'],
+    ['task', 'Run a half marathon: warm up, main set, cool down', 'Run a half marathon'],
+    ['task', 'Read: 15 minutes', 'Read: 15 minutes'],
   ])('shortens {%s} %j to %j', (slot, value, expected) => {
     expect(fillOne(`{${slot}}`, { [slot]: value })).toBe(expected);
   });

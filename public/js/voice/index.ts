@@ -5,6 +5,7 @@
 import { BEATS } from './beats';
 import type { Beat, Placeholder, Voice } from './beats';
 import { clipPhrase } from '../titles';
+import { oneLine } from '../text';
 import type { Kind } from '../kinds';
 
 export { BEATS };
@@ -50,8 +51,15 @@ function fill(template: string, vars: Readonly<Record<string, unknown>>): string
     const value = Object.hasOwn(vars, key) ? vars[key] : undefined;
     if (value === undefined || value === null) return '';
     // A shortened value never ends on a joining word: "Run a half marathon in the" is said without "in the".
-    return clipPhrase(value, LONG_SLOTS.has(key) ? LONG_MAX : SHORT_MAX);
+    return spoken(value, LONG_SLOTS.has(key) ? LONG_MAX : SHORT_MAX);
   });
+}
+
+/** A value as a line says it: cut as a phrase; a cut after a colon keeps only the part before it ("Finish my novel: practise" says "Finish my novel"). */
+function spoken(value: unknown, n: number): string {
+  const short = clipPhrase(value, n);
+  const colon = short.indexOf(':');
+  return colon > 0 && short !== oneLine(value) ? short.slice(0, colon) : short;
 }
 
 function tidy(text: string): string {
