@@ -32,13 +32,17 @@ const SCREENS: Record<string, ScreenSource> = {
 // Before the first screen of every start: the AI client's install id, the
 // look of the paper screens, the voice that will speak, the daily reminder,
 // and the saved companion, brought back unless onboarding has not reached it.
-async function beforeStart(app: App): Promise<void> {
+async function beforeStart(app: App, firstScreen: string): Promise<void> {
   const { state } = app;
   setInstall(state.install);
   applyAppearance(state.settings.appearance);
-  await loadVoices([state.companion?.kind ?? DEFAULT_KIND]);
+  const voiced = loadVoices([state.companion?.kind ?? DEFAULT_KIND]);
   // The reminder's line is in the companion's voice, so it goes out once that has come.
-  void applyReminder(state);
+  void voiced.then(() => applyReminder(state));
+  // A first launch's splash says nothing and goes on to the meet screen,
+  // which brings every voice: its first paint waits for none.
+  const isFirstSplash = firstScreen === 'splash' && state.onboarding.step === 'splash';
+  if (!isFirstSplash) await voiced;
   if (state.companion && state.onboarding.step !== 'splash') ensureCompanion(app, { edge: 'right' });
   else setCompanion(app, undefined);
 }

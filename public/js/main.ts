@@ -11,7 +11,7 @@ import { listenForInput, type Input } from './shell/input';
 export type { ScreenSource } from './shell/navigation';
 
 /** What the entry runs before the first screen of every start, once the record holds the state it starts on. */
-export type BeforeStart = (app: App) => unknown;
+export type BeforeStart = (app: App, firstScreen: string) => unknown;
 
 export interface Shell {
   /** The shell's one record, handed to every screen as it mounts. */
@@ -55,8 +55,9 @@ export function createShell(beforeStart?: BeforeStart): Shell {
   async function launch(state: AppState, firstScreen?: string, origin?: Point): Promise<void> {
     app.state = state;
     configure(state.settings);
-    await beforeStart?.(app);
-    await navigation.go(firstScreen || startScreen(state), origin ? { origin } : { instant: true });
+    const first = firstScreen || startScreen(state);
+    await beforeStart?.(app, first);
+    await navigation.go(first, origin ? { origin } : { instant: true });
   }
 
   async function boot(firstScreen?: string): Promise<void> {

@@ -116,3 +116,35 @@ test('rigs.json is preloaded and the entry takes it from the preload: one reques
   expect(entries).toEqual(['link']);
   expect(seen.warnings).toEqual([]);
 });
+
+test('a first launch paints the splash while the voices are on their way; a daily launch waits for its companion voice', async ({ page, browser }) => {
+  // The voices' chunks are held until released, so what shows without them is plain.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/(juno|kade|orin|nori)-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(url);
+  await expect(page.locator('#screen > .splash')).toBeVisible();
+  release();
+  await expect(page.locator('#screen > .meet')).toBeVisible();
+
+  // A context of its own: nothing cached, nothing saved by the first.
+  const dailyContext = await browser.newContext({ serviceWorkers: 'block' });
+  const daily = await dailyContext.newPage();
+  let releaseDaily = () => {};
+  const heldDaily = new Promise<void>((resolve) => (releaseDaily = resolve));
+  await daily.route(/\/assets\/orin-[\w-]+\.js$/, async (route) => {
+    await heldDaily;
+    await route.continue();
+  });
+  await daily.addInitScript((saved) => localStorage.setItem('tv.state', JSON.stringify(saved)), TODAY_STATE);
+  const asked = daily.waitForRequest(/\/assets\/orin-[\w-]+\.js$/);
+  await daily.goto(url);
+  await asked;
+  await expect(daily.locator('#screen > .screen')).toHaveCount(0);
+  releaseDaily();
+  await expect(daily.locator('#screen > .today')).toBeVisible();
+  await dailyContext.close();
+});
