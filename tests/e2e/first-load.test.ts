@@ -117,7 +117,7 @@ test('rigs.json is preloaded and the entry takes it from the preload: one reques
   expect(seen.warnings).toEqual([]);
 });
 
-test('a first launch paints the splash while the voices are on their way; a daily launch waits for its companion voice', async ({ page, browser }) => {
+test('a first launch paints the splash before the voices come; a daily launch waits for its voice', async ({ page, browser }) => {
   // The voices' chunks are held until released, so what shows without them is plain.
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));

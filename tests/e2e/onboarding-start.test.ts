@@ -220,6 +220,21 @@ const withCompanion = (kind: Kind, name: string, onboarding: Saved['onboarding']
 
 // ---------------------------------------------------------------- splash and meet
 
+// The clock runs until its pause, so the splash may show a little before it:
+// its own waits are timed from the moment it showed.
+const noteSplashShown = (page: Page) =>
+  page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('#screen .splash')) return;
+      (window as unknown as { splashAt: number }).splashAt = Date.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+
+/** How far to run the clock so that `ms` have passed since the splash showed. */
+const untilSinceSplash = (page: Page, ms: number) =>
+  page.evaluate((wait) => (window as unknown as { splashAt: number }).splashAt + wait - Date.now(), ms);
+
 test.describe('splash', () => {
   test('shows the lockup and the tag line, streaks four companions by and goes to meet after 1.5 s', async ({ page }) => {
     await launch(page, undefined, '', { paused: true });
@@ -260,10 +275,11 @@ test.describe('splash', () => {
   });
 
   test('with calm motion shows no streaks and still waits 1.5 s', async ({ page }) => {
+    await noteSplashShown(page);
     await launch(page, { onboarding: { step: 'splash' }, settings: { calm: true } } as Partial<Saved>, '', { paused: true });
     const splash = await shows(page, 'splash');
     await expect(splash.locator('.splash-streak')).toHaveCount(0);
-    await page.clock.runFor(1450);
+    await page.clock.runFor(await untilSinceSplash(page, 1450));
     expect(await page.locator('section.meet').count()).toBe(0);
     await page.clock.runFor(100);
     await expect(page.locator('section.meet')).toHaveCount(1);
