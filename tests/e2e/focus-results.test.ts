@@ -184,6 +184,12 @@ test.describe('a whole session to its answer', () => {
     await expect(results.getByRole('heading', { name: 'Did you get it done?' })).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(results.getByRole('button', { name: 'Done', exact: true })).toBeFocused();
+    // One group named by the question, as on a Today card: the arrows move in it.
+    const chips = results.getByRole('group', { name: 'Did you get it done?' });
+    await page.keyboard.press('ArrowRight');
+    await expect(chips.getByRole('button', { name: 'Partly' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await saved(page)).days[DAY].outcomes).toEqual([{ taskId: TASK.id, outcome: 'partly', at: expect.any(Number) }]);
   });
 
   test('a break records interrupted with the time done, and leaves the screen', async ({ page }) => {

@@ -68,8 +68,8 @@ const results: ScreenDef = {
     <p class="results-kicker display">You focused</p>
     <p class="results-figure display"><span class="results-minutes">0</span> <span class="results-unit">min</span></p>
     <p class="results-task">${esc(taskOf(state, done)?.title)}</p>
-    <h1 class="results-question display">${esc(QUESTION)}</h1>
-    <div class="answer-chips">${answerChips()}</div>
+    <h1 class="results-question display" id="results-question">${esc(QUESTION)}</h1>
+    <div class="answer-chips" role="group" aria-labelledby="results-question">${answerChips()}</div>
   </div>
 </section>`;
   },
