@@ -633,4 +633,34 @@ test.describe('focus', () => {
     await run(page, 500);
     expect(await drawnShare()).toBeCloseTo(1, 1);
   });
+
+  test('companions out of focus draw on the same frames, so the frames between cost no restyle', async ({ page }) => {
+    await open(page, 'scene=meet&n=4');
+    await run(page, 4000);
+    await page.evaluate(() => {
+      const w = window as unknown as { frame: number; drawnIn: Record<string, number[]> };
+      w.frame = 0;
+      w.drawnIn = {};
+      const count = () => {
+        w.frame += 1;
+        requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+      for (const handle of window.companionDev!.crew) {
+        const frames: number[] = [];
+        w.drawnIn[handle.kind] = frames;
+        const tick = handle.face.tick;
+        handle.face.tick = (...args) => {
+          frames.push(w.frame);
+          tick(...args);
+        };
+      }
+    });
+    await run(page, 1000);
+    const drawnIn = await page.evaluate(() => (window as unknown as { drawnIn: Record<string, number[]> }).drawnIn);
+    // Those drawing on a share of frames only (none speaks or moves) draw together.
+    const resting = Object.values(drawnIn).filter((frames) => frames.length > 0 && frames.length < 40);
+    expect(resting.length).toBeGreaterThanOrEqual(2);
+    for (const frames of resting) expect(frames).toEqual(resting[0]);
+  });
 });

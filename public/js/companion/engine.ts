@@ -27,7 +27,6 @@ import { createSay } from './say';
 import { onFrame } from './ticker';
 import { BASE, LEAN, radiusAt, WANDER_SEC } from './sizes';
 import type { CompanionHandle, CompanionOptions } from './types';
-import { KINDS } from '../kinds';
 
 export { BASE };
 
@@ -39,6 +38,8 @@ export const MAX_DT_SEC = 0.05;
  * restyle and repaint its writes cause.
  */
 export const OUT_OF_FOCUS_FRAMES = 3;
+/** A frame at 60 a second, ms: frames are counted by their time, so every companion counts the same. */
+const FRAME_MS = 1000 / 60;
 /**
  * Changes of these attributes in the screen can move its perches and areas;
  * inline styles are left out, since screens animate through them.
@@ -160,8 +161,11 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
   let prevX = body.x.x;
   let prevY = body.y.x;
   let isInFocus = options.inFocus !== false;
-  // Companions out of focus take turns, so their faces draw on different frames.
-  let faceFrame = KINDS.indexOf(kind) % OUT_OF_FOCUS_FRAMES;
+  // Companions out of focus all draw on the same frames, so the page's
+  // restyle, layers and commit run once for all of them, and not at all in
+  // the frames between.
+  let drawSlot = -1;
+  let isDrawFrame = false;
   let faceDt = 0;
   let stopFrames: () => void = () => undefined;
   const writer = createBodyWriter(el, inner, BASE / 2);
@@ -275,6 +279,9 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
   function read(nowMs: number): void {
     dt = lastFrameMs < 0 ? 1 / 60 : clamp((nowMs - lastFrameMs) / 1000, 0, MAX_DT_SEC);
     lastFrameMs = nowMs;
+    const slot = Math.floor(Math.round(nowMs / FRAME_MS) / OUT_OF_FOCUS_FRAMES);
+    isDrawFrame = slot !== drawSlot;
+    drawSlot = slot;
     core.clockSec += dt;
     calm = isCalm();
     if (bubble.showing) bubble.measure(core.screenW);
@@ -319,11 +326,10 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     const scale = body.scale.x;
 
     // Writes. Out of focus, a companion at rest (bobbing, leaning) is
-    // restyled and repainted only on its own frame; one on the move, every frame.
-    faceFrame = (faceFrame + 1) % OUT_OF_FOCUS_FRAMES;
+    // restyled and repainted only on the shared frames; one on the move, every frame.
     const isFull = isInFocus || bubble.showing || drag !== undefined;
     writer.place(x, y, scale);
-    if (isFull || faceFrame === 0 || body.speed >= ARRIVE_SPEED) writer.shape(body.scaleX, body.scaleY, body.leanDeg, body.bobPx);
+    if (isFull || isDrawFrame || body.speed >= ARRIVE_SPEED) writer.shape(body.scaleX, body.scaleY, body.leanDeg, body.bobPx);
 
     if (core.clockSec < core.lookUntilSec) {
       // an operation aimed the gaze
@@ -340,7 +346,7 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     prevY = y;
     faceDt += dt;
     // A line in progress keeps the face in full motion: its mouth moves with the words.
-    if (isFull || faceFrame === 0) {
+    if (isFull || isDrawFrame) {
       face.tick(faceDt, motion);
       faceDt = 0;
     }
