@@ -5,6 +5,7 @@ import type { AppState } from './store';
 import type { CompanionHandle } from './companion/types';
 import type { THEMES } from './themes';
 import type { Scope } from './scope';
+import type { Clock, ViewTime } from './clock';
 
 export type ThemeName = keyof typeof THEMES;
 
@@ -33,6 +34,8 @@ export interface MountContext {
   params: Params;
   /** Ends when the screen leaves; see screens/README.md. */
   scope: Scope;
+  /** The one clock: wall time, today's day key and monotonic time. */
+  clock: Clock;
 }
 
 /** A screen to open: its name, with the parameters it would be opened with. */
@@ -41,7 +44,7 @@ export type ScreenRef = string | { name: string; params?: Record<string, unknown
 export interface ScreenDef {
   theme?: ThemeName | '' | ((state: AppState, params: Params) => ThemeName | '' | undefined);
   /** Builds the view as HTML text; pure, and may be built more than once. Every outside text goes through `esc`. */
-  view: (state: AppState, params: Params) => string;
+  view: (state: AppState, params: Params, time: ViewTime) => string;
   /** Runs once the view is in place; wires everything through `ctx.scope`. */
   mount?: (root: Element, ctx: MountContext) => void | Promise<void>;
   /** The screen the person is likely to open next, readied out of sight after the mount. */

@@ -11,6 +11,7 @@ import { applyWatch } from './watch-payload';
 import { isNative } from './native';
 import { applyAppearance, onSystemScheme } from './appearance';
 import { applyReminder } from './reminder';
+import { systemClock } from './clock';
 import splash from './screens/splash';
 
 // The first screen of a first launch comes with the entry; the daily loop and
@@ -38,7 +39,7 @@ async function beforeStart(app: App, firstScreen: string): Promise<void> {
   applyAppearance(state.settings.appearance);
   const voiced = loadVoices([state.companion?.kind ?? DEFAULT_KIND]);
   // The reminder's line is in the companion's voice, so it goes out once that has come.
-  void voiced.then(() => applyReminder(state));
+  void voiced.then(() => applyReminder(state, systemClock.now()));
   // A first launch's splash says nothing and goes on to the meet screen,
   // which brings every voice: its first paint waits for none.
   const isFirstSplash = firstScreen === 'splash' && state.onboarding.step === 'splash';

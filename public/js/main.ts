@@ -7,6 +7,7 @@ import { configure } from './feel';
 import { toast } from './toast';
 import { createNavigation, type ScreenSource } from './shell/navigation';
 import { listenForInput, type Input } from './shell/input';
+import { systemClock } from './clock';
 
 export type { ScreenSource } from './shell/navigation';
 
@@ -50,7 +51,7 @@ export function createShell(beforeStart?: BeforeStart): Shell {
   };
   // The input listens from boot on; a press it holds goes with its screen.
   let input: Input | undefined;
-  const navigation = createNavigation(app, { onLeave: () => input?.dropPress() });
+  const navigation = createNavigation(app, { clock: systemClock, onLeave: () => input?.dropPress() });
 
   async function launch(state: AppState, firstScreen?: string, origin?: Point): Promise<void> {
     app.state = state;

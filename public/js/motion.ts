@@ -6,6 +6,7 @@ import { feel, isCalm } from './feel';
 import { EASE } from './easing';
 import type { Point } from './app';
 import { PALETTE } from './themes';
+import { systemClock } from './clock';
 
 export { CURVES, EASE, EASE_OUT, type EasingName } from './easing';
 export { springStep, type Spring } from './spring';
@@ -91,11 +92,11 @@ export function countUp(el: Element, to: number, ms = 600, fmt: (n: number) => s
     el.textContent = fmt(to);
     return Promise.resolve();
   }
-  const start = performance.now();
+  const start = systemClock.mono();
   let shown: number | undefined;
   return new Promise((resolve) => {
     const frame = () => {
-      const p = ms > 0 ? Math.min(1, Math.max(0, performance.now() - start) / ms) : 1;
+      const p = ms > 0 ? Math.min(1, Math.max(0, systemClock.mono() - start) / ms) : 1;
       const value = Math.floor(to * (1 - (1 - p) ** 3) + 0.5);
       if (value !== shown) {
         shown = value;

@@ -1,6 +1,7 @@
 // The one door to the two native plugins. On the phone calls go through the
 // Capacitor bridge; everywhere else a small substitute answers them.
 import { createWebReminder, type KeptReminder } from './web-reminder';
+import { systemClock } from './clock';
 
 export type Reply = Record<string, unknown>;
 export type Handler = (data: Reply) => void;
@@ -116,7 +117,7 @@ async function keepForWorker(reminder: KeptReminder | undefined): Promise<void> 
 }
 
 const webReminder = createWebReminder({
-  now: () => Date.now(),
+  now: systemClock.now,
   every: (ms, run) => {
     const id = setInterval(run, ms);
     return () => clearInterval(id);

@@ -36,9 +36,9 @@ export function reminderArgs(state: AppState, now: number): Reply {
 }
 
 /** Tells the plugin; completes with whether it took the reminder (a refused permission does not). */
-export async function applyReminder(state: AppState): Promise<boolean> {
+export async function applyReminder(state: AppState, now: number): Promise<boolean> {
   try {
-    await call('Tovrin', 'remind', reminderArgs(state, Date.now()));
+    await call('Tovrin', 'remind', reminderArgs(state, now));
     return true;
   } catch {
     return false;

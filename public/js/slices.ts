@@ -2,6 +2,7 @@
 // view laid out once ahead of need. A whole screen's first style and layout
 // costs several frames on a slow phone; in slices no single frame pays for it.
 import { putView } from './markup';
+import { systemClock } from './clock';
 
 /** What one slice aims to spend, ms. */
 export const SLICE_MS = 7;
@@ -103,19 +104,19 @@ const sum = (weights: readonly number[], from: number, to: number) => weights.sl
  * far lets fit in `SLICE_MS`.
  */
 export async function reveal(blocks: readonly HTMLElement[]): Promise<void> {
-  const startMs = performance.now();
+  const startMs = systemClock.mono();
   const weights = blocks.map(weightOf);
   let msPerWeight = FIRST_MS_PER_WEIGHT;
   let next = 0;
   while (next < blocks.length) {
     await nextSlice();
-    const sliceMs = performance.now();
+    const sliceMs = systemClock.mono();
     const end = batchEnd(weights, next, msPerWeight, sliceMs - startMs > REVEAL_LIMIT_MS);
     const weight = sum(weights, next, end);
     while (next < end) release(blocks[next++]);
     // Laid out here, where the slice can see what it cost.
     void blocks[end - 1].offsetWidth;
-    msPerWeight = learn(msPerWeight, performance.now() - sliceMs, weight);
+    msPerWeight = learn(msPerWeight, systemClock.mono() - sliceMs, weight);
   }
 }
 
@@ -148,7 +149,7 @@ export async function rehearse(
   let next = 0;
   while (next < blocks.length) {
     if (!(await slice())) return false;
-    const sliceMs = performance.now();
+    const sliceMs = systemClock.mono();
     const end = batchEnd(weights, next, msPerWeight, false);
     const weight = sum(weights, next, end);
     for (let i = next; i < end; i++) release(blocks[i]);
@@ -157,7 +158,7 @@ export async function rehearse(
     stage.remove();
     // Done with: later slices need not style them again.
     while (next < end) blocks[next++].remove();
-    msPerWeight = learn(msPerWeight, performance.now() - sliceMs, weight);
+    msPerWeight = learn(msPerWeight, systemClock.mono() - sliceMs, weight);
   }
   return true;
 }

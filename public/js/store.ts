@@ -6,6 +6,8 @@ import { damagedParts, repairText } from './damaged-parts';
 import { readSaved } from './saved-state';
 import type { AppState, DayFields, DayKey, DayRecord, Settings } from './state-types';
 
+export { addDays, dayKey, dayStart } from './days';
+
 export type {
   About,
   Appearance,
@@ -34,7 +36,6 @@ export type {
 
 export const VERSION = 1;
 export const SAVE_DEBOUNCE_MS = 150;
-const ROLLOVER_MS = 4 * 3_600_000;
 
 function freshSettings(): Settings {
   return { sound: true, haptics: true, calm: false, lock: true, watch: { on: false, apps: [] } };
@@ -56,29 +57,6 @@ export function emptyState(): AppState {
     sessionsEver: 0,
     settings: freshSettings(),
   };
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-function formatDate(d: Date): DayKey {
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** The DayKey of a moment (ms since the epoch or a Date). */
-export function dayKey(moment: number | Date = Date.now(), rolloverMs = ROLLOVER_MS): DayKey {
-  const ms = typeof moment === 'number' ? moment : moment.getTime();
-  return formatDate(new Date(ms - rolloverMs));
-}
-
-export function addDays(key: DayKey, n: number): DayKey {
-  const [y, m, d] = key.split('-').map(Number);
-  return formatDate(new Date(y, m - 1, d + n, 12));
-}
-
-/** The moment a day begins: its 04:00, local time. */
-export function dayStart(key: DayKey, rolloverMs = ROLLOVER_MS): number {
-  const [y, m, d] = key.split('-').map(Number);
-  return new Date(y, m - 1, d).getTime() + rolloverMs;
 }
 
 /**

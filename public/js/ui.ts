@@ -10,6 +10,7 @@ import { PALETTE } from './themes';
 import { css, esc } from './markup';
 import { DEFAULT_KIND } from './kinds';
 import { screenBox } from './screen-box';
+import { systemClock } from './clock';
 
 export { point, screenBox } from './screen-box';
 export { toast, type ToastAction } from './toast';
@@ -96,7 +97,7 @@ export function confetti(atX?: number, atY?: number, n = 90): void {
     c: CONFETTI_COLOURS[i % CONFETTI_COLOURS.length],
   }));
   let t = 0;
-  let last = performance.now();
+  let last = systemClock.mono();
   const step = (now: number) => {
     const dt = Math.min(0.04, Math.max(0, (now - last) / 1000));
     last = now;

@@ -2,9 +2,10 @@
 // planning step that stores the answers, asks for today's tasks and hands
 // over to Today.
 import type { App, Params, Point, ScreenDef, ScreenRef } from '../app';
+import type { Clock } from '../clock';
 import { ask } from '../ai';
 import { feel } from '../feel';
-import { day, dayKey, putDay, type AppState, type DayKey } from '../store';
+import { day, putDay, type AppState, type DayKey } from '../store';
 import { applyReminder } from '../reminder';
 import { esc, glyph, navigationSettled, perchMarker, point, screenBox, speak, type Scope } from '../ui';
 import { fromLeft, waitingBlock } from './common/flow';
@@ -83,9 +84,8 @@ function energyBlock(step: 'body' | 'mind', value: Energy): string {
   </div>`;
 }
 
-function view(drafts: CheckinDrafts, state: AppState, params: Params): string {
+function view(drafts: CheckinDrafts, state: AppState, params: Params, today: DayKey): string {
   const step = checkinStep(params?.step);
-  const today = dayKey();
   const shown = drafts.shown(state, today);
   const comeback = step === 'time' && greeting(state.days, today) === 'comeback';
   const block =
@@ -179,15 +179,15 @@ function mountEnergy(root: Element, app: App, scope: Scope, step: 'body' | 'mind
  * Stores the check-in, asks for today's tasks and stores them, whether or not
  * the person is still here; then hands over to Today if they are.
  */
-async function plan(app: App, scope: Scope, drafts: CheckinDrafts, today: DayKey, answers: CheckinDraft): Promise<void> {
+async function plan(app: App, scope: Scope, clock: Clock, drafts: CheckinDrafts, today: DayKey, answers: CheckinDraft): Promise<void> {
   const state = app.state;
   void speak(app, 'planning', {}, { mood: 'thinking' });
   const { minutes, body, mind } = answers;
   const asked = day(state, today);
   const requests = asked.requests + 1;
-  putDay(state, today, { ...asked, checkin: { minutes, body, mind, at: Date.now() }, requests });
+  putDay(state, today, { ...asked, checkin: { minutes, body, mind, at: clock.now() }, requests });
   // The day is begun: no reminder comes for it.
-  void applyReminder(state);
+  void applyReminder(state, clock.now());
   const { taskPrefix, tasksFrom, todayTasksInput } = await aiReplies();
   const result = await ask('todayTasks', todayTasksInput(state, today, answers));
 
@@ -202,9 +202,9 @@ async function plan(app: App, scope: Scope, drafts: CheckinDrafts, today: DayKey
   if (scope.isCurrent()) await app.go('today', { origin: fromRight() });
 }
 
-function mount(root: Element, app: App, params: Params, scope: Scope, drafts: CheckinDrafts): void {
+function mount(root: Element, app: App, params: Params, scope: Scope, clock: Clock, drafts: CheckinDrafts): void {
   const step = checkinStep(params?.step);
-  const today = dayKey();
+  const today = clock.today();
   const { checkin: stored, replan } = day(app.state, today);
   // Asked again after new goals: the day's own answers, not a draft.
   const answers =
@@ -215,12 +215,12 @@ function mount(root: Element, app: App, params: Params, scope: Scope, drafts: Ch
   let act: Act | undefined;
   if (step === 'planning') {
     drafts.storing(answers);
-    void plan(app, scope, drafts, today, answers);
+    void plan(app, scope, clock, drafts, today, answers);
   } else if (step === 'time') act = mountTime(root, app, scope, today, answers);
   else act = mountEnergy(root, app, scope, step, answers);
 
   const back = () => {
-    const target = backTarget(step, app.state, dayKey());
+    const target = backTarget(step, app.state, clock.today());
     if (target === 'today') return app.go('today', { origin: fromLeft() });
     if (target) return app.go(SCREEN, { params: { step: target }, origin: fromLeft() });
     return undefined;
@@ -238,8 +238,8 @@ function next(_state: AppState, params: Params): ScreenRef | undefined {
 export function createCheckin(drafts: CheckinDrafts): ScreenDef {
   return {
     theme: 'paper',
-    view: (state, params) => view(drafts, state, params),
+    view: (state, params, { today }) => view(drafts, state, params, today),
     next,
-    mount: (root, { app, params, scope }) => mount(root, app, params, scope, drafts),
+    mount: (root, { app, params, scope, clock }) => mount(root, app, params, scope, clock, drafts),
   };
 }

@@ -1,10 +1,11 @@
 // The confirm screen: the goals as they were read, to reword, remove or redo,
 // and "That's it" to store them.
 import type { App, ScreenDef } from '../app';
+import type { Clock } from '../clock';
 import { feel } from '../feel';
 import { EASE, ENTER_MS, EXIT_MS, staggerIn, type Stagger } from '../motion';
 import { anim, css, esc, glyph, perchMarker, point, speak, ticks, type Scope } from '../ui';
-import { dayKey, putDay } from '../store';
+import { putDay } from '../store';
 import { afterGoalsChanged } from './daily/day-tasks';
 import { confirmedGoals } from './onboarding/goal-draft';
 import { GOAL_COLOURS } from '../themes';
@@ -45,7 +46,7 @@ function keepOneLine(field: HTMLTextAreaElement): void {
   field.setSelectionRange(caret, caret);
 }
 
-function mountConfirm(root: Element, app: App, scope: Scope): void {
+function mountConfirm(root: Element, app: App, scope: Scope, clock: Clock): void {
   const cards = [...root.querySelectorAll<HTMLElement>('.goal-card')];
   const fields = [...root.querySelectorAll<HTMLTextAreaElement>('.goal-title')];
   const state = app.state;
@@ -116,7 +117,7 @@ function mountConfirm(root: Element, app: App, scope: Scope): void {
     }
     const origin = point(event);
     // New goals need new plans, and today new tasks: the old ones were made for the old goals.
-    const today = dayKey();
+    const today = clock.today();
     const record = state.days[today];
     if (record) putDay(state, today, afterGoalsChanged(record, state.goals, goals));
     state.goals = goals;
@@ -171,7 +172,7 @@ const confirm: ScreenDef = {
   </div>
 </section>`;
   },
-  mount: (root, { app, scope }) => mountConfirm(root, app, scope),
+  mount: (root, { app, scope, clock }) => mountConfirm(root, app, scope, clock),
 };
 
 export default confirm;

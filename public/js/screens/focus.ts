@@ -1,6 +1,7 @@
 // The focus session: one task on the wall clock, counted from the saved start,
 // so leaving, killing or reopening the app never stops or resets it.
 import type { App, ScreenDef } from '../app';
+import type { Clock } from '../clock';
 import { feel } from '../feel';
 import { EASE } from '../motion';
 import { createPickupDetector } from '../sensors';
@@ -14,7 +15,7 @@ import { afterSession, closeSession, sessionTask, type SessionResult } from './d
 const UPDATE_MS = 250;
 const PIN_CHECK_MS = 4000;
 const OPENING_LINE_MS = 700;
-const PICKUP_LINE_GAP = 20_000;
+const PICKUP_LINE_GAP_MS = 20_000;
 const PICKUP_LINE_DELAY_MS = 350;
 
 const CROSS_ICON =
@@ -22,10 +23,10 @@ const CROSS_ICON =
 
 /**
  * Ends the running session: records it in its day (with the outcome, when
- * given), saves at once and ends focus mode. Undefined when none runs.
+ * given) at `nowMs`, saves at once and ends focus mode. Undefined when none runs.
  */
-export function endSession(app: App, outcome?: Outcome): SessionResult | undefined {
-  const result = closeSession(app.state, outcome, Date.now());
+export function endSession(app: App, nowMs: number, outcome?: Outcome): SessionResult | undefined {
+  const result = closeSession(app.state, outcome, nowMs);
   if (!result) return undefined;
   void app.save({ now: true });
   void tovrin('focusStop');
@@ -65,7 +66,7 @@ async function breakSheet(app: App): Promise<string | undefined> {
   return value;
 }
 
-async function askBreak(app: App, scope: Scope): Promise<void> {
+async function askBreak(app: App, scope: Scope, clock: Clock): Promise<void> {
   app.companion?.setMood('sideeye');
   const answer = await breakSheet(app);
   if (!scope.isCurrent()) return;
@@ -73,7 +74,7 @@ async function askBreak(app: App, scope: Scope): Promise<void> {
     app.companion?.setMood('firm');
     return;
   }
-  endSession(app, 'interrupted');
+  endSession(app, clock.now(), 'interrupted');
   app.companion?.setMood('idle');
   await speak(app, 'broke', {}, { mood: 'look' });
   await navigationSettled(app);
@@ -81,7 +82,7 @@ async function askBreak(app: App, scope: Scope): Promise<void> {
   if (scope.isCurrent()) await app.go(next.name, { origin: { x: 0, y: 0 }, params: next.params });
 }
 
-function mountFocus(root: Element, app: App, scope: Scope): void {
+function mountFocus(root: Element, app: App, scope: Scope, clock: Clock): void {
   const state = app.state;
   const session = state.session;
   const task = sessionTask(state);
@@ -91,14 +92,14 @@ function mountFocus(root: Element, app: App, scope: Scope): void {
     void app.go('today', { instant: true });
     return;
   }
-  runSession(root, app, scope, session, task);
+  runSession(root, app, scope, clock, session, task);
 }
 
-function runSession(root: Element, app: App, scope: Scope, session: FocusSession, task: Task): void {
+function runSession(root: Element, app: App, scope: Scope, clock: Clock, session: FocusSession, task: Task): void {
   const state = app.state;
   const watch = createSessionWatch(session, {
-    wallNow: () => Date.now(),
-    monoNow: () => performance.now(),
+    wallNow: clock.now,
+    monoNow: clock.mono,
     isWatching: () => document.visibilityState === 'visible',
     save: (options) => void app.save(options),
   });
@@ -109,7 +110,7 @@ function runSession(root: Element, app: App, scope: Scope, session: FocusSession
   void tovrin('keepAwake', { on: true });
   scope.onEnd(() => void tovrin('keepAwake', { on: false }));
   void app.companion?.perch('focus', { mood: 'firm' });
-  const resumed = isResumed(session, Date.now());
+  const resumed = isResumed(session, clock.now());
   scope.later(OPENING_LINE_MS, () => {
     if (resumed) void speak(app, 'cameBack', {}, { mood: 'look' });
     else void speak(app, 'focusStart', { task: task.title, min: task.minutes }, { mood: 'firm' });
@@ -122,13 +123,13 @@ function runSession(root: Element, app: App, scope: Scope, session: FocusSession
   let isHalfwaySaid = false;
   let isLastMinuteSaid = false;
   let isEndShown = false;
-  let lastPickupLineMs = 0;
+  let lastPickupLineAt = -Infinity;
   const isRunning = () => state.session === session;
 
   function update(): void {
     if (!isRunning()) return;
     watch.catchUp();
-    const now = Date.now();
+    const now = clock.now();
     const text = timeText(secondsLeft(session, now));
     if (time.textContent !== text) time.textContent = text;
     bar.style.transform = `scaleX(${barFraction(session, now)})`;
@@ -162,11 +163,11 @@ function runSession(root: Element, app: App, scope: Scope, session: FocusSession
   scope.every(UPDATE_MS, update);
 
   const detector = createPickupDetector(() => {
-    if (!isRunning() || isUp(session, Date.now())) return;
+    if (!isRunning() || isUp(session, clock.now())) return;
     app.companion?.react('pickedUp');
-    const now = Date.now();
-    if (now - lastPickupLineMs <= PICKUP_LINE_GAP) return;
-    lastPickupLineMs = now;
+    const now = clock.mono();
+    if (now - lastPickupLineAt <= PICKUP_LINE_GAP_MS) return;
+    lastPickupLineAt = now;
     scope.later(PICKUP_LINE_DELAY_MS, () => void speak(app, 'pickedUp', {}, { mood: 'sideeye' }));
   });
   detector.attach();
@@ -176,14 +177,14 @@ function runSession(root: Element, app: App, scope: Scope, session: FocusSession
     watch.catchUp();
     // Away, the time is counted from the moment last seen: that moment is kept even if the app is killed.
     if (document.visibilityState !== 'visible') void app.save({ now: true });
-    if (document.visibilityState !== 'visible' || isUp(session, Date.now())) return;
+    if (document.visibilityState !== 'visible' || isUp(session, clock.now())) return;
     detector.reset();
     void speak(app, 'cameBack', {}, { mood: 'sideeye' });
   });
 
   function extend(minutes: number): void {
     if (!isRunning()) return;
-    session.extendSec = extendedSec(session, Date.now(), minutes);
+    session.extendSec = extendedSec(session, clock.now(), minutes);
     // The person's choice: written at once, like the start.
     void app.save({ now: true });
     isEndShown = false;
@@ -195,7 +196,7 @@ function runSession(root: Element, app: App, scope: Scope, session: FocusSession
   }
 
   async function finish(event: Event): Promise<void> {
-    const result = endSession(app);
+    const result = endSession(app, clock.now());
     if (result) await app.go('results', { origin: point(event), params: { ...result } });
   }
 
@@ -203,12 +204,12 @@ function runSession(root: Element, app: App, scope: Scope, session: FocusSession
     act: (action, control, event) => {
       // Counted up to the tap, so an end or an extension sees the true time.
       if (isRunning()) watch.catchUp();
-      if (action === 'break') return scope.busy(() => askBreak(app, scope));
+      if (action === 'break') return scope.busy(() => askBreak(app, scope, clock));
       if (action === 'more') return extend(Number(control.dataset.minutes));
       if (action === 'finish' || action === 'early') return scope.busy(() => finish(event));
       return undefined;
     },
-    back: () => scope.busy(() => askBreak(app, scope)),
+    back: () => scope.busy(() => askBreak(app, scope, clock)),
   });
 }
 
@@ -237,7 +238,7 @@ const focus: ScreenDef = {
   </div>
 </section>`;
   },
-  mount: (root, { app, scope }) => mountFocus(root, app, scope),
+  mount: (root, { app, scope, clock }) => mountFocus(root, app, scope, clock),
 };
 
 export default focus;

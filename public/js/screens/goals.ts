@@ -11,6 +11,7 @@ import type { App } from '../app';
 import { draftFromAnswer, goalsText, MAX, withWords } from './onboarding/goal-draft';
 import { createLevelMeter, meterView } from './onboarding/level-meter';
 import { fromLeft, toSettingsRow, waitingBlock } from './common/flow';
+import type { Clock } from '../clock';
 
 const ASK_DELAY_MS = 420;
 const AFTER_DOWN_MS = 200;
@@ -20,14 +21,14 @@ const MIC_ICON =
   '<svg viewBox="0 0 24 24" aria-hidden="true"><rect x="8.5" y="2.5" width="7" height="12" rx="3.5" fill="currentColor"/><path d="M5 11a7 7 0 0 0 14 0M12 18v3.5M8.5 21.5h7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>';
 const STOP_ICON = '<svg viewBox="0 0 24 24" aria-hidden="true"><rect x="6" y="6" width="12" height="12" rx="2" fill="currentColor"/></svg>';
 
-function mountGoals(root: Element, app: App, scope: Scope): void {
+function mountGoals(root: Element, app: App, scope: Scope, clock: Clock): void {
   const field = root.querySelector('textarea') as HTMLTextAreaElement;
   const send = root.querySelector('[data-act="send"]') as HTMLButtonElement;
   const mic = root.querySelector<HTMLButtonElement>('[data-act="mic"]');
   const keys = root.querySelector('.goals-keys') as HTMLElement;
   const waiting = root.querySelector('.waiting') as HTMLElement;
   const note = root.querySelector('.goals-note') as HTMLElement;
-  const meter = createLevelMeter(root);
+  const meter = createLevelMeter(root, clock);
   let run: ListenHandle | undefined;
   let runs = 0;
   let isListening = false;
@@ -178,7 +179,7 @@ const goals: ScreenDef = {
   </div>
 </section>`;
   },
-  mount: (root, { app, scope }) => mountGoals(root, app, scope),
+  mount: (root, { app, scope, clock }) => mountGoals(root, app, scope, clock),
 };
 
 export default goals;

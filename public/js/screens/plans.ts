@@ -1,12 +1,13 @@
 // The plans screen: three plans around the goals, from the AI service or
 // built offline, shown as a snapping carousel; "Choose" takes the centred one.
 import type { App, ScreenDef } from '../app';
+import type { Clock } from '../clock';
 import { ask } from '../ai';
 import { makePlansInput } from '../ai-replies';
 import { fallbackPlans } from '../fallbacks';
 import { feel, isCalm } from '../feel';
 import { staggerIn, type Stagger } from '../motion';
-import { dayKey, type AppState } from '../store';
+import type { AppState } from '../store';
 import { navigationSettled, perchMarker, point, speak, ticks, type Scope } from '../ui';
 import { levelLabel, nearestIndex, openingIndex, planCard } from './onboarding/plan-card';
 import { fromLeft, toSettingsRow, waitingBlock, watchOverflow } from './common/flow';
@@ -21,10 +22,10 @@ const CARDS_IN: Stagger = {
   stepMs: 70,
 };
 
-async function buildPlans(app: App, scope: Scope): Promise<void> {
+async function buildPlans(app: App, scope: Scope, clock: Clock): Promise<void> {
   const state = app.state;
   void speak(app, 'planning', {}, { mood: 'thinking' });
-  const today = dayKey();
+  const today = clock.today();
   const result = await ask('makePlans', makePlansInput(state, today));
   // Only the screen that asked takes the answer; one redrawn meanwhile asks for itself.
   await navigationSettled(app);
@@ -91,7 +92,7 @@ function createCarousel(root: Element, state: AppState, scope: Scope) {
   return key;
 }
 
-function mountPlans(root: Element, app: App, scope: Scope): void {
+function mountPlans(root: Element, app: App, scope: Scope, clock: Clock): void {
   const state = app.state;
   const hasPlans = state.plans.length > 0;
   const goBack = () =>
@@ -101,7 +102,7 @@ function mountPlans(root: Element, app: App, scope: Scope): void {
 
   if (!hasPlans) {
     void app.companion?.perch('plans', { mood: 'thinking' });
-    void scope.busy(() => buildPlans(app, scope));
+    void scope.busy(() => buildPlans(app, scope, clock));
     scope.handle({
       // While the plans are being built back does nothing.
       back: () => (scope.isBusy() ? undefined : goBack()),
@@ -161,7 +162,7 @@ const plans: ScreenDef = {
   ${bottom}
 </section>`;
   },
-  mount: (root, { app, scope }) => mountPlans(root, app, scope),
+  mount: (root, { app, scope, clock }) => mountPlans(root, app, scope, clock),
 };
 
 export default plans;

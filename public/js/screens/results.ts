@@ -73,7 +73,7 @@ const results: ScreenDef = {
   </div>
 </section>`;
   },
-  mount: (root, { app, params, scope }) => {
+  mount: (root, { app, params, scope, clock }) => {
     const done = finished(params);
     let isAnswered = false;
     scope.handle({
@@ -81,7 +81,7 @@ const results: ScreenDef = {
         if (action !== 'out' || isAnswered) return undefined;
         isAnswered = true;
         const task = done.dayKey === undefined ? undefined : { dayKey: done.dayKey, taskId: done.taskId };
-        return scope.busy(() => giveAnswer(app, scope, task, control, point(event)));
+        return scope.busy(() => giveAnswer(app, scope, task, control, point(event), clock.now()));
       },
       // Back does nothing here: the session is over and waits for its answer.
       back: () => undefined,

@@ -3,6 +3,7 @@
 // appearance, the export and import of the person's data, the AI note, the
 // privacy page and the deletion of all data.
 import type { App, Params, ScreenDef } from '../app';
+import type { Clock } from '../clock';
 import { ENDPOINT, serviceProviders } from '../ai';
 import { applyAppearance } from '../appearance';
 import { REMINDER_DEFAULT, REMINDER_REFUSED, applyReminder, reminderLine } from '../reminder';
@@ -155,7 +156,7 @@ function showReturnRow(root: Element): void {
   list.scrollTop += rowBox.top - listBox.top - (listBox.height - rowBox.height) / 2;
 }
 
-function mountSettings(root: Element, app: App, params: Params, scope: Scope): void {
+function mountSettings(root: Element, app: App, params: Params, scope: Scope, clock: Clock): void {
   void app.companion?.perch(SCREEN, { mood: 'look' });
   showReturnRow(root);
   // Asked at once, so the AI note can say which providers the running service uses by the time it is opened.
@@ -194,7 +195,7 @@ function mountSettings(root: Element, app: App, params: Params, scope: Scope): v
     if (settings.reminder === undefined) settings.reminder = REMINDER_DEFAULT;
     else delete settings.reminder;
     void app.save({ now: true });
-    const isTaken = await applyReminder(app.state);
+    const isTaken = await applyReminder(app.state, clock.now());
     if (!scope.isCurrent()) return;
     if (!isTaken && settings.reminder !== undefined) {
       delete settings.reminder;
@@ -217,7 +218,7 @@ function mountSettings(root: Element, app: App, params: Params, scope: Scope): v
       void app.save({ now: true });
       const second = root.querySelector('#set-reminder-line');
       if (second) second.textContent = reminderLine(settings.reminder);
-      void applyReminder(app.state);
+      void applyReminder(app.state, clock.now());
     });
   }
 
@@ -236,7 +237,7 @@ function mountSettings(root: Element, app: App, params: Params, scope: Scope): v
     await sleep(NEW_COMPANION_MS);
     summon(app, chosen, name, { edge: 'right', perch: SCREEN, mood: 'look' });
     // The reminder speaks in the new companion's voice, which settings has loaded.
-    void applyReminder(app.state);
+    void applyReminder(app.state, clock.now());
     await noLongerThan(applyWatch(app.state), WATCH_WAIT_MS);
     if (scope.isCurrent()) await redraw();
   }
@@ -271,7 +272,7 @@ function mountSettings(root: Element, app: App, params: Params, scope: Scope): v
   async function exportData(): Promise<void> {
     // Written first, so the file holds exactly the saved text, waiting changes and all.
     await app.save({ now: true });
-    const file = new File([serialise(app.state)], dataFileName(new Date()), { type: DATA_FILE_TYPE });
+    const file = new File([serialise(app.state)], dataFileName(clock.now()), { type: DATA_FILE_TYPE });
     // A download happens out of sight on many browsers; the share sheet speaks for itself.
     if ((await keepFile(file)) === 'downloaded' && scope.isCurrent()) toast(downloaded(file.name));
   }
@@ -364,7 +365,7 @@ const settings: ScreenDef = {
   theme: 'paper',
   next: 'today',
   view,
-  mount: (root, { app, params, scope }) => mountSettings(root, app, params, scope),
+  mount: (root, { app, params, scope, clock }) => mountSettings(root, app, params, scope, clock),
 };
 
 export default settings;

@@ -1,6 +1,7 @@
 // Day one: start today or tomorrow, which ends onboarding.
 import type { App, ScreenDef } from '../app';
-import { addDays, dayKey } from '../store';
+import type { Clock } from '../clock';
+import { addDays } from '../store';
 import { glyph, perchMarker, point, speak, ticks, type Scope } from '../ui';
 import { fromLeft } from './common/flow';
 
@@ -19,21 +20,21 @@ const start: ScreenDef = {
     <button class="key ghost" data-act="tomorrow">Tomorrow</button>
   </div>
 </section>`,
-  mount: (_root, { app, scope }) => {
+  mount: (_root, { app, scope, clock }) => {
     void app.companion?.perch('start', { mood: 'firm' });
     scope.later(ASK_DELAY_MS, () => void speak(app, 'askStart', {}, { mood: 'curious' }));
     scope.handle({
       act: (action, _control, event) =>
-        action === 'today' || action === 'tomorrow' ? scope.busy(() => begin(app, scope, action, event)) : undefined,
+        action === 'today' || action === 'tomorrow' ? scope.busy(() => begin(app, scope, clock, action, event)) : undefined,
       back: () => app.go('plans', { origin: fromLeft() }),
     });
   },
 };
 
-async function begin(app: App, scope: Scope, action: 'today' | 'tomorrow', event: Event): Promise<void> {
+async function begin(app: App, scope: Scope, clock: Clock, action: 'today' | 'tomorrow', event: Event): Promise<void> {
   const origin = point(event);
   const state = app.state;
-  const today = dayKey();
+  const today = clock.today();
   state.onboarding.step = 'done';
   state.startDay = action === 'today' ? today : addDays(today, 1);
   void app.save();

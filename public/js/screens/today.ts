@@ -1,10 +1,12 @@
 // Today: the day's moves, the strip of the last seven days, and the key held
 // down to start a focus session.
 import type { App, Params, ScreenDef } from '../app';
+import type { Clock } from '../clock';
+import { dayKey } from '../days';
 import { buildSvg, DEFAULT_KIND, rigOf } from '../companion/index';
 import { feel, flash, isCalm } from '../feel';
 import { EASE, ENTER_MS, prepareCutIn, staggerIn, type PreparedCutIn, type Stagger } from '../motion';
-import { dayKey, day, putDay, type AppState, type DayKey, type DayRecord, type Goal, type Task } from '../store';
+import { day, putDay, type AppState, type DayKey, type DayRecord, type Goal, type Task } from '../store';
 import { anim, css, esc, leaveApp, perchMarker, point, speak, tovrin, type Scope } from '../ui';
 import { PALETTE } from '../themes';
 import { headline, isAllDone, isOwnMove, isTomorrow, nextTask, outcomeOf } from './daily/day-tasks';
@@ -109,8 +111,7 @@ function bottomBlock(record: DayRecord): string {
   </div>`;
 }
 
-function view(state: AppState): string {
-  const today = dayKey();
+function view(state: AppState, today: DayKey): string {
   const tomorrow = isTomorrow(state.startDay, today);
   const record = recordOf(state, today);
   const [first, second] = headline(record, tomorrow);
@@ -138,18 +139,18 @@ function view(state: AppState): string {
 
 // ---------------------------------------------------------------- mount
 
-function mountTomorrow(app: App, scope: Scope, today: DayKey): void {
+function mountTomorrow(app: App, scope: Scope, clock: Clock, today: DayKey): void {
   const companion = app.companion;
   void companion?.perch('today', { mood: 'sleepy' });
   scope.later(TOMORROW_WANDER_MS, () => companion?.wander(true));
   scope.onEnd(() => companion?.wander(false));
-  watchDayChange(app, scope, today);
+  watchDayChange(app, scope, clock, today);
   scope.handle({
     act: (action, _control, event) => {
       if (action === 'settings') return app.go('settings', { origin: point(event) });
       if (action === 'weeks') return app.go('weeks', { origin: point(event), params: { from: 'today' } });
       if (action !== 'startnow') return undefined;
-      app.state.startDay = dayKey();
+      app.state.startDay = clock.today();
       void app.save();
       return app.go('checkin', { origin: point(event) });
     },
@@ -158,9 +159,9 @@ function mountTomorrow(app: App, scope: Scope, today: DayKey): void {
 }
 
 // Back in the foreground on a new day: drawn again, which takes the new day to its check-in.
-function watchDayChange(app: App, scope: Scope, shownDay: DayKey): void {
+function watchDayChange(app: App, scope: Scope, clock: Clock, shownDay: DayKey): void {
   scope.listen(document, 'visibilitychange', () => {
-    if (document.visibilityState === 'visible' && dayKey() !== shownDay) void app.go('today', { instant: true });
+    if (document.visibilityState === 'visible' && clock.today() !== shownDay) void app.go('today', { instant: true });
   });
 }
 
@@ -173,9 +174,9 @@ interface Again {
 
 const isAgain = (params: Params): boolean => params?.again === true;
 
-function mountToday(root: Element, app: App, params: Params, scope: Scope): void {
+function mountToday(root: Element, app: App, params: Params, scope: Scope, clock: Clock): void {
   const state = app.state;
-  const today = dayKey();
+  const today = clock.today();
   const screen = (root.closest('.screen') ?? root) as HTMLElement;
   let selected: string | undefined;
 
@@ -185,7 +186,7 @@ function mountToday(root: Element, app: App, params: Params, scope: Scope): void
     return;
   }
   if (isTomorrow(state.startDay, today)) {
-    mountTomorrow(app, scope, today);
+    mountTomorrow(app, scope, clock, today);
     return;
   }
   const shown = recordOf(state, today);
@@ -197,7 +198,7 @@ function mountToday(root: Element, app: App, params: Params, scope: Scope): void
   }
 
   const companion = () => app.companion;
-  const record = () => recordOf(state, dayKey());
+  const record = () => recordOf(state, clock.today());
   const cards = [...screen.querySelectorAll<HTMLElement>('.today-card')];
   const editKey = screen.querySelector<HTMLElement>('[data-act="edit"]');
   const holdArea = screen.querySelector<HTMLElement>('.hold-area');
@@ -300,7 +301,8 @@ function mountToday(root: Element, app: App, params: Params, scope: Scope): void
       void app.go('today', { instant: true });
       return;
     }
-    state.session = newSession(task, dayKey(), Date.now());
+    const now = clock.now();
+    state.session = newSession(task, dayKey(now), now);
     // Saved before the cut-in, so the session outlives the app being killed from its first second.
     void app.save({ now: true });
     // Its voices are built right after this frame is handed on: the finishing
@@ -318,7 +320,7 @@ function mountToday(root: Element, app: App, params: Params, scope: Scope): void
     );
   };
 
-  const hold = createHold({ root: screen, scope, app, canStart: () => selected !== undefined, finish });
+  const hold = createHold({ root: screen, scope, app, clock, canStart: () => selected !== undefined, finish });
 
   /** Today again with the change in place; the focus goes to the control keyed `focus`. */
   const redraw = (focus?: string) =>
@@ -345,8 +347,8 @@ function mountToday(root: Element, app: App, params: Params, scope: Scope): void
     await redraw(answer.kind === 'remove' ? 'add' : id);
   }
 
-  const answers = createTodayAnswers({ app, scope, today, redraw });
-  watchDayChange(app, scope, today);
+  const answers = createTodayAnswers({ app, scope, clock, today, redraw });
+  watchDayChange(app, scope, clock, today);
   scope.onEnd(() => {
     companion()?.wander(false);
     cutIn?.discard();
@@ -364,7 +366,7 @@ function mountToday(root: Element, app: App, params: Params, scope: Scope): void
         if (selected !== undefined) deselect();
         const changed = control.closest('.today-change') ? answerOf(control)?.outcome : undefined;
         if (changed) return scope.busy(() => answers.change(taskId, changed));
-        return scope.busy(() => giveAnswer(app, scope, { dayKey: today, taskId }, control, origin));
+        return scope.busy(() => giveAnswer(app, scope, { dayKey: today, taskId }, control, origin, clock.now()));
       }
       if (action === 'undo') {
         if (selected !== undefined) deselect();
@@ -424,8 +426,8 @@ function firstLine(app: App, today: DayKey): void {
 
 const today: ScreenDef = {
   theme: 'paper',
-  view,
-  mount: (root, { app, params, scope }) => mountToday(root, app, params, scope),
+  view: (state, _params, { today }) => view(state, today),
+  mount: (root, { app, params, scope, clock }) => mountToday(root, app, params, scope, clock),
 };
 
 export default today;

@@ -2,7 +2,8 @@
 // day, newest first, with its days, its minutes by goal and the plan's pace.
 // A list screen like settings: it wears settings' list, section and row looks.
 import type { App, Point, ScreenDef } from '../app';
-import { dayKey, type AppState, type Plan } from '../store';
+import type { Clock } from '../clock';
+import type { AppState, DayKey, Plan } from '../store';
 import { css, esc, perchMarker, point, putView, speak, type Scope } from '../ui';
 import { fromLeft, toSettingsRow } from './common/flow';
 import { chosenPlan, isReached, pacePerWeek, planWeeks, shortDate, toggleReached, type WeekSummary } from './weeks/weeks-rules';
@@ -76,9 +77,9 @@ interface Drawn {
   scale: number;
 }
 
-function drawn(state: AppState): Drawn {
+function drawn(state: AppState, today: DayKey): Drawn {
   const pace = pacePerWeek(chosenPlan(state));
-  const weeks = planWeeks(state, dayKey());
+  const weeks = planWeeks(state, today);
   // One scale for every week, so their bars compare.
   return { weeks, pace, scale: Math.max(pace, 1, ...weeks.map((week) => week.minutes)) };
 }
@@ -94,9 +95,9 @@ function weekCards({ weeks, pace, scale }: Drawn, from: number, to: number): str
   return cards + more;
 }
 
-function view(state: AppState): string {
+function view(state: AppState, today: DayKey): string {
   const plan = chosenPlan(state);
-  const shown = drawn(state);
+  const shown = drawn(state, today);
   const list = shown.weeks.length
     ? `<ol class="weeks-weeks">${weekCards(shown, 0, FIRST_WEEKS)}</ol>`
     : '<p class="weeks-note">Your weeks show here once your plan has begun.</p>';
@@ -111,7 +112,7 @@ function view(state: AppState): string {
 </section>`;
 }
 
-function mountWeeks(root: Element, app: App, scope: Scope, from: From): void {
+function mountWeeks(root: Element, app: App, scope: Scope, clock: Clock, from: From): void {
   void app.companion?.perch(SCREEN, { mood: 'look' });
   const leave = (origin: Point) => app.go(from, { origin, ...(from === 'settings' && { params: toSettingsRow(SCREEN) }) });
 
@@ -121,7 +122,7 @@ function mountWeeks(root: Element, app: App, scope: Scope, from: From): void {
     if (!key) return;
     const start = Number(key.dataset.from);
     const batch = document.createElement('ol');
-    putView(batch, weekCards(drawn(app.state), start, start + MORE_WEEKS));
+    putView(batch, weekCards(drawn(app.state, clock.today()), start, start + MORE_WEEKS));
     const hadFocus = document.activeElement === key;
     const first = batch.firstElementChild as HTMLElement | null;
     key.parentElement?.replaceWith(...batch.children);
@@ -149,7 +150,7 @@ function mountWeeks(root: Element, app: App, scope: Scope, from: From): void {
     const plan = chosenPlan(app.state);
     const milestone = plan?.milestones[Number(control.dataset.i)];
     if (!plan || !milestone) return;
-    app.state.reached = toggleReached(app.state.reached, plan.level, milestone.title, Date.now());
+    app.state.reached = toggleReached(app.state.reached, plan.level, milestone.title, clock.now());
     const isOn = isReached(app.state.reached, plan.level, milestone.title);
     control.setAttribute('aria-checked', String(isOn));
     void app.save({ now: true });
@@ -170,8 +171,8 @@ function mountWeeks(root: Element, app: App, scope: Scope, from: From): void {
 const weeks: ScreenDef = {
   theme: 'paper',
   next: (_state, params) => fromOf(params),
-  view,
-  mount: (root, { app, params, scope }) => mountWeeks(root, app, scope, fromOf(params)),
+  view: (state, _params, { today }) => view(state, today),
+  mount: (root, { app, params, scope, clock }) => mountWeeks(root, app, scope, clock, fromOf(params)),
 };
 
 export default weeks;

@@ -15,6 +15,7 @@ import { putView } from '../markup';
 import { dropActionToasts } from '../toast';
 import { closeSheets } from '../sheet';
 import { layerOf } from '../screen-box';
+import { viewTime, type Clock } from '../clock';
 
 const RECOVERY_WINDOW_MS = 1500;
 const HALT_POLL_MS = 50;
@@ -49,6 +50,8 @@ interface Staged {
 export interface NavigationOptions {
   /** Runs as the shown screen leaves, before the next one is drawn. */
   onLeave?: () => void;
+  /** The clock handed to every screen, and read once for each view. */
+  clock: Clock;
 }
 
 export interface Navigation {
@@ -75,7 +78,7 @@ function applyTheme(theme: ThemeName): void {
 }
 
 /** The navigation of the shell whose record is `app`: it sets `current` and `params` and mounts each screen with the record. */
-export function createNavigation(app: App, { onLeave }: NavigationOptions = {}): Navigation {
+export function createNavigation(app: App, { onLeave, clock }: NavigationOptions): Navigation {
   const registry = new Map<string, Registered>();
   const loaders = new Map<string, () => Promise<ScreenDef>>();
   // The scope of the screen on show.
@@ -83,7 +86,7 @@ export function createNavigation(app: App, { onLeave }: NavigationOptions = {}):
   let renderCount = 0;
   let navigating = false;
   let queued: { name: string; options: GoOptions } | undefined;
-  let lastRecoveryAt = 0;
+  let lastRecoveryAt = -Infinity;
   // The control that had the focus when the screen on show left, and how far its lists were
   // scrolled, both found again if it is drawn anew.
   let refocus: { drawing: string; control: string | undefined; scrolled: number[] } | undefined;
@@ -152,7 +155,7 @@ export function createNavigation(app: App, { onLeave }: NavigationOptions = {}):
   // The new view goes in.
   function fill(name: string, params: Params, cleared: Cleared): Placed {
     const host = layerOf('screen');
-    putView(host, cleared.def.view(app.state, params));
+    putView(host, cleared.def.view(app.state, params, viewTime(clock)));
     return { ...cleared, name, root: host.firstElementChild ?? host, host, params };
   }
 
@@ -167,7 +170,7 @@ export function createNavigation(app: App, { onLeave }: NavigationOptions = {}):
     const control = createScope(() => token === renderCount && (root === host || host.contains(root)));
     live = control;
     setUpGroups(root);
-    const pending = def.mount?.(root, { app, params, scope: control.scope });
+    const pending = def.mount?.(root, { app, params, scope: control.scope, clock });
     // A delayed mount's failure is dropped: its screen shows all the same.
     pending?.catch(() => undefined);
     const again = refocus?.drawing === drawingOf(name, params) ? refocus : undefined;
@@ -203,7 +206,7 @@ export function createNavigation(app: App, { onLeave }: NavigationOptions = {}):
     stage.setAttribute('aria-hidden', 'true');
     const ready = (async () => {
       await nextSlice();
-      putView(stage, def.view(app.state, params));
+      putView(stage, def.view(app.state, params, viewTime(clock)));
       const root = stage.firstElementChild ?? stage;
       const held = root === stage ? [] : holdBlocks(root);
       host.after(stage);
@@ -267,7 +270,7 @@ export function createNavigation(app: App, { onLeave }: NavigationOptions = {}):
     stage.style.visibility = 'hidden';
     // Never while a band moves: its frames are the ones to keep short.
     rehearse(
-      () => def.view(app.state, params),
+      () => def.view(app.state, params, viewTime(clock)),
       stage,
       layerOf('app'),
       () => token === renderCount,
@@ -339,7 +342,7 @@ export function createNavigation(app: App, { onLeave }: NavigationOptions = {}):
 
   function recover(error: unknown): void {
     console.error(error);
-    const now = Date.now();
+    const now = clock.mono();
     if (now - lastRecoveryAt < RECOVERY_WINDOW_MS) return;
     lastRecoveryAt = now;
     layerOf('wipes').replaceChildren();

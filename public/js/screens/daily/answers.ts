@@ -61,14 +61,21 @@ export interface Answering {
  * the cheer for done, then the answer's line. Then, once no navigation runs,
  * goes where an ended session leads, and once that screen is in place offers
  * the "Undo", which puts back what the task had. Nothing for a control that is
- * no answer.
+ * no answer. `nowMs` is the moment of the tap.
  */
-export async function giveAnswer(app: App, scope: Scope, task: Answering | undefined, control: HTMLElement, origin: Point): Promise<void> {
+export async function giveAnswer(
+  app: App,
+  scope: Scope,
+  task: Answering | undefined,
+  control: HTMLElement,
+  origin: Point,
+  nowMs: number,
+): Promise<void> {
   const chosen = answerOf(control);
   if (!chosen) return;
   const before = task && lastOutcome(day(app.state, task.dayKey), task.taskId);
   if (task) {
-    recordOutcome(app.state, task.dayKey, task.taskId, chosen.outcome, Date.now());
+    recordOutcome(app.state, task.dayKey, task.taskId, chosen.outcome, nowMs);
     void app.save({ now: true });
   }
   for (const chip of control.parentElement?.querySelectorAll<HTMLElement>('[data-act="out"]') ?? []) {

@@ -41,7 +41,7 @@ export function elapsedSec(session: Timing, nowMs: number): number {
 }
 
 /** Seconds left, with a fraction; negative once the time is up. */
-export function secondsLeft(session: Timing, nowMs: number = Date.now()): number {
+export function secondsLeft(session: Timing, nowMs: number): number {
   return totalSec(session) - elapsedSec(session, nowMs);
 }
 

@@ -4,6 +4,7 @@ import type { App } from '../../app';
 import { feel, isCalm } from '../../feel';
 import { EASE } from '../../motion';
 import { anim, say, speak, type Scope } from '../../ui';
+import type { Clock } from '../../clock';
 import { chargeAt, crouchPx, earlyRelease, holdDurationMs, isHoldComplete, leanTransform, nextTickGapMs } from './hold-charge';
 
 export const HOLD_LABEL = 'Hold to start';
@@ -12,13 +13,15 @@ export interface HoldOptions {
   root: HTMLElement;
   scope: Scope;
   app: App;
+  /** Its monotonic time times the hold, so a wall clock set back cannot change it. */
+  clock: Clock;
   /** Whether a task is picked. */
   canStart: () => boolean;
   finish: () => void;
 }
 
 /** The hold key: charges while pressed, and finishes once held for the whole hold. */
-export function createHold({ root, scope, app, canStart, finish }: HoldOptions) {
+export function createHold({ root, scope, app, clock, canStart, finish }: HoldOptions) {
   const key = root.querySelector<HTMLElement>('.hold-key');
   const fill = root.querySelector<HTMLElement>('.hold-fill');
   const label = root.querySelector<HTMLElement>('.hold-label');
@@ -56,7 +59,7 @@ export function createHold({ root, scope, app, canStart, finish }: HoldOptions) 
 
   const step = () => {
     if (!isHolding) return;
-    const now = performance.now();
+    const now = clock.mono();
     const charge = chargeAt(pressedAt, now, durationMs);
     draw(charge);
     if (now >= tickDueAt) {
@@ -100,7 +103,7 @@ export function createHold({ root, scope, app, canStart, finish }: HoldOptions) 
       if (isHolding || isFinished || !canStart()) return;
       if (event.type === 'pointerdown') event.preventDefault();
       isHolding = true;
-      pressedAt = performance.now();
+      pressedAt = clock.mono();
       tickDueAt = pressedAt;
       key?.classList.add('is-holding');
       if (label) label.textContent = say(app.state, 'holdCharge');
@@ -111,7 +114,7 @@ export function createHold({ root, scope, app, canStart, finish }: HoldOptions) 
     release: () => {
       if (!isHolding || isFinished) return;
       // Decided from the time held alone: a slow last frame cannot cost the start.
-      if (isHoldComplete(pressedAt, performance.now(), durationMs)) return done();
+      if (isHoldComplete(pressedAt, clock.mono(), durationMs)) return done();
       unpress();
       relabel();
       const last = drawn;
@@ -121,11 +124,12 @@ export function createHold({ root, scope, app, canStart, finish }: HoldOptions) 
         anim(fill, [{ transform: `scaleX(${last})` }, { transform: 'scaleX(0)' }], { duration: 260, easing: EASE.pop });
       }
       clearLean();
-      const verdict = earlyRelease(last, Date.now(), earlyLineAt);
+      const now = clock.now();
+      const verdict = earlyRelease(last, now, earlyLineAt);
       if (verdict === 'quiet') return;
       feel('nope');
       if (verdict === 'nopeAndLine') {
-        earlyLineAt = Date.now();
+        earlyLineAt = now;
         void speak(app, 'holdEarly', {}, { mood: 'sideeye' });
       }
     },

@@ -5,6 +5,7 @@ import type { App } from '../../app';
 import type { DayKey } from '../../store';
 import { day } from '../../store';
 import { speak, type Scope } from '../../ui';
+import type { Clock } from '../../clock';
 import { ANSWERS, cheerDone, type Answer } from './answers';
 import { offerUndo, undoAnswer } from './answer-undo';
 import { lastOutcome } from './own-moves';
@@ -18,12 +19,13 @@ export const changedTo = (answer: Answer): string => `Changed to ${ANSWERS.find(
 interface Options {
   app: App;
   scope: Scope;
+  clock: Clock;
   today: DayKey;
   /** Today drawn again with the change in place, the focus on the control keyed `focus`. */
   redraw: (focus?: string) => Promise<void>;
 }
 
-export function createTodayAnswers({ app, scope, today, redraw }: Options) {
+export function createTodayAnswers({ app, scope, clock, today, redraw }: Options) {
   const state = app.state;
 
   /**
@@ -34,7 +36,7 @@ export function createTodayAnswers({ app, scope, today, redraw }: Options) {
   async function answer(taskId: string, outcome: Answer, text: string, line: () => Promise<unknown>): Promise<void> {
     if (!day(state, today).tasks.some((t) => t.id === taskId)) return;
     const before = lastOutcome(day(state, today), taskId);
-    recordOutcome(state, today, taskId, outcome, Date.now());
+    recordOutcome(state, today, taskId, outcome, clock.now());
     void app.save({ now: true });
     if (outcome === 'done') cheerDone(app);
     await redraw(`${taskId}:${outcome}`);

@@ -1,5 +1,6 @@
 // The voice level meter along the bottom of the goals screen.
 import { css } from '../../ui';
+import type { Clock } from '../../clock';
 
 export const METER_BARS = 22;
 /** A bar's height at rest, as a share of the meter's height. */
@@ -17,8 +18,8 @@ export function meterView(): string {
   return `<div class="level-meter" aria-hidden="true">${bars}</div>`;
 }
 
-/** Drives the meter inside `root`: shown while listening, bars from each level. */
-export function createLevelMeter(root: Element) {
+/** Drives the meter inside `root`: shown while listening, bars from each level, rippling on the clock's monotonic time. */
+export function createLevelMeter(root: Element, clock: Clock) {
   const meter = root.querySelector<HTMLElement>('.level-meter');
   const bars = meter ? [...meter.querySelectorAll<HTMLElement>('i')] : [];
   return {
@@ -27,7 +28,7 @@ export function createLevelMeter(root: Element) {
       if (!on) for (const bar of bars) bar.style.transform = barTransform(REST_FACTOR);
     },
     level(v: number) {
-      const clockMs = performance.now();
+      const clockMs = clock.mono();
       bars.forEach((bar, i) => (bar.style.transform = barTransform(barFactor(v, i, clockMs))));
     },
   };

@@ -17,7 +17,7 @@ export const TOO_BIG = 'That file is too big to keep on this device.';
 export const downloaded = (name: string): string => `Downloaded ${name}.`;
 
 /** The export's file name, by the moment's local calendar date (midnight to midnight, as the person's files are dated). */
-export const dataFileName = (moment: Date): string => `tovrin-${dayKey(moment, 0)}.json`;
+export const dataFileName = (moment: number | Date): string => `tovrin-${dayKey(moment, 0)}.json`;
 
 const counted = (n: number, one: string): string => `${n} ${one}${n === 1 ? '' : 's'}`;
 
