@@ -424,6 +424,26 @@ test.describe('the hold', () => {
     expect((await savedAfterDebounce(page)).session).toBeNull();
   });
 
+  test('the hold keeps its own time when the wall clock is set back: the early line comes again after 6 s', async ({ page }) => {
+    await launch(page, savedState(), { paused: true });
+    const root = await shows(page, 'today');
+    const key = await pick(root, 'Learn ten verbs');
+    await page.clock.runFor(3000);
+    await pressKey(page, key);
+    await page.clock.runFor(600);
+    await page.mouse.up();
+    await expectSaid(page, 'holdEarly');
+    await page.clock.runFor(2000);
+    await takeSaid(page);
+
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) - 3_600_000);
+    await page.clock.runFor(5000);
+    await pressKey(page, key);
+    await page.clock.runFor(600);
+    await page.mouse.up();
+    await expectSaid(page, 'holdEarly');
+  });
+
   test('under calm motion the hold takes 600 ms, with no lean and no flash', async ({ page }) => {
     const settings = { sound: false, haptics: false, calm: true, lock: false, watch: { on: false, apps: [] } };
     await launch(page, savedState({ settings }), { paused: true });

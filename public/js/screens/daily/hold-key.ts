@@ -13,7 +13,7 @@ export interface HoldOptions {
   root: HTMLElement;
   scope: Scope;
   app: App;
-  /** Its monotonic time times the hold, so a wall clock set back cannot change it. */
+  /** Its monotonic time times the hold and the early line's gap, so a wall clock set back changes neither. */
   clock: Clock;
   /** Whether a task is picked. */
   canStart: () => boolean;
@@ -31,7 +31,7 @@ export function createHold({ root, scope, app, clock, canStart, finish }: HoldOp
   let pressedAt = 0;
   let tickDueAt = 0;
   let drawn = 0;
-  let earlyLineAt = 0;
+  let earlyLineAt = -Infinity;
 
   const draw = (charge: number) => {
     drawn = charge;
@@ -124,7 +124,7 @@ export function createHold({ root, scope, app, clock, canStart, finish }: HoldOp
         anim(fill, [{ transform: `scaleX(${last})` }, { transform: 'scaleX(0)' }], { duration: 260, easing: EASE.pop });
       }
       clearLean();
-      const now = clock.now();
+      const now = clock.mono();
       const verdict = earlyRelease(last, now, earlyLineAt);
       if (verdict === 'quiet') return;
       feel('nope');
