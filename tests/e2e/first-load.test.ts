@@ -28,6 +28,14 @@ test.afterAll(async () => {
   rmSync(outDir, { recursive: true, force: true });
 });
 
+/** The local day a moment belongs to, the app's way (a day runs from 04:00 to 04:00). */
+function localDay(ms: number): string {
+  const moment = new Date(ms - 4 * 3_600_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
+}
+
+// Checked in today, so Today itself is the first screen, with its moves.
 const TODAY_STATE = {
   v: 1,
   install: '00000000-0000-4000-8000-000000000000',
@@ -35,7 +43,15 @@ const TODAY_STATE = {
   companion: { kind: 'orin', name: 'Pip' },
   goals: [{ id: 'g1', title: 'Learn Spanish', line: '', domain: 'learning', colour: '#2038E8' }],
   startDay: '2020-01-01',
-  days: {},
+  days: {
+    [localDay(Date.now())]: {
+      checkin: { minutes: 30, body: 3, mind: 3, at: Date.now() },
+      tasks: [{ id: 't1', goalId: 'g1', title: 'Learn ten verbs', minutes: 15 }],
+      sessions: [],
+      outcomes: [],
+      requests: 1,
+    },
+  },
   session: null,
   settings: { sound: false, haptics: false, calm: false, lock: false, watch: { on: false, apps: [] } },
 };

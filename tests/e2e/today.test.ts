@@ -570,9 +570,19 @@ test.describe('routes', () => {
     await shows(page, 'checkin');
   });
 
-  test('no check-in today goes to the check-in', async ({ page }) => {
+  test('no check-in today goes to the check-in, with no "No moves" shown on the way', async ({ page }) => {
+    // Every headline Today ever puts up, however briefly.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __todayHeads: string[] }).__todayHeads = seen;
+      new MutationObserver(() => {
+        const head = document.querySelector('#screen > .screen.today h1');
+        if (head && !seen.includes(head.textContent ?? '')) seen.push(head.textContent ?? '');
+      }).observe(document, { subtree: true, childList: true });
+    });
     await launch(page, savedState({ days: {} }));
     await shows(page, 'checkin');
+    expect(await page.evaluate(() => (window as unknown as { __todayHeads: string[] }).__todayHeads)).toEqual([]);
   });
 
   test('the retry link drops the check-in and asks again', async ({ page }) => {

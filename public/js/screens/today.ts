@@ -114,6 +114,10 @@ function bottomBlock(record: DayRecord): string {
 function view(state: AppState, today: DayKey): string {
   const tomorrow = isTomorrow(state.startDay, today);
   const record = recordOf(state, today);
+  // On its way to the day's check-in (the mount sends it there): no moves are claimed, the frame stays quiet.
+  if (!tomorrow && state.session === null && (!record.checkin || record.replan)) {
+    return `<section class="screen today is-waiting">${topBar(state, today)}</section>`;
+  }
   const [first, second] = headline(record, tomorrow);
   const perch = perchMarker('today', { right: '16%', top: tomorrow ? '34%' : '64%' }, tomorrow ? 150 : 118);
   const head = `${topBar(state, today)}
