@@ -373,7 +373,7 @@ test.describe('one tab at a time', () => {
     const first = await context.newPage();
     await context.clock.install();
     await first.goto('/?screen=settings');
-    const settings = await shows(first, 'settings');
+    await shows(first, 'settings');
 
     const second = await context.newPage();
     await second.goto('/?screen=settings');
@@ -385,9 +385,15 @@ test.describe('one tab at a time', () => {
     const axe = await new AxeBuilder({ page: second }).include('.elsewhere').analyze();
     expect(axe.violations).toEqual([]);
 
-    // A change whose save is still waiting when the second tab asks: timers stand still.
+    // A change whose save is still waiting when the second tab asks: timers
+    // stand still. (Every control of settings saves at once, so the change is
+    // made through the shell, as typed words are.)
     await context.clock.pauseAt((await first.evaluate(() => Date.now())) + 1000);
-    await settings.getByRole('switch', { name: 'Calm motion' }).click();
+    await first.evaluate(() => {
+      const { app } = window.tovrinShell;
+      app.state.settings.calm = true;
+      void app.save();
+    });
     expect(JSON.parse(await storedText(first)).settings.calm).toBe(false);
     await waiting.getByRole('button', { name: 'Continue here' }).click();
     await expect(elsewhere(first)).toBeVisible();

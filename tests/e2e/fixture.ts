@@ -97,3 +97,17 @@ export async function savedAfterDebounce<State = Record<string, any>>(page: Page
   await page.clock.runFor(200);
   return saved<State>(page);
 }
+
+/**
+ * Kills the app where it stands and opens it again: nothing it would still
+ * write lands (no save on leaving, no waiting debounce), as when the system
+ * kills it.
+ */
+export async function killAndReopen(page: Page, whileAway?: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    Storage.prototype.setItem = () => undefined;
+    Storage.prototype.removeItem = () => undefined;
+  });
+  await whileAway?.();
+  await page.reload();
+}

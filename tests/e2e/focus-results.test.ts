@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { createLinePicker } from '../../public/js/voice/index';
 import { VOICES } from '../../public/js/voice/all';
 import { timeText } from '../../public/js/screens/daily/focus-clock';
-import { expect, open, saved, savedAfterDebounce, shows, test } from './fixture';
+import { expect, killAndReopen, open, saved, savedAfterDebounce, shows, test } from './fixture';
 
 type Beat = keyof (typeof VOICES)['kade'];
 
@@ -329,20 +329,6 @@ test.describe('an answer the results screen never got', () => {
     });
   }
 });
-
-/**
- * Kills the app where it stands and opens it again: nothing it would still
- * write lands (no save on leaving, no waiting debounce), as when the system
- * kills it.
- */
-async function killAndReopen(page: Page, whileAway?: () => Promise<void>): Promise<void> {
-  await page.evaluate(() => {
-    Storage.prototype.setItem = () => undefined;
-    Storage.prototype.removeItem = () => undefined;
-  });
-  await whileAway?.();
-  await page.reload();
-}
 
 test.describe('a tap just before a kill is kept', () => {
   const CASES = [

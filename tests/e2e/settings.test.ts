@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { PRESET_IDS } from '../watched-apps';
-import { expect, open, savedAfterDebounce, screenOf, shows, test } from './fixture';
+import { expect, killAndReopen, open, saved, savedAfterDebounce, screenOf, shows, test } from './fixture';
 import { callsTo, forgetCalls, nativeEvent, standInNative, type Script } from './native-double';
 
 /** How the double's `Vaskel` answers `apply`: at once, by failing, or never. */
@@ -192,6 +192,37 @@ test('every switch flips from its label and its second line, is stored, and take
   expect(state.settings.watch).toEqual({ on: true, apps: PRESET_IDS, offered: true });
 });
 
+test.describe('a change just before a kill is kept', () => {
+  const SWITCHES = [
+    { name: 'Lock the screen while I focus', key: 'lock' },
+    { name: 'Sound', key: 'sound' },
+    { name: 'Vibration', key: 'haptics' },
+    { name: 'Calm motion', key: 'calm' },
+  ] as const;
+  for (const { name, key } of SWITCHES) {
+    test(`the switch "${name}"`, async ({ page }) => {
+      const settings = await launch(page);
+      const was = (await saved(page)).settings[key];
+      const control = settings.getByRole('switch', { name });
+      await control.click();
+      await expect(control).toHaveAttribute('aria-checked', String(!was));
+      await killAndReopen(page);
+      expect((await saved(page)).settings[key]).toBe(!was);
+      await expect((await shows(page, 'settings')).getByRole('switch', { name })).toHaveAttribute('aria-checked', String(!was));
+    });
+  }
+
+  test('a new name', async ({ page }) => {
+    const settings = await launch(page);
+    const panel = await openSheet(page, settings.getByRole('button', { name: 'Rename' }));
+    await panel.getByRole('textbox').fill('Bo');
+    await panel.getByRole('button', { name: 'Save' }).click();
+    await expect(panel).toBeHidden();
+    await killAndReopen(page);
+    expect((await saved(page)).companion).toEqual({ kind: 'juno', name: 'Bo' });
+  });
+});
+
 test('sound off plays its sound and sound on is silent; likewise vibration', async ({ page }) => {
   const settings = await launch(page);
   const sounds = () => page.evaluate(() => (window as unknown as { __sounds: number }).__sounds);
@@ -215,8 +246,8 @@ test('sound off plays its sound and sound on is silent; likewise vibration', asy
   await forgetCalls(page);
   await vibration.click();
   await expect(vibration).toHaveAttribute('aria-checked', 'false');
-  // The switch-off haptic, under the settings as they were.
-  expect(await haptics()).toEqual(['light']);
+  // The switch-off haptic, under the settings as they were, after the switch's save.
+  await expect.poll(haptics).toEqual(['light']);
   await vibration.click();
   await expect(vibration).toHaveAttribute('aria-checked', 'true');
   expect(await haptics()).toEqual(['light']);
@@ -227,7 +258,8 @@ test('sound off plays its sound and sound on is silent; likewise vibration', asy
   await lock.click();
   await lock.click();
   await expect(lock).toHaveAttribute('aria-checked', 'true');
-  expect(await haptics()).toEqual(['light', 'medium']);
+  // A haptic reaches the plugin a moment after the switch's save.
+  await expect.poll(haptics).toEqual(['light', 'medium']);
   expect((await savedAfterDebounce(page)).settings).toMatchObject({ sound: true, haptics: true, lock: true });
 });
 
@@ -526,8 +558,16 @@ test.describe('delete all my data', () => {
       // Unless the watch held the change up, the new one is still coming in from the right.
       const orin = (await companions(page)).find((c) => c.kind === 'orin');
       if (vaskel !== 'hang') expect(orin!.x).toBeGreaterThan(390 * 0.9 + 12);
-      // A switch whose save waits for its debounce.
+      // Calm motion, saved at once as every switch is, so the sheet below opens
+      // and closes with no timers; then a change whose save waits for its
+      // debounce, made through the shell as typed words are.
       await settings.getByRole('switch', { name: 'Calm motion' }).click();
+      await page.evaluate(async () => {
+        const { app } = window.tovrinShell;
+        await app.save({ now: true });
+        app.state.settings.sound = false;
+        void app.save();
+      });
       await forgetCalls(page);
 
       panel = sheetPanel(page);

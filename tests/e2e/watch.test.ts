@@ -165,8 +165,9 @@ test.describe('the permissions', () => {
 
     await tap(page, /^Usage access/);
     await tap(page, /^Display over other apps/);
-    expect((await callsTo(page, 'Vaskel', 'openUsageAccess')).map((c) => c.args)).toEqual([{}]);
-    expect((await callsTo(page, 'Vaskel', 'openOverlayAccess')).map((c) => c.args)).toEqual([{}]);
+    // A call reaches the plugin a moment after its tap.
+    await expect.poll(async () => (await callsTo(page, 'Vaskel', 'openUsageAccess')).map((c) => c.args)).toEqual([{}]);
+    await expect.poll(async () => (await callsTo(page, 'Vaskel', 'openOverlayAccess')).map((c) => c.args)).toEqual([{}]);
     await atStep(page, 'perms');
 
     // Overlay alone is not enough to go on.

@@ -176,7 +176,7 @@ function mountSettings(root: Element, app: App, params: Params, scope: Scope, cl
     // The press already played this switch's feel, under the settings as they were.
     control.dataset.feel = settings[key] ? 'off' : 'on';
     configure(settings);
-    void app.save();
+    void app.save({ now: true });
   }
 
   // Saved at once, shown at once; the other chips give up their pressed look.
@@ -232,7 +232,7 @@ function mountSettings(root: Element, app: App, params: Params, scope: Scope, cl
     const name = (answer === 'ok' && cleanTypedName(text)) || fallback;
     void sendOff(app, 'left');
     app.state.companion = { kind: chosen, name };
-    void app.save();
+    void app.save({ now: true });
     // Not bound to the screen: the new companion comes whatever is shown by then.
     await sleep(NEW_COMPANION_MS);
     summon(app, chosen, name, { edge: 'right', perch: SCREEN, mood: 'look' });
@@ -249,7 +249,7 @@ function mountSettings(root: Element, app: App, params: Params, scope: Scope, cl
     if (!scope.isCurrent() || answer !== 'ok' || !name) return;
     app.state.companion = { kind: shown.kind, name };
     if (app.companion) app.companion.name = name;
-    void app.save();
+    void app.save({ now: true });
     await noLongerThan(applyWatch(app.state), WATCH_WAIT_MS);
     if (scope.isCurrent()) await redraw();
   }

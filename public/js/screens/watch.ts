@@ -182,7 +182,7 @@ const watch: ScreenDef = {
 
     function skip(event: Event): Promise<void> {
       state.settings.watch.offered = true;
-      void app.save();
+      void app.save({ now: true });
       return leave(point(event));
     }
 
@@ -208,7 +208,7 @@ const watch: ScreenDef = {
       watching.apps = pressedIds(root);
       watching.on = watching.apps.length > 0;
       watching.offered = true;
-      void app.save();
+      void app.save({ now: true });
       await applyWatch(state);
       if (!scope.isCurrent()) return;
       app.companion?.react('cheer');
