@@ -53,6 +53,8 @@ const buildTo = (outDir: string, minify = true) => buildApp({ logLevel: 'silent'
 /** The app's first visit: it loads, and its worker installs and becomes active. */
 async function firstVisit(page: Page, url: string): Promise<void> {
   await page.addInitScript((state) => {
+    // The browser's own error page for an address it cannot reach has no storage.
+    if (!location.protocol.startsWith('http')) return;
     if (!localStorage.getItem('tv.state')) localStorage.setItem('tv.state', JSON.stringify(state));
   }, savedState());
   await page.goto(`${url}/`);
