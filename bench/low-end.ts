@@ -76,6 +76,9 @@ const frameTimes = (page: Page) => page.evaluate(() => (window as unknown as { f
 
 /** The frames of the next `WINDOW_MS` on a page as it stands. */
 async function sampleWindow(page: Page): Promise<Sample> {
+  // Playwright's first wait in a page installs its own script there, a long
+  // frame at this slowdown that is the bench's and not the page's.
+  await page.waitForFunction(() => true);
   const mainMs = await mainThreadClock(page);
   const from = await mainMs();
   await page.waitForFunction((end) => performance.now() > end, from.at + WINDOW_MS, { polling: POLL_MS });
