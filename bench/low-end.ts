@@ -74,13 +74,17 @@ function medians(samples: Sample[]): Figures {
 
 const frameTimes = (page: Page) => page.evaluate(() => (window as unknown as { frameTimes: number[] }).frameTimes);
 
-/** The frames of the next `WINDOW_MS` on a page as it stands. */
-async function sampleWindow(page: Page): Promise<Sample> {
-  // Playwright's first wait in a page installs its own script there, a long
-  // frame at this slowdown that is the bench's and not the page's.
+/**
+ * The frames of the next `WINDOW_MS` on a page as it stands, or from `start`
+ * on. Playwright's first wait in a page installs its own script there, a long
+ * frame at this slowdown that is the bench's and not the page's: it comes
+ * before the window opens.
+ */
+async function sampleWindow(page: Page, start?: () => Promise<void>): Promise<Sample> {
   await page.waitForFunction(() => true);
   const mainMs = await mainThreadClock(page);
   const from = await mainMs();
+  await start?.();
   await page.waitForFunction((end) => performance.now() > end, from.at + WINDOW_MS, { polling: POLL_MS });
   const to = await mainMs();
   const times = await frameTimes(page);
@@ -141,9 +145,12 @@ async function results(browser: Browser, url: string): Promise<Sample> {
     const done = page.getByRole('button', { name: 'Done', exact: true });
     await done.waitFor();
     await page.waitForTimeout(SETTLE_MS);
-    await done.click();
-    await page.mouse.move(-1, -1);
-    return await sampleWindow(page);
+    // A tap where the key is, as a person's: a locator's click checks its target in the page, in the tap's own frame.
+    const box = (await done.boundingBox())!;
+    return await sampleWindow(page, async () => {
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.move(-1, -1);
+    });
   } finally {
     await page.context().close();
   }
