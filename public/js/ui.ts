@@ -127,6 +127,16 @@ export function confetti(atX?: number, atY?: number, n = 90): void {
 export const frame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
 
 /**
+ * Completes at the start of the frame after the next one, once what is
+ * written now has been drawn: work that follows finds that frame's layout
+ * clean and draws in a frame of its own.
+ */
+export async function drawn(): Promise<void> {
+  await frame();
+  await frame();
+}
+
+/**
  * Completes once no navigation runs. A late answer waits for it, so it sees
  * where the person really is and never queues a screen behind their own move.
  */

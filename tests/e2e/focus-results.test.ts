@@ -171,6 +171,32 @@ test.describe('a whole session to its answer', () => {
     });
   }
 
+  test('the press on Done is drawn in a frame of its own: the band starts in a later frame, and the session is saved ended at once', async ({
+    page,
+  }) => {
+    await launch(page, stateWith(sessionOf(TASK.minutes * 60_000 + 1000)));
+    const focus = await shows(page, 'focus');
+    await expect(focus.locator('.focus-end')).toBeVisible();
+    // Let the results screen's chunk come in, so nothing but the order of frames can hold the band back.
+    await page.clock.runFor(2000);
+    await page.evaluate(() => {
+      const w = window as unknown as { bandInFrame: boolean[] };
+      w.bandInFrame = [];
+      const look = () => {
+        w.bandInFrame.push(document.querySelector('#wipes .wipe-band') !== null);
+        if (w.bandInFrame.length < 4) requestAnimationFrame(look);
+      };
+      addEventListener('click', () => requestAnimationFrame(look), { once: true });
+    });
+    await focus.getByRole('button', { name: 'Done' }).click();
+    expect((await saved<Saved>(page)).session).toBeNull();
+    await page.clock.runFor(100);
+    const bandInFrame = await page.evaluate(() => (window as unknown as { bandInFrame: boolean[] }).bandInFrame);
+    expect(bandInFrame[0]).toBe(false);
+    expect(bandInFrame).toContain(true);
+    await shows(page, 'results');
+  });
+
   test('by keyboard, Done leads the focus to the question once it shows, and Tab reaches its chips', async ({ page }) => {
     await launch(page, stateWith(sessionOf(1000)));
     const focus = await shows(page, 'focus');
@@ -547,7 +573,7 @@ test.describe('what the companion says and does', () => {
       await launch(page, stateWith(sessionOf(TASK.minutes * 60_000 + 1000), { settings }));
       await shows(page, 'focus');
       await page.getByRole('button', { name: 'Done' }).click();
-      await expect(page.locator('section.screen.results')).toHaveCount(1);
+      await shows(page, 'results');
       // Past the pose, just after the count began.
       while (await page.locator('.results-block[hidden]').count()) await page.clock.runFor(20);
       await page.clock.runFor(300);

@@ -6,7 +6,7 @@ import { feel } from '../feel';
 import { EASE } from '../motion';
 import { createPickupDetector } from '../sensors';
 import type { FocusSession, Outcome, Task } from '../store';
-import { anim, esc, glyph, navigationSettled, perchMarker, point, say, sheet, speak, tovrin, type Scope } from '../ui';
+import { anim, drawn, esc, glyph, navigationSettled, perchMarker, point, say, sheet, speak, tovrin, type Scope } from '../ui';
 import { barFraction, extendedSec, isEarlyOffered, isHalfwayDue, isLastMinuteDue, isResumed, isUp, secondsLeft, timeText } from './daily/focus-clock';
 import { startFocusMode } from './daily/focus-arming';
 import { createSessionWatch } from './daily/session-watch';
@@ -197,7 +197,10 @@ function runSession(root: Element, app: App, scope: Scope, clock: Clock, session
 
   async function finish(event: Event): Promise<void> {
     const result = endSession(app, clock.now());
-    if (result) await app.go('results', { origin: point(event), params: { ...result } });
+    if (!result) return;
+    // The press shows in a frame of its own; the band starts in the next, on a layout already clean.
+    await drawn();
+    if (scope.isCurrent()) await app.go('results', { origin: point(event), params: { ...result } });
   }
 
   scope.handle({
