@@ -119,3 +119,52 @@ test.describe('under reduced motion', () => {
     await expect(page.locator('#wipes > *')).toHaveCount(0);
   });
 });
+
+test('the companion draws nothing while the band covers the whole screen, and draws again as the band lifts', async ({ page }) => {
+  const state = { v: 1, install: 'test-install', onboarding: { step: 'name' }, companion: { kind: 'orin', name: 'Orin' }, about: {} };
+  await page.routeWebSocket(/.*/, () => undefined);
+  await page.addInitScript((text) => {
+    localStorage.setItem('tv.state', text);
+    type Phase = 'before' | 'covered' | 'mounted' | 'lifting';
+    const seen = { phase: 'before' as Phase, coveredFrames: 0, coveredWrites: 0, liftingWrites: 0 };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    // The band's first two moves cover the screen, its third starts to uncover it.
+    const moves = new WeakMap<Element, number>();
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      const moving = animate.apply(this, args);
+      if (!this.classList.contains('wipe-panel') || !this.parentElement) return moving;
+      const count = (moves.get(this.parentElement) ?? 0) + 1;
+      moves.set(this.parentElement, count);
+      if (count === 2) void moving.finished.then(() => (seen.phase = 'covered'));
+      if (count === 3) seen.phase = 'lifting';
+      return moving;
+    };
+    // The new screen takes the focus once it is mounted, while the band still covers.
+    addEventListener('focusin', (event) => {
+      if (seen.phase === 'covered' && (event.target as Element).closest('#screen .about')) seen.phase = 'mounted';
+    });
+    const frame = () => {
+      if (seen.phase === 'covered') seen.coveredFrames += 1;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    addEventListener('DOMContentLoaded', () => {
+      // Delivered after the task that wrote, while its phase still holds.
+      new MutationObserver((records) => {
+        if (seen.phase === 'covered') seen.coveredWrites += records.length;
+        if (seen.phase === 'lifting') seen.liftingWrites += records.length;
+      }).observe(document.getElementById('companions')!, { attributes: true, characterData: true, childList: true, subtree: true });
+    });
+  }, JSON.stringify(state));
+  // A slow phone, so the swap under the band spans several frames.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Call me Orin' }).click();
+  await page.waitForFunction(() => document.querySelector('#screen .about') && !document.querySelector('#wipes .wipe-band'));
+  const seen = await page.evaluate(() => (window as unknown as { seen: Record<string, unknown> }).seen);
+  expect(seen).toMatchObject({ phase: 'lifting', coveredWrites: 0 });
+  expect(seen.coveredFrames).toBeGreaterThan(1);
+  expect(seen.liftingWrites).toBeGreaterThan(0);
+});

@@ -38,6 +38,8 @@ export const MAX_DT_SEC = 0.05;
  * restyle and repaint its writes cause.
  */
 export const OUT_OF_FOCUS_FRAMES = 3;
+/** The longest step a face takes: a face out of focus draws on one frame in `OUT_OF_FOCUS_FRAMES`, s. */
+const FACE_STEP_SEC = OUT_OF_FOCUS_FRAMES * MAX_DT_SEC;
 /** A frame at 60 a second, ms: frames are counted by their time, so every companion counts the same. */
 const FRAME_MS = 1000 / 60;
 /**
@@ -161,6 +163,9 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
   let prevX = body.x.x;
   let prevY = body.y.x;
   let isInFocus = options.inFocus !== false;
+  // Under a band that covers the whole screen nothing of it shows: the body and
+  // face move on unseen, and draw where they have got to as the band lifts.
+  let isCovered = false;
   // Companions out of focus all draw on the same frames, so the page's
   // restyle, layers and commit run once for all of them, and not at all in
   // the frames between.
@@ -325,11 +330,14 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     const y = body.y.x;
     const scale = body.scale.x;
 
-    // Writes. Out of focus, a companion at rest (bobbing, leaning) is
-    // restyled and repainted only on the shared frames; one on the move, every frame.
+    // Writes, none while covered. Out of focus, a companion at rest (bobbing,
+    // leaning) is restyled and repainted only on the shared frames; one on the
+    // move, every frame.
     const isFull = isInFocus || bubble.showing || drag !== undefined;
-    writer.place(x, y, scale);
-    if (isFull || isDrawFrame || body.speed >= ARRIVE_SPEED) writer.shape(body.scaleX, body.scaleY, body.leanDeg, body.bobPx);
+    if (!isCovered) {
+      writer.place(x, y, scale);
+      if (isFull || isDrawFrame || body.speed >= ARRIVE_SPEED) writer.shape(body.scaleX, body.scaleY, body.leanDeg, body.bobPx);
+    }
 
     if (core.clockSec < core.lookUntilSec) {
       // an operation aimed the gaze
@@ -346,12 +354,14 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     prevY = y;
     faceDt += dt;
     // A line in progress keeps the face in full motion: its mouth moves with the words.
-    if (isFull || isDrawFrame) {
+    if (!isCovered && (isFull || isDrawFrame)) {
+      // The time a cover held back goes in the steps a face out of focus takes.
+      for (; faceDt > FACE_STEP_SEC; faceDt -= FACE_STEP_SEC) face.tick(FACE_STEP_SEC, motion);
       face.tick(faceDt, motion);
       faceDt = 0;
     }
     // Beside where the body is going, so a line never sweeps over the screen while its speaker flies.
-    bubble.place(target.x, target.y, 0.5 * BASE * target.scale, core.bubbleAreas, core.screenW, core.screenH);
+    if (!isCovered) bubble.place(target.x, target.y, 0.5 * BASE * target.scale, core.bubbleAreas, core.screenW, core.screenH);
 
     const dx = x - target.x;
     const dy = y - target.y;
@@ -461,6 +471,9 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     },
     setInFocus(on = true) {
       isInFocus = on !== false;
+    },
+    setCovered(on = true) {
+      isCovered = on !== false;
     },
     destroy() {
       if (!core.isAlive) return;

@@ -9,7 +9,7 @@ import { lineHoldMs } from './say';
 import { BASE, radiusAt } from './sizes';
 import type { CompanionHandle, Edge, ExpressionName, PerchOptions, Reaction } from './types';
 
-type Operations = Omit<CompanionHandle, 'kind' | 'rig' | 'face' | 'el' | 'name' | 'pos' | 'onScreen' | 'setInFocus' | 'destroy'>;
+type Operations = Omit<CompanionHandle, 'kind' | 'rig' | 'face' | 'el' | 'name' | 'pos' | 'onScreen' | 'setInFocus' | 'setCovered' | 'destroy'>;
 
 export const ARRIVAL_MS = 2200;
 export const EXIT_ARRIVAL_MS = 1400;

@@ -76,6 +76,8 @@ export interface CompanionHandle {
   onScreen: (screen: string) => void;
   /** Whether the companion is the screen's focus (the default); one that is not moves its face at a lower rate. */
   setInFocus: (on?: boolean) => void;
+  /** Whether a band covers the whole screen: the companion then moves on unseen and draws nothing until it lifts. */
+  setCovered: (on?: boolean) => void;
   destroy: () => void;
 }
 

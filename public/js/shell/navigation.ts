@@ -312,10 +312,15 @@ export function createNavigation(app: App, { onLeave, clock }: NavigationOptions
         try {
           await wipe(
             async () => {
+              // Under the band nothing of the screen shows, the companion included.
+              const covered = app.companion;
+              covered?.setCovered(true);
               try {
                 await swapIn(staged);
               } catch (error) {
                 failure = { error };
+              } finally {
+                covered?.setCovered(false);
               }
             },
             {
