@@ -399,6 +399,8 @@ test('a line held back for want of room is still read out, and drawn once room c
   await shows(page, 'today');
   await page.clock.runFor(1500);
   await page.locator('.today-card').first().click();
+  // The companion answers the pick once the pick has drawn.
+  await page.clock.runFor(100);
   await runUntil('#companions .bubble.is-up.is-held', 1);
   // Still in the page's polite status, for a screen reader.
   await expect(page.getByRole('status').filter({ hasText: /\w/ })).toHaveText(/Write ten sentences/);

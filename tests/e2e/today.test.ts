@@ -301,6 +301,8 @@ test.describe('the hold', () => {
     await launch(page, savedState(), { paused: true });
     const root = await shows(page, 'today');
     const key = await pick(root, 'Run two kilometres');
+    // The companion answers the pick once the pick has drawn.
+    await page.clock.runFor(100);
     await expectSaid(page, 'taskPicked', { task: 'Run two kilometres' });
     await pressKey(page, key);
     const pressedAt = await page.evaluate(() => Date.now());
@@ -319,6 +321,22 @@ test.describe('the hold', () => {
     expect(session.startedAt - pressedAt).toBeLessThan(1240);
     await page.mouse.up();
     await shows(page, 'focus');
+  });
+
+  test('a pick shows before the companion answers it: no line until a frame has drawn the pick', async ({ page }) => {
+    await launch(page, savedState(), { paused: true });
+    const root = await shows(page, 'today');
+    // The day's first line has come and gone.
+    await page.clock.runFor(6000);
+    await takeSaid(page);
+    await page.evaluate(() => ((window as unknown as { __frames: { stall: boolean } }).__frames.stall = true));
+    await cardOf(root, 'Learn ten verbs').click();
+    await page.clock.runFor(500);
+    await expect(cardOf(root, 'Learn ten verbs')).toHaveClass(/is-picked/);
+    expect(await takeSaid(page)).toEqual([]);
+    await page.evaluate(() => ((window as unknown as { __frames: { stall: boolean } }).__frames.stall = false));
+    await page.clock.runFor(100);
+    await expectSaid(page, 'taskPicked', { task: 'Learn ten verbs' });
   });
 
   test('the cut-in waits built and out of sight from soon after the pick; the finish plays that one', async ({ page }) => {

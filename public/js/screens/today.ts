@@ -275,11 +275,18 @@ function mountToday(root: Element, app: App, params: Params, scope: Scope, clock
         { once: true },
       );
     }
-    const box = el.getBoundingClientRect();
-    void companion()?.follow(el, 'right');
-    companion()?.lookAt(box.left + 40, box.top + 30, LOOK_MS);
-    void speak(app, 'taskPicked', { task: task.title }, { mood: 'firm' });
     arming.arm();
+    // The companion answers once the pick has painted: its move and its line
+    // read the new layout, which the pick's own frame is busy making.
+    scope.frame(() =>
+      scope.later(0, () => {
+        if (selected !== id) return;
+        const box = el.getBoundingClientRect();
+        void companion()?.follow(el, 'right');
+        companion()?.lookAt(box.left + 40, box.top + 30, LOOK_MS);
+        void speak(app, 'taskPicked', { task: task.title }, { mood: 'firm' });
+      }),
+    );
   };
 
   const deselect = () => {
