@@ -88,6 +88,29 @@ export async function shows(page: Page, name: string): Promise<Locator> {
   return root;
 }
 
+/**
+ * Runs the clock on until every companion has stopped moving. On a person's
+ * clock a companion crosses a control in a moment; a clock paused mid-flight
+ * leaves it there, and a tap on that control waits for it for ever.
+ */
+export async function companionsAtRest(page: Page): Promise<void> {
+  let last: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(50);
+        const boxes = await page
+          .locator('#companions .companion')
+          .evaluateAll((els) => els.map((el) => Object.values(el.getBoundingClientRect().toJSON()).join()).join(' '));
+        const isStill = boxes === last;
+        last = boxes;
+        return isStill;
+      },
+      { intervals: [20], timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
 /** What the app has stored, read at once: a decision is saved when it is made. */
 export const saved = <State = Record<string, any>>(page: Page): Promise<State> =>
   page.evaluate(() => JSON.parse(localStorage.getItem('tv.state') ?? 'null'));

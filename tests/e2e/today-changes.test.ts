@@ -4,7 +4,7 @@
 // answers changed on a card for the rest of the day, each with a short undo.
 import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, open, saved, shows, test } from './fixture';
+import { companionsAtRest, expect, open, saved, shows, test } from './fixture';
 import { quietSettings, seedState } from './seed';
 
 test.use({ timezoneId: 'UTC' });
@@ -40,10 +40,11 @@ function savedState(day: Record<string, unknown> = {}) {
 }
 
 async function launch(page: Page, state: Record<string, unknown>, { paused = true } = {}): Promise<Locator> {
-  await open(page, { at: TEN_AM, state });
+  // Paused, the clock moves only when a test runs it on, so what is stored was written at once, not on the debounce.
+  await open(page, { at: TEN_AM, pauseAt: paused ? TEN_AM + 1000 : undefined, state });
   const root = await shows(page, 'today');
-  // From here the clock moves only when a test runs it on, so what is stored was written at once, not on the debounce.
-  if (paused) await page.clock.pauseAt(TEN_AM + 60_000);
+  // Today shows while the companion still flies in to its perch, across the first card's answers.
+  if (paused) await companionsAtRest(page);
   return root;
 }
 
