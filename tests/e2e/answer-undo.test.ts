@@ -3,7 +3,7 @@
 // once, the Undo comes up once the next screen is in place, and it puts back
 // exactly what the task had, saved at once too.
 import type { Locator, Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
+import { expectAccessible } from './axe-scan';
 import { expect, open, saved, shows, test } from './fixture';
 import { quietSettings, seedState } from './seed';
 
@@ -104,31 +104,6 @@ async function answerOnResults(page: Page, label: string): Promise<void> {
   await results.getByRole('button', { name: label, exact: true }).click();
 }
 
-/**
- * Axe on the paused clock: its timers are run on a frame at a time, so a toast
- * stays up meanwhile. The clock spans the context, and axe finishes in a blank
- * page of its own that it closes: a step can meet that page closing.
- */
-async function expectAccessible(page: Page): Promise<void> {
-  let isDone = false;
-  const analysis = new AxeBuilder({ page })
-    .exclude('.glyph')
-    .analyze()
-    .then(
-      (result) => ({ result }),
-      (error: unknown) => ({ error }),
-    )
-    .finally(() => {
-      isDone = true;
-    });
-  while (!isDone) await page.clock.runFor(16).catch(() => undefined);
-  const outcome = await analysis;
-  if ('error' in outcome) throw outcome.error;
-  const { result } = outcome;
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
 test.describe('an answer on the results screen', () => {
   const PARTLY_BEFORE = { taskId: TASK.id, outcome: 'partly', at: START_MS - 3_000_000 };
   for (const { name, before, label, outcome } of [
@@ -167,7 +142,7 @@ test.describe('an answer on the results screen', () => {
     // Not over the offer's headline: above its key, where nothing is.
     expect(await underToast(page)).toEqual([]);
     await undo.focus();
-    await expectAccessible(page);
+    await expectAccessible(page, { paused: true });
     await page.screenshot({ path: `${SHOTS}/offer-undo.png` });
     await expect(undo).toBeFocused();
     await undo.click();
@@ -217,7 +192,7 @@ for (const appearance of ['light', 'dark']) {
       await page.setViewportSize(viewport);
       await launch(page, stateWith({ appearance }));
       const today = await shows(page, 'today');
-      await expectAccessible(page);
+      await expectAccessible(page, { paused: true });
       await page.screenshot({ path: `${SHOTS}/${size}-${appearance}-asking.png` });
       await asking(today).getByRole('button', { name: 'Done', exact: true }).click();
       const undo = await undoComesUp(page);
@@ -225,7 +200,7 @@ for (const appearance of ['light', 'dark']) {
       // Reached by keyboard, so its ring shows in the screenshot.
       await page.keyboard.press('Shift');
       await undo.focus();
-      await expectAccessible(page);
+      await expectAccessible(page, { paused: true });
       await page.screenshot({ path: `${SHOTS}/${size}-${appearance}-undo.png` });
       await expect(undo).toBeFocused();
       // The toast stands out from the screen behind it.

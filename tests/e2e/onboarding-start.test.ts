@@ -1,9 +1,9 @@
 // The first minutes of a new person: splash, meet, name and the four
 // about-you questions, walked through as a person would.
 import type { Locator, Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import { createLinePicker } from '../../public/js/voice/index';
 import { VOICES } from '../../public/js/voice/all';
+import { expectAccessible } from './axe-scan';
 import { expect, open, saved, savedAfterDebounce, shows, test } from './fixture';
 
 type Kind = 'kade' | 'juno' | 'orin' | 'nori';
@@ -142,18 +142,6 @@ async function expectPicked(page: Page, kind: Kind): Promise<void> {
   await expect(name.locator('input')).toHaveValue(NAMES[kind]);
   await expect(name.getByRole('button', { name: `Call me ${NAMES[kind]}` })).toBeVisible();
   expect(await savedAfterDebounce<Saved>(page)).toMatchObject({ companion: { kind, name: NAMES[kind] }, onboarding: { step: 'name' } });
-}
-
-/** No serious or critical accessibility violation on what shows. */
-async function expectAccessible(page: Page, options: { paused?: boolean } = {}): Promise<void> {
-  const scan = new AxeBuilder({ page }).exclude('.glyph').analyze();
-  // Under a paused clock the scan's own timers need the clock run on, in small steps.
-  let scanned = false;
-  void scan.finally(() => (scanned = true)).catch(() => undefined);
-  while (options.paused && !scanned) await page.clock.runFor(10);
-  const result = await scan;
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 /** The companion's body stays clear of the screen's text and controls. */
