@@ -94,12 +94,18 @@ export function memoryState({ maxRecords, now = Date.now }: MemoryOptions): Shar
     return held;
   }
 
+  // Kept from one eviction to the next, so every key before it is gone and the next it gives is the
+  // oldest. A fresh walk from the map's start would step over every slot freed since the map last
+  // compacted: thousands per write once fresh installs keep the store full.
+  let oldestFirst = records.keys();
+
   function put(key: string, held: Held): void {
     records.delete(key);
     records.set(key, held);
-    for (const oldest of records.keys()) {
-      if (records.size <= maxRecords) break;
-      records.delete(oldest);
+    while (records.size > maxRecords) {
+      const oldest = oldestFirst.next();
+      if (oldest.done) oldestFirst = records.keys();
+      else records.delete(oldest.value);
     }
   }
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { statusReason } from '../../public/js/protocol';
 import type { Provider } from '../../server/providers';
 import { redisState } from '../../server/redis-state';
-import type { SharedState } from '../../server/state';
+import { memoryState, type SharedState } from '../../server/state';
 import { GOOD, INPUTS } from './fixtures';
 import { INSTALL, post, startRedis, startService, type Running } from './harness';
 import { sleep } from '../../public/js/basics';
@@ -239,6 +239,37 @@ describe('memory held to TOVRIN_MEMORY_RECORDS', () => {
     } finally {
       await running.close();
     }
+  });
+});
+
+describe('the memory store at its bound', () => {
+  const allowance = (key: string) => ({ key, ttlSec: 60 });
+
+  it('drops what was written longest ago, a settle counting as a write', async () => {
+    const state = memoryState({ maxRecords: 3 });
+    await state.claim('a', 'f', allowance('n'));
+    await state.claim('b', 'f', allowance('n'));
+    await state.settle('a', { fingerprint: 'f', status: 200, body: '{}' });
+    // Written oldest first: b, the counter, a; a fourth record pushes b out.
+    await state.claim('c', 'f', allowance('n'));
+    expect(await state.claim('a', 'f', allowance('n'))).toEqual({ kind: 'answered', answer: { fingerprint: 'f', status: 200, body: '{}' } });
+    expect(await state.claim('c', 'f', allowance('n'))).toEqual({ kind: 'pending', fingerprint: 'f' });
+    expect(await state.claim('b', 'f', allowance('n'))).toEqual({ kind: 'mine', used: 4 });
+  });
+
+  it('holds only the newest records through a flood of fresh installs, released and settled keys among them', async () => {
+    const state = memoryState({ maxRecords: 10 });
+    const flood = 5000;
+    for (let i = 0; i < flood; i++) {
+      await state.claim(`k${i}`, 'f', allowance(`install${i}`));
+      if (i % 3 === 0) await state.release(`k${i}`);
+      else await state.settle(`k${i}`, { fingerprint: 'f', status: 200, body: '{}' });
+    }
+    // Each install leaves its counter and, unless released, its answer, settled last. The last ten records
+    // are those of installs 4994 to 4999: the answers of 4994, 4996, 4997 and 4999, and six counters.
+    const probe = async (i: number) => (await state.claim(`k${i}`, 'f', allowance('probe'))).kind;
+    for (const i of [4999, 4997, 4996, 4994]) expect(await probe(i)).toBe('answered');
+    expect(await probe(4993)).toBe('mine');
   });
 });
 
