@@ -1,12 +1,13 @@
 // The AI service: POST /api/ai with its header, size and input rules,
 // idempotent answers, a daily allowance per install, and providers in order.
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
 import { AI_PATH, HEALTH_PATH, INPUT_CHECKS, isInstallId, taskOf, type AiTask, type Envelope, type InputOf } from '../public/js/protocol';
 import type { Readable } from 'node:stream';
 import type { Http2Bindings, HttpBindings } from '@hono/node-server';
 import { boundedText, isRecord, sleep } from '../public/js/basics';
+import { utcDay } from '../public/js/days';
 import type { Config } from './config';
 import { privacyPage } from './privacy';
 import { failure, failureCode } from './failure';
@@ -33,9 +34,23 @@ export interface ServiceParts {
   duplicateWaitMs?: number;
 }
 
-const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
+const sha256 = (text: string): string => hash('sha256', text);
 const errorBody = (error: string): string => JSON.stringify({ error });
-const utcDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** utcDay, its text made once a day rather than for every request. */
+function createUtcDay(): (ms: number) => string {
+  let dayNumber = Number.NaN;
+  let text = '';
+  return (ms) => {
+    const day = Math.floor(ms / DAY_MS);
+    if (day !== dayNumber) {
+      dayNumber = day;
+      text = utcDay(ms);
+    }
+    return text;
+  };
+}
 
 /** The security headers of every answer but the privacy page's (the set Hono's secureHeaders sends), with a policy that allows nothing. */
 const API_HEADERS: Readonly<Record<string, string>> = {
@@ -55,6 +70,8 @@ const API_HEADERS: Readonly<Record<string, string>> = {
   vary: 'Origin',
 };
 const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' };
+/** Most answers' headers, merged once: a record handed to a Response is only read. */
+const API_JSON_HEADERS: Readonly<Record<string, string>> = { ...API_HEADERS, ...JSON_TYPE };
 const PREFLIGHT_HEADERS = {
   'access-control-allow-methods': 'GET,POST,OPTIONS',
   'access-control-allow-headers': 'content-type,x-tv-install,x-tv-idem',
@@ -72,28 +89,29 @@ function bodyText(c: Context<ServiceEnv>, maxBytes: number): Promise<string | un
   if (Number(c.req.header('content-length')) > maxBytes) return Promise.resolve(undefined);
   const incoming: Readable | undefined = c.env?.incoming;
   if (!incoming) return c.req.raw.body ? boundedText(c.req.raw, maxBytes) : Promise.resolve('');
+  // The listeners are passed inline and stay on the request, settling once: under tsx every named
+  // function made per request is renamed by a property write, which cost more than the read.
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let bytes = 0;
-    const done = () => {
-      incoming.off('data', onData).off('end', onEnd).off('error', onGone).off('aborted', onGone);
-    };
-    const onData = (chunk: Buffer) => {
-      bytes += chunk.length;
-      if (bytes <= maxBytes) return void chunks.push(chunk);
-      done();
-      incoming.pause();
-      resolve(undefined);
-    };
-    const onEnd = () => {
-      done();
-      resolve(chunks.length === 1 ? (chunks[0] as Buffer).toString('utf8') : Buffer.concat(chunks, bytes).toString('utf8'));
-    };
-    const onGone = () => {
-      done();
-      reject(failure('client-gone'));
-    };
-    incoming.on('data', onData).on('end', onEnd).on('error', onGone).on('aborted', onGone);
+    let isSettled = false;
+    incoming
+      .on('data', (chunk: Buffer) => {
+        if (isSettled) return;
+        bytes += chunk.length;
+        if (bytes <= maxBytes) return void chunks.push(chunk);
+        isSettled = true;
+        chunks.length = 0;
+        incoming.pause();
+        resolve(undefined);
+      })
+      .on('end', () => {
+        if (isSettled) return;
+        isSettled = true;
+        resolve(chunks.length === 1 ? (chunks[0] as Buffer).toString('utf8') : Buffer.concat(chunks, bytes).toString('utf8'));
+      })
+      .on('error', () => reject(failure('client-gone')))
+      .on('aborted', () => reject(failure('client-gone')));
   });
 }
 
@@ -104,6 +122,7 @@ type Outcome = Made | { refusal: 409 | 422 };
 export function createService(parts: ServiceParts): Hono<ServiceEnv> {
   const { config, state, providers } = parts;
   const now = parts.now ?? Date.now;
+  const utcDay = createUtcDay();
   const { log } = parts;
   const inflight = new Map<string, { fingerprint: string; outcome: Promise<Made> }>();
 
@@ -191,6 +210,7 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
   const json = (c: Context<ServiceEnv>, status: number, body: string | null, extra?: Record<string, string>): Response => {
     const origin = c.req.header('origin');
     const allowed = origin !== undefined && config.origins.includes(origin) ? { 'access-control-allow-origin': origin } : undefined;
+    if (allowed === undefined && extra === undefined && body !== null) return new Response(body, { status, headers: API_JSON_HEADERS });
     const type = body === null ? undefined : JSON_TYPE;
     return new Response(body, { status, headers: { ...API_HEADERS, ...allowed, ...type, ...extra } });
   };

@@ -10,6 +10,9 @@ function formatDate(d: Date): DayKey {
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/** The UTC date of a moment, as YYYY-MM-DD: the day of a request that names none. */
+export const utcDay = (ms: number): DayKey => new Date(ms).toISOString().slice(0, 10);
+
 /** The DayKey of a moment (ms since the epoch or a Date). */
 export function dayKey(moment: number | Date, rolloverMs = ROLLOVER_MS): DayKey {
   const ms = typeof moment === 'number' ? moment : moment.getTime();
