@@ -23,6 +23,7 @@ const HIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e
  */
 export const BLANK = '\\s\\u00ad\\u200b-\\u200d\\u2060\\ufeff';
 const BLANK_ENDS = new RegExp(`^[${BLANK}]+|[${BLANK}]+$`, 'g');
+const BLANK_CHAR = new RegExp(`[${BLANK}]`);
 
 /**
  * Text as it may enter the app, from typing, the service or saved state:
@@ -30,12 +31,17 @@ const BLANK_ENDS = new RegExp(`^[${BLANK}]+|[${BLANK}]+$`, 'g');
  * invisible characters at either end. Line breaks and tabs inside are kept.
  */
 export function plain(value: unknown): string {
-  return asText(value).replace(HIDDEN, '').replace(BLANK_ENDS, '');
+  const text = asText(value).replace(HIDDEN, '');
+  // Most texts have nothing at either end to trim; the trim's pattern would still try every blank run inside.
+  return BLANK_CHAR.test(text.charAt(0)) || BLANK_CHAR.test(text.charAt(text.length - 1)) ? text.replace(BLANK_ENDS, '') : text;
 }
+
+// A run of two or more white space characters, or one that is not a space: what one line writes as one space.
+const SPACE_RUN = /\s{2,}|[^\S ]/g;
 
 /** Any value as one plain line of text: white space runs become one space, ends trimmed. */
 export function oneLine(value: unknown): string {
-  return plain(value).replace(/\s+/g, ' ');
+  return plain(value).replace(SPACE_RUN, ' ');
 }
 
 /** The first n UTF-16 units, never leaving half of a surrogate pair at the end. */

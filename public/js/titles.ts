@@ -42,13 +42,16 @@ export function clipTitle(value: unknown, n: number): string {
   return clipPhrase(value, n).replace(TITLE_END, '');
 }
 
+// A constant: the build turns a \p{…} literal into a RegExp made at every call.
+const FIRST_WORD = /^\p{Lu}\p{Ll}*(?![\p{L}\p{N}'’])/u;
+
 /**
  * The title as it reads inside a sentence. Only a first word from the table of
  * ordinary starts ("Run", "Learn", "My", "The") loses its capital; any other
  * word ("I", "Spanish", "Paris", "SQL") keeps it, since a name cannot be told apart.
  */
 export function inSentence(title: string): string {
-  const first = /^\p{Lu}\p{Ll}*(?![\p{L}\p{N}'’])/u.exec(title)?.[0];
+  const first = FIRST_WORD.exec(title)?.[0];
   return first && LOWERED_STARTS.has(first.toLowerCase()) ? first.toLowerCase() + title.slice(first.length) : title;
 }
 

@@ -77,14 +77,14 @@ function upperFirst(text: string): string {
   return first.toUpperCase() + text.slice(first.length);
 }
 
-/** Lowercase words, for telling two readings of one goal apart. */
-const key = (text: string) =>
-  text
-    .toLowerCase()
-    .replace(/[^\p{L}\p{N}]+/gu, ' ')
-    .trim();
+// Patterns with \p{…} are constants: the build turns such a literal into a RegExp made at every call.
+const NOT_WORD = /[^\p{L}\p{N}]+/gu;
+const LETTER = /\p{L}/u;
 
-const hasLetter = (text: string) => /\p{L}/u.test(text);
+/** Lowercase words, for telling two readings of one goal apart. */
+const key = (text: string) => text.toLowerCase().replace(NOT_WORD, ' ').trim();
+
+const hasLetter = (text: string) => LETTER.test(text);
 
 /** The goals named in the words, in order, filler removed, duplicates kept once; at most ten. */
 function goalPhrases(text: string): string[] {

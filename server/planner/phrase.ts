@@ -3,9 +3,13 @@ import { GOAL_VERBS, goalPhrase, inSentence, withoutLead, withoutTrailingWords }
 
 const STARTS_WITH_VERB = new RegExp(`^(?:${GOAL_VERBS.join('|')})\\b`, 'i');
 
+// Patterns with \p{…} are constants: the build turns such a literal into a RegExp made at every call.
+const SENTENCE_START = /(^|[.!?]\s+)(\p{Ll})/gu;
+const PERSON_WORD = /(?<![\p{L}'\u2019])(?:my|me|myself|mine|i['\u2019]m|i)(?![\p{L}'\u2019])/giu;
+
 /** Every sentence of the text starting with a capital letter. */
 export function sentenceCase(text: string): string {
-  return text.replace(/(^|[.!?]\s+)(\p{Ll})/gu, (_whole, before: string, letter: string) => before + letter.toUpperCase());
+  return text.replace(SENTENCE_START, (_whole, before: string, letter: string) => before + letter.toUpperCase());
 }
 
 // The person's own "my" reads as "your" when the companion says it back.
@@ -22,9 +26,6 @@ const PERSON_WORDS: Record<string, string> = {
 /** The title as something to do, said back to the person: "Finish my thesis" as "finish your thesis", "Guitar" as "work on Guitar". */
 export function asAction(title: string, n: number): string {
   const phrase = withoutTrailingWords(inSentence(goalPhrase(withoutLead(title.trim()), n))) || 'your goal';
-  const said = phrase.replace(
-    /(?<![\p{L}'\u2019])(?:my|me|myself|mine|i['\u2019]m|i)(?![\p{L}'\u2019])/giu,
-    (word) => PERSON_WORDS[word.toLowerCase()] ?? word,
-  );
+  const said = phrase.replace(PERSON_WORD, (word) => PERSON_WORDS[word.toLowerCase()] ?? word);
   return STARTS_WITH_VERB.test(said) ? said : `work on ${said}`;
 }

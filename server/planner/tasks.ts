@@ -56,7 +56,9 @@ function splitMinutes(asked: number, energy: Energy, goalCount: number): number[
   return minutes;
 }
 
-const words = (text: string) => text.toLowerCase().match(/[\p{L}\p{N}]{4,}/gu) ?? [];
+// A constant: the build turns a \p{…} literal into a RegExp made at every call.
+const LONG_WORD = /[\p{L}\p{N}]{4,}/gu;
+const words = (text: string) => text.toLowerCase().match(LONG_WORD) ?? [];
 
 /** A test of whether a past task's title is about the goal: it names the goal, or shares most of its longer words. */
 function aboutGoal(goalTitle: string): (taskTitle: string) => boolean {

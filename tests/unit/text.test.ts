@@ -62,6 +62,17 @@ describe('plain: text as it enters the app', () => {
     expect(plain(text)).toBe(expected);
   });
 
+  it.each([
+    ['single spaces', 'Run a marathon', 'Run a marathon'],
+    ['a run of spaces', 'Run   a  marathon', 'Run a marathon'],
+    ['a lone tab, line break or no-break space', 'Run\ta\nlong\u00a0way', 'Run a long way'],
+    ['mixed runs', 'Run \t\n a \r\n\r\nmarathon', 'Run a marathon'],
+    ['blank at one end only', '\u00adRun a marathon', 'Run a marathon'],
+    ['blank at the other end only', 'Run a marathon \u200b', 'Run a marathon'],
+  ])('oneLine on %s: %j gives %j', (_label, text, expected) => {
+    expect(oneLine(text)).toBe(expected);
+  });
+
   it('leaves one line and every clip plain too', () => {
     expect(oneLine('Run\u0000 a\u202e \nmarathon\u200b')).toBe('Run a marathon');
     expect(clip('\u2067Learn\u0007 Spanish in the evenings\u2069', 14)).toBe('Learn Spanish');
