@@ -94,13 +94,17 @@ export function countUp(el: Element, to: number, ms = 600, fmt: (n: number) => s
   }
   const start = systemClock.mono();
   let shown: number | undefined;
+  // One text node, written in place: a figure that changes every frame adds no nodes, which would
+  // make what watches the screen for new content (the companion) read it again every frame.
+  if (!(el.firstChild instanceof Text && el.childNodes.length === 1)) el.replaceChildren(document.createTextNode(el.textContent ?? ''));
+  const text = el.firstChild as Text;
   return new Promise((resolve) => {
     const frame = () => {
       const p = ms > 0 ? Math.min(1, Math.max(0, systemClock.mono() - start) / ms) : 1;
       const value = Math.floor(to * (1 - (1 - p) ** 3) + 0.5);
       if (value !== shown) {
         shown = value;
-        el.textContent = fmt(value);
+        text.data = fmt(value);
         if (p < 1) feel('rise', 1 + 0.5 * p);
       }
       if (p < 1) {

@@ -240,11 +240,23 @@ test.describe('count-up', () => {
     await page.clock.pauseAt(new Date('2030-01-07T08:00:10'));
     await page.evaluate(() => {
       const el = document.getElementById('count')!;
-      const shown: string[] = [];
-      // several frames can run before the observer hears of them, so read every record
-      new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach((n) => shown.push(n.textContent ?? '')))).observe(el, {
-        childList: true,
-      });
+      // Every text the figure took, in order, and the nodes it gained. Several
+      // frames can run before the observer hears of them, so every record is
+      // read: a text changed in place names the text it had before.
+      const heard = { added: [] as string[], before: [] as string[] };
+      const hear = (records: MutationRecord[]) => {
+        for (const r of records) {
+          if (r.type === 'characterData') heard.before.push(r.oldValue ?? '');
+          else r.addedNodes.forEach((n) => heard.added.push(n.textContent ?? ''));
+        }
+      };
+      const observer = new MutationObserver(hear);
+      observer.observe(el, { childList: true, characterData: true, subtree: true, characterDataOldValue: true });
+      const shown = () => {
+        hear(observer.takeRecords());
+        const inPlace = heard.before.length ? [...heard.before.slice(1), el.textContent ?? ''] : [];
+        return { shown: [...heard.added, ...inPlace], nodesAdded: heard.added.length };
+      };
       Object.assign(window, { shown, finished: false });
     });
   });
@@ -257,22 +269,22 @@ test.describe('count-up', () => {
     }, to);
   const state = (page: Page) =>
     page.evaluate(() => {
-      const w = window as unknown as { shown: string[]; finished: boolean };
+      const w = window as unknown as { shown: () => { shown: string[]; nodesAdded: number }; finished: boolean };
       const landing = document
         .getElementById('count')!
         .getAnimations()
         .map((a) => (a.effect as KeyframeEffect).getKeyframes().map((k) => k.transform));
-      return { shown: [...w.shown], finished: w.finished, landing, rises: window.made.osc };
+      return { ...w.shown(), finished: w.finished, landing, rises: window.made.osc };
     });
 
   test('to 0 shows "0" on the first frame with one rise and lands after 600 ms', async ({ page }) => {
     await start(page, 0);
     await page.clock.runFor(20);
-    expect(await state(page)).toEqual({ shown: ['0 min'], finished: false, landing: [], rises: 1 });
+    expect(await state(page)).toEqual({ shown: ['0 min'], nodesAdded: 0, finished: false, landing: [], rises: 1 });
     await page.clock.runFor(560);
     expect((await state(page)).landing).toEqual([]);
     await page.clock.runFor(60);
-    expect(await state(page)).toEqual({ shown: ['0 min'], finished: true, landing: [['scale(1.14)', 'scale(1)']], rises: 1 });
+    expect(await state(page)).toEqual({ shown: ['0 min'], nodesAdded: 0, finished: true, landing: [['scale(1.14)', 'scale(1)']], rises: 1 });
   });
 
   for (const { to, riseOnLast } of [
@@ -296,6 +308,9 @@ test.describe('count-up', () => {
       expect(new Set(values).size).toBe(values.length);
       expect(end.rises).toBe(riseOnLast ? values.length : values.length - 1);
       expect(end.finished).toBe(true);
+      // The text changes in place: no node comes or goes, so nothing that watches
+      // the screen for new content (the companion's re-read) wakes every frame.
+      expect(end.nodesAdded).toBe(0);
     });
   }
 
@@ -303,7 +318,7 @@ test.describe('count-up', () => {
     await calm(page, true);
     await start(page, 42);
     await page.clock.runFor(1);
-    expect(await state(page)).toEqual({ shown: ['42 min'], finished: true, landing: [], rises: 0 });
+    expect(await state(page)).toEqual({ shown: ['42 min'], nodesAdded: 1, finished: true, landing: [], rises: 0 });
   });
 });
 
