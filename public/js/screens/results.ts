@@ -3,7 +3,7 @@
 import type { App, Params, ScreenDef } from '../app';
 import { countUp, EASE } from '../motion';
 import type { AppState, DayKey, Task } from '../store';
-import { anim, esc, glyph, perchMarker, point, speak, type Scope } from '../ui';
+import { anim, drawn, esc, glyph, perchMarker, point, speak, type Scope } from '../ui';
 import { focusedMinutes } from './daily/focus-clock';
 import { afterSession } from './daily/session-record';
 import { answerChips, giveAnswer, QUESTION } from './daily/answers';
@@ -35,6 +35,9 @@ function taskOf(state: AppState, { dayKey, taskId }: Finished): Task | undefined
 }
 
 async function reveal(root: Element, app: App, scope: Scope, minutes: number): Promise<void> {
+  // The screen's first frame holds its mount alone; the companion's cheer and line come in the next.
+  await drawn();
+  if (!scope.isCurrent()) return;
   void app.companion?.perch('finish', { mood: 'celebrate' });
   app.companion?.react('cheer');
   void speak(app, 'sessionDone', {}, { mood: 'celebrate', hold: POSE_LINE_HOLD_MS });
