@@ -313,6 +313,45 @@ test.describe('lines', () => {
     await expect(page.locator('#companions .bubble')).toHaveText('');
   });
 
+  test('a line is measured once: the sizes it is fitted to are not measured again', async ({ page }) => {
+    await open(page, 'scene=bubble&perch=p-mid');
+    await run(page, 1000);
+    await page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('#companions .bubble')!;
+      const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth')!.get!;
+      const w = window as unknown as { widthReads: number };
+      w.widthReads = 0;
+      Object.defineProperty(el, 'offsetWidth', {
+        get() {
+          w.widthReads += 1;
+          return width.call(this);
+        },
+      });
+      // Said in a frame, so the next frame measures it before the browser has drawn it.
+      requestAnimationFrame(() => void window.companionDev!.app.companion!.say('A line long enough to fold into more rows at the narrower widths.', { hold: 4000 }));
+    });
+    const reads = () => page.evaluate(() => (window as unknown as { widthReads: number }).widthReads);
+    // The browser's own frame, where it reports the bubble's new size; the clock drives only the app's frames.
+    const drawn = () =>
+      page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            new ResizeObserver((_, observer) => {
+              observer.disconnect();
+              resolve();
+            }).observe(document.querySelector('#companions .bubble')!),
+          ),
+      );
+    await run(page, 100);
+    const measured = await reads();
+    expect(measured).toBeGreaterThan(0);
+    for (let i = 0; i < 3; i++) {
+      await drawn();
+      await run(page, 100);
+    }
+    expect(await reads()).toBe(measured);
+  });
+
   test('a new line cuts in; a queued one waits for the hold and the leave; an empty one cuts nothing', async ({ page }) => {
     await open(page, 'scene=bubble&perch=p-mid');
     await run(page, 1000);

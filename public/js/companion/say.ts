@@ -80,7 +80,12 @@ export function createSay(layer: HTMLElement): Bubble {
   let measuredFor = -1;
   const resizes =
     typeof ResizeObserver === 'function'
-      ? new ResizeObserver(() => {
+      ? new ResizeObserver((entries) => {
+          // A size it was measured at (its own fitting chose it) is no news;
+          // any other (a font come in, a new text) is read again.
+          const box = entries[entries.length - 1].borderBoxSize?.[0];
+          const known = sizes[sizeIndex];
+          if (box && known && Math.abs(box.inlineSize - known.w) < 1 && Math.abs(box.blockSize - known.h) < 1) return;
           isSizeStale = true;
         })
       : undefined;
