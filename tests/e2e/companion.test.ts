@@ -630,7 +630,7 @@ test.describe('roaming and re-reading', () => {
 });
 
 test.describe('focus', () => {
-  test('a companion out of focus draws its face on one frame in three, and in full while in focus or speaking', async ({ page }) => {
+  test('a companion out of focus draws its face on one frame in three, speaking too, and in full while in focus', async ({ page }) => {
     await open(page, 'scene=meet&n=4');
     await run(page, 4000);
     // The share of frames in which nori's face was drawn.
@@ -661,16 +661,24 @@ test.describe('focus', () => {
         const handle = window.companionDev!.crew.find((c) => c.kind === 'nori')!;
         if (change === 'focus') handle.setInFocus(true);
         if (change === 'unfocus') handle.setInFocus(false);
-        if (change === 'speak') void handle.say('Still here, and talking.', { hold: 5000 });
+        if (change === 'speak') void handle.say('Still here, and talking through the plan for the day, one small step at a time.', { hold: 5000 });
       }, change);
     expect(await drawnShare()).toBeCloseTo(1 / 3, 1);
     await nori('focus');
     expect(await drawnShare()).toBeCloseTo(1, 1);
     await nori('unfocus');
     expect(await drawnShare()).toBeCloseTo(1 / 3, 1);
+    // A line said out of focus costs no more frames, and its mouth still moves with the words.
     await nori('speak');
     await run(page, 500);
-    expect(await drawnShare()).toBeCloseTo(1, 1);
+    await page.evaluate(() => {
+      const mouth = window.companionDev!.crew.find((c) => c.kind === 'nori')!.el.querySelector('[data-role="mouth"]')!;
+      const w = window as unknown as { shapes: number };
+      w.shapes = 0;
+      new MutationObserver((changes) => (w.shapes += changes.length)).observe(mouth, { attributeFilter: ['d'] });
+    });
+    expect(await drawnShare()).toBeCloseTo(1 / 3, 1);
+    expect(await page.evaluate(() => (window as unknown as { shapes: number }).shapes)).toBeGreaterThanOrEqual(10);
   });
 
   test('companions out of focus draw on the same frames, so the frames between cost no restyle', async ({ page }) => {

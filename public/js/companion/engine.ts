@@ -331,9 +331,9 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     const scale = body.scale.x;
 
     // Writes, none while covered. Out of focus, a companion at rest (bobbing,
-    // leaning) is restyled and repainted only on the shared frames; one on the
-    // move, every frame.
-    const isFull = isInFocus || bubble.showing || drag !== undefined;
+    // leaning, speaking) is restyled and repainted only on the shared frames;
+    // one on the move, every frame.
+    const isFull = isInFocus || drag !== undefined;
     if (!isCovered) {
       writer.place(x, y, scale);
       if (isFull || isDrawFrame || body.speed >= ARRIVE_SPEED) writer.shape(body.scaleX, body.scaleY, body.leanDeg, body.bobPx);
@@ -353,7 +353,8 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     prevX = x;
     prevY = y;
     faceDt += dt;
-    // A line in progress keeps the face in full motion: its mouth moves with the words.
+    // A line said out of focus moves the mouth on the shared frames too: 20
+    // shapes a second read as the same talk as 60.
     if (!isCovered && (isFull || isDrawFrame)) {
       // The time a cover held back goes in the steps a face out of focus takes.
       for (; faceDt > FACE_STEP_SEC; faceDt -= FACE_STEP_SEC) face.tick(FACE_STEP_SEC, motion);
