@@ -328,7 +328,9 @@ test.describe('lines', () => {
         },
       });
       // Said in a frame, so the next frame measures it before the browser has drawn it.
-      requestAnimationFrame(() => void window.companionDev!.app.companion!.say('A line long enough to fold into more rows at the narrower widths.', { hold: 4000 }));
+      requestAnimationFrame(
+        () => void window.companionDev!.app.companion!.say('A line long enough to fold into more rows at the narrower widths.', { hold: 4000 }),
+      );
     });
     const reads = () => page.evaluate(() => (window as unknown as { widthReads: number }).widthReads);
     // The browser's own frame, where it reports the bubble's new size; the clock drives only the app's frames.
