@@ -153,28 +153,26 @@ export async function redisState(url: string, options: RedisOptions = {}): Promi
     }
   };
 
-  // The claims this instance holds: their records, to renew and give up only its own.
-  const held = new Map<string, { pending: string; heartbeat: ReturnType<typeof setInterval> }>();
+  // The claims this instance holds, each with its record, to renew and give up only its own.
+  const held = new Map<string, string>();
   const letGo = (key: string): string | undefined => {
-    const claim = held.get(key);
+    const pending = held.get(key);
     held.delete(key);
-    if (claim) clearInterval(claim.heartbeat);
-    return claim?.pending;
+    return pending;
   };
-  const hold = (key: string, pending: string): void => {
-    letGo(key);
-    const heartbeat = setInterval(() => {
+  // One beat renews every claim held: a timer per claim cost each request a timer of its own.
+  const heartbeat = setInterval(() => {
+    for (const [key, pending] of held) {
       client.RENEW(PREFIX + key, pending, leaseMs).then(
         (renewed) => {
-          if (renewed === 0) letGo(key);
+          if (renewed === 0 && held.get(key) === pending) held.delete(key);
         },
         // A missed beat is tried again on the next; the lease outlasts a few.
         () => undefined,
       );
-    }, heartbeatMs);
-    heartbeat.unref();
-    held.set(key, { pending, heartbeat });
-  };
+    }
+  }, heartbeatMs);
+  heartbeat.unref();
 
   return {
     async claim(key, fingerprint, allowance) {
@@ -182,7 +180,7 @@ export async function redisState(url: string, options: RedisOptions = {}): Promi
       for (;;) {
         const reply = await guarded(() => client.CLAIM(PREFIX + key, PREFIX + allowance.key, pending, leaseMs, allowance.ttlSec));
         if (typeof reply === 'number') {
-          hold(key, pending);
+          held.set(key, pending);
           return { kind: 'mine', used: reply };
         }
         const entry = parseEntry(reply);
@@ -204,7 +202,8 @@ export async function redisState(url: string, options: RedisOptions = {}): Promi
     },
     async close() {
       isClosed = true;
-      for (const key of [...held.keys()]) letGo(key);
+      clearInterval(heartbeat);
+      held.clear();
       await client.close();
     },
   };
