@@ -14,6 +14,12 @@ const HOLD_LIMIT_MS = 100;
 const STEP_TIMEOUT_MS = 30_000;
 /** How often a long wait looks at the page: seldom, so the looking costs its frames nothing, ms. */
 const POLL_MS = 500;
+/**
+ * How often a wait for a step looks at the page, ms. Left to itself Playwright
+ * looks in every frame, which costs each frame of the wipe it waits through
+ * work a phone never does.
+ */
+const STEP_POLL_MS = 100;
 const TYPE_DELAY_MS = 40;
 const NAME = 'Rex';
 const GOALS = 'I want to run a marathon and learn Spanish. Also save money';
@@ -150,13 +156,14 @@ async function settledOn(page: Page, selector: string): Promise<number> {
   const at = await page.waitForFunction(
     (s) => document.querySelector(s) && !document.querySelector('#wipes .wipe-band') && performance.now(),
     selector,
+    { polling: STEP_POLL_MS },
   );
   return (await at.jsonValue()) as number;
 }
 
 /** Waits until the meet screen's hint shows; the frame time it first did. */
 async function meetHintShown(page: Page): Promise<number> {
-  const at = await page.waitForFunction(() => (window as unknown as Recorded).meetHintAt);
+  const at = await page.waitForFunction(() => (window as unknown as Recorded).meetHintAt, undefined, { polling: STEP_POLL_MS });
   return (await at.jsonValue()) as number;
 }
 
