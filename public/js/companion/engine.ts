@@ -18,7 +18,7 @@ import { createBodyWriter } from './body-writer';
 import type { CompanionCore } from './core';
 import type { FaceMotion } from './face';
 import { clamp } from '../basics';
-import { freeSpot, perchSpot, speakingSpot } from './geometry';
+import { AVOID_WEIGHT, freeSpot, perchSpot, speakingSpot } from './geometry';
 import { readBubbleAreas, readPerch, readRects } from './markers';
 import { createOperations } from './ops';
 import type { Rig } from './rig';
@@ -156,6 +156,9 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
   };
 
   let drag: Drag | undefined;
+  // Whether the page scrolled since the target was last found, and what the target was tied to then.
+  let hasScrolled = false;
+  let lastAnchor: string | Element | undefined;
   let tiltX = Number.NaN;
   let tiltY = TILT_REST_DEG;
   let nextGlanceSec = 0;
@@ -190,6 +193,8 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
   }
 
   function resolveTarget(): void {
+    const wasScrolled = hasScrolled;
+    hasScrolled = false;
     if (!core.isAlive || core.mode === 'off' || core.mode === 'takeover' || drag) return;
     readScreen();
     const target = core.target;
@@ -239,9 +244,31 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
         spot,
       );
     }
+    // Content that scrolls carries a companion resting on it: the body moves
+    // with its perch at once instead of trailing the page, so a line placed
+    // beside one companion agrees with where the others are.
+    const anchor = core.mode === 'perch' ? core.perchName : core.mode === 'follow' ? core.followEl : undefined;
+    if (wasScrolled && anchor !== undefined && anchor === lastAnchor) carry(spot.x - target.x, spot.y - target.y);
+    lastAnchor = anchor;
     target.x = spot.x;
     target.y = spot.y;
     target.scale = scale;
+  }
+
+  function carry(dx: number, dy: number): void {
+    body.x.x += dx;
+    body.y.x += dy;
+    prevX += dx;
+    prevY += dy;
+    // The other companions ride the same scroll in this frame; their boxes
+    // were read where the last frame drew them.
+    for (const area of core.bubbleAreas) {
+      if (area.weight !== AVOID_WEIGHT.companion) continue;
+      area.left += dx;
+      area.right += dx;
+      area.top += dy;
+      area.bottom += dy;
+    }
   }
 
   function jump(x: number, y: number): void {
@@ -435,6 +462,10 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
   const onChange = () => {
     core.needsResolve = true;
   };
+  const onScroll = () => {
+    hasScrolled = true;
+    core.needsResolve = true;
+  };
   const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(onChange) : undefined;
   const changes = typeof MutationObserver === 'function' ? new MutationObserver(onChange) : undefined;
   const watchScreen = () => {
@@ -448,7 +479,7 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
   el.addEventListener('pointerup', onUp);
   el.addEventListener('pointercancel', onUp);
   addEventListener('resize', onChange);
-  addEventListener('scroll', onChange, { capture: true, passive: true });
+  addEventListener('scroll', onScroll, { capture: true, passive: true });
   addEventListener('transitionend', onChange, { capture: true, passive: true });
   addEventListener('deviceorientation', onOrientation);
   resizes?.observe(layer);
@@ -482,7 +513,7 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
       drag = undefined;
       stopFrames();
       removeEventListener('resize', onChange);
-      removeEventListener('scroll', onChange, { capture: true });
+      removeEventListener('scroll', onScroll, { capture: true });
       removeEventListener('transitionend', onChange, { capture: true });
       changes?.disconnect();
       removeEventListener('deviceorientation', onOrientation);
