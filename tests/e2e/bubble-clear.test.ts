@@ -126,19 +126,18 @@ async function watchLines(page: Page, ms: number, what: Kept = EVERYTHING): Prom
   return { lines, covered: [...covered] };
 }
 
-[...SIZES, DESKTOP].forEach((size, s) => {
+[...SIZES, SMALL_PHONE, DESKTOP].forEach((size, s) => {
   const at = `${size.width}x${size.height}`;
 
-  // A desktop window leaves a lane between the columns, and no line hides another candidate there; a
-  // phone's narrower frame leaves none, so a line may lean over another candidate, never a label or the card.
-  const kept = size === DESKTOP ? { ...MARKED, companions: true } : MARKED;
+  // Nothing a person reads or taps and no other candidate: a line fits the lane between the columns on a
+  // desktop window, and the band between the rows on a phone.
   test(`meet at ${at}: the four introductions and each selection keep clear`, async ({ page }) => {
     await launch(page, size, savedState('splash', null), 100 + s);
     // The splash's wait starts with its mount.
     await page.locator('#screen > section.screen.splash').waitFor();
     await page.clock.runFor(1500);
     await shows(page, 'meet');
-    const intros = await watchLines(page, 9400, kept);
+    const intros = await watchLines(page, 9400);
     expect(intros.lines).toHaveLength(4);
     // Each rests on its own slot: its label, just under it, keeps only bubbles away.
     const offsets = await page.evaluate(() =>
@@ -153,7 +152,7 @@ async function watchLines(page: Page, ms: number, what: Kept = EVERYTHING): Prom
     for (const kind of KINDS) {
       // A label selects its companion; the event goes to it straight, as a body may hang over it.
       await page.locator(`.meet-label[data-kind="${kind}"]`).dispatchEvent('click');
-      covered.push(...(await watchLines(page, 2400, kept)).covered);
+      covered.push(...(await watchLines(page, 2400)).covered);
     }
     expect(covered).toEqual([]);
   });

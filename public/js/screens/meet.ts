@@ -15,6 +15,7 @@ import {
   INTRO_HOLD_MS,
   INTRO_STAGGER_MS,
   LABEL_DROP_PX,
+  PHONE_BAY_MIN_PX,
   PICK_TO_NAME_MS,
   slotLeft,
   slotTop,
@@ -29,7 +30,7 @@ function label(kind: Kind): string {
   return `<button type="button" class="meet-label display fs-20" data-kind="${kind}" aria-pressed="false"
     data-avoid="hard" data-perch-label="m-${kind}"
     aria-label="${esc(`${name}, ${persona.toLowerCase()}`)}"
-    ${css({ left: slotLeft(slot.xPct), top: `calc(${slotTop(slot.yPct)} + ${LABEL_DROP_PX}px)` })}>${esc(name)}</button>`;
+    ${css({ left: slotLeft(slot.xPct), top: `calc(${slotTop(slot)} + ${LABEL_DROP_PX}px)` })}>${esc(name)}</button>`;
 }
 
 const HINT = '<p class="meet-hint">Tap one of us. Each one pushes you differently.</p>';
@@ -50,8 +51,8 @@ const meet: ScreenDef = {
   view: () => `
     <section class="screen meet">
       <h1 class="headline meet-headline" data-avoid="hard"><span>Who's got</span><span>your back?</span></h1>
-      <div class="meet-bay">
-        ${KINDS.map((kind) => perchMarker(`m-${kind}`, { left: slotLeft(CANDIDATES[kind].slot.xPct), top: slotTop(CANDIDATES[kind].slot.yPct) }, CANDIDATE_SIZE_PX)).join('')}
+      <div class="meet-bay"${css({ '--meet-phone-min': `${PHONE_BAY_MIN_PX}px` })}>
+        ${KINDS.map((kind) => perchMarker(`m-${kind}`, { left: slotLeft(CANDIDATES[kind].slot.xPct), top: slotTop(CANDIDATES[kind].slot) }, CANDIDATE_SIZE_PX)).join('')}
         ${KINDS.map(label).join('')}
       </div>
       <div class="card meet-card" data-avoid="hard">
@@ -73,8 +74,8 @@ const meet: ScreenDef = {
       key.disabled = false;
       key.dataset.feel = 'select';
       key.textContent = `Pick ${displayName(kind)}`;
-      // In a short frame the grown card pushes the key below the fold.
-      key.scrollIntoView({ block: 'nearest', behavior: isCalm() ? 'instant' : 'smooth' });
+      // In a short frame the grown card runs below the fold.
+      key.closest('.meet-card')?.scrollIntoView({ block: 'nearest', behavior: isCalm() ? 'instant' : 'smooth' });
       // The name row slides in even under calm motion: it is the only sign of the change.
       card.querySelector('.meet-namerow')?.animate(
         [
