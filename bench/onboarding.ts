@@ -27,7 +27,10 @@ const GOALS = 'I want to run a marathon and learn Spanish. Also save money';
 // Records every frame's time, when wipe bands come and go with the screens on
 // either side (an about screen by its question), how long each band holds
 // under its swap, every layout shift, and the frame the meet screen's hint
-// first shows.
+// first shows. The hint shows once no element around it is hidden by its own
+// style (the staged screen, a block not yet revealed): read from attributes,
+// since asking the page whether it shows would restyle it in every frame of
+// the wipe before meet.
 const RECORDER = `
   window.frameTimes = [];
   window.wipes = [];
@@ -35,7 +38,7 @@ const RECORDER = `
   window.shifts = [];
   const tick = (t) => {
     window.frameTimes.push(t);
-    if (window.meetHintAt === undefined && document.querySelector('#screen .meet-hint')?.checkVisibility({ visibilityProperty: true })) window.meetHintAt = t;
+    if (window.meetHintAt === undefined && document.querySelector('#screen .meet-hint:not([style*="visibility"]):not([style*="visibility"] *)')) window.meetHintAt = t;
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
