@@ -472,6 +472,9 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     changes?.disconnect();
     const screen = screenOf();
     if (screen) changes?.observe(screen, { childList: true, subtree: true, attributes: true, attributeFilter: WATCHED_ATTRIBUTES });
+    // A toast coming or going: the body keeps off it.
+    const top = document.getElementById('top');
+    if (top) changes?.observe(top, { childList: true });
   };
 
   el.addEventListener('pointerdown', onDown);

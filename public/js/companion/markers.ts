@@ -13,9 +13,26 @@ export interface Perch {
   scale: number;
 }
 
-/** Every avoid area inside the screen's view, in layer coordinates. */
+/**
+ * The toasts over the screen, hard, where they were put (not where their
+ * entrance has them now), in layer coordinates.
+ */
+function toastAreas(originX: number, originY: number): AvoidArea[] {
+  const top = document.getElementById('top');
+  if (!top) return [];
+  const box = top.getBoundingClientRect();
+  const out: AvoidArea[] = [];
+  for (const toast of top.querySelectorAll<HTMLElement>('.toast')) {
+    const left = box.left + toast.offsetLeft - originX;
+    const y = box.top + toast.offsetTop - originY;
+    out.push({ left, top: y, right: left + toast.offsetWidth, bottom: y + toast.offsetHeight, weight: AVOID_WEIGHT.hard });
+  }
+  return out;
+}
+
+/** Every avoid area inside the screen's view, and the toasts over it, in layer coordinates. */
 export function readRects(screen: Element | null, originX: number, originY: number): AvoidArea[] {
-  const areas: AvoidArea[] = [];
+  const areas: AvoidArea[] = toastAreas(originX, originY);
   if (!screen) return areas;
   for (const el of screen.querySelectorAll('[data-avoid]')) {
     const weight = el.getAttribute('data-avoid') === 'soft' ? AVOID_WEIGHT.soft : AVOID_WEIGHT.hard;
@@ -77,8 +94,8 @@ export function readBubbleAreas(
 ): AvoidArea[] {
   const out: AvoidArea[] = areas.map((area) => ({ ...area, weight: AVOID_WEIGHT.soft }));
   if (screen) for (const box of keptBoxes(screen)) pushKept(out, box, originX, originY);
-  // An "Undo" toast lies over the screen for seconds; its control is one to tap.
-  for (const toast of document.querySelectorAll('#top .toast.has-action')) pushKept(out, toast.getBoundingClientRect(), originX, originY);
+  // A toast lies over the screen for seconds, and an "Undo" on one is a control to tap.
+  out.push(...toastAreas(originX, originY));
   for (const other of layer.querySelectorAll('.companion')) {
     if (other !== own) pushKept(out, other.getBoundingClientRect(), originX, originY, AVOID_WEIGHT.companion);
   }
