@@ -6,6 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe-scan';
 import { expect, open, saved, shows, test } from './fixture';
 import { quietSettings, seedState } from './seed';
+import { underToast } from './toasts';
 
 test.use({ timezoneId: 'UTC' });
 
@@ -69,27 +70,6 @@ async function undoComesUp(page: Page): Promise<Locator> {
     .toBe(true);
   return undo;
 }
-
-/** What of the screen's headlines, texts and controls the Undo's toast lies over. */
-const underToast = (page: Page): Promise<string[]> =>
-  page.evaluate(() => {
-    // Where the toast was put, not where its enter animation has it now.
-    const box = document.querySelector<HTMLElement>('#top .toast')!;
-    const { left, right } = box.getBoundingClientRect();
-    const top = document.getElementById('top')!.getBoundingClientRect().top + box.offsetTop;
-    const toast = { left, right, top, bottom: top + box.offsetHeight };
-    const screen = document.querySelector('#screen > section.screen')!;
-    const words = document.createRange();
-    const kept: [string, DOMRect][] = [];
-    for (const el of screen.querySelectorAll('h1 > span, h2, h3, p, li, label')) {
-      words.selectNodeContents(el);
-      kept.push([el.textContent ?? '', words.getBoundingClientRect()]);
-    }
-    for (const el of screen.querySelectorAll('.card, button, [data-act]')) kept.push([el.textContent ?? '', el.getBoundingClientRect()]);
-    return kept
-      .filter(([, box]) => box.width > 0 && box.left < toast.right && box.right > toast.left && box.top < toast.bottom && box.bottom > toast.top)
-      .map(([text]) => text.trim().slice(0, 30));
-  });
 
 const outcomes = async (page: Page): Promise<Entry[]> => (await saved(page)).days[DAY].outcomes;
 

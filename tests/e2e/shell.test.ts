@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { underToast } from './toasts';
 
 declare global {
   interface Window {
@@ -447,7 +448,7 @@ test.describe('recovery', () => {
 });
 
 test.describe('toast', () => {
-  test('shows a status at the top and goes after its time', async ({ page }) => {
+  test('shows a status in the lowest strip that hides nothing and goes after its time', async ({ page }) => {
     await page.clock.install();
     await open(page);
     await page.evaluate(() => window.shell.toast('Saved', 1000));
@@ -455,8 +456,10 @@ test.describe('toast', () => {
     await expect(box).toHaveText('Saved');
     await box.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     const rect = (await box.boundingBox())!;
-    expect(rect.y).toBeCloseTo(34, 0);
+    // The test screen leaves the frame's foot free: the toast sits 8 px above it, centred.
+    expect(Math.abs(rect.y + rect.height - (844 - 8))).toBeLessThanOrEqual(1);
     expect(Math.abs(rect.x + rect.width / 2 - 195)).toBeLessThan(2);
+    expect(await underToast(page)).toEqual([]);
     await page.clock.runFor(1000);
     await expect(box).toHaveCount(0);
   });

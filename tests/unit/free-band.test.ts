@@ -45,4 +45,13 @@ describe('freeBandTop', () => {
   ])('%s', (_, boxes, top) => {
     expect(freeBandTop(boxes, 800, 50, 10)).toBe(top);
   });
+
+  // Free 10..90 above a box at 100: a strip kept below 50 has only 50..90, too short.
+  it.each<[number, number | undefined]>([
+    [10, 40],
+    [40, 40],
+    [50, undefined],
+  ])('no higher than %i px: %s', (from, top) => {
+    expect(freeBandTop([{ top: 100, bottom: 800 }], 800, 50, 10, from)).toBe(top);
+  });
 });
