@@ -7,7 +7,7 @@ import { AI_PATH, HEALTH_PATH, INPUT_CHECKS, isInstallId, taskOf, type AiTask, t
 import type { Readable } from 'node:stream';
 import type { Http2Bindings, HttpBindings } from '@hono/node-server';
 import { boundedText, isRecord, sleep } from '../public/js/basics';
-import { utcDay } from '../public/js/days';
+import { DAY_MS, utcDay } from '../public/js/days';
 import type { Config } from './config';
 import { privacyPage } from './privacy';
 import { failure, failureCode } from './failure';
@@ -36,7 +36,6 @@ export interface ServiceParts {
 
 const sha256 = (text: string): string => hash('sha256', text);
 const errorBody = (error: string): string => JSON.stringify({ error });
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** utcDay, its text made once a day rather than for every request. */
 function createUtcDay(): (ms: number) => string {
@@ -122,7 +121,7 @@ type Outcome = Made | { refusal: 409 | 422 };
 export function createService(parts: ServiceParts): Hono<ServiceEnv> {
   const { config, state, providers } = parts;
   const now = parts.now ?? Date.now;
-  const utcDay = createUtcDay();
+  const utcDayOf = createUtcDay();
   const { log } = parts;
   const inflight = new Map<string, { fingerprint: string; outcome: Promise<Made> }>();
 
@@ -255,7 +254,7 @@ export function createService(parts: ServiceParts): Hono<ServiceEnv> {
       const installHash = sha256(`tovrin-install:${(c.req.header('x-tv-install') ?? '').toLowerCase()}`);
       const key = `idem:${installHash}:${sha256(c.req.header('x-tv-idem') ?? '')}`;
       const fingerprint = sha256(text);
-      const allowance = { key: `allow:${installHash}:${utcDay(now())}`, ttlSec: ALLOWANCE_TTL_SEC };
+      const allowance = { key: `allow:${installHash}:${utcDayOf(now())}`, ttlSec: ALLOWANCE_TTL_SEC };
       let outcome: Outcome;
       try {
         outcome = await answerOnce(key, fingerprint, allowance, (used) => firstAnswer(task, input, fingerprint, used));

@@ -1,6 +1,7 @@
 // The markdown document the AI service reads before it picks today's tasks.
 // Built fresh from the state for every request.
 import { addDays, type About, type AppState, type DayKey, type DayRecord, type Goal } from './store';
+import { DAY_MS } from './days';
 import { cut, oneLine, utf8Bytes } from './text';
 import { PLAN_LABELS } from './fallbacks';
 import { INPUT_LIMITS } from './protocol';
@@ -69,7 +70,7 @@ export function planDay(startDay: DayKey, today: DayKey): number | undefined {
     const [y, m, d] = key.split('-').map(Number);
     return new Date(y, m - 1, d).getTime();
   };
-  const days = Math.round((midnight(today) - midnight(startDay)) / 86_400_000);
+  const days = Math.round((midnight(today) - midnight(startDay)) / DAY_MS);
   return Number.isFinite(days) ? Math.max(1, days + 1) : undefined;
 }
 

@@ -3,6 +3,8 @@
 import type { DayKey } from './state-types';
 
 const ROLLOVER_MS = 4 * 3_600_000;
+/** A calendar day, ms. */
+export const DAY_MS = 86_400_000;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

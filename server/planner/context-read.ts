@@ -1,6 +1,7 @@
 // Reads the context document the phone writes before asking for today's tasks.
 // The document may be cut anywhere, so every line is read on its own and
 // anything unreadable is skipped.
+import { DAY_MS } from '../../public/js/days';
 import { TEXT_MAX } from '../../public/js/protocol';
 
 export interface ContextGoal {
@@ -117,6 +118,6 @@ export function readContext(doc: string): Context {
 
 /** Whole days from one day key to another; undefined when either is not a date. */
 export function daysBetween(from: string, to: string): number | undefined {
-  const days = (Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000;
+  const days = (Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS;
   return Number.isFinite(days) ? Math.round(days) : undefined;
 }
