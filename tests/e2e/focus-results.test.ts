@@ -2,10 +2,10 @@
 // end box and its extensions, the break sheet, a killed and reopened app, and
 // the answer that becomes the task's outcome.
 import type { Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import { createLinePicker } from '../../public/js/voice/index';
 import { VOICES } from '../../public/js/voice/all';
 import { timeText } from '../../public/js/screens/daily/focus-clock';
+import { expectAccessible } from './axe-scan';
 import { expect, killAndReopen, open, saved, savedAfterDebounce, shows, test } from './fixture';
 
 type Beat = keyof (typeof VOICES)['kade'];
@@ -601,16 +601,6 @@ const VIEWPORTS = [
   { width: 1280, height: 800 },
 ];
 
-async function expectAccessible(page: Page): Promise<void> {
-  // The scan runs on real time (stepping the paused clock for it sometimes
-  // never ends); the screen's own clock is paused again after it.
-  await page.clock.resume();
-  const result = await new AxeBuilder({ page }).exclude('.glyph').analyze();
-  await page.clock.pauseAt((await pageNow(page)) + 100);
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
 for (const viewport of VIEWPORTS) {
   test.describe(`every state at ${viewport.width} px`, () => {
     test.use({ viewport });
@@ -623,7 +613,7 @@ for (const viewport of VIEWPORTS) {
         ),
       );
       await page.screenshot({ path: test.info().outputPath(`${viewport.width}-${name}.png`) });
-      await expectAccessible(page);
+      await expectAccessible(page, { paused: true });
     };
 
     test('focus: running, past halfway, time up, break sheet', async ({ page }) => {
