@@ -1,10 +1,10 @@
 // Today: the moves, the week strip, picking a move and holding the key to
 // start a session, the day rolling over, and the routes away.
 import type { Locator, Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import { createLinePicker } from '../../public/js/voice/index';
 import { VOICES } from '../../public/js/voice/all';
 import type { Beat } from '../../public/js/voice/index';
+import { expectAccessible } from './axe-scan';
 import { expect, open, saved, savedAfterDebounce, shows, test } from './fixture';
 
 test.use({ timezoneId: 'UTC' });
@@ -146,12 +146,6 @@ async function pressKey(page: Page, key: Locator): Promise<void> {
 }
 
 const fillOf = (root: Locator) => root.locator('.hold-fill').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
-
-async function expectAccessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).exclude('.glyph').analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 // ---------------------------------------------------------------- the list
 
