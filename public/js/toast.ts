@@ -53,10 +53,10 @@ function placeClear(box: HTMLElement): boolean {
   const lanes: Lane[] = [{ left: (frame.width - width) / 2, width }];
   // Beside each thing on a row: the room right of it, and left of it.
   for (const k of kept) {
-    const right = Math.min(width, frame.width - side - (k.right + CLEAR_GAP_PX));
-    if (right >= NARROWEST_PX) lanes.push({ left: k.right + CLEAR_GAP_PX, width: right });
-    const left = Math.min(width, k.left - CLEAR_GAP_PX - side);
-    if (left >= NARROWEST_PX) lanes.push({ left: k.left - CLEAR_GAP_PX - left, width: left });
+    const roomRight = Math.min(width, frame.width - side - (k.right + CLEAR_GAP_PX));
+    if (roomRight >= NARROWEST_PX) lanes.push({ left: k.right + CLEAR_GAP_PX, width: roomRight });
+    const roomLeft = Math.min(width, k.left - CLEAR_GAP_PX - side);
+    if (roomLeft >= NARROWEST_PX) lanes.push({ left: k.left - CLEAR_GAP_PX - roomLeft, width: roomLeft });
   }
   const heights = new Map<number, number>();
   const heightAt = (w: number): number => {
