@@ -46,7 +46,8 @@ function placeClear(box: HTMLElement): boolean {
     top: k.top - frame.top,
     bottom: k.bottom - frame.top,
   }));
-  const width = box.offsetWidth;
+  // Its own width to the fraction, which a rounded one would fold.
+  const width = box.getBoundingClientRect().width;
   // The frame's side margins, which a toast keeps as its widest does.
   const side = Number.parseFloat(getComputedStyle(box).getPropertyValue('--side')) || 0;
   const fromTop = box.offsetTop;
@@ -60,7 +61,8 @@ function placeClear(box: HTMLElement): boolean {
   }
   const heights = new Map<number, number>();
   const heightAt = (w: number): number => {
-    const key = Math.floor(w);
+    // Rounded up: a width a fraction under the text's own folds it.
+    const key = Math.ceil(w);
     let h = heights.get(key);
     if (h === undefined) {
       box.style.maxWidth = `${key}px`;
@@ -85,7 +87,7 @@ function placeClear(box: HTMLElement): boolean {
     box.style.maxWidth = '';
     return false;
   }
-  box.style.maxWidth = `${Math.floor(best.width)}px`;
+  box.style.maxWidth = `${Math.ceil(best.width)}px`;
   box.style.left = `${Math.round(best.left)}px`;
   box.style.translate = 'none';
   box.style.top = `${Math.round(best.top)}px`;
