@@ -153,7 +153,12 @@ test('Chromium finds nothing that keeps the built app from being installed', asy
 
 test('after the first visit the app opens and a whole day runs with no network, the AI on its offline answers', async ({ page, context }) => {
   await page.clock.install({ time: TEN_AM });
+  // The worker is in while the app is still on its way to the check-in, which
+  // fetches its planning parts as it shows: the network goes once they are in,
+  // with the modules they import.
+  const planningParts = page.waitForResponse((response) => new URL(response.url()).pathname.startsWith('/assets/ai-replies-'));
   await firstVisit(page, server.url);
+  await page.evaluate((url) => import(url).then(() => undefined), (await planningParts).url());
   // Nothing can come from the network now, not even from the server.
   await context.setOffline(true);
   await server.close();
