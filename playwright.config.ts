@@ -21,9 +21,6 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
-  // One retry in CI, where a whole run shares the machine: a test that passes
-  // only on its retry is reported as flaky, by name, in the run's summary.
-  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
