@@ -3,7 +3,7 @@
 // starts, marked done by hand, with what the sheet does with bad input; and
 // answers changed on a card for the rest of the day, each with a short undo.
 import type { Locator, Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
+import { expectAccessible } from './axe-scan';
 import { companionsAtRest, expect, open, saved, shows, test } from './fixture';
 import { quietSettings, seedState } from './seed';
 
@@ -70,12 +70,6 @@ async function openSheet(page: Page, root: Locator): Promise<Locator> {
 async function pick(root: Locator, title: string): Promise<void> {
   await cardOf(root, title).click();
   await expect(root.getByRole('button', { name: 'Hold to start' })).toBeVisible();
-}
-
-async function expectAccessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).exclude('.glyph').analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 test('a move added with a title, a time chip, the slider and a goal is a task of today, saved at once and started with the hold', async ({
