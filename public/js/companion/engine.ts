@@ -19,7 +19,7 @@ import type { CompanionCore } from './core';
 import type { FaceMotion } from './face';
 import { clamp } from '../basics';
 import { AVOID_WEIGHT, freeSpot, perchSpot, speakingSpot } from './geometry';
-import { readBubbleAreas, readPerch, readRects } from './markers';
+import { readBubbleAreas, readPerch, readRects, readToastAreas } from './markers';
 import { createOperations } from './ops';
 import type { Rig } from './rig';
 import { takeParts } from './prepare';
@@ -188,8 +188,9 @@ export function createCompanion(layer: HTMLElement, rig: Rig, options: Companion
     core.originX = box.left;
     core.originY = box.top;
     const screen = screenOf();
-    core.areas = readRects(screen, core.originX, core.originY);
-    core.bubbleAreas = readBubbleAreas(screen, layer, el, core.areas, core.originX, core.originY);
+    const toasts = readToastAreas(core.originX, core.originY);
+    core.areas = readRects(screen, toasts, core.originX, core.originY);
+    core.bubbleAreas = readBubbleAreas(screen, layer, el, core.areas, toasts, core.originX, core.originY);
   }
 
   function resolveTarget(): void {

@@ -17,7 +17,7 @@ export interface Perch {
  * The toasts over the screen, hard, where they were put (not where their
  * entrance has them now), in layer coordinates.
  */
-function toastAreas(originX: number, originY: number): AvoidArea[] {
+export function readToastAreas(originX: number, originY: number): AvoidArea[] {
   const top = document.getElementById('top');
   if (!top) return [];
   const box = top.getBoundingClientRect();
@@ -31,8 +31,8 @@ function toastAreas(originX: number, originY: number): AvoidArea[] {
 }
 
 /** Every avoid area inside the screen's view, and the toasts over it, in layer coordinates. */
-export function readRects(screen: Element | null, originX: number, originY: number): AvoidArea[] {
-  const areas: AvoidArea[] = toastAreas(originX, originY);
+export function readRects(screen: Element | null, toasts: readonly AvoidArea[], originX: number, originY: number): AvoidArea[] {
+  const areas: AvoidArea[] = [...toasts];
   if (!screen) return areas;
   for (const el of screen.querySelectorAll('[data-avoid]')) {
     const weight = el.getAttribute('data-avoid') === 'soft' ? AVOID_WEIGHT.soft : AVOID_WEIGHT.hard;
@@ -89,13 +89,14 @@ export function readBubbleAreas(
   layer: Element,
   own: Element,
   areas: readonly AvoidArea[],
+  toasts: readonly AvoidArea[],
   originX: number,
   originY: number,
 ): AvoidArea[] {
-  const out: AvoidArea[] = areas.map((area) => ({ ...area, weight: AVOID_WEIGHT.soft }));
+  // A toast lies over the screen for seconds, and an "Undo" on one is a control to tap: it stays hard.
+  const out: AvoidArea[] = areas.filter((area) => !toasts.includes(area)).map((area) => ({ ...area, weight: AVOID_WEIGHT.soft }));
   if (screen) for (const box of keptBoxes(screen)) pushKept(out, box, originX, originY);
-  // A toast lies over the screen for seconds, and an "Undo" on one is a control to tap.
-  out.push(...toastAreas(originX, originY));
+  out.push(...toasts);
   for (const other of layer.querySelectorAll('.companion')) {
     if (other !== own) pushKept(out, other.getBoundingClientRect(), originX, originY, AVOID_WEIGHT.companion);
   }
